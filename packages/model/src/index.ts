@@ -1,0 +1,2 @@
+export { conversationKey } from './conversationKey';
+export { localDateText, messageTime, parseLocalDateText } from './localDateText';
