@@ -57,17 +57,55 @@ function write(relPath, png) {
   writeFileSync(target, png);
 }
 
+/**
+ * The app's image table is written by hand; a key without a drawing (or a
+ * stale size) would only show up as a broken screen, so it is checked here.
+ */
+function checkImageTable(sizes) {
+  const table = readFileSync(join(imgDir, 'index.ts'), 'utf8');
+  const required = new Map(
+    [...table.matchAll(/^\s*(\w+): require\('\.\/([\w/]+)\.png'\),$/gm)].map((m) => [m[1], m[2]]),
+  );
+  const declared = new Map(
+    [...table.matchAll(/^\s*(\w+): \{ width: (\d+), height: (\d+) \},$/gm)].map((m) => [
+      m[1],
+      { width: Number(m[2]), height: Number(m[3]) },
+    ]),
+  );
+  const problems = [];
+  for (const key of Object.keys(sizes)) {
+    const file = (NAV_BAR.has(key) ? 'navBar/' : '') + key;
+    if (required.get(key) !== file) problems.push(`Images.${key} should require ./${file}.png`);
+    const size = declared.get(key);
+    if (size?.width !== sizes[key].width || size?.height !== sizes[key].height) {
+      problems.push(`ImageSizes.${key} should be ${sizes[key].width}x${sizes[key].height}`);
+    }
+  }
+  for (const key of new Set([...required.keys(), ...declared.keys()])) {
+    if (!(key in sizes)) problems.push(`${key} is in index.ts but has no drawing in svg/`);
+  }
+  if (problems.length > 0) {
+    throw new Error(`app/src/assets/img/index.ts is out of step:\n  ${problems.join('\n  ')}`);
+  }
+}
+
 const keys = readdirSync(svgDir)
   .filter((f) => f.endsWith('.svg'))
   .map((f) => f.slice(0, -'.svg'.length))
   .filter((name) => !platformSources.has(name))
   .sort();
 
-const sizes = {};
-for (const key of keys) {
+const drawings = keys.map((key) => {
   const svg = readSvg(key);
-  const { width, height } = naturalSize(svg, key);
-  sizes[key] = { width, height };
+  return { key, svg, ...naturalSize(svg, key) };
+});
+const sizes = Object.fromEntries(
+  drawings.map((d) => [d.key, { width: d.width, height: d.height }]),
+);
+// Checked before writing, so a broken table leaves the committed PNGs alone.
+checkImageTable(sizes);
+
+for (const { key, svg, width } of drawings) {
   const folder = NAV_BAR.has(key) ? 'navBar/' : '';
   for (const density of DENSITIES) {
     const suffix = density === 1 ? '' : `@${density}x`;
