@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+
+// Keys, tokens, codes and verifiers travel in query strings here; none of them may reach a log.
+const SECRET_PARAMS = new Set([
+  'key',
+  'access_token',
+  'input_token',
+  'id_token',
+  'code',
+  'code_verifier',
+  'client_secret',
+  'login_hint',
+]);
+
+/** The request's path with the values of secret parameters hidden. */
+export function loggedUrl(url: string): string {
+  const question = url.indexOf('?');
+  if (question < 0) return url;
+  const params = new URLSearchParams(url.slice(question + 1));
+  for (const name of new Set(params.keys())) {
+    if (SECRET_PARAMS.has(name)) params.set(name, '[hidden]');
+  }
+  return `${url.slice(0, question)}?${params.toString()}`;
+}
+
+/**
+ * One structured line per request once it is answered, in place of Fastify's two lines,
+ * whose request line would carry the full query string.
+ */
+export function logOneLinePerRequest(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: loggedUrl(request.url),
+        statusCode: reply.statusCode,
+        responseTime: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request completed',
+    );
+  });
+}

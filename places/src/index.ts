@@ -1,0 +1,3 @@
+export { Catalogue } from './data/catalogue.js';
+export type { RunningServer } from './http/listen.js';
+export { buildPlacesServer, type PlacesServerOptions } from './places/buildPlacesServer.js';

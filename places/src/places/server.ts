@@ -1,0 +1,14 @@
+import { closeOnSignals } from '../http/listen.js';
+import { buildPlacesServer } from './buildPlacesServer.js';
+import { placesSettingsFromEnv } from './settings.js';
+
+const settings = placesSettingsFromEnv();
+const started = performance.now();
+const server = await buildPlacesServer({ ...settings, logger: { level: 'info' } });
+console.log(
+  JSON.stringify({
+    msg: `places listening on ${server.url}`,
+    startupMs: Math.round(performance.now() - started),
+  }),
+);
+closeOnSignals(server, (message) => console.log(JSON.stringify({ msg: message })));
