@@ -1,0 +1,538 @@
+import { fileURLToPath } from 'node:url';
+
+import { describe, expect, it } from 'vitest';
+
+import { loadRules } from './index';
+import { objectTreeView, overlayTreeView } from './treeViews';
+import type { AuthContext, Json, TreeView } from './types';
+
+const rules = loadRules(fileURLToPath(new URL('../../database.rules.json', import.meta.url)));
+const NOW = 1_700_000_000_000;
+
+const signedIn = (uid: string): AuthContext => ({
+  uid,
+  provider: 'custom',
+  token: { uid, provider_id: 'custom' },
+});
+const u1 = signedIn('1');
+const u2 = signedIn('2');
+const u3 = signedIn('3');
+const server: AuthContext = { uid: 'server', provider: 'custom', token: { admin: true } };
+
+const message = (fields: Record<string, Json> = {}): Json => ({
+  from: 1,
+  to: 2,
+  text: 'Hi there',
+  fromName: 'Ann',
+  fromImage: 'ann.jpg',
+  toImage: '',
+  dateTime: 'Fri Nov 14 2023 22:13:20 GMT+0000 (Coordinated Universal Time)',
+  isViewed: false,
+  ...fields,
+});
+
+const contact = (fields: Record<string, Json> = {}): Json => ({
+  contactUserID: 2,
+  contactUsername: 'Bob',
+  contactMessage: 'Hi there',
+  contactImage: '',
+  dateTime: String(NOW),
+  ...fields,
+});
+
+// Users 1 and 2 are zavikers and talk under the conversation key 5; user 3 knows nobody.
+const tree: Json = {
+  Zavikers: { '1': { '2': true }, '2': { '1': true } },
+  ConversationMembers: { '5': { '1': true, '2': true } },
+  Messages: { '5': { '-m1': message() } },
+  Contact: {
+    '1': { '2': { '-c1': contact(), notifCount: 0 } },
+    '2': { '1': { '-c1': contact({ contactUserID: 1 }), notifCount: { notifCount: 2 } } },
+  },
+  ContactList: { '1': { '-l1': { oppositeUserUID: 2 } } },
+  Notifications: {
+    MessageType: { '2': { '1': { '-n1': { from: 1, to: 2, text: 'Hi', notifType: 'message' } } } },
+  },
+  UserLocations: {
+    '1': {
+      fromCountry: 'France',
+      fromCity: 'Lyon',
+      liveCountry: 'Spain',
+      liveCity: 'Madrid',
+      createdDate: NOW - 1_000_000,
+    },
+  },
+  Logs: { Login: { '-old': { date: 'earlier', username: 'ann' } } },
+};
+
+const segments = (path: string): string[] => path.split('/').filter(Boolean);
+
+/** A set (or a remove, with null) at one location: one rules check, as the server makes it. */
+function set(path: string, value: Json, auth: AuthContext | null): boolean {
+  const before = objectTreeView(tree);
+  const at = segments(path);
+  const after = overlayTreeView(before, at, value);
+  return rules.canWrite({ path: at, auth, before, after, now: NOW }).allowed;
+}
+
+/** A merge: every child path is checked against the tree the whole merge leaves. */
+function update(path: string, fields: Record<string, Json>, auth: AuthContext | null): boolean {
+  const before = objectTreeView(tree);
+  const paths = Object.keys(fields).map((key) => [...segments(path), ...segments(key)]);
+  let after: TreeView = before;
+  Object.values(fields).forEach((value, i) => {
+    after = overlayTreeView(after, paths[i], value);
+  });
+  return paths.every((at) => rules.canWrite({ path: at, auth, before, after, now: NOW }).allowed);
+}
+
+function read(path: string, auth: AuthContext | null): boolean {
+  return rules.canRead({ path: segments(path), auth, root: objectTreeView(tree), now: NOW })
+    .allowed;
+}
+
+type Case = [what: string, allowed: boolean, attempt: () => boolean];
+
+function table(cases: Case[]) {
+  it.each(cases)('%s → %s', (_what, allowed, attempt) => {
+    expect(attempt()).toBe(allowed);
+  });
+}
+
+const deep = (levels: number): Json => (levels === 0 ? 'leaf' : { next: deep(levels - 1) });
+
+describe('UserLocations', () => {
+  const place = {
+    fromCountry: 'France',
+    fromCity: 'Paris',
+    liveCountry: 'Italy',
+    liveCity: 'Rome',
+  };
+  table([
+    [
+      'the owner saves the home location',
+      true,
+      () => update('UserLocations/1', { ...place, createdDate: NOW }, u1),
+    ],
+    [
+      'the owner saves a first home location',
+      true,
+      () => update('UserLocations/3', { ...place, createdDate: NOW }, u3),
+    ],
+    [
+      'the account editor stamps currentDate',
+      true,
+      () => update('UserLocations/1', { currentDate: NOW }, u1),
+    ],
+    ['the owner reads', true, () => read('UserLocations/1', u1)],
+    ['another user reads', false, () => read('UserLocations/1', u2)],
+    ['a signed-out reader', false, () => read('UserLocations/1', null)],
+    ['another user writes', false, () => update('UserLocations/1', { fromCity: 'X' }, u2)],
+    ['a signed-out writer', false, () => update('UserLocations/1', { fromCity: 'X' }, null)],
+    [
+      'a back-dated createdDate (dodging the six months)',
+      false,
+      () => update('UserLocations/1', { createdDate: 0 }, u1),
+    ],
+    [
+      'a future currentDate',
+      false,
+      () => update('UserLocations/1', { currentDate: NOW + 10_000_000 }, u1),
+    ],
+    ['a date as text', false, () => update('UserLocations/1', { currentDate: String(NOW) }, u1)],
+    ['a city that is not text', false, () => update('UserLocations/1', { fromCity: 12 }, u1)],
+    ['an unknown field', false, () => update('UserLocations/1', { admin: true }, u1)],
+    [
+      'a set that keeps createdDate',
+      true,
+      () => set('UserLocations/1', { ...place, createdDate: NOW - 1_000_000 }, u1),
+    ],
+    ['listing every location', false, () => read('UserLocations', u1)],
+  ]);
+});
+
+describe('Logs', () => {
+  const login = { date: 'Tue Dec 22 2026 10:00:00 GMT+0100 (CET)', username: 'first.middle.last' };
+  table([
+    ['a login request before sign-in', true, () => set('Logs/Login/-k1', login, null)],
+    [
+      'a login response before sign-in',
+      true,
+      () =>
+        set(
+          'Logs/Login/Response/firstmiddlelast/-k1',
+          { ...login, response: { user_id: 7, profile: { name: 'A', tags: { 0: 'x' } } } },
+          null,
+        ),
+    ],
+    [
+      'a failed login response (a failure text)',
+      true,
+      () =>
+        set('Logs/Login/Response/ann/-k1', { ...login, response: 'Network request failed' }, null),
+    ],
+    [
+      'a sign-up request',
+      true,
+      () => set('Logs/Register/Request/-k1', { date: 'd', body: 'email=a%40b.c&name=A' }, null),
+    ],
+    [
+      'a sign-up response',
+      true,
+      () =>
+        set(
+          'Logs/Register/Response/-k1',
+          { date: 'd', body: { email: 'a@b.c', name: 'A B', username: 'ab' } },
+          null,
+        ),
+    ],
+    [
+      'a sign-up error',
+      true,
+      () =>
+        set(
+          'Logs/Register/Error/-k1',
+          { date: 'd', body: { email: 'a@b.c' }, error: 'Email taken' },
+          null,
+        ),
+    ],
+    [
+      'a stored-user read with nothing stored',
+      true,
+      () => set('Logs/GetUser/-k1', { date: 'd' }, null),
+    ],
+    [
+      'a stored-user read',
+      true,
+      () => set('Logs/GetUser/-k1', { date: 'd', result: '{"user_id":1}' }, null),
+    ],
+    ['a logout record', true, () => set('Logs/1/GetUser/Response/-k1', { date: 'd' }, u1)],
+    [
+      'a profile load',
+      true,
+      () =>
+        set(
+          'Logs/1/GetUser/Response/-k2',
+          { date: 'd', url: 'user-profile/view?id=1', response: { id: 1 } },
+          u1,
+        ),
+    ],
+    [
+      'a profile update failure',
+      true,
+      () =>
+        set(
+          'Logs/1/ProfileEdit/Error/-k1',
+          { date: 'd', url: 'http://h/api/v1/user-profile/update?user_id=1', error: '' },
+          u1,
+        ),
+    ],
+    [
+      'a feed load (reply in error)',
+      true,
+      () =>
+        set(
+          'Logs/1/GetFeed/Response/-k1',
+          {
+            date: 'd',
+            url: 'user-notify?location=feed',
+            error: { items: { 0: { user: { profile: { image: 'a.jpg' } } } } },
+          },
+          u1,
+        ),
+    ],
+    [
+      'another user logs into my records',
+      false,
+      () => set('Logs/1/GetUser/Response/-k3', { date: 'd' }, u2),
+    ],
+    [
+      'signed out into user records',
+      false,
+      () => set('Logs/1/GetUser/Response/-k3', { date: 'd' }, null),
+    ],
+    ['an unknown operation', false, () => set('Logs/1/Payments/Response/-k1', { date: 'd' }, u1)],
+    ['an unknown outcome', false, () => set('Logs/1/GetFeed/Maybe/-k1', { date: 'd' }, u1)],
+    ['overwriting a record', false, () => set('Logs/Login/-old', login, null)],
+    ['deleting a record', false, () => set('Logs/Login/-old', null, u1)],
+    ['replacing a whole log', false, () => set('Logs/Login', { '-k': login }, null)],
+    ['a record without date', false, () => set('Logs/Login/-k2', { username: 'ann' }, null)],
+    ['an unknown field', false, () => set('Logs/Login/-k2', { ...login, password: 'x' }, null)],
+    [
+      'a reply nested too deep',
+      false,
+      () => set('Logs/GetUser/-k2', { date: 'd', error: deep(10) }, null),
+    ],
+    [
+      'a reply nested eight levels',
+      true,
+      () => set('Logs/GetUser/-k2', { date: 'd', error: deep(7) }, null),
+    ],
+    [
+      'an over-long text in a reply',
+      false,
+      () => set('Logs/GetUser/-k2', { date: 'd', result: 'x'.repeat(20_001) }, null),
+    ],
+    ['reading logs', false, () => read('Logs', u1)],
+    ['reading my own logs', false, () => read('Logs/1', u1)],
+  ]);
+});
+
+describe('Messages', () => {
+  table([
+    ['a member listens', true, () => read('Messages/5', u1)],
+    ['the other member listens', true, () => read('Messages/5', u2)],
+    ['a stranger listens', false, () => read('Messages/5', u3)],
+    ['signed out', false, () => read('Messages/5', null)],
+    ['listing all conversations', false, () => read('Messages', u1)],
+    ['the sender pushes a message', true, () => set('Messages/5/-m2', message(), u1)],
+    [
+      'the other member replies',
+      true,
+      () => set('Messages/5/-m2', message({ from: 2, to: 1 }), u2),
+    ],
+    [
+      'a sender without a profile image',
+      true,
+      () => set('Messages/5/-m2', message({ fromImage: null }), u1),
+    ],
+    [
+      'a message in the other member’s name',
+      false,
+      () => set('Messages/5/-m2', message({ from: 2, to: 1 }), u1),
+    ],
+    ['from as text', false, () => set('Messages/5/-m2', message({ from: '1' }), u1)],
+    ['a stranger posts', false, () => set('Messages/5/-m2', message({ from: 3, to: 1 }), u3)],
+    ['to a non-member', false, () => set('Messages/5/-m2', message({ to: 3 }), u1)],
+    ['to oneself', false, () => set('Messages/5/-m2', message({ to: 1 }), u1)],
+    [
+      'a new message already viewed',
+      false,
+      () => set('Messages/5/-m2', message({ isViewed: true }), u1),
+    ],
+    ['an empty text', false, () => set('Messages/5/-m2', message({ text: '' }), u1)],
+    ['a missing field', false, () => set('Messages/5/-m2', message({ dateTime: null }), u1)],
+    ['an extra field', false, () => set('Messages/5/-m2', message({ admin: true }), u1)],
+    ['the recipient marks it viewed', true, () => update('Messages/5/-m1', { isViewed: true }, u2)],
+    ['the sender marks it viewed', false, () => update('Messages/5/-m1', { isViewed: true }, u1)],
+    [
+      'the recipient marks it unread',
+      false,
+      () => update('Messages/5/-m1', { isViewed: false }, u2),
+    ],
+    [
+      'the recipient edits the text',
+      false,
+      () => update('Messages/5/-m1', { isViewed: true, text: 'edited' }, u2),
+    ],
+    [
+      'the recipient rewrites the record',
+      false,
+      () => set('Messages/5/-m1', message({ isViewed: true }), u2),
+    ],
+    ['the sender edits the text', false, () => update('Messages/5/-m1', { text: 'edited' }, u1)],
+    ['a member deletes a message', false, () => set('Messages/5/-m1', null, u1)],
+    [
+      'marking a message that does not exist',
+      false,
+      () => update('Messages/5/-zz', { isViewed: true }, u2),
+    ],
+  ]);
+});
+
+describe('Contact', () => {
+  table([
+    ['the owner lists contacts', true, () => read('Contact/1', u1)],
+    ['another user lists them', false, () => read('Contact/1', u2)],
+    ['the sender clears the own node', true, () => set('Contact/1/2', null, u1)],
+    ['the sender pushes the own record', true, () => set('Contact/1/2/-c2', contact(), u1)],
+    ['the sender clears the other side', true, () => set('Contact/2/1', null, u1)],
+    [
+      'the sender pushes the other side',
+      true,
+      () => set('Contact/2/1/-c2', contact({ contactUserID: 1 }), u1),
+    ],
+    [
+      'the other side names a third user',
+      false,
+      () => set('Contact/2/1/-c2', contact({ contactUserID: 3 }), u1),
+    ],
+    [
+      'the other side overwrites a record',
+      false,
+      () => set('Contact/2/1/-c1', contact({ contactUserID: 1 }), u1),
+    ],
+    [
+      'the other side writes a whole node',
+      false,
+      () => set('Contact/2/1', { '-c2': contact({ contactUserID: 1 }) }, u1),
+    ],
+    [
+      'the other side sets the unread count',
+      false,
+      () => update('Contact/2/1/notifCount', { notifCount: 0 }, u1),
+    ],
+    ['a non-zaviker clears a node', false, () => set('Contact/1/3', null, u3)],
+    [
+      'a non-zaviker pushes a record',
+      false,
+      () => set('Contact/1/3/-c2', contact({ contactUserID: 3 }), u3),
+    ],
+    [
+      'the conversation screen zeroes the count',
+      true,
+      () => update('Contact/2/1', { notifCount: 0 }, u2),
+    ],
+    [
+      'the conversation list stores the count',
+      true,
+      () => update('Contact/2/1/notifCount', { notifCount: 3 }, u2),
+    ],
+    [
+      'the count for a node without records',
+      true,
+      () => update('Contact/2/9/notifCount', { notifCount: 1 }, u2),
+    ],
+    ['a plain count other than 0', false, () => update('Contact/2/1', { notifCount: 4 }, u2)],
+    ['a count as text', false, () => update('Contact/2/1/notifCount', { notifCount: '3' }, u2)],
+    [
+      'a count record with more fields',
+      false,
+      () => set('Contact/2/1/notifCount', { notifCount: 1, x: 1 }, u2),
+    ],
+    [
+      'a dateTime that is not milliseconds',
+      false,
+      () => set('Contact/1/2/-c2', contact({ dateTime: 'yesterday' }), u1),
+    ],
+    [
+      'a record missing its message',
+      false,
+      () => set('Contact/1/2/-c2', contact({ contactMessage: null }), u1),
+    ],
+    ['signed out', false, () => set('Contact/1/2', null, null)],
+  ]);
+});
+
+describe('ContactList', () => {
+  table([
+    ['the owner reads', true, () => read('ContactList/1', u1)],
+    ['another user reads', false, () => read('ContactList/1', u2)],
+    [
+      'the sender adds to the own list',
+      true,
+      () => set('ContactList/1/-l2', { oppositeUserUID: 2 }, u1),
+    ],
+    [
+      'the sender adds themself to the other list',
+      true,
+      () => set('ContactList/2/-l2', { oppositeUserUID: 1 }, u1),
+    ],
+    [
+      'adding someone else to the other list',
+      false,
+      () => set('ContactList/2/-l2', { oppositeUserUID: 4 }, u1),
+    ],
+    [
+      'a non-zaviker adds themself',
+      false,
+      () => set('ContactList/1/-l2', { oppositeUserUID: 3 }, u3),
+    ],
+    [
+      'the other side overwrites an entry',
+      false,
+      () => set('ContactList/1/-l1', { oppositeUserUID: 2 }, u2),
+    ],
+    [
+      'the other side replaces the list',
+      false,
+      () => set('ContactList/1', { '-x': { oppositeUserUID: 2 } }, u2),
+    ],
+    ['an id as text', false, () => set('ContactList/1/-l2', { oppositeUserUID: '2' }, u1)],
+    ['an extra field', false, () => set('ContactList/1/-l2', { oppositeUserUID: 2, x: 1 }, u1)],
+  ]);
+});
+
+describe('Notifications/MessageType', () => {
+  const note = { dateTime: 'd', from: 1, fromName: 'Ann', text: 'Hi', to: 2, notifType: 'message' };
+  table([
+    ['the owner listens', true, () => read('Notifications/MessageType/2', u2)],
+    ['another user listens', false, () => read('Notifications/MessageType/2', u1)],
+    ['the owner clears a conversation', true, () => set('Notifications/MessageType/2/1', null, u2)],
+    ['the owner clears one record', true, () => set('Notifications/MessageType/2/1/-n1', null, u2)],
+    ['another user clears', false, () => set('Notifications/MessageType/2/1', null, u1)],
+    [
+      'the sender adds a notification',
+      false,
+      () => set('Notifications/MessageType/2/1/-n2', note, u1),
+    ],
+    [
+      'the owner adds a notification',
+      false,
+      () => set('Notifications/MessageType/2/1/-n2', note, u2),
+    ],
+    [
+      'the server’s writer adds one',
+      true,
+      () => set('Notifications/MessageType/2/1/-n2', note, server),
+    ],
+  ]);
+});
+
+describe('UserReport and Test', () => {
+  const report = { reportedUser: 2, from: 1, message: 'Spam', dateTime: String(NOW) };
+  table([
+    ['a signed-in user reports', true, () => set('UserReport/-r1', report, u1)],
+    [
+      'a report in another user’s name',
+      false,
+      () => set('UserReport/-r1', { ...report, from: 2 }, u1),
+    ],
+    ['a signed-out report', false, () => set('UserReport/-r1', report, null)],
+    [
+      'a report without message',
+      false,
+      () => set('UserReport/-r1', { ...report, message: null }, u1),
+    ],
+    [
+      'a report with an extra field',
+      false,
+      () => set('UserReport/-r1', { ...report, kind: 'block' }, u1),
+    ],
+    ['reading reports', false, () => read('UserReport', u1)],
+    ['the test record', true, () => set('Test/-t1', { test: '213123' }, u1)],
+    ['a signed-out test record', false, () => set('Test/-t1', { test: '213123' }, null)],
+    ['a test record with more fields', false, () => set('Test/-t1', { test: '1', x: 2 }, u1)],
+    ['reading Test', false, () => read('Test', u1)],
+  ]);
+});
+
+describe('relation mirrors', () => {
+  table([
+    ['my zavikers', true, () => read('Zavikers/1', u1)],
+    ['an entry naming me', true, () => read('Zavikers/2/1', u1)],
+    ['someone else’s zavikers', false, () => read('Zavikers/2', u1)],
+    ['an entry not naming me', false, () => read('Zavikers/2/3', u1)],
+    ['a user makes themself a zaviker', false, () => set('Zavikers/3/1', true, u3)],
+    ['the backend records a pair', true, () => set('Zavikers/3/1', true, server)],
+    ['my membership', true, () => read('ConversationMembers/5/1', u1)],
+    ['the whole member list', false, () => read('ConversationMembers/5', u1)],
+    ['the other member’s entry', false, () => read('ConversationMembers/5/2', u1)],
+    ['a user joins a conversation', false, () => set('ConversationMembers/5/3', true, u3)],
+    [
+      'an admin claim that is not true',
+      false,
+      () => set('ConversationMembers/5/3', true, { ...u3, token: { admin: 'true' } }),
+    ],
+  ]);
+});
+
+describe('everything else', () => {
+  table([
+    ['reading the root', false, () => read('', u1)],
+    ['reading an unknown node', false, () => read('Secrets', u1)],
+    ['writing an unknown node', false, () => set('Secrets/x', 1, u1)],
+    ['writing the root', false, () => set('', {}, u1)],
+    ['the admin reads the root', true, () => read('', server)],
+  ]);
+});
