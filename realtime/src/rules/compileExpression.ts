@@ -94,12 +94,23 @@ export function compileExpression(expr: Expr, scope: Scope): Evaluator {
       const object = compileExpression(expr.object, scope);
       const args = expr.args.map((arg) => compileExpression(arg, scope));
       const method = expr.method;
-      return (ctx) =>
-        callMethod(
-          object(ctx),
-          method,
-          args.map((arg) => arg(ctx)),
-        );
+      // Every call made on every write: no argument list built through map() for the usual arities.
+      const [first, second] = args;
+      switch (args.length) {
+        case 0:
+          return (ctx) => callMethod(object(ctx), method, []);
+        case 1:
+          return (ctx) => callMethod(object(ctx), method, [first(ctx)]);
+        case 2:
+          return (ctx) => callMethod(object(ctx), method, [first(ctx), second(ctx)]);
+        default:
+          return (ctx) =>
+            callMethod(
+              object(ctx),
+              method,
+              args.map((arg) => arg(ctx)),
+            );
+      }
     }
     case 'unary': {
       const operand = compileExpression(expr.operand, scope);

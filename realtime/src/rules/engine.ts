@@ -136,22 +136,18 @@ export class RuleEngine implements Rules {
       }
     }
     if (!isRecord(value)) return null;
-    const visit = (key: string, child: RuleNode): string | null => {
-      at.push(key);
-      const failure = this.validateTree(child, at, value[key], vars, context);
-      at.pop();
-      return failure;
-    };
     if (node.wildcard?.node.validatesBelow) {
       // Every child of the data meets either its named rule or the wildcard.
       for (const key of Object.keys(value)) {
         const named = node.children.get(key);
         let failure: string | null;
         if (named) {
-          failure = named.validatesBelow ? visit(key, named) : null;
+          failure = named.validatesBelow
+            ? this.validateChild(named, at, key, value[key], vars, context)
+            : null;
         } else {
           vars.push(key);
-          failure = visit(key, node.wildcard.node);
+          failure = this.validateChild(node.wildcard.node, at, key, value[key], vars, context);
           vars.pop();
         }
         if (failure) return failure;
@@ -160,10 +156,24 @@ export class RuleEngine implements Rules {
     }
     for (const [key, child] of node.children) {
       if (child.validatesBelow && Object.hasOwn(value, key)) {
-        const failure = visit(key, child);
+        const failure = this.validateChild(child, at, key, value[key], vars, context);
         if (failure) return failure;
       }
     }
     return null;
+  }
+
+  private validateChild(
+    child: RuleNode,
+    at: string[],
+    key: string,
+    value: Json,
+    vars: string[],
+    context: (at: Path, newValue?: Json) => WriteContext,
+  ): string | null {
+    at.push(key);
+    const failure = this.validateTree(child, at, value, vars, context);
+    at.pop();
+    return failure;
   }
 }

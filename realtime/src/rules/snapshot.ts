@@ -18,6 +18,8 @@ function childSegments(childPath: unknown): string[] {
   if (typeof childPath !== 'string') {
     throw new RuleEvaluationError('child paths must be strings');
   }
+  // Most child paths are one key; skip the split for them.
+  if (childPath !== '' && !childPath.includes('/')) return [childPath];
   const segments = childPath.split('/').filter((segment) => segment !== '');
   if (segments.length === 0) throw new RuleEvaluationError('empty child path');
   return segments;
@@ -74,7 +76,11 @@ export class RuleSnapshot {
     if (!isRecord(value)) return false;
     if (keys === undefined) return hasAnyKey(value);
     if (!Array.isArray(keys)) throw new RuleEvaluationError('hasChildren takes a list of keys');
-    return keys.every((key) => this.hasChild(key));
+    return keys.every((key) =>
+      typeof key === 'string' && !key.includes('/')
+        ? Object.hasOwn(value, key) && normalize(value[key]) !== null
+        : this.hasChild(key),
+    );
   }
 }
 
