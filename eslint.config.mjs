@@ -11,6 +11,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/web-build/**',
+      'e2e/.web-build/**',
       '**/.expo/**',
       '**/coverage/**',
       'data/**',
@@ -46,7 +47,29 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // Screens draw text through the core widgets, which carry the app's text defaults.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use Text and TextInput from core/widgets (they carry the text defaults).',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    // The one place that wraps the raw widgets.
+    files: ['app/src/core/widgets/Text.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['app/jest.setup.ts', 'app/**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   prettier,
 );

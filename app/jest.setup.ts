@@ -1,0 +1,19 @@
+import type * as Undici from 'undici';
+
+// Device storage has no native module under Jest: use the library's own in-memory mock.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The preset's fetch stands in for the native one and reaches no server. The app's tests talk
+// to real services on loopback, so they get a real HTTP client. undici reads
+// performance.markResourceTiming when it loads, which Jest's performance object lacks.
+const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
+if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+const undici: typeof Undici = require('undici');
+Object.assign(globalThis, {
+  fetch: undici.fetch,
+  Headers: undici.Headers,
+  Request: undici.Request,
+  Response: undici.Response,
+});

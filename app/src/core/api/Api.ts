@@ -1,0 +1,57 @@
+export interface ApiBases {
+  apiBase: string;
+  tokenApiBase: string;
+}
+
+/** The part of the signed-in user record that requests need. */
+export interface SignedInUser {
+  access_token?: string;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+const TOKEN_PATHS = new Set(['access-token/', 'verifytoken/']);
+
+/**
+ * The one JSON client of the backend. A reply below 300 completes with its parsed body; any
+ * other status fails with its parsed body (callers show its `message`). A body that is not
+ * JSON, an empty one included, fails with the parse error; no reply fails with the HTTP
+ * client's error. No time-out and no retry of its own.
+ */
+export class Api {
+  constructor(
+    private readonly bases: ApiBases,
+    private readonly currentUser: () => SignedInUser | null | undefined,
+    private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  /** The address a path goes to: the two token calls use their own base. */
+  urlFor(path: string, absolute = false): string {
+    if (absolute) return path;
+    return (TOKEN_PATHS.has(path) ? this.bases.tokenApiBase : this.bases.apiBase) + path;
+  }
+
+  headers(): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const user = this.currentUser();
+    if (user) headers.Authorization = `Bearer ${user.access_token}`;
+    return headers;
+  }
+
+  async request<T = unknown>(
+    method: HttpMethod,
+    path: string,
+    body?: unknown,
+    absolute = false,
+  ): Promise<T> {
+    const response = await this.fetchImpl(this.urlFor(path, absolute), {
+      method,
+      headers: this.headers(),
+      body: body === undefined || body === null ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    const parsed: unknown = JSON.parse(text);
+    if (response.status >= 300) throw parsed;
+    return parsed as T;
+  }
+}

@@ -1,0 +1,73 @@
+import { observer } from 'mobx-react-lite';
+import { type ComponentType, useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Navigator, ScreenName } from './navigationTypes';
+import { registration } from './registry';
+import { NavigatorContext } from './ScreenContext';
+import { currentNavigator } from './ScreenHost';
+import { navigationShell } from './shell';
+
+/** Draws the open lightboxes over everything, each over its own background. */
+export const LightBoxLayer = observer(function LightBoxLayer() {
+  return (
+    <>
+      {navigationShell.lightBoxes.map((box) => (
+        <LightBox key={box.key} screen={box.screen} passProps={box.passProps} style={box.style} />
+      ))}
+    </>
+  );
+});
+
+function LightBox({
+  screen,
+  passProps,
+  style,
+}: {
+  screen: ScreenName;
+  passProps: object;
+  style: { backgroundColor?: string; tapBackgroundToDismiss?: boolean; backgroundBlur?: string };
+}) {
+  const navigator = useMemo<Navigator>(() => lightBoxNavigator(), []);
+  const Screen = registration(screen).component as ComponentType<object>;
+  const background =
+    style.backgroundColor ??
+    (style.backgroundBlur === 'dark' ? 'rgba(0, 0, 0, 0.8)' : 'transparent');
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.layer]} accessibilityViewIsModal>
+      <Pressable
+        accessibilityLabel="Close"
+        style={[StyleSheet.absoluteFill, { backgroundColor: background }]}
+        onPress={style.tapBackgroundToDismiss ? () => navigationShell.dismissLightBox() : undefined}
+      />
+      <View style={styles.content} pointerEvents="box-none">
+        <NavigatorContext.Provider value={navigator}>
+          <Screen {...passProps} />
+        </NavigatorContext.Provider>
+      </View>
+    </View>
+  );
+}
+
+/** A lightbox has no stack of its own: it pushes on the screen under it. */
+function lightBoxNavigator(): Navigator {
+  const under = () => currentNavigator();
+  return {
+    push: (options) => under()?.push(options),
+    pop: () => under()?.pop(),
+    showLightBox: (options) => navigationShell.showLightBox(options),
+    dismissLightBox: () => navigationShell.dismissLightBox(),
+    setTitle: () => undefined,
+    setButtons: () => undefined,
+    switchToTab: (index) => navigationShell.switchToTab(index),
+    setTabBadge: (index, badge, color) => navigationShell.setTabBadge(index, badge, color),
+    handleDeepLink: (link, payload) =>
+      navigationShell.broadcast({ type: 'DeepLink', link, payload }),
+    addListener: (listener) => navigationShell.subscribe(listener),
+  };
+}
+
+const styles = StyleSheet.create({
+  layer: { zIndex: 2000, elevation: 2000 },
+  content: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+});

@@ -1,0 +1,128 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
+import type { NavBarLook } from '../theme/styles';
+import { Text } from '../widgets/Text';
+import type { NavButton, NavButtons } from './navigationTypes';
+
+interface NavBarProps {
+  title: string;
+  look: NavBarLook;
+  buttons: NavButtons;
+  /** The standard way back, shown when the screen has no left buttons of its own. */
+  back?: { title?: string; onPress: () => void };
+  onButtonPress: (id: string) => void;
+}
+
+const BAR_HEIGHT = 44;
+
+export function NavBar({ title, look, buttons, back, onButtonPress }: NavBarProps) {
+  const insets = useSafeAreaInsets();
+  const color = look.buttonColor ?? Colors.navBarTextColor;
+  const left = buttons.leftButtons ?? [];
+  const right = buttons.rightButtons ?? [];
+  return (
+    <View
+      accessibilityRole="header"
+      style={[
+        styles.bar,
+        {
+          paddingTop: insets.top,
+          height: BAR_HEIGHT + insets.top,
+          backgroundColor: look.backgroundColor ?? Colors.navBarBgColor,
+          borderBottomColor: look.borderColor ?? Colors.navBarBorderColor,
+          borderBottomWidth: look.borderWidth ?? StyleSheet.hairlineWidth,
+        },
+        !look.noShadow && styles.shadow,
+      ]}
+    >
+      <View style={styles.side}>
+        {left.length > 0
+          ? left.map((b) => (
+              <BarButton key={b.id} button={b} color={color} onPress={onButtonPress} />
+            ))
+          : back && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={back.title ? back.title : 'Back'}
+                onPress={back.onPress}
+                style={styles.back}
+                hitSlop={8}
+              >
+                <Ionicons name="chevron-back" size={26} color={color} />
+                {back.title ? (
+                  <Text style={[styles.buttonText, { color }]}>{back.title}</Text>
+                ) : null}
+              </Pressable>
+            )}
+      </View>
+      <View style={[styles.titleBox, look.titleCentered === false && styles.titleLeft]}>
+        <Text
+          numberOfLines={1}
+          style={[styles.title, { color: look.textColor ?? Colors.navBarTextColor }]}
+        >
+          {title}
+        </Text>
+      </View>
+      <View style={[styles.side, styles.right]}>
+        {right.map((b) => (
+          <BarButton key={b.id} button={b} color={color} onPress={onButtonPress} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function BarButton({
+  button,
+  color,
+  onPress,
+}: {
+  button: NavButton;
+  color: string;
+  onPress: (id: string) => void;
+}) {
+  const label = button.accessibilityLabel ?? button.title ?? button.id;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPress(button.id)}
+      hitSlop={8}
+      style={styles.button}
+    >
+      {button.icon !== undefined ? (
+        <Image
+          source={button.icon}
+          style={[styles.icon, { tintColor: color }]}
+          resizeMode="contain"
+        />
+      ) : (
+        <Text style={[styles.buttonText, { color }]}>{button.title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  shadow: {
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
+  side: { minWidth: 72, flexDirection: 'row', alignItems: 'center' },
+  right: { justifyContent: 'flex-end' },
+  titleBox: { flex: 1, alignItems: 'center' },
+  titleLeft: { alignItems: 'flex-start' },
+  title: { fontSize: 17, fontFamily: Fonts.OpenSansBold },
+  back: { flexDirection: 'row', alignItems: 'center', marginLeft: -6 },
+  button: { paddingHorizontal: 6, paddingVertical: 4 },
+  buttonText: { fontSize: 16 },
+  icon: { width: 22, height: 22 },
+});

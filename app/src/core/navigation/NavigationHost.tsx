@@ -1,0 +1,218 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type ParamListBase,
+  TabActions,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { Colors } from '../theme/colors';
+import { LightBoxLayer } from './LightBoxLayer';
+import { NavBar } from './NavBar';
+import type { ScreenName } from './navigationTypes';
+import { registeredNames } from './registry';
+import {
+  defaultButtons,
+  defaultLook,
+  pressBarButton,
+  type RouteParams,
+  ScreenHost,
+} from './ScreenHost';
+import { navigationShell, type TabBasedRoot } from './shell';
+
+type StackNavigation = NativeStackNavigationProp<ParamListBase>;
+const TABS_ROUTE = '__tabs';
+
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: Colors.mainBodyBgColor },
+};
+
+/**
+ * Draws the current root of the navigation shell. Each new root is a fresh container
+ * (keyed by the root's generation), so every screen of the previous root is discarded.
+ */
+export const NavigationHost = observer(function NavigationHost() {
+  const { root, rootGeneration } = navigationShell;
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    opacity.setValue(0);
+    Animated.timing(opacity, { toValue: 1, duration: 250, useNativeDriver: false }).start();
+  }, [rootGeneration, opacity]);
+
+  if (!root) return null;
+  return (
+    <View style={styles.fill}>
+      <Animated.View style={[styles.fill, { opacity }]}>
+        <NavigationContainer key={rootGeneration} theme={theme}>
+          {root.kind === 'single' ? (
+            <Stack
+              initial={root.screen}
+              initialParams={{ title: root.title, props: root.passProps }}
+            />
+          ) : (
+            <Stack initial={TABS_ROUTE} tabs={root} />
+          )}
+        </NavigationContainer>
+      </Animated.View>
+      <LightBoxLayer />
+    </View>
+  );
+});
+
+interface StackProps {
+  initial: string;
+  initialParams?: RouteParams;
+  tabs?: TabBasedRoot;
+  /** Set for the stack inside a tab: pushes that hide the tab bar go to the root stack. */
+  rootNavigation?: () => StackNavigation | undefined;
+}
+
+function Stack({ initial, initialParams, tabs, rootNavigation }: StackProps) {
+  const StackNav = useRef(createNativeStackNavigator()).current;
+  const rootRef = useRef<StackNavigation | undefined>(undefined);
+  const rootAccessor = useCallback(() => rootNavigation?.() ?? rootRef.current, [rootNavigation]);
+  return (
+    <StackNav.Navigator
+      initialRouteName={initial}
+      screenOptions={({ route, navigation }) => {
+        if (!rootNavigation && !rootRef.current) rootRef.current = navigation as StackNavigation;
+        return {
+          animation: 'default',
+          header: ({ navigation: nav, back, route: r }) => {
+            const params = (r.params ?? {}) as RouteParams;
+            const name = r.name as ScreenName;
+            const look = { ...defaultLook(name), ...params.look };
+            return (
+              <NavBar
+                title={params.title ?? ''}
+                look={look}
+                buttons={params.buttons ?? defaultButtons(name)}
+                back={back ? { title: params.backTitle, onPress: () => nav.goBack() } : undefined}
+                onButtonPress={(id) => pressBarButton(nav, id)}
+              />
+            );
+          },
+          headerShown: route.name !== TABS_ROUTE && !defaultLook(route.name as ScreenName).hidden,
+        };
+      }}
+    >
+      {tabs && (
+        <StackNav.Screen name={TABS_ROUTE}>
+          {() => <Tabs root={tabs} rootNavigation={rootAccessor} />}
+        </StackNav.Screen>
+      )}
+      {registeredNames().map((name) => (
+        <StackNav.Screen
+          key={name}
+          name={name}
+          initialParams={name === initial ? initialParams : undefined}
+        >
+          {({ route, navigation }) => (
+            <ScreenHost
+              name={name}
+              params={route.params as RouteParams | undefined}
+              navigation={navigation as StackNavigation}
+              rootNavigation={tabs || rootNavigation ? rootAccessor : undefined}
+            />
+          )}
+        </StackNav.Screen>
+      ))}
+    </StackNav.Navigator>
+  );
+}
+
+const Tabs = observer(function Tabs({
+  root,
+  rootNavigation,
+}: {
+  root: TabBasedRoot;
+  rootNavigation: () => StackNavigation | undefined;
+}) {
+  const TabNav = useRef(createBottomTabNavigator()).current;
+  const previous = useRef(0);
+  const { style } = root;
+  return (
+    <TabNav.Navigator
+      screenOptions={{
+        headerShown: false,
+        // Every tab's screen is built with the root, so tabs keep their badges up to date.
+        lazy: false,
+        tabBarActiveTintColor: style.tabBarSelectedButtonColor,
+        tabBarInactiveTintColor: style.tabBarButtonColor,
+        tabBarStyle: { backgroundColor: style.tabBarBackgroundColor },
+        tabBarLabelStyle: { color: style.tabBarLabelColor },
+        tabBarLabelPosition: 'below-icon',
+        tabBarShowLabel: true,
+      }}
+      screenListeners={({ navigation }) => ({
+        state: () => {
+          const index = navigation.getState().index as number;
+          if (index === previous.current) return;
+          navigationShell.broadcast({
+            type: 'BottomTabSelected',
+            selectedTabIndex: index,
+            unselectedTabIndex: previous.current,
+          });
+          previous.current = index;
+          navigationShell.setSelectedTab(index);
+        },
+      })}
+    >
+      {root.tabs.map((tab, index) => {
+        const badge = navigationShell.badges[index];
+        const insets = tab.iconInsets;
+        return (
+          <TabNav.Screen
+            key={tab.screen}
+            name={`tab-${index}`}
+            options={{
+              title: tab.title,
+              tabBarAccessibilityLabel: tab.title.trim(),
+              tabBarButtonTestID: `tab-${index}`,
+              tabBarIcon: ({ color }) => tab.icon(color),
+              tabBarIconStyle: insets && { marginTop: insets.top, marginBottom: insets.bottom },
+              tabBarBadge: badge?.value,
+              tabBarBadgeStyle: badge?.color
+                ? { backgroundColor: badge.color, color: '#fff' }
+                : undefined,
+            }}
+          >
+            {({ navigation }) => (
+              <TabSelector navigation={navigation}>
+                <Stack
+                  initial={tab.screen}
+                  initialParams={{ title: tab.title }}
+                  rootNavigation={rootNavigation}
+                />
+              </TabSelector>
+            )}
+          </TabNav.Screen>
+        );
+      })}
+    </TabNav.Navigator>
+  );
+});
+
+/** Lets the shell select a tab from outside the tab bar. */
+function TabSelector({
+  navigation,
+  children,
+}: {
+  navigation: { dispatch: (action: ReturnType<typeof TabActions.jumpTo>) => void };
+  children: React.ReactNode;
+}) {
+  useEffect(() => {
+    navigationShell.tabSelector = (index) => navigation.dispatch(TabActions.jumpTo(`tab-${index}`));
+  }, [navigation]);
+  return <>{children}</>;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

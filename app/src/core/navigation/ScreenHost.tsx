@@ -1,0 +1,139 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { type ComponentType, useEffect, useMemo, useRef } from 'react';
+
+import type { NavBarLook } from '../theme/styles';
+import type { NavButtons, Navigator, NavigatorEvent, ScreenName } from './navigationTypes';
+import { registration } from './registry';
+import { NavigatorContext } from './ScreenContext';
+import { navigationShell } from './shell';
+
+export interface RouteParams {
+  props?: object;
+  title?: string;
+  backTitle?: string;
+  buttons?: NavButtons;
+  look?: NavBarLook;
+}
+
+type StackNavigation = NativeStackNavigationProp<ParamListBase>;
+
+/** The navigator that a lightbox delegates pushes to: the screen last brought into view. */
+let focusedNavigator: Navigator | null = null;
+export const currentNavigator = () => focusedNavigator;
+
+interface ScreenHostProps {
+  name: ScreenName;
+  params: RouteParams | undefined;
+  navigation: StackNavigation;
+  /** The stack above the tabs, for pushes that hide the tab bar; absent in a single root. */
+  rootNavigation?: () => StackNavigation | undefined;
+}
+
+/**
+ * Draws one registered screen inside a stack and gives it its navigator: pushes and pops on
+ * the right stack, its own bar title and buttons, and its events (bar buttons, appearance,
+ * deep links, tab selections).
+ */
+export const ScreenHost = observer(function ScreenHost({
+  name,
+  params,
+  navigation,
+  rootNavigation,
+}: ScreenHostProps) {
+  const listeners = useRef(new Set<(event: NavigatorEvent) => void>());
+  const emit = (event: NavigatorEvent) => {
+    for (const listener of [...listeners.current]) listener(event);
+  };
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push(options) {
+        const target =
+          (options.tabBarHidden && rootNavigation?.()) || (navigation as StackNavigation);
+        const push = target.push.bind(target) as (name: string, params: RouteParams) => void;
+        push(options.screen, {
+          props: options.passProps,
+          title: options.title,
+          backTitle: options.backButtonTitle,
+        } satisfies RouteParams);
+      },
+      pop() {
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+      showLightBox: (options) => navigationShell.showLightBox(options),
+      dismissLightBox: () => navigationShell.dismissLightBox(),
+      setTitle: (title) => navigation.setParams({ title }),
+      setButtons: (buttons) => navigation.setParams({ buttons }),
+      switchToTab: (index) => navigationShell.switchToTab(index),
+      setTabBadge: (index, badge, color) => navigationShell.setTabBadge(index, badge, color),
+      handleDeepLink: (link, payload) =>
+        navigationShell.broadcast({ type: 'DeepLink', link, payload }),
+      addListener(listener) {
+        listeners.current.add(listener);
+        return () => listeners.current.delete(listener);
+      },
+    }),
+    [navigation, rootNavigation],
+  );
+
+  // Bar button presses arrive through the route's params (the header is drawn outside).
+  useEffect(() => {
+    const off = navigationShell.subscribe((event) => {
+      if (event.type === 'NavBarButtonPress') return;
+      emit(event);
+    });
+    return off;
+  }, []);
+
+  useEffect(() => {
+    let visible = false;
+    const appear = () => {
+      if (visible) return;
+      visible = true;
+      focusedNavigator = navigator;
+      emit({ type: 'ScreenChangedEvent', id: 'willAppear' });
+      emit({ type: 'ScreenChangedEvent', id: 'didAppear' });
+    };
+    const disappear = () => {
+      if (!visible) return;
+      visible = false;
+      emit({ type: 'ScreenChangedEvent', id: 'willDisappear' });
+      emit({ type: 'ScreenChangedEvent', id: 'didDisappear' });
+    };
+    const offFocus = navigation.addListener('focus', appear);
+    const offBlur = navigation.addListener('blur', disappear);
+    if (navigation.isFocused()) appear();
+    return () => {
+      offFocus();
+      offBlur();
+      if (focusedNavigator === navigator) focusedNavigator = null;
+    };
+  }, [navigation, navigator]);
+
+  screenEmitters.set(navigation, emit);
+  useEffect(() => () => void screenEmitters.delete(navigation), [navigation]);
+
+  const Screen = registration(name).component as ComponentType<object>;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <Screen {...(params?.props ?? {})} />
+    </NavigatorContext.Provider>
+  );
+});
+
+/** Lets the bar (drawn by the stack, outside the screen) deliver button presses to its screen. */
+const screenEmitters = new WeakMap<object, (event: NavigatorEvent) => void>();
+
+export function pressBarButton(navigation: object, id: string): void {
+  screenEmitters.get(navigation)?.({ type: 'NavBarButtonPress', id });
+}
+
+export function defaultButtons(name: ScreenName): NavButtons {
+  return registration(name).options.buttons ?? {};
+}
+
+export function defaultLook(name: ScreenName): NavBarLook {
+  return registration(name).options.navBar ?? {};
+}

@@ -1,0 +1,17 @@
+export { NavigationHost } from './NavigationHost';
+export type {
+  LightBoxOptions,
+  LightBoxStyle,
+  NavButton,
+  NavButtons,
+  Navigator,
+  NavigatorEvent,
+  PushOptions,
+  ScreenName,
+  ScreenProps,
+} from './navigationTypes';
+export type { ScreenOptions } from './registry';
+export { clearRegistry, registerComponent, registeredNames } from './registry';
+export { useNavigator, useNavigatorEvent, useScreenAppear } from './ScreenContext';
+export type { Badge, Root, TabSpec, TabsStyle } from './shell';
+export { NavigationShell, navigationShell } from './shell';

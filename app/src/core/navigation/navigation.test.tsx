@@ -1,0 +1,245 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Text } from '../widgets/Text';
+import { NavigationHost } from './NavigationHost';
+import type { NavigatorEvent } from './navigationTypes';
+import { clearRegistry, registerComponent } from './registry';
+import { useNavigator, useNavigatorEvent } from './ScreenContext';
+import { navigationShell } from './shell';
+
+// Small screens that stand in for the app's own: each logs the events it receives.
+const events: Array<{ screen: string; event: NavigatorEvent }> = [];
+
+function Probe({ name, children }: { name: string; children?: React.ReactNode }) {
+  useNavigatorEvent((event) => events.push({ screen: name, event }));
+  return (
+    <View>
+      <Text>{`${name} body`}</Text>
+      {children}
+    </View>
+  );
+}
+
+function Button({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
+
+function First() {
+  const navigator = useNavigator();
+  return (
+    <Probe name="First">
+      <Button
+        label="open second"
+        onPress={() =>
+          navigator.push({
+            screen: 'LoginScreen',
+            title: 'Login',
+            backButtonTitle: 'Back',
+            tabBarHidden: true,
+          })
+        }
+      />
+      <Button
+        label="open in tab"
+        onPress={() => navigator.push({ screen: 'HelpScreen', title: 'Help' })}
+      />
+      <Button
+        label="open box"
+        onPress={() =>
+          navigator.showLightBox({
+            screen: 'ExtendedPhotoScreen',
+            passProps: { photo: 'p.png', clickOut: () => navigator.dismissLightBox() },
+            style: { backgroundColor: 'rgba(0, 0, 0, 0.5)', tapBackgroundToDismiss: true },
+          })
+        }
+      />
+      <Button label="badge" onPress={() => navigator.setTabBadge(1, 3, '#3B691E')} />
+      <Button label="to tab 2" onPress={() => navigator.switchToTab(2)} />
+      <Button label="link" onPress={() => navigator.handleDeepLink('zavikFilter')} />
+    </Probe>
+  );
+}
+
+function Second() {
+  const navigator = useNavigator();
+  return (
+    <Probe name="Second">
+      <Button label="go back" onPress={() => navigator.pop()} />
+      <Button label="retitle" onPress={() => navigator.setTitle('Renamed')} />
+    </Probe>
+  );
+}
+
+function Photo({ photo, clickOut }: { photo: string; clickOut: () => void }) {
+  return (
+    <Probe name="Photo">
+      <Text>{`photo ${photo}`}</Text>
+      <Button label="close photo" onPress={clickOut} />
+    </Probe>
+  );
+}
+
+const Plain = (name: string) =>
+  function PlainScreen() {
+    return <Probe name={name} />;
+  };
+
+beforeEach(() => {
+  events.length = 0;
+  clearRegistry();
+  registerComponent('MainScreen', First, { navBar: { hidden: true } });
+  registerComponent('LoginScreen', Second, {
+    buttons: { rightButtons: [{ id: 'save', title: 'Save' }] },
+  });
+  registerComponent('HelpScreen', Plain('Help'));
+  registerComponent('ExtendedPhotoScreen', Photo);
+  registerComponent('DashboardScreen', First);
+  registerComponent('NotificationsScreen', Plain('Notifications'));
+  registerComponent('RezozOtScreen', Plain('Trip'));
+});
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const renderHost = () =>
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationHost />
+    </SafeAreaProvider>,
+  );
+
+const appearances = (name: string) =>
+  events
+    .filter((e) => e.screen === name && e.event.type === 'ScreenChangedEvent')
+    .map((e) => (e.event as { id: string }).id);
+
+function startTabs() {
+  navigationShell.startTabBasedApp({
+    tabs: [
+      { screen: 'DashboardScreen', title: ' Dashboard ', icon: () => null },
+      { screen: 'NotificationsScreen', title: ' Notifications ', icon: () => null },
+      { screen: 'RezozOtScreen', title: ' Zavik It ', icon: () => null },
+    ],
+    style: {
+      tabBarButtonColor: '#777',
+      tabBarLabelColor: '#777',
+      tabBarSelectedButtonColor: '#417505',
+      tabBarBackgroundColor: '#F8F8F8',
+    },
+  });
+}
+
+describe('single-screen root', () => {
+  it('pushes with title and back title, delivers appear events and pops', async () => {
+    act(() => navigationShell.startSingleScreenApp({ screen: 'MainScreen', title: '' }));
+    renderHost();
+    expect(await screen.findByText('First body')).toBeTruthy();
+    fireEvent.press(screen.getByText('open second'));
+    expect(await screen.findByText('Second body')).toBeTruthy();
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    expect(appearances('First')).toEqual([
+      'willAppear',
+      'didAppear',
+      'willDisappear',
+      'didDisappear',
+    ]);
+
+    fireEvent.press(screen.getByText('retitle'));
+    expect(await screen.findByText('Renamed')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Save'));
+    expect(events).toContainEqual({
+      screen: 'Second',
+      event: { type: 'NavBarButtonPress', id: 'save' },
+    });
+
+    fireEvent.press(screen.getByText('go back'));
+    await act(async () => undefined);
+    expect(appearances('First').slice(-2)).toEqual(['willAppear', 'didAppear']);
+  });
+
+  it('shows a lightbox over the screen and dismisses it on a background tap', async () => {
+    act(() => navigationShell.startSingleScreenApp({ screen: 'MainScreen', title: '' }));
+    renderHost();
+    fireEvent.press(await screen.findByText('open box'));
+    expect(screen.getByText('photo p.png')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByText('photo p.png')).toBeNull();
+
+    fireEvent.press(screen.getByText('open box'));
+    fireEvent.press(screen.getByText('close photo'));
+    expect(screen.queryByText('photo p.png')).toBeNull();
+  });
+
+  it('delivers a deep link to every mounted screen', async () => {
+    act(() => navigationShell.startSingleScreenApp({ screen: 'MainScreen', title: '' }));
+    renderHost();
+    fireEvent.press(await screen.findByText('link'));
+    expect(events).toContainEqual({
+      screen: 'First',
+      event: { type: 'DeepLink', link: 'zavikFilter', payload: undefined },
+    });
+  });
+
+  it('discards every screen of the previous root when a new root starts', async () => {
+    act(() => navigationShell.startSingleScreenApp({ screen: 'MainScreen', title: '' }));
+    renderHost();
+    fireEvent.press(await screen.findByText('open second'));
+    expect(await screen.findByText('Second body')).toBeTruthy();
+    act(() => navigationShell.startSingleScreenApp({ screen: 'HelpScreen', title: 'Help' }));
+    expect(await screen.findByText('Help body')).toBeTruthy();
+    expect(screen.queryByText('Second body')).toBeNull();
+    expect(screen.queryByText('First body')).toBeNull();
+  });
+});
+
+describe('tab-based root', () => {
+  it('shows the tabs with their titles and builds every tab screen at once', async () => {
+    act(startTabs);
+    renderHost();
+    expect(await screen.findByLabelText('Dashboard')).toBeTruthy();
+    expect(screen.getByLabelText('Notifications')).toBeTruthy();
+    expect(screen.getAllByText(' Zavik It ').length).toBeGreaterThan(0);
+    expect(screen.getByText('Notifications body', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('sets badges, switches tabs and reports the selection', async () => {
+    act(startTabs);
+    renderHost();
+    fireEvent.press(await screen.findByText('badge'));
+    expect(screen.getByText('3')).toBeTruthy();
+    act(() => navigationShell.setTabBadge(1, null));
+    expect(screen.queryByText('3')).toBeNull();
+
+    fireEvent.press(screen.getByText('to tab 2'));
+    await act(async () => undefined);
+    expect(navigationShell.selectedTab).toBe(2);
+    expect(events).toContainEqual({
+      screen: 'Trip',
+      event: { type: 'BottomTabSelected', selectedTabIndex: 2, unselectedTabIndex: 0 },
+    });
+    expect(appearances('Trip')).toContain('willAppear');
+  });
+
+  it('keeps the tab bar for plain pushes and hides it for pushes that ask for it', async () => {
+    act(startTabs);
+    renderHost();
+    fireEvent.press(await screen.findByText('open in tab'));
+    expect(await screen.findByText('Help body')).toBeTruthy();
+    expect(screen.getByLabelText('Dashboard')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByText('open second'));
+    expect(await screen.findByText('Second body')).toBeTruthy();
+    expect(screen.queryByLabelText('Dashboard', { includeHiddenElements: false })).toBeNull();
+  });
+});

@@ -1,0 +1,43 @@
+import type { ComponentType } from 'react';
+
+import type { NavBarLook } from '../theme/styles';
+import type { NavButtons, ScreenName, ScreenProps } from './navigationTypes';
+
+/** What a screen declares about its own navigation bar when it is registered. */
+export interface ScreenOptions {
+  /** The navigation bar's look; `hidden` draws no bar. */
+  navBar?: NavBarLook;
+  /** Buttons the bar shows from the start (a screen may change them later). */
+  buttons?: NavButtons;
+}
+
+export interface Registration<N extends ScreenName = ScreenName> {
+  name: N;
+  component: ComponentType<ScreenProps[N]>;
+  options: ScreenOptions;
+}
+
+const registry = new Map<ScreenName, Registration>();
+
+export function registerComponent<N extends ScreenName>(
+  name: N,
+  component: ComponentType<ScreenProps[N]>,
+  options: ScreenOptions = {},
+): void {
+  registry.set(name, { name, component, options } as unknown as Registration);
+}
+
+export function registration(name: ScreenName): Registration {
+  const found = registry.get(name);
+  if (!found) throw new Error(`No screen is registered under the name ${name}.`);
+  return found;
+}
+
+export function registeredNames(): ScreenName[] {
+  return [...registry.keys()];
+}
+
+/** For tests that build several registries in one process. */
+export function clearRegistry(): void {
+  registry.clear();
+}

@@ -1,0 +1,25 @@
+export const Colors = {
+  green: '#689A47',
+  darkGreen: '#3B691E',
+  red: '#D0021B',
+  danger: '#D0021B',
+  light: '#f4f4f4',
+  dark: '#222',
+  orange: '#EB8930',
+  gray: '#BBB',
+  primary: '#689A47',
+  secondary: '#BBB',
+  active: '#7ED321',
+  passive: '#BBB',
+  navBarTextColor: '#000',
+  navBarBgColor: '#F9F9F9',
+  navBarBorderColor: '#E0E0E0',
+  mainBodyBgColor: '#F7F7F7',
+  disabled: '#ddd',
+  tabBarButtonColor: 'rgba(60, 60, 60, 0.7)',
+  tabBarLabelColor: 'rgba(60, 60, 60, 0.7)',
+  tabBarSelectedButtonColor: '#417505',
+  tabBarBackgroundColor: '#F8F8F8',
+} as const;
+
+export type ColorKey = keyof typeof Colors;

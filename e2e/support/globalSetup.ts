@@ -1,0 +1,30 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { freePort, repoRoot, startSystem } from '../../scripts/lib/system.mjs';
+
+/**
+ * Starts the whole system once for the journeys: every service on a free port, a fresh data
+ * folder, and a web export built for those ports (cached between runs while nothing changed).
+ */
+export default async function globalSetup() {
+  const names = ['web', 'realtime', 'places', 'signin', 'backend'];
+  const ports = Object.fromEntries(
+    await Promise.all(names.map(async (n) => [n, await freePort()])),
+  );
+  const dataRoot = mkdtempSync(join(tmpdir(), 'rezozo-e2e-'));
+  const system = await startSystem({
+    dataRoot,
+    ports,
+    webDir: join(repoRoot, 'e2e', '.web-build'),
+    log: (line) => console.log(line),
+  });
+  process.env.REZOZO_WEB_URL = system.webUrl;
+  process.env.REZOZO_DATA_ROOT = dataRoot;
+  process.env.REZOZO_PORTS = JSON.stringify(system.ports);
+  return async () => {
+    await system.stop();
+    rmSync(dataRoot, { recursive: true, force: true });
+  };
+}

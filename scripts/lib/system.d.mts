@@ -1,0 +1,27 @@
+export const repoRoot: string;
+export function freePort(host?: string): Promise<number>;
+export function appBuildEnv(options: {
+  host?: string;
+  ports: Record<string, number>;
+}): Record<string, string>;
+export function buildWebExport(options: {
+  outDir: string;
+  env: Record<string, string>;
+  log?: (line: string) => void;
+}): Promise<boolean>;
+export interface RunningSystem {
+  ports: Record<string, number>;
+  webUrl: string;
+  dataRoot: string;
+  stop(): Promise<void>;
+}
+export function startSystem(options?: {
+  dataRoot?: string;
+  host?: string;
+  ports?: Record<string, number>;
+  webDir?: string;
+  build?: boolean;
+  seed?: boolean;
+  log?: (line: string) => void;
+  onExit?: (service: string) => void;
+}): Promise<RunningSystem>;

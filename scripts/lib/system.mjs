@@ -1,0 +1,257 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { services as registry, sharedEnv, WEB_PORT } from '../services.mjs';
+import { serveWebExport } from './webServer.mjs';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** A port nobody listens on right now (the kernel's choice). */
+export function freePort(host = '127.0.0.1') {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address();
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+function workspaceScripts(workspace) {
+  for (const folder of [
+    'realtime',
+    'backend',
+    'places',
+    'app',
+    'scripts',
+    'e2e',
+    'packages/model',
+  ]) {
+    const file = join(repoRoot, folder, 'package.json');
+    if (!existsSync(file)) continue;
+    const pkg = JSON.parse(readFileSync(file, 'utf8'));
+    if (pkg.name === workspace) return pkg.scripts ?? {};
+  }
+  return {};
+}
+
+/** The build settings that point a web export at the services on these ports. */
+export function appBuildEnv({ host = '127.0.0.1', ports }) {
+  const at = (name, fallback) => `http://${host}:${ports[name] ?? fallback}`;
+  return {
+    REZOZO_BACKEND_URL: at('backend', 8081),
+    REZOZO_DB_URL: `${at('realtime', 9000)}?ns=demo-rezozo`,
+    REZOZO_DB_EMULATOR: `${host}:${ports.realtime ?? 9000}`,
+    REZOZO_AUTH_EMULATOR_URL: at('realtime', 9000),
+    REZOZO_PLACES_URL: at('places', 8082),
+    REZOZO_SIGNIN_PROVIDER_URL: at('signin', 8083),
+  };
+}
+
+function newestMtime(path) {
+  let newest = 0;
+  const walk = (p) => {
+    const stat = statSync(p);
+    if (stat.isDirectory()) {
+      for (const entry of readdirSync(p)) {
+        if (entry === 'node_modules' || entry === 'dist' || entry.startsWith('.')) continue;
+        walk(join(p, entry));
+      }
+    } else if (stat.mtimeMs > newest) newest = stat.mtimeMs;
+  };
+  if (existsSync(path)) walk(path);
+  return newest;
+}
+
+/**
+ * Builds the app's web export into `outDir` unless the export there was made from the same
+ * sources and settings. Returns whether it built.
+ */
+export async function buildWebExport({ outDir, env, log = () => {} }) {
+  const sources = Math.max(
+    newestMtime(join(repoRoot, 'app')),
+    newestMtime(join(repoRoot, 'packages/model/src')),
+  );
+  const settingsHash = createHash('sha256').update(JSON.stringify(env)).digest('hex');
+  const stampFile = join(outDir, '.build-stamp.json');
+  if (existsSync(stampFile)) {
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+    if (stamp.settingsHash === settingsHash && stamp.sources >= sources) return false;
+  }
+  log('Building the web app (first start or changed sources)…');
+  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: join(repoRoot, 'app'),
+    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  writeFileSync(stampFile, JSON.stringify({ settingsHash, sources }));
+  return true;
+}
+
+function run(command, args, options) {
+  return new Promise((resolveRun, reject) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolveRun(output)
+        : reject(new Error(`${command} ${args.join(' ')} failed:\n${output.slice(-4000)}`)),
+    );
+  });
+}
+
+async function waitForHealth(url, child, name, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new Error(`${name} stopped while starting (exit ${child.exitCode})`);
+    try {
+      const reply = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${name} did not answer ${url} within ${timeoutMs / 1000} s`);
+}
+
+/**
+ * Starts every service of the registry that exists, seeds it, builds and serves the web app.
+ * Service logs go to files under `<dataRoot>/logs`; a service that dies stops the system
+ * (`onExit` is told). Returns the addresses and a stop function.
+ */
+export async function startSystem({
+  dataRoot = process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(repoRoot, 'data'),
+  host = '127.0.0.1',
+  ports = {},
+  webDir = join(repoRoot, 'app', 'dist'),
+  build = true,
+  seed = true,
+  log = (line) => console.log(line),
+  onExit = () => {},
+} = {}) {
+  const allPorts = {
+    web: WEB_PORT,
+    ...Object.fromEntries(registry.map((s) => [s.name, s.port])),
+    ...ports,
+  };
+  const env = { ...process.env, ...sharedEnv({ dataRoot, host, ports: allPorts }) };
+  mkdirSync(join(dataRoot, 'logs'), { recursive: true });
+
+  const children = [];
+  let stopping = false;
+  const stop = async () => {
+    stopping = true;
+    await Promise.all(children.map(({ child }) => stopChild(child)));
+    await web?.close();
+  };
+  let web;
+
+  try {
+    const running = [];
+    // REZOZO_SERVICES=realtime,backend runs a subset (handy while working on one service).
+    const only = process.env.REZOZO_SERVICES?.split(',').map((name) => name.trim());
+    for (const service of registry) {
+      if (only && !only.includes(service.name)) continue;
+      const scripts = workspaceScripts(service.workspace);
+      if (!scripts[service.script]) continue;
+      const logFile = createWriteStream(join(dataRoot, 'logs', `${service.name}.log`), {
+        flags: 'a',
+      });
+      const child = spawn('npm', ['run', service.script, '--silent', '-w', service.workspace], {
+        cwd: repoRoot,
+        env: {
+          ...env,
+          PORT: String(allPorts[service.name]),
+          HOST: host,
+          DATA_DIR: join(dataRoot, service.name),
+        },
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      child.stdout.pipe(logFile);
+      child.stderr.pipe(logFile);
+      child.on('exit', (code, signal) => {
+        if (stopping) return;
+        log(
+          `${service.name} stopped (${signal ?? `exit ${code}`}); see ${join(dataRoot, 'logs', `${service.name}.log`)}`,
+        );
+        onExit(service.name);
+      });
+      children.push({ service, child });
+      running.push(
+        waitForHealth(
+          `http://${host}:${allPorts[service.name]}/healthz`,
+          child,
+          service.name,
+          90_000,
+        ).then(() => log(`  ${service.name.padEnd(9)} http://${host}:${allPorts[service.name]}`)),
+      );
+    }
+    await Promise.all(running);
+
+    if (seed) {
+      for (const { service } of children) {
+        if (!service.seed || !workspaceScripts(service.workspace)[service.seed]) continue;
+        const output = await run(
+          'npm',
+          ['run', service.seed, '--silent', '-w', service.workspace],
+          {
+            cwd: repoRoot,
+            env: {
+              ...env,
+              PORT: String(allPorts[service.name]),
+              HOST: host,
+              DATA_DIR: join(dataRoot, service.name),
+            },
+          },
+        );
+        if (output.trim()) log(output.trimEnd());
+      }
+    }
+
+    if (build)
+      await buildWebExport({ outDir: webDir, env: appBuildEnv({ host, ports: allPorts }), log });
+    web = await serveWebExport({ dir: webDir, host, port: allPorts.web });
+    return { ports: allPorts, webUrl: web.url, dataRoot, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+function stopChild(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    const force = setTimeout(() => killGroup(child, 'SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      done();
+    });
+    killGroup(child, 'SIGTERM');
+  });
+}
+
+function killGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    child.kill(signal);
+  }
+}
