@@ -139,6 +139,11 @@ describe('UserLocations', () => {
       false,
       () => update('UserLocations/1', { currentDate: NOW + 10_000_000 }, u1),
     ],
+    [
+      'a client clock a second off',
+      false,
+      () => update('UserLocations/1', { currentDate: NOW - 1000 }, u1),
+    ],
     ['a date as text', false, () => update('UserLocations/1', { currentDate: String(NOW) }, u1)],
     ['a city that is not text', false, () => update('UserLocations/1', { fromCity: 12 }, u1)],
     ['an unknown field', false, () => update('UserLocations/1', { admin: true }, u1)],
