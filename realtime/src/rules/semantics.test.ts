@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { compileRules, RulesSyntaxError } from './index';
 import { objectTreeView, overlayTreeView } from './treeViews';
-import type { AuthContext, Json, Rules } from './types';
+import type { AuthContext, Json, Rules, TreeView } from './types';
 
 const user = (uid: string): AuthContext => ({ uid, provider: 'custom', token: {} });
 const admin: AuthContext = { uid: 'backend', provider: 'custom', token: { admin: true } };
@@ -189,4 +189,79 @@ describe('rules documents', () => {
     expect(read(rules, null, 'b/s', null).allowed).toBe(true);
     expect(write(rules, null, 'a', 1, null).allowed).toBe(false);
   });
+});
+
+describe('evaluation cost and failures', () => {
+  const rules = compileRules(`{
+    "rules": {
+      "rooms": {
+        "$room": {
+          ".read": "root.child('members/' + $room + '/' + auth.uid).exists()",
+          "$msg": {
+            ".write": "!data.exists() && root.child('members/' + $room + '/' + auth.uid).exists()",
+            ".validate": "newData.hasChildren(['text'])",
+            "text": { ".validate": "newData.isString()" }
+          }
+        }
+      }
+    }
+  }`);
+  const tree: Json = { members: { r1: { u1: true } }, rooms: { r1: { m1: { text: 'old' } } } };
+
+  function counting(view: TreeView, seen: string[]): TreeView {
+    return {
+      get(path) {
+        seen.push(path.join('/'));
+        return view.get(path);
+      },
+    };
+  }
+
+  it('reads only the locations the rules name, never the large subtrees around them', () => {
+    const seen: string[] = [];
+    const base = objectTreeView(tree);
+    const at = ['rooms', 'r1', 'm2'];
+    const before = counting(base, seen);
+    const after = counting(overlayTreeView(base, at, { text: 'new' }), seen);
+    const decision = rules.canWrite({ path: at, auth: user('u1'), before, after, now: 1 });
+    expect(decision.allowed).toBe(true);
+    expect(seen.sort()).toEqual(['members/r1/u1', 'rooms/r1/m2', 'rooms/r1/m2']);
+  });
+
+  it('denies, without throwing, when the tree cannot be read', () => {
+    const broken: TreeView = {
+      get() {
+        throw new Error('disk on fire');
+      },
+    };
+    const at = ['rooms', 'r1', 'm2'];
+    const request = { path: at, auth: user('u1'), before: broken, after: broken, now: 1 };
+    expect(rules.canWrite(request).allowed).toBe(false);
+    expect(
+      rules.canRead({ path: ['rooms', 'r1'], auth: user('u1'), root: broken, now: 1 }),
+    ).toEqual({
+      allowed: false,
+      reason: 'no .read rule allows reading /rooms/r1',
+    });
+  });
+});
+
+describe('overlay tree view', () => {
+  const base = objectTreeView({ a: { b: 1, c: { d: 2 } }, e: 3 });
+
+  it.each([
+    [['a', 'b'], 9, ['a'], { b: 9, c: { d: 2 } }],
+    [['a', 'b'], 9, ['a', 'c', 'd'], 2],
+    [['a', 'b'], 9, ['e'], 3],
+    [['a', 'x', 'y'], 9, ['a', 'x'], { y: 9 }],
+    [['a', 'c'], null, ['a'], { b: 1 }],
+    [['a'], null, [], { e: 3 }],
+    [['e', 'f'], 1, ['e'], { f: 1 }],
+    [['a', 'b'], { z: 1 }, ['a', 'b', 'z'], 1],
+  ] as [string[], Json, string[], Json][])(
+    'set %j = %j, then get %j',
+    (at, value, path, expected) => {
+      expect(overlayTreeView(base, at, value).get(path)).toEqual(expected);
+    },
+  );
 });
