@@ -1,0 +1,71 @@
+import cors from '@fastify/cors';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import Fastify from 'fastify';
+
+import loginRoutes from './accounts/loginRoutes';
+import signupRoute from './accounts/signupRoute';
+import type { Config, Settings } from './config';
+import { loadConfig } from './config';
+import type { MirrorWorkerOptions } from './mirrors/worker';
+import auth from './plugins/auth';
+import bodies from './plugins/bodies';
+import errors from './plugins/errors';
+import infrastructure from './plugins/infrastructure';
+import profileRoutes from './profiles/routes';
+import relationRoutes from './relations/routes';
+import uploadRoutes from './uploads/routes';
+
+export interface BackendOptions {
+  /** Environment to read settings from; process.env by default. */
+  env?: NodeJS.ProcessEnv;
+  /** Settings that win over the environment. */
+  settings?: Settings;
+  /** Keep the embedded database in memory (tests). */
+  inMemoryDatabase?: boolean;
+  rateLimits?: Partial<Config['rateLimits']>;
+  logger?: FastifyServerOptions['logger'];
+  fetch?: typeof fetch;
+  mirrorWorker?: MirrorWorkerOptions | false;
+}
+
+// Base64 grows a photo by a third; the rest of a form is small.
+const bodyLimitFor = (config: Config) => Math.ceil(config.uploadMaxBytes * 1.4) + 64 * 1024;
+
+/** Builds the backend: settings, database, credentials, then the routes of every feature. */
+export async function buildBackend(options: BackendOptions = {}): Promise<FastifyInstance> {
+  const config = loadConfig(options.env ?? process.env, options.settings, {
+    inMemoryDatabase: options.inMemoryDatabase,
+    rateLimits: options.rateLimits,
+  });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: bodyLimitFor(config),
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  await app.register(errors);
+  await app.register(bodies);
+  await app.register(infrastructure, {
+    config,
+    fetch: options.fetch,
+    mirrorWorker: options.mirrorWorker,
+  });
+  await app.register(auth);
+  await app.register(cors, {
+    origin: config.mode === 'local' ? true : config.appOrigin,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Accept', 'Content-Type'],
+  });
+
+  app.get('/healthz', async () => ({ ok: true }));
+  await app.register(uploadRoutes);
+  await app.register(
+    async (api) => {
+      await api.register(loginRoutes);
+      await api.register(signupRoute);
+      await api.register(profileRoutes);
+      await api.register(relationRoutes);
+    },
+    { prefix: '/api/v1' },
+  );
+  return app;
+}

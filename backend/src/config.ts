@@ -1,0 +1,192 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+type Kind = 'string' | 'url' | 'port' | 'int' | 'list' | 'mode';
+
+interface Setting {
+  kind: Kind;
+  /** A default computed from the settings read before it; none means required. */
+  fallback?: (read: Record<string, string>) => string | undefined;
+}
+
+/**
+ * Every setting the service reads, checked once at start. `.env.example` lists the same names.
+ * The provider ids and secrets have local-mode defaults; production overrides them.
+ */
+const schema = {
+  MODE: { kind: 'mode', fallback: () => 'local' },
+  PORT: { kind: 'port', fallback: () => '8081' },
+  HOST: { kind: 'string', fallback: () => '127.0.0.1' },
+  DATA_DIR: { kind: 'string', fallback: () => join(repoRoot, 'data', 'backend') },
+  DATABASE_URL: { kind: 'string', fallback: () => undefined },
+  BACKEND_URL: { kind: 'url', fallback: (r) => `http://127.0.0.1:${r.PORT}` },
+  APP_ORIGIN: { kind: 'url', fallback: () => 'http://localhost:8080' },
+  CUSTOM_TOKEN_PRIVATE_KEY_FILE: {
+    kind: 'string',
+    fallback: () => join(repoRoot, 'data', 'keys', 'custom-token-private.pem'),
+  },
+  CUSTOM_TOKEN_SERVICE_ACCOUNT: {
+    kind: 'string',
+    fallback: () => 'rezozo-backend@demo-rezozo.iam.gserviceaccount.com',
+  },
+  REALTIME_URL: { kind: 'url', fallback: () => 'http://127.0.0.1:9000' },
+  REALTIME_NAMESPACE: { kind: 'string', fallback: () => 'demo-rezozo' },
+  REALTIME_API_KEY: { kind: 'string', fallback: () => 'local-dev-key' },
+  PLACES_URL: { kind: 'url', fallback: () => 'http://127.0.0.1:8082' },
+  PLACES_API_KEY: { kind: 'string', fallback: () => 'local-dev-key' },
+  SIGNIN_PROVIDER_URL: { kind: 'url', fallback: () => 'http://127.0.0.1:8083' },
+  FACEBOOK_GRAPH_URL: { kind: 'url', fallback: (r) => `${r.SIGNIN_PROVIDER_URL}/facebook` },
+  GOOGLE_OAUTH_URL: { kind: 'url', fallback: (r) => `${r.SIGNIN_PROVIDER_URL}/google` },
+  FACEBOOK_APP_ID: { kind: 'string', fallback: () => '1234567890123456' },
+  FACEBOOK_APP_SECRET: { kind: 'string', fallback: () => 'local-dev-facebook-secret' },
+  GOOGLE_CLIENT_IDS: {
+    kind: 'list',
+    fallback: () =>
+      [
+        'rezozo-android.local-dev.apps.googleusercontent.com',
+        'rezozo-ios.local-dev.apps.googleusercontent.com',
+        'rezozo-web.local-dev.apps.googleusercontent.com',
+      ].join(','),
+  },
+  SMTP_URL: { kind: 'string', fallback: () => undefined },
+  MAIL_FROM: { kind: 'string', fallback: () => 'Rezozo <no-reply@rezozo.local>' },
+  ACCESS_TOKEN_TTL_DAYS: { kind: 'int', fallback: () => '30' },
+  RESET_TOKEN_TTL_MINUTES: { kind: 'int', fallback: () => '60' },
+  UPLOAD_MAX_BYTES: { kind: 'int', fallback: () => String(5 * 1024 * 1024) },
+  MAX_TRIP_DAYS: { kind: 'int', fallback: () => '180' },
+  DEMO_PASSWORD: { kind: 'string', fallback: () => 'rezozo-demo-1' },
+} satisfies Record<string, Setting>;
+
+export type SettingName = keyof typeof schema;
+export type Settings = Partial<Record<SettingName, string>>;
+
+export interface RateLimit {
+  max: number;
+  windowSeconds: number;
+}
+
+export interface Config {
+  mode: 'local' | 'production';
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL server; none means the embedded database under dataDir (or memory). */
+  databaseUrl?: string;
+  inMemoryDatabase: boolean;
+  publicUrl: string;
+  appOrigin: string;
+  customTokenPrivateKeyFile: string;
+  serviceAccount: string;
+  realtime: { url: string; namespace: string; apiKey: string };
+  places: { url: string; apiKey: string };
+  facebook: { graphUrl: string; appId: string; appSecret: string };
+  google: { oauthUrl: string; clientIds: string[] };
+  mail: { smtpUrl?: string; from: string };
+  accessTokenTtlSeconds: number;
+  resetTokenTtlSeconds: number;
+  uploadMaxBytes: number;
+  maxTripDays: number;
+  demoPassword: string;
+  rateLimits: {
+    loginPerAccount: RateLimit;
+    loginPerAddress: RateLimit;
+    signupPerAddress: RateLimit;
+    resetPerAccount: RateLimit;
+    resetPerAddress: RateLimit;
+    socialPerAddress: RateLimit;
+  };
+}
+
+export class ConfigError extends Error {}
+
+function check(name: string, kind: Kind, value: string): string {
+  const fail = (why: string) => new ConfigError(`Setting ${name} ${why} (got "${value}")`);
+  switch (kind) {
+    case 'url':
+      if (!URL.canParse(value)) throw fail('must be a URL');
+      return value.replace(/\/+$/, '');
+    case 'port':
+      if (!/^\d+$/.test(value) || Number(value) > 65535) throw fail('must be a port number');
+      return value;
+    case 'int':
+      if (!/^\d+$/.test(value)) throw fail('must be a whole number');
+      return value;
+    case 'mode':
+      if (value !== 'local' && value !== 'production') throw fail('must be local or production');
+      return value;
+    default:
+      return value;
+  }
+}
+
+export const defaultRateLimits: Config['rateLimits'] = {
+  loginPerAccount: { max: 10, windowSeconds: 15 * 60 },
+  loginPerAddress: { max: 100, windowSeconds: 15 * 60 },
+  signupPerAddress: { max: 20, windowSeconds: 60 * 60 },
+  resetPerAccount: { max: 5, windowSeconds: 60 * 60 },
+  resetPerAddress: { max: 20, windowSeconds: 60 * 60 },
+  socialPerAddress: { max: 60, windowSeconds: 15 * 60 },
+};
+
+/**
+ * Reads the settings from `env` with `overrides` on top, checks each against its kind and
+ * fills defaults. A missing required setting or a malformed one throws a ConfigError naming it.
+ */
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Settings = {},
+  extra: { inMemoryDatabase?: boolean; rateLimits?: Partial<Config['rateLimits']> } = {},
+): Config {
+  const read: Record<string, string> = {};
+  for (const [name, setting] of Object.entries(schema) as [SettingName, Setting][]) {
+    const given = overrides[name] ?? env[name];
+    const value = given !== undefined && given !== '' ? given : setting.fallback?.(read);
+    if (value === undefined) {
+      if (setting.fallback) continue;
+      throw new ConfigError(`Setting ${name} is required`);
+    }
+    read[name] = check(name, setting.kind, value);
+  }
+  const mode = read.MODE as Config['mode'];
+  if (mode === 'production' && !read.DATABASE_URL) {
+    throw new ConfigError('Setting DATABASE_URL is required in production mode');
+  }
+  return {
+    mode,
+    port: Number(read.PORT),
+    host: read.HOST,
+    dataDir: resolve(read.DATA_DIR),
+    databaseUrl: read.DATABASE_URL,
+    inMemoryDatabase: extra.inMemoryDatabase ?? false,
+    publicUrl: read.BACKEND_URL,
+    appOrigin: read.APP_ORIGIN,
+    customTokenPrivateKeyFile: resolve(read.CUSTOM_TOKEN_PRIVATE_KEY_FILE),
+    serviceAccount: read.CUSTOM_TOKEN_SERVICE_ACCOUNT,
+    realtime: {
+      url: read.REALTIME_URL,
+      namespace: read.REALTIME_NAMESPACE,
+      apiKey: read.REALTIME_API_KEY,
+    },
+    places: { url: read.PLACES_URL, apiKey: read.PLACES_API_KEY },
+    facebook: {
+      graphUrl: read.FACEBOOK_GRAPH_URL,
+      appId: read.FACEBOOK_APP_ID,
+      appSecret: read.FACEBOOK_APP_SECRET,
+    },
+    google: {
+      oauthUrl: read.GOOGLE_OAUTH_URL,
+      clientIds: read.GOOGLE_CLIENT_IDS.split(',')
+        .map((id) => id.trim())
+        .filter(Boolean),
+    },
+    mail: { smtpUrl: read.SMTP_URL, from: read.MAIL_FROM },
+    accessTokenTtlSeconds: Number(read.ACCESS_TOKEN_TTL_DAYS) * 86_400,
+    resetTokenTtlSeconds: Number(read.RESET_TOKEN_TTL_MINUTES) * 60,
+    uploadMaxBytes: Number(read.UPLOAD_MAX_BYTES),
+    maxTripDays: Number(read.MAX_TRIP_DAYS),
+    demoPassword: read.DEMO_PASSWORD,
+    rateLimits: { ...defaultRateLimits, ...extra.rateLimits },
+  };
+}

@@ -1,0 +1,25 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { PGlite } from '@electric-sql/pglite';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+
+import type { Config } from '../config';
+import { PGliteDialect } from './pgliteDialect';
+import type { Database } from './types';
+
+/** The embedded database under DATA_DIR (or in memory), or the PostgreSQL server of DATABASE_URL. */
+export async function openDatabase(config: Config): Promise<Kysely<Database>> {
+  if (config.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 20 });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  let dataDir: string | undefined;
+  if (!config.inMemoryDatabase) {
+    dataDir = join(config.dataDir, 'pglite');
+    mkdirSync(dataDir, { recursive: true });
+  }
+  const client = await PGlite.create(dataDir);
+  return new Kysely<Database>({ dialect: new PGliteDialect(client) });
+}

@@ -1,0 +1,44 @@
+import { conversationKey } from '@rezozo/model';
+import type { Kysely, Transaction } from 'kysely';
+import { sql } from 'kysely';
+
+import type { Database } from '../db/types';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/**
+ * Records the wanted state of realtime paths in the same transaction as the change they mirror.
+ * A later change of the same path replaces the wanted value and bumps its version, so the worker
+ * always ends with the newest state whatever order its attempts finish in.
+ */
+export async function wantRealtime(db: Db, path: string, value: unknown | null): Promise<void> {
+  const json = value === null ? null : JSON.stringify(value);
+  await db
+    .insertInto('realtime_outbox')
+    .values({ path, value: json, version: 1, attempts: 0, next_attempt_at: sql<Date>`now()` })
+    .onConflict((oc) =>
+      oc.column('path').doUpdateSet({
+        value: json,
+        version: sql<number>`realtime_outbox.version + 1`,
+        attempts: 0,
+        next_attempt_at: sql<Date>`now()`,
+        last_error: null,
+      }),
+    )
+    .execute();
+}
+
+/** The four nodes that tell the realtime rules that two users are zavikers and may talk. */
+export function relationPaths(a: number, b: number): string[] {
+  const key = conversationKey(a, b);
+  return [
+    `Zavikers/${a}/${b}`,
+    `Zavikers/${b}/${a}`,
+    `ConversationMembers/${key}/${a}`,
+    `ConversationMembers/${key}/${b}`,
+  ];
+}
+
+export async function mirrorRelation(db: Db, a: number, b: number, zavikers: boolean) {
+  for (const path of relationPaths(a, b)) await wantRealtime(db, path, zavikers ? true : null);
+}

@@ -1,0 +1,77 @@
+import type { CustomTokenSigner } from '../auth/customTokens';
+import type { Config } from '../config';
+
+/** The uid and claim under which the backend writes to the realtime database. */
+export const ADMIN_UID = 'rezozo-backend';
+
+interface CachedToken {
+  value: string;
+  renewAt: number;
+}
+
+/**
+ * REST access to the realtime database with the backend's admin credential: a custom token
+ * exchanged at the database's sign-in endpoint for an ID token, kept until shortly before it
+ * expires.
+ */
+export class RealtimeAdmin {
+  #token?: CachedToken;
+
+  constructor(
+    private readonly config: Config['realtime'],
+    private readonly signer: CustomTokenSigner,
+    private readonly fetchImpl: typeof fetch = fetch,
+  ) {}
+
+  async put(path: string, value: unknown): Promise<void> {
+    await this.#send('PUT', path, JSON.stringify(value));
+  }
+
+  async remove(path: string): Promise<void> {
+    await this.#send('DELETE', path);
+  }
+
+  async #send(method: string, path: string, body?: string, retried = false): Promise<void> {
+    const token = await this.#idToken();
+    const segments = path.split('/').map(encodeURIComponent).join('/');
+    const query = new URLSearchParams({ ns: this.config.namespace, auth: token });
+    const response = await this.fetchImpl(`${this.config.url}/${segments}.json?${query}`, {
+      method,
+      body,
+      headers: body ? { 'content-type': 'application/json' } : undefined,
+    });
+    if (response.status === 401 && !retried) {
+      this.#token = undefined;
+      return this.#send(method, path, body, true);
+    }
+    if (!response.ok) {
+      throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+    }
+    await response.arrayBuffer();
+  }
+
+  async #idToken(): Promise<string> {
+    if (this.#token && Date.now() < this.#token.renewAt) return this.#token.value;
+    const customToken = await this.signer.sign(ADMIN_UID, { admin: true });
+    const url =
+      `${this.config.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken` +
+      `?key=${encodeURIComponent(this.config.apiKey)}`;
+    const response = await this.fetchImpl(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: customToken, returnSecureToken: true }),
+    });
+    if (!response.ok) {
+      throw new Error(`The realtime sign-in answered ${response.status}: ${await response.text()}`);
+    }
+    const reply = (await response.json()) as { idToken?: string; expiresIn?: string };
+    if (!reply.idToken) throw new Error('The realtime sign-in gave no idToken');
+    const lifetime = Number(reply.expiresIn ?? 3600) * 1000;
+    // Renewed five minutes early (or halfway for short lives) so no write goes out expired.
+    this.#token = {
+      value: reply.idToken,
+      renewAt: Date.now() + Math.max(lifetime - 300_000, lifetime / 2),
+    };
+    return reply.idToken;
+  }
+}

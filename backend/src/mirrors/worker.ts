@@ -1,0 +1,159 @@
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
+
+import type { Database } from '../db/types';
+import type { RealtimeAdmin } from './realtimeAdmin';
+
+export interface MirrorWorkerOptions {
+  /** Pause between passes while nothing wakes the worker. */
+  intervalMs?: number;
+  /** First retry delay; doubles with each failed attempt up to five minutes. */
+  retryBaseMs?: number;
+  /** false leaves passes to `drain()` calls (tests). */
+  background?: boolean;
+}
+
+const LEASE = 'realtime-mirror';
+const BATCH = 100;
+
+/**
+ * Drains the realtime outbox. Only the instance that holds the lease writes, so two backends
+ * never race each other's attempts at one path; a failed write stays in the outbox with a later
+ * attempt time until it goes through.
+ */
+export class MirrorWorker {
+  readonly #holder = randomUUID();
+  #timer?: NodeJS.Timeout;
+  #running?: Promise<DrainResult>;
+  #stopped = true;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly admin: RealtimeAdmin,
+    private readonly log: FastifyBaseLogger,
+    private readonly options: MirrorWorkerOptions = {},
+  ) {}
+
+  start(): void {
+    this.#stopped = false;
+    this.#schedule(0);
+  }
+
+  async stop(): Promise<void> {
+    this.#stopped = true;
+    clearTimeout(this.#timer);
+    await this.#running?.catch(() => undefined);
+    // Hands the lease on at once rather than making another instance wait for it to lapse.
+    await this.db
+      .deleteFrom('worker_leases')
+      .where('name', '=', LEASE)
+      .where('holder', '=', this.#holder)
+      .execute()
+      .catch(() => undefined);
+  }
+
+  /** Asks for a pass soon, after a change has been committed. */
+  wake(): void {
+    if (!this.#stopped) this.#schedule(0);
+  }
+
+  #schedule(delay: number): void {
+    clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => {
+      void this.drain()
+        .catch((error: unknown) => this.log.warn({ err: error }, 'realtime mirror pass failed'))
+        .finally(() => {
+          if (!this.#stopped) this.#schedule(this.options.intervalMs ?? 1000);
+        });
+    }, delay);
+    this.#timer.unref();
+  }
+
+  /** One pass over the due entries; waits for a pass already under way first. */
+  async drain(): Promise<DrainResult> {
+    while (this.#running) await this.#running.catch(() => undefined);
+    this.#running = this.#pass();
+    try {
+      return await this.#running;
+    } finally {
+      this.#running = undefined;
+    }
+  }
+
+  async #pass(): Promise<DrainResult> {
+    const result: DrainResult = { written: 0, failed: 0 };
+    if (!(await this.#takeLease())) return result;
+    const due = await this.db
+      .selectFrom('realtime_outbox')
+      .selectAll()
+      .where('next_attempt_at', '<=', sql<Date>`now()`)
+      .orderBy('path')
+      .limit(BATCH)
+      .execute();
+    for (const entry of due) {
+      try {
+        if (entry.value === null) await this.admin.remove(entry.path);
+        else await this.admin.put(entry.path, entry.value);
+        await this.db
+          .deleteFrom('realtime_outbox')
+          .where('path', '=', entry.path)
+          .where('version', '=', entry.version)
+          .execute();
+        result.written += 1;
+      } catch (error) {
+        result.failed += 1;
+        const delay = Math.min((this.options.retryBaseMs ?? 1000) * 2 ** entry.attempts, 300_000);
+        await this.db
+          .updateTable('realtime_outbox')
+          .set({
+            attempts: entry.attempts + 1,
+            next_attempt_at: new Date(Date.now() + delay),
+            last_error: String(error).slice(0, 500),
+          })
+          .where('path', '=', entry.path)
+          .where('version', '=', entry.version)
+          .execute();
+        this.log.warn(
+          { path: entry.path, attempts: entry.attempts + 1 },
+          'realtime mirror write failed',
+        );
+      }
+    }
+    return result;
+  }
+
+  async #takeLease(): Promise<boolean> {
+    const row = await this.db
+      .insertInto('worker_leases')
+      .values({
+        name: LEASE,
+        holder: this.#holder,
+        expires_at: sql<Date>`now() + interval '30 seconds'`,
+      })
+      .onConflict((oc) =>
+        oc
+          .column('name')
+          .doUpdateSet({
+            holder: (eb) => eb.ref('excluded.holder'),
+            expires_at: (eb) => eb.ref('excluded.expires_at'),
+          })
+          .where((eb) =>
+            eb.or([
+              eb('worker_leases.expires_at', '<', sql<Date>`now()`),
+              eb('worker_leases.holder', '=', this.#holder),
+            ]),
+          ),
+      )
+      .returning('holder')
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+}
+
+export interface DrainResult {
+  written: number;
+  failed: number;
+}

@@ -1,0 +1,25 @@
+/**
+ * Sentence templates of notification and feed items. Each holds exactly one placeholder, the
+ * user's or the trip's id between "${" and "}", which the app replaces by the item's user name
+ * or by a link to the item's trip.
+ */
+const user = (id: number) => `\${user:${id}}`;
+const trip = (id: number) => `\${zavik:${id}}`;
+
+export const templates = {
+  requestReceived: (from: number) => `${user(from)} sent you a zaviker request`,
+  requestAccepted: (by: number) => `${user(by)} accepted your zaviker request`,
+  referenceReceived: (from: number) => `${user(from)} wrote a reference about you`,
+  /** `yourTrip` is the recipient's trip that the newcomer's trip matches. */
+  travellerMatched: (city: string, yourTrip: number) =>
+    `A new traveller is coming to ${city} while you are there. ${trip(yourTrip)}`,
+  statusShared: (by: number) => `${user(by)} shared a status`,
+  tripCreated: (by: number) => `${user(by)} is going on a trip`,
+  zavikersNow: (actor: number, otherName: string) =>
+    `${user(actor)} and ${otherName} are now zavikers`,
+};
+
+const PLACEHOLDER = /\$\{[^}]*\}/g;
+
+/** The number of placeholders in a template; every template above has one. */
+export const placeholderCount = (template: string) => template.match(PLACEHOLDER)?.length ?? 0;

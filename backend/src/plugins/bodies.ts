@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { badRequest } from '../errors';
+
+/** Form fields; a key sent twice keeps its last value. */
+export function parseForm(body: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(body));
+}
+
+/**
+ * The app sends JSON text without a Content-Type of its own, so the HTTP client labels it as it
+ * likes (text/plain, or nothing at all): every body that is not a form is read as JSON.
+ */
+export default fp(async function bodies(app: FastifyInstance) {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, parseForm(body as string)),
+  );
+  // Fastify's own JSON reader refuses __proto__ and constructor keys.
+  const readJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, undefined);
+    readJson(request, text, (error, value) =>
+      error
+        ? done(badRequest('The request body is not valid JSON.'), undefined)
+        : done(null, value),
+    );
+  });
+});
