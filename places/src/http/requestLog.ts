@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 // Keys, tokens, codes and verifiers travel in query strings here; none of them may reach a log.
 const SECRET_PARAMS = new Set([
@@ -40,3 +40,14 @@ export function logOneLinePerRequest(app: FastifyInstance): void {
     );
   });
 }
+
+/** The services' logger: an error logged with its request shows the same hidden form. */
+export const serviceLogger: FastifyServerOptions['logger'] = {
+  level: process.env.LOG_LEVEL ?? 'info',
+  serializers: {
+    req: (request: { method: string; url: string }) => ({
+      method: request.method,
+      url: loggedUrl(request.url),
+    }),
+  },
+};

@@ -1,10 +1,11 @@
 import { closeOnSignals } from '../http/listen.js';
+import { serviceLogger } from '../http/requestLog.js';
 import { buildPlacesServer } from './buildPlacesServer.js';
 import { placesSettingsFromEnv } from './settings.js';
 
 const settings = placesSettingsFromEnv();
 const started = performance.now();
-const server = await buildPlacesServer({ ...settings, logger: { level: 'info' } });
+const server = await buildPlacesServer({ ...settings, logger: serviceLogger });
 console.log(
   JSON.stringify({
     msg: `places listening on ${server.url}`,

@@ -1,0 +1,42 @@
+import cors from '@fastify/cors';
+import formBody from '@fastify/formbody';
+import Fastify, { type FastifyServerOptions, LogController } from 'fastify';
+
+import { isLocalOrigin } from '../http/origins.js';
+import { logOneLinePerRequest } from '../http/requestLog.js';
+import { avatarPng } from './avatar.js';
+import type { SigninContext } from './context.js';
+import { facebookRoutes } from './facebook.js';
+import { googleRoutes } from './google.js';
+import { IdTokenSigner } from './idTokens.js';
+
+export async function buildSigninApp(
+  context: SigninContext,
+  logger: FastifyServerOptions['logger'],
+) {
+  const app = Fastify({
+    logger: logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 64 * 1024,
+  });
+  logOneLinePerRequest(app);
+  // The web app exchanges the code and reads the profile from the browser.
+  await app.register(cors, {
+    origin: (origin, done) =>
+      done(null, !origin || isLocalOrigin(origin, context.settings.appOrigin)),
+    methods: ['GET', 'POST'],
+  });
+  await app.register(formBody);
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  app.get('/avatars/:key', async (request, reply) => {
+    const found = /^(\d{1,20})\.png$/.exec((request.params as { key: string }).key);
+    if (!found) return reply.callNotFound();
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(avatarPng(found[1]));
+  });
+  facebookRoutes(app, context);
+  googleRoutes(app, context, new IdTokenSigner());
+  return app;
+}

@@ -1,0 +1,8 @@
+import { closeOnSignals } from '../http/listen.js';
+import { serviceLogger } from '../http/requestLog.js';
+import { buildSigninProvider } from './buildSigninProvider.js';
+import { signinSettingsFromEnv } from './settings.js';
+
+const server = await buildSigninProvider({ ...signinSettingsFromEnv(), logger: serviceLogger });
+console.log(JSON.stringify({ msg: `development sign-in provider listening on ${server.url}` }));
+closeOnSignals(server, (message) => console.log(JSON.stringify({ msg: message })));
