@@ -40,9 +40,10 @@ const contact = (fields: Record<string, Json> = {}): Json => ({
   ...fields,
 });
 
-// Users 1 and 2 are zavikers and talk under the conversation key 5; user 3 knows nobody.
+// Users 1 and 2 (and 1 and 4) are zavikers and talk under the conversation key 5; user 3 knows nobody.
 const tree: Json = {
-  Zavikers: { '1': { '2': true }, '2': { '1': true } },
+  // The pair 1–4 is mirrored in one direction only.
+  Zavikers: { '1': { '2': true, '4': true }, '2': { '1': true } },
   ConversationMembers: { '5': { '1': true, '2': true } },
   Messages: { '5': { '-m1': message() } },
   Contact: {
@@ -296,6 +297,8 @@ describe('Messages', () => {
       true,
       () => set('Messages/5/-m2', message({ from: 2, to: 1 }), u2),
     ],
+    ['a sender without a name', true, () => set('Messages/5/-m2', message({ fromName: '' }), u1)],
+    ['a name that is not text', false, () => set('Messages/5/-m2', message({ fromName: 7 }), u1)],
     [
       'a sender without a profile image',
       true,
@@ -352,6 +355,12 @@ describe('Contact', () => {
     ['the sender clears the own node', true, () => set('Contact/1/2', null, u1)],
     ['the sender pushes the own record', true, () => set('Contact/1/2/-c2', contact(), u1)],
     ['the sender clears the other side', true, () => set('Contact/2/1', null, u1)],
+    ['a pair mirrored one way only', true, () => set('Contact/4/1', null, u1)],
+    [
+      'a record without name and image',
+      true,
+      () => set('Contact/1/2/-c2', contact({ contactUsername: null, contactImage: null }), u1),
+    ],
     [
       'the sender pushes the other side',
       true,
