@@ -1,0 +1,151 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureCustomTokenKeyPair } from '@rezozo/model/node';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
+
+import { registerAuthRoutes } from './auth/routes.js';
+import { TokenIssuer } from './auth/tokenIssuer.js';
+import { RealtimeDatabase } from './database.js';
+import type { ConnectionLimits } from './protocol/limits.js';
+import { DEFAULT_LIMITS } from './protocol/limits.js';
+import type { Credentials } from './protocol/sessionAuth.js';
+import { attachWebSocketEndpoint } from './protocol/wsServer.js';
+import { registerRestRoutes } from './rest/routes.js';
+import type { Rules } from './rules/types.js';
+import { loadRulesFile } from './rulesLoader.js';
+import { FragmentStore } from './storage/fragmentStore.js';
+import { unreadMessageWriter } from './triggers/unreadMessages.js';
+
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export const DEFAULTS = {
+  port: 9000,
+  host: '127.0.0.1',
+  dataDir: join(REPO_ROOT, 'data', 'realtime'),
+  customTokenPublicKeyFile: join(REPO_ROOT, 'data', 'keys', 'custom-token-public.pem'),
+  rulesFile: join(REPO_ROOT, 'realtime', 'database.rules.json'),
+  namespace: 'demo-rezozo',
+};
+
+export interface RealtimeServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  /** Rules object to enforce; otherwise `rulesFile` is loaded. */
+  rules?: Rules;
+  rulesFile?: string;
+  customTokenPublicKeyFile?: string;
+  /** Local mode makes the custom-token key pair when it is missing. Default true. */
+  localMode?: boolean;
+  namespace?: string;
+  /** A secret that acts as the admin credential on `gauth` and REST `?auth=`; none by default. */
+  serviceToken?: string | null;
+  /** The unread-message writer; on by default. */
+  unreadMessageWriter?: boolean;
+  limits?: Partial<ConnectionLimits>;
+  /** SQLite durability level; FULL by default. */
+  synchronous?: 'FULL' | 'NORMAL';
+  /** Fastify/pino logger setting; false (silent) by default for in-process use. */
+  logger?: boolean | object;
+}
+
+export interface RealtimeServer {
+  /** http://host:port */
+  url: string;
+  port: number;
+  /** The URL to give the SDK: `http://host:port?ns=<namespace>`. */
+  databaseURL: string;
+  namespace: string;
+  database: RealtimeDatabase;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+function readPublicKey(file: string, localMode: boolean): string {
+  if (!existsSync(file)) {
+    if (!localMode)
+      throw new Error(`Custom token public key not found: ${file} (CUSTOM_TOKEN_PUBLIC_KEY_FILE)`);
+    ensureCustomTokenKeyPair(dirname(file));
+  }
+  return readFileSync(file, 'utf8');
+}
+
+/** Builds the realtime server (tree, storage, WebSocket, REST and sign-in endpoints) and listens. */
+export async function buildRealtimeServer(
+  options: RealtimeServerOptions = {},
+): Promise<RealtimeServer> {
+  const namespace = options.namespace ?? DEFAULTS.namespace;
+  const dataDir = options.dataDir ?? DEFAULTS.dataDir;
+  const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const rules = options.rules ?? (await loadRulesFile(options.rulesFile ?? DEFAULTS.rulesFile));
+  const publicKeyPem = readPublicKey(
+    options.customTokenPublicKeyFile ?? DEFAULTS.customTokenPublicKeyFile,
+    options.localMode ?? true,
+  );
+
+  const store = new FragmentStore({ dataDir, synchronous: options.synchronous });
+  const database = new RealtimeDatabase(rules, store);
+  database.load();
+  if (options.unreadMessageWriter ?? true) database.addTrigger(unreadMessageWriter);
+  const issuer = await TokenIssuer.open(dataDir, namespace);
+  const credentials: Credentials = { issuer, serviceToken: options.serviceToken ?? null };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: limits.maxMessageBytes });
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  app.addHook('onRequest', async (request, reply) => {
+    // Tokens travel in the body or the query, never in cookies, so any origin may call.
+    reply.header('access-control-allow-origin', request.headers.origin ?? '*');
+    reply.header('vary', 'origin');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, PUT, PATCH, POST, DELETE, OPTIONS');
+      reply.header(
+        'access-control-allow-headers',
+        request.headers['access-control-request-headers'] ?? '*',
+      );
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  registerAuthRoutes(app, { issuer, customTokenPublicKeyPem: publicKeyPem, projectId: namespace });
+  registerRestRoutes(app, { database, credentials, namespace });
+
+  const log: FastifyBaseLogger = app.log;
+  const sockets = attachWebSocketEndpoint(app.server, {
+    database,
+    credentials,
+    limits,
+    namespace,
+    log,
+  });
+
+  const host = options.host ?? DEFAULTS.host;
+  await app.listen({ port: options.port ?? DEFAULTS.port, host });
+  const address = app.server.address();
+  const port =
+    typeof address === 'object' && address ? address.port : (options.port ?? DEFAULTS.port);
+  const url = `http://${host}:${port}`;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    databaseURL: `${url}?ns=${namespace}`,
+    namespace,
+    database,
+    app,
+    close() {
+      closing ??= (async () => {
+        sockets.closeAll();
+        await app.close();
+        database.close();
+      })();
+      return closing;
+    },
+  };
+}

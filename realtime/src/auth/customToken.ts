@@ -1,0 +1,97 @@
+import { importPKCS8, importSPKI, jwtVerify, SignJWT } from 'jose';
+
+/** The audience every custom token of the hosted sign-in service carries. */
+export const CUSTOM_TOKEN_AUDIENCE =
+  'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
+
+export const DEFAULT_SERVICE_ACCOUNT = 'firebase-adminsdk@demo-rezozo.iam.gserviceaccount.com';
+
+/** Claims a custom token may not set: they belong to the ID token the server issues. */
+const RESERVED_CLAIMS = new Set([
+  'acr',
+  'amr',
+  'at_hash',
+  'aud',
+  'auth_time',
+  'azp',
+  'cnf',
+  'c_hash',
+  'exp',
+  'firebase',
+  'iat',
+  'iss',
+  'jti',
+  'nbf',
+  'nonce',
+  'sub',
+  'user_id',
+]);
+
+export interface CustomTokenIdentity {
+  uid: string;
+  claims: Record<string, unknown>;
+}
+
+/**
+ * Mints a custom token in the hosted format (RS256; iss and sub the service account; uid and
+ * optional developer claims). The backend has its own minting; this one serves tests.
+ */
+export async function mintCustomToken(
+  privateKeyPem: string,
+  uid: string,
+  claims?: Record<string, unknown>,
+  serviceAccount = DEFAULT_SERVICE_ACCOUNT,
+): Promise<string> {
+  const key = await importPKCS8(privateKeyPem, 'RS256');
+  const payload: Record<string, unknown> = { uid };
+  if (claims) payload.claims = claims;
+  return new SignJWT(payload)
+    .setProtectedHeader({ alg: 'RS256', typ: 'JWT' })
+    .setIssuer(serviceAccount)
+    .setSubject(serviceAccount)
+    .setAudience(CUSTOM_TOKEN_AUDIENCE)
+    .setIssuedAt()
+    .setExpirationTime('1h')
+    .sign(key);
+}
+
+export class CustomTokenError extends Error {}
+
+/** Checks a custom token against the backend's public key; throws CustomTokenError. */
+export async function verifyCustomToken(
+  token: string,
+  publicKeyPem: string,
+): Promise<CustomTokenIdentity> {
+  let payload: Record<string, unknown>;
+  try {
+    const key = await importSPKI(publicKeyPem, 'RS256');
+    ({ payload } = await jwtVerify(token, key, {
+      algorithms: ['RS256'],
+      audience: CUSTOM_TOKEN_AUDIENCE,
+      requiredClaims: ['iat', 'exp', 'iss', 'sub'],
+    }));
+  } catch (error) {
+    throw new CustomTokenError(`INVALID_CUSTOM_TOKEN : ${(error as Error).message}`);
+  }
+  const { uid, claims, iat, exp, iss, sub } = payload as Record<string, unknown>;
+  if (typeof iat !== 'number' || typeof exp !== 'number' || exp - iat > 3600) {
+    throw new CustomTokenError('INVALID_CUSTOM_TOKEN : lifetime over one hour');
+  }
+  if (iss !== sub) throw new CustomTokenError('INVALID_CUSTOM_TOKEN : iss and sub differ');
+  if (typeof uid !== 'string' || uid.length === 0 || uid.length > 128) {
+    throw new CustomTokenError('INVALID_CUSTOM_TOKEN : uid must be 1 to 128 characters');
+  }
+  const developerClaims: Record<string, unknown> = {};
+  if (claims !== undefined) {
+    if (claims === null || typeof claims !== 'object' || Array.isArray(claims)) {
+      throw new CustomTokenError('INVALID_CUSTOM_TOKEN : claims must be an object');
+    }
+    for (const [name, value] of Object.entries(claims)) {
+      if (RESERVED_CLAIMS.has(name)) {
+        throw new CustomTokenError(`INVALID_CUSTOM_TOKEN : reserved claim ${name}`);
+      }
+      developerClaims[name] = value;
+    }
+  }
+  return { uid, claims: developerClaims };
+}

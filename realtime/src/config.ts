@@ -1,0 +1,54 @@
+import { resolve } from 'node:path';
+
+import type { RealtimeServerOptions } from './app.js';
+import { DEFAULTS } from './app.js';
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'no'].includes(raw)) return false;
+  throw new Error(`Setting ${name} must be true or false, got "${raw}"`);
+}
+
+/** Reads the service's settings once at start; a bad value stops the process with its name. */
+export function readSettings(env: Env): RealtimeServerOptions {
+  const synchronous = env.SQLITE_SYNCHRONOUS ?? 'FULL';
+  if (synchronous !== 'FULL' && synchronous !== 'NORMAL') {
+    throw new Error(`Setting SQLITE_SYNCHRONOUS must be FULL or NORMAL, got "${synchronous}"`);
+  }
+  return {
+    port: integer(env, 'PORT', DEFAULTS.port),
+    host: env.HOST || DEFAULTS.host,
+    dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : DEFAULTS.dataDir,
+    rulesFile: env.RULES_FILE ? resolve(env.RULES_FILE) : DEFAULTS.rulesFile,
+    customTokenPublicKeyFile: env.CUSTOM_TOKEN_PUBLIC_KEY_FILE
+      ? resolve(env.CUSTOM_TOKEN_PUBLIC_KEY_FILE)
+      : DEFAULTS.customTokenPublicKeyFile,
+    localMode: flag(env, 'LOCAL_MODE', true),
+    namespace: env.REALTIME_NAMESPACE || DEFAULTS.namespace,
+    serviceToken: env.REALTIME_SERVICE_TOKEN || null,
+    unreadMessageWriter: flag(env, 'UNREAD_MESSAGE_WRITER', true),
+    synchronous,
+    limits: {
+      maxMessageBytes: integer(env, 'MAX_MESSAGE_BYTES', 16 * 1024 * 1024, 1024),
+      maxListens: integer(env, 'MAX_LISTENS_PER_CONNECTION', 1000, 1),
+      requestsPerSecond: integer(env, 'MAX_REQUESTS_PER_SECOND', 5000, 1),
+      requestBurst: integer(env, 'MAX_REQUEST_BURST', 50000, 1),
+      maxBufferedBytes: integer(env, 'MAX_BUFFERED_BYTES', 64 * 1024 * 1024, 1024),
+    },
+    logger: { level: env.LOG_LEVEL || 'info' },
+  };
+}

@@ -1,0 +1,211 @@
+import type { AuthContext, Json, Path, Rules } from './rules/types.js';
+import type { FragmentStore } from './storage/fragmentStore.js';
+import type { Listen } from './tree/events.js';
+import { fanOut, initialValue } from './tree/events.js';
+import { InvalidInputError, MAX_DEPTH, parsePath } from './tree/path.js';
+import type { QuerySpec } from './tree/query.js';
+import { queryValue } from './tree/query.js';
+import { PathIndex } from './tree/subscriptions.js';
+import { OverlayView, Tree } from './tree/tree.js';
+import { normalizeValue } from './tree/values.js';
+
+/** Who acts: a signed-in user, nobody, or the server itself / an admin credential. */
+export interface Actor {
+  auth: AuthContext | null;
+  bypassRules: boolean;
+}
+
+export const SERVER_ACTOR: Actor = { auth: null, bypassRules: true };
+
+export type WriteRequest =
+  { kind: 'set'; path: Path; data: unknown } | { kind: 'merge'; path: Path; data: unknown };
+
+export type Outcome =
+  { status: 'ok' } | { status: 'permission_denied' | 'invalid_data'; message: string };
+
+export interface PlannedWrite {
+  path: Path;
+  value: Json;
+}
+
+/** Runs beside every write; returns what to do once the write is in the tree. */
+export interface WriteTrigger {
+  prepare(
+    writes: readonly PlannedWrite[],
+    tree: Tree,
+  ): ((database: RealtimeDatabase) => void) | null;
+}
+
+type Delivery = (committed: boolean) => void;
+
+/**
+ * The tree with its rules, listens and storage. Every message to a client goes through
+ * `deliver`, which holds it back while a batch of writes is not yet on disk: no client sees
+ * (or is told "ok" about) data that a crash could still take away.
+ */
+export class RealtimeDatabase {
+  readonly tree = new Tree();
+  private readonly listens = new PathIndex<Listen>();
+  private readonly held: Delivery[] = [];
+  private batchOpen = false;
+  private closed = false;
+  private readonly triggers: WriteTrigger[] = [];
+
+  constructor(
+    private readonly rules: Rules,
+    private readonly store: FragmentStore | null,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  /** Fills the tree from storage; returns the number of rows read. */
+  load(): number {
+    return this.store ? this.store.load(this.tree) : 0;
+  }
+
+  addTrigger(trigger: WriteTrigger): void {
+    this.triggers.push(trigger);
+  }
+
+  now(): number {
+    return this.clock();
+  }
+
+  canRead(path: Path, actor: Actor): boolean {
+    if (actor.bypassRules) return true;
+    return this.rules.canRead({ path, auth: actor.auth, root: this.tree, now: this.clock() })
+      .allowed;
+  }
+
+  read(
+    path: Path,
+    query: QuerySpec | null,
+    actor: Actor,
+  ): { ok: true; value: Json } | { ok: false } {
+    if (!this.canRead(path, actor)) return { ok: false };
+    return { ok: true, value: queryValue(this.tree.get(path), query) };
+  }
+
+  /** Whether `request` would be accepted now, without applying it (for on-disconnect writes). */
+  checkWrite(request: WriteRequest, actor: Actor): Outcome {
+    const checked = this.check(request, actor);
+    return 'planned' in checked ? { status: 'ok' } : checked;
+  }
+
+  private check(request: WriteRequest, actor: Actor): Outcome | { planned: PlannedWrite[] } {
+    if (this.closed) return { status: 'invalid_data', message: 'Database is closed' };
+    const now = this.clock();
+    let planned: PlannedWrite[];
+    try {
+      planned = this.plan(request, now);
+    } catch (error) {
+      if (error instanceof InvalidInputError)
+        return { status: 'invalid_data', message: error.message };
+      throw error;
+    }
+    if (!actor.bypassRules) {
+      const after = new OverlayView(this.tree, planned);
+      for (const write of planned) {
+        const decision = this.rules.canWrite({
+          path: write.path,
+          auth: actor.auth,
+          before: this.tree,
+          after,
+          now,
+        });
+        if (!decision.allowed) return { status: 'permission_denied', message: 'Permission denied' };
+      }
+    }
+    return { planned };
+  }
+
+  /** Checks, applies and fans out one set or update. Throws nothing for bad input. */
+  write(request: WriteRequest, actor: Actor): Outcome {
+    const checked = this.check(request, actor);
+    if (!('planned' in checked)) return checked;
+    const { planned } = checked;
+    if (planned.length === 0) return { status: 'ok' };
+    const followUps: Array<(database: RealtimeDatabase) => void> = [];
+    for (const trigger of this.triggers) {
+      const followUp = trigger.prepare(planned, this.tree);
+      if (followUp) followUps.push(followUp);
+    }
+    for (const write of planned) {
+      const hadValue = this.tree.get(write.path) !== null;
+      this.tree.set(write.path, write.value);
+      this.store?.markDirty(write.path, hadValue);
+    }
+    this.openBatch();
+    const affected = new Set<Listen>();
+    for (const write of planned) this.listens.collectRelated(write.path, affected);
+    if (affected.size > 0) {
+      fanOut(this.tree, request.path, planned, request.kind === 'merge', affected);
+    }
+    for (const followUp of followUps) followUp(this);
+    return { status: 'ok' };
+  }
+
+  private plan(request: WriteRequest, now: number): PlannedWrite[] {
+    const context = { now, existing: (path: Path) => this.tree.get(path) };
+    if (request.kind === 'set') {
+      return [{ path: request.path, value: normalizeValue(request.data, request.path, context) }];
+    }
+    const data = request.data;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      throw new InvalidInputError('An update needs an object of paths and values');
+    }
+    const planned: PlannedWrite[] = [];
+    for (const [relative, value] of Object.entries(data as Record<string, unknown>)) {
+      const path = [...request.path, ...parsePath(relative)];
+      if (path.length > MAX_DEPTH) throw new InvalidInputError(`Path deeper than ${MAX_DEPTH}`);
+      if (path.length === request.path.length) {
+        throw new InvalidInputError('An update may not name its own location');
+      }
+      planned.push({ path, value: normalizeValue(value, path, context) });
+    }
+    return planned;
+  }
+
+  /** Registers a listen after its read check; returns its first value, or null when denied. */
+  listen(listen: Listen, actor: Actor): { value: Json } | null {
+    if (!this.canRead(listen.path, actor)) return null;
+    this.listens.add(listen.path, listen);
+    return { value: initialValue(this.tree, listen) };
+  }
+
+  unlisten(listen: Listen): void {
+    this.listens.remove(listen.path, listen);
+  }
+
+  /** Sends now, or after the pending batch is on disk. */
+  deliver(delivery: Delivery): void {
+    if (this.batchOpen) this.held.push(delivery);
+    else delivery(true);
+  }
+
+  private openBatch(): void {
+    if (this.batchOpen) return;
+    this.batchOpen = true;
+    setImmediate(() => this.commit());
+  }
+
+  /** Writes the batch in one transaction, then releases what waited for it. */
+  commit(): void {
+    if (!this.batchOpen) return;
+    let committed = true;
+    try {
+      this.store?.commit(this.tree);
+    } catch (error) {
+      committed = false;
+      console.error('realtime: storing a batch failed', error);
+    }
+    this.batchOpen = false;
+    const held = this.held.splice(0);
+    for (const delivery of held) delivery(committed);
+  }
+
+  close(): void {
+    this.commit();
+    this.closed = true;
+    this.store?.close();
+  }
+}

@@ -1,0 +1,317 @@
+import { randomBytes } from 'node:crypto';
+
+import type { WebSocket } from 'ws';
+
+import type { Actor, RealtimeDatabase, WriteRequest } from '../database.js';
+import type { Listen, ListenOwner } from '../tree/events.js';
+import { pathText } from '../tree/events.js';
+import { InvalidInputError, isAncestorOrSelf, parsePath } from '../tree/path.js';
+import { parseQuery } from '../tree/query.js';
+import { FrameAssembler, FrameError, splitFrames } from './frames.js';
+import type { ConnectionLimits } from './limits.js';
+import { RequestBudget } from './limits.js';
+import type { Credentials } from './sessionAuth.js';
+import { ANONYMOUS, authenticate } from './sessionAuth.js';
+
+export interface ConnectionLog {
+  info(fields: object, message: string): void;
+  warn(fields: object, message: string): void;
+}
+
+interface DisconnectOp {
+  request: WriteRequest;
+  actor: Actor;
+}
+
+type Body = Record<string, unknown>;
+
+/** Close codes: 1008 for a client that breaks the protocol or a limit. */
+const POLICY_VIOLATION = 1008;
+
+/** One client of the WebSocket protocol: its listens, its credential and its on-disconnect writes. */
+export class Connection implements ListenOwner {
+  readonly id = randomBytes(8).toString('hex');
+  private actor: Actor = ANONYMOUS;
+  private authTimer: NodeJS.Timeout | null = null;
+  private readonly listens = new Map<string, Listen & { queryObject: unknown }>();
+  private readonly onDisconnect: DisconnectOp[] = [];
+  private readonly frames: FrameAssembler;
+  private readonly budget: RequestBudget;
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly database: RealtimeDatabase,
+    private readonly credentials: Credentials,
+    private readonly limits: ConnectionLimits,
+    private readonly log: ConnectionLog,
+    host: string,
+  ) {
+    this.frames = new FrameAssembler(limits.maxMessageBytes);
+    this.budget = new RequestBudget(limits.requestsPerSecond, limits.requestBurst);
+    socket.on('message', (data, isBinary) => this.onFrame(isBinary ? null : data.toString()));
+    socket.on('close', () => this.onClose());
+    socket.on('error', () => socket.terminate());
+    this.sendNow(
+      JSON.stringify({
+        t: 'c',
+        d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: this.id } },
+      }),
+    );
+  }
+
+  private onFrame(frame: string | null): void {
+    if (this.closed) return;
+    if (frame === null) return this.reject('Binary frames are not part of the protocol');
+    let text: string | null;
+    try {
+      text = this.frames.push(frame);
+    } catch (error) {
+      return this.reject(error instanceof FrameError ? error.message : 'Bad frame');
+    }
+    if (text === null) return;
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return this.reject('Malformed message: not JSON');
+    }
+    if (message === null || typeof message !== 'object') return this.reject('Malformed message');
+    const { t, d } = message as { t?: unknown; d?: unknown };
+    if (t === 'c') return this.onControl(d);
+    if (t !== 'd' || d === null || typeof d !== 'object') return this.reject('Malformed message');
+    const { r, a, b } = d as { r?: unknown; a?: unknown; b?: unknown };
+    if (typeof r !== 'number' || typeof a !== 'string') return this.reject('Malformed request');
+    if (!this.budget.take()) return this.reject('Too many requests');
+    const body = (b !== null && typeof b === 'object' ? b : {}) as Body;
+    this.queue = this.queue
+      .then(() => this.handle(r, a, body))
+      .catch((error: unknown) => {
+        if (error instanceof InvalidInputError) this.respond(r, 'invalid_data', error.message);
+        else {
+          this.log.warn({ err: error, connection: this.id }, 'request failed');
+          this.respond(r, 'internal_error', 'The request could not be handled');
+        }
+      });
+  }
+
+  private onControl(data: unknown): void {
+    const type =
+      data !== null && typeof data === 'object' ? (data as { t?: unknown }).t : undefined;
+    // A ping gets its pong; the upgrade handshakes of long polling need nothing here.
+    if (type === 'p') this.sendNow(JSON.stringify({ t: 'c', d: { t: 'o', d: {} } }));
+  }
+
+  private async handle(r: number, action: string, body: Body): Promise<void> {
+    if (this.closed) return;
+    switch (action) {
+      case 'q':
+        return this.listen(r, body);
+      case 'n':
+        return this.unlisten(r, body);
+      case 'p':
+      case 'm':
+        return this.write(r, {
+          kind: action === 'p' ? 'set' : 'merge',
+          path: parsePath(String(body.p ?? '')),
+          data: body.d,
+        });
+      case 'g':
+        return this.get(r, body);
+      case 'auth':
+      case 'gauth':
+        return this.authenticate(r, body.cred);
+      case 'unauth':
+        this.setActor(ANONYMOUS, null);
+        return this.respond(r, 'ok', '');
+      case 'o':
+      case 'om':
+        return this.addOnDisconnect(r, action === 'o' ? 'set' : 'merge', body);
+      case 'oc':
+        return this.cancelOnDisconnect(r, body);
+      case 'echo':
+        return this.respond(r, 'ok', body.d ?? null);
+      case 's':
+      case 'appcheck':
+      case 'unappeck':
+        return this.respond(r, 'ok', '');
+      default:
+        return this.respond(r, 'invalid_action', `Unknown action "${action.slice(0, 32)}"`);
+    }
+  }
+
+  private listenKey(path: string, tag: unknown): string {
+    return `${path}|${typeof tag === 'number' ? tag : 'default'}`;
+  }
+
+  private listen(r: number, body: Body): void {
+    const path = parsePath(String(body.p ?? ''));
+    const tag = typeof body.t === 'number' ? body.t : null;
+    const key = this.listenKey(pathText(path), tag);
+    const existing = this.listens.get(key);
+    if (existing) {
+      this.database.unlisten(existing);
+      this.listens.delete(key);
+    }
+    if (this.listens.size >= this.limits.maxListens) {
+      return this.respond(
+        r,
+        'too_many_listens',
+        `At most ${this.limits.maxListens} listens per connection`,
+      );
+    }
+    const listen = {
+      path,
+      pathText: pathText(path),
+      query: tag === null ? null : parseQuery(body.q),
+      tag,
+      owner: this,
+      window: null,
+      queryObject: body.q,
+    };
+    const result = this.database.listen(listen, this.actor);
+    if (!result) return this.respond(r, 'permission_denied', 'Permission denied');
+    this.listens.set(key, listen);
+    this.push('d', listen.pathText, JSON.stringify(result.value), tag);
+    this.respond(r, 'ok', {});
+  }
+
+  private unlisten(r: number, body: Body): void {
+    const path = parsePath(String(body.p ?? ''));
+    const key = this.listenKey(pathText(path), body.t);
+    const listen = this.listens.get(key);
+    if (listen) {
+      this.database.unlisten(listen);
+      this.listens.delete(key);
+    }
+    this.respond(r, 'ok', '');
+  }
+
+  private write(r: number, request: WriteRequest): void {
+    const outcome = this.database.write(request, this.actor);
+    if (outcome.status === 'ok') {
+      this.database.deliver((committed) =>
+        committed
+          ? this.sendNow(this.responseText(r, 'ok', ''))
+          : this.sendNow(this.responseText(r, 'unavailable', 'The write could not be stored')),
+      );
+    } else this.respond(r, outcome.status, outcome.message);
+  }
+
+  private get(r: number, body: Body): void {
+    const path = parsePath(String(body.p ?? ''));
+    const result = this.database.read(path, parseQuery(body.q), this.actor);
+    if (result.ok) this.respond(r, 'ok', result.value);
+    else this.respond(r, 'permission_denied', 'Permission denied');
+  }
+
+  private async authenticate(r: number, credential: unknown): Promise<void> {
+    const result = await authenticate(credential, this.credentials);
+    if (this.closed) return;
+    if (!result.ok) {
+      this.log.info({ connection: this.id, reason: result.reason }, 'auth refused');
+      return this.respond(r, 'invalid_token', 'Invalid token');
+    }
+    this.setActor(result.actor, result.expiresAt);
+    const auth = result.actor.auth;
+    this.respond(r, 'ok', { auth: auth ? auth.token : null, expires: result.expiresAt });
+  }
+
+  /** Changes who acts, and revokes the listens the new actor may not read. */
+  private setActor(actor: Actor, expiresAt: number | null): void {
+    this.actor = actor;
+    if (this.authTimer) clearTimeout(this.authTimer);
+    this.authTimer = null;
+    if (expiresAt !== null) {
+      const delay = Math.max(0, expiresAt - Date.now());
+      this.authTimer = setTimeout(
+        () => {
+          this.authTimer = null;
+          this.setActor(ANONYMOUS, null);
+          this.sendPush('ac', { s: 'expired_token', d: 'Auth token is expired.' });
+        },
+        Math.min(delay, 2 ** 31 - 1),
+      );
+      this.authTimer.unref();
+    }
+    for (const [key, listen] of this.listens) {
+      if (this.database.canRead(listen.path, actor)) continue;
+      this.database.unlisten(listen);
+      this.listens.delete(key);
+      const body: Body = { p: listen.pathText };
+      if (listen.tag !== null) body.q = [listen.queryObject];
+      this.sendPush('c', body);
+    }
+  }
+
+  private addOnDisconnect(r: number, kind: 'set' | 'merge', body: Body): void {
+    const request: WriteRequest = { kind, path: parsePath(String(body.p ?? '')), data: body.d };
+    const check = this.database.checkWrite(request, this.actor);
+    if (check.status !== 'ok') return this.respond(r, check.status, check.message);
+    this.onDisconnect.push({ request, actor: this.actor });
+    this.respond(r, 'ok', '');
+  }
+
+  private cancelOnDisconnect(r: number, body: Body): void {
+    const path = parsePath(String(body.p ?? ''));
+    for (let i = this.onDisconnect.length - 1; i >= 0; i--) {
+      if (isAncestorOrSelf(path, this.onDisconnect[i].request.path)) this.onDisconnect.splice(i, 1);
+    }
+    this.respond(r, 'ok', '');
+  }
+
+  push(action: 'd' | 'm', path: string, dataJson: string, tag: number | null): void {
+    const tagPart = tag === null ? '' : `,"t":${tag}`;
+    const text = `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(path)},"d":${dataJson}${tagPart}}}}`;
+    this.database.deliver(() => this.sendNow(text));
+  }
+
+  private sendPush(action: string, body: unknown): void {
+    const text = JSON.stringify({ t: 'd', d: { a: action, b: body } });
+    this.database.deliver(() => this.sendNow(text));
+  }
+
+  private responseText(r: number, status: string, data: unknown): string {
+    return JSON.stringify({ t: 'd', d: { r, b: { s: status, d: data } } });
+  }
+
+  private respond(r: number, status: string, data: unknown): void {
+    const text = this.responseText(r, status, data);
+    this.database.deliver(() => this.sendNow(text));
+  }
+
+  private sendNow(text: string): void {
+    if (this.closed) return;
+    if (this.socket.bufferedAmount > this.limits.maxBufferedBytes) {
+      this.log.warn({ connection: this.id }, 'client too slow; closing');
+      this.socket.terminate();
+      return;
+    }
+    for (const frame of splitFrames(text)) this.socket.send(frame);
+  }
+
+  /** Tells a misbehaving client why, then closes its connection. */
+  private reject(reason: string): void {
+    this.log.warn({ connection: this.id, reason }, 'closing connection');
+    this.sendNow(JSON.stringify({ t: 'c', d: { t: 'e', d: reason } }));
+    this.socket.close(POLICY_VIOLATION, reason.slice(0, 120));
+    this.onClose();
+  }
+
+  /** Closes from the server side (shutdown); the client will reconnect elsewhere or later. */
+  shutdown(): void {
+    this.onClose();
+    this.socket.terminate();
+  }
+
+  private onClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.authTimer) clearTimeout(this.authTimer);
+    for (const listen of this.listens.values()) this.database.unlisten(listen);
+    this.listens.clear();
+    for (const op of this.onDisconnect.splice(0)) this.database.write(op.request, op.actor);
+    this.log.info({ connection: this.id }, 'connection closed');
+  }
+}

@@ -1,0 +1,116 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Actor, RealtimeDatabase, WriteRequest } from '../database.js';
+import type { Credentials } from '../protocol/sessionAuth.js';
+import { ANONYMOUS, authenticate } from '../protocol/sessionAuth.js';
+import type { Json, Path } from '../rules/types.js';
+import { InvalidInputError, parsePath } from '../tree/path.js';
+import { nextPushKey } from '../tree/pushKey.js';
+import { restQuery } from './restQuery.js';
+
+export interface RestOptions {
+  database: RealtimeDatabase;
+  credentials: Credentials;
+  namespace: string;
+}
+
+type Params = Record<string, string | undefined>;
+
+function errorReply(reply: FastifyReply, code: number, error: string): FastifyReply {
+  return reply.code(code).send({ error });
+}
+
+function locationOf(url: string): Path | null {
+  const pathname = url.split('?')[0];
+  if (!pathname.endsWith('.json')) return null;
+  const segments = pathname
+    .slice(0, -'.json'.length)
+    .split('/')
+    .map((s) => decodeURIComponent(s));
+  return parsePath(segments.join('/'));
+}
+
+function shallow(value: Json): Json {
+  if (value === null || typeof value !== 'object') return value;
+  const out: { [key: string]: Json } = {};
+  for (const [key, child] of Object.entries(value)) {
+    out[key] = child !== null && typeof child === 'object' ? true : child;
+  }
+  return out;
+}
+
+function parseBody(raw: unknown): unknown {
+  if (typeof raw !== 'string' || raw.trim() === '') {
+    throw new InvalidInputError("Invalid data; couldn't parse JSON object, array, or value.");
+  }
+  try {
+    return JSON.parse(raw);
+  } catch {
+    throw new InvalidInputError("Invalid data; couldn't parse JSON object, array, or value.");
+  }
+}
+
+/** The JSON-over-HTTP API: `/<path>.json` with `?auth=`, `shallow`, `print=silent` and queries. */
+export function registerRestRoutes(app: FastifyInstance, options: RestOptions): void {
+  const { database } = options;
+
+  const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+    const params = request.query as Params;
+    if (params.ns !== undefined && params.ns !== options.namespace) {
+      return errorReply(reply, 404, `Namespace ${params.ns} does not exist`);
+    }
+    let actor: Actor = ANONYMOUS;
+    if (params.auth !== undefined) {
+      const result = await authenticate(params.auth, options.credentials);
+      if (!result.ok) return errorReply(reply, 401, 'Could not parse auth token.');
+      actor = result.actor;
+    }
+    try {
+      const path = locationOf(request.url);
+      if (path === null) return errorReply(reply, 404, '404 Not Found');
+      const silent = params.print === 'silent';
+      if (request.method === 'GET') {
+        const result = database.read(path, restQuery(params), actor);
+        if (!result.ok) return errorReply(reply, 401, 'Permission denied');
+        if (silent) return reply.code(204).send();
+        const value = params.shallow === 'true' ? shallow(result.value) : result.value;
+        return reply.type('application/json').send(JSON.stringify(value));
+      }
+      let write: WriteRequest;
+      let answer: () => unknown;
+      if (request.method === 'DELETE') {
+        write = { kind: 'set', path, data: null };
+        answer = () => null;
+      } else if (request.method === 'POST') {
+        const key = nextPushKey(database.now());
+        write = { kind: 'set', path: [...path, key], data: parseBody(request.body) };
+        answer = () => ({ name: key });
+      } else if (request.method === 'PATCH') {
+        write = { kind: 'merge', path, data: parseBody(request.body) };
+        answer = () => {
+          const out: Record<string, Json> = {};
+          for (const key of Object.keys(write.data as object))
+            out[key] = database.tree.get([...path, ...parsePath(key)]);
+          return out;
+        };
+      } else {
+        write = { kind: 'set', path, data: parseBody(request.body) };
+        answer = () => database.tree.get(path);
+      }
+      const outcome = database.write(write, actor);
+      if (outcome.status === 'permission_denied')
+        return errorReply(reply, 401, 'Permission denied');
+      if (outcome.status !== 'ok') return errorReply(reply, 400, outcome.message);
+      const body = JSON.stringify(answer());
+      const committed = await new Promise<boolean>((resolve) => database.deliver(resolve));
+      if (!committed) return errorReply(reply, 503, 'The write could not be stored');
+      if (silent) return reply.code(204).send();
+      return reply.type('application/json').send(body);
+    } catch (error) {
+      if (error instanceof InvalidInputError) return errorReply(reply, 400, error.message);
+      throw error;
+    }
+  };
+
+  app.route({ method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'], url: '/*', handler: handle });
+}

@@ -1,0 +1,32 @@
+import { buildRealtimeServer } from './app.js';
+import { readSettings } from './config.js';
+
+let settings;
+try {
+  settings = readSettings(process.env);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
+const server = await buildRealtimeServer(settings);
+server.app.log.info(
+  { url: server.url, databaseURL: server.databaseURL },
+  'realtime database ready',
+);
+
+let stopping = false;
+const stop = (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  server.app.log.info({ signal }, 'stopping');
+  server.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGTERM', () => stop('SIGTERM'));
+process.on('SIGINT', () => stop('SIGINT'));

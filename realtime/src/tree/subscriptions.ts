@@ -1,0 +1,66 @@
+import type { Path } from '../rules/types.js';
+
+interface TrieNode<T> {
+  children: Map<string, TrieNode<T>>;
+  items: Set<T>;
+}
+
+function emptyNode<T>(): TrieNode<T> {
+  return { children: new Map(), items: new Set() };
+}
+
+/**
+ * Listens by location, so that a write finds the listens at, above and below it without
+ * looking at every listen of every connection.
+ */
+export class PathIndex<T> {
+  private readonly root: TrieNode<T> = emptyNode();
+
+  add(path: Path, item: T): void {
+    let node = this.root;
+    for (const key of path) {
+      let next = node.children.get(key);
+      if (!next) {
+        next = emptyNode();
+        node.children.set(key, next);
+      }
+      node = next;
+    }
+    node.items.add(item);
+  }
+
+  remove(path: Path, item: T): void {
+    const trail: TrieNode<T>[] = [];
+    let node: TrieNode<T> | undefined = this.root;
+    for (const key of path) {
+      trail.push(node);
+      node = node.children.get(key);
+      if (!node) return;
+    }
+    node.items.delete(item);
+    for (let i = path.length - 1; i >= 0; i--) {
+      const child = trail[i].children.get(path[i])!;
+      if (child.items.size > 0 || child.children.size > 0) break;
+      trail[i].children.delete(path[i]);
+    }
+  }
+
+  /** Items at `path` or above it, then the items below it. */
+  collectRelated(path: Path, into: Set<T>): void {
+    let node: TrieNode<T> | undefined = this.root;
+    for (const item of node.items) into.add(item);
+    for (const key of path) {
+      node = node.children.get(key);
+      if (!node) return;
+      for (const item of node.items) into.add(item);
+    }
+    this.collectBelow(node, into);
+  }
+
+  private collectBelow(node: TrieNode<T>, into: Set<T>): void {
+    for (const child of node.children.values()) {
+      for (const item of child.items) into.add(item);
+      this.collectBelow(child, into);
+    }
+  }
+}

@@ -1,0 +1,103 @@
+import type { PlannedWrite, RealtimeDatabase, WriteTrigger } from '../database.js';
+import { SERVER_ACTOR } from '../database.js';
+import type { Json, Path } from '../rules/types.js';
+import type { Tree } from '../tree/tree.js';
+
+type Record = { [key: string]: Json };
+
+interface MessageState {
+  key: string;
+  id: string;
+  to: string;
+  from: string;
+}
+
+/** A user id as it appears in a path: the decimal text of a whole number. */
+function idSegment(value: Json): string | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
+  if (typeof value === 'string' && /^\d{1,16}$/.test(value)) return value;
+  return null;
+}
+
+function messageState(key: string, id: string, message: Json): MessageState | null {
+  if (message === null || typeof message !== 'object') return null;
+  const to = idSegment(message.to ?? null);
+  const from = idSegment(message.from ?? null);
+  return to && from ? { key, id, to, from } : null;
+}
+
+function notificationPath(state: MessageState): Path {
+  return ['Notifications', 'MessageType', state.to, state.from, state.id];
+}
+
+function children(value: Json): Record {
+  return value !== null && typeof value === 'object' ? value : {};
+}
+
+/** Every message at or below `path` (which lies at, above or below the `Messages` node). */
+function messagesUnder(tree: Tree, path: Path): Array<[string, string]> {
+  if (path.length > 0 && path[0] !== 'Messages') return [];
+  if (path.length >= 3) return [[path[1], path[2]]];
+  const found: Array<[string, string]> = [];
+  const conversations =
+    path.length === 2 ? { [path[1]]: tree.get(path) } : children(tree.get(['Messages']));
+  for (const [key, conversation] of Object.entries(conversations)) {
+    for (const id of Object.keys(children(conversation))) found.push([key, id]);
+  }
+  return found;
+}
+
+/**
+ * The writer of unread-message notifications: a new message gets its record under
+ * `Notifications/MessageType/<to>/<from>/<id>`, which goes once the message is viewed or
+ * removed. Its writes join the message's own batch, so after a crash both or neither are
+ * on disk, and restarts neither lose nor duplicate records.
+ */
+export const unreadMessageWriter: WriteTrigger = {
+  prepare(writes: readonly PlannedWrite[], tree: Tree) {
+    const before = new Map<string, MessageState | null>();
+    for (const write of writes) {
+      for (const [key, id] of messagesUnder(tree, write.path)) {
+        before.set(`${key}/${id}`, messageState(key, id, tree.get(['Messages', key, id])));
+      }
+    }
+    const touchedAbove = writes.some(
+      (write) => write.path.length < 3 && (write.path.length === 0 || write.path[0] === 'Messages'),
+    );
+    if (before.size === 0 && !touchedAbove) return null;
+
+    return (database: RealtimeDatabase) => {
+      const after = new Map<string, Json>();
+      for (const write of writes) {
+        for (const [key, id] of messagesUnder(database.tree, write.path)) {
+          after.set(`${key}/${id}`, database.tree.get(['Messages', key, id]));
+        }
+      }
+      const set = (path: Path, data: unknown) =>
+        database.write({ kind: 'set', path, data }, SERVER_ACTOR);
+      for (const [name, message] of after) {
+        const [key, id] = name.split('/');
+        const state = messageState(key, id, message);
+        const old = before.get(name) ?? null;
+        if (old && (!state || old.to !== state.to || old.from !== state.from))
+          set(notificationPath(old), null);
+        if (!state) continue;
+        const record = message as Record;
+        if (record.isViewed === true) set(notificationPath(state), null);
+        else if (!old) {
+          set(notificationPath(state), {
+            dateTime: record.dateTime ?? null,
+            from: record.from,
+            fromName: record.fromName ?? null,
+            text: record.text ?? null,
+            to: record.to,
+            notifType: 'message',
+          });
+        }
+      }
+      for (const [name, old] of before) {
+        if (old && !after.has(name)) set(notificationPath(old), null);
+      }
+    };
+  },
+};
