@@ -1,0 +1,162 @@
+import { fileURLToPath } from 'node:url';
+
+import { signInWithCustomToken } from 'firebase/auth';
+import {
+  get,
+  limitToLast,
+  push,
+  query,
+  ref,
+  remove,
+  serverTimestamp,
+  set,
+  update,
+} from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { TestClient } from '../../test/helpers/client.js';
+import { connectClient, recordValues } from '../../test/helpers/client.js';
+import type { TestServer } from '../../test/helpers/server.js';
+import { startTestServer } from '../../test/helpers/server.js';
+import { loadRules } from './index';
+
+const RULES_FILE = fileURLToPath(new URL('../../database.rules.json', import.meta.url));
+
+// The app's own writes, made through the SDK against the server enforcing the project's rules.
+describe('the rules file through the SDK', () => {
+  let server: TestServer;
+  let backend: TestClient;
+  let ann: TestClient;
+  let bob: TestClient;
+  let eve: TestClient;
+  let guest: TestClient;
+
+  async function signedIn(uid: string, claims?: Record<string, unknown>): Promise<TestClient> {
+    const client = connectClient(server);
+    await signInWithCustomToken(client.auth, await server.customToken(uid, claims));
+    return client;
+  }
+
+  beforeAll(async () => {
+    server = await startTestServer({ rules: loadRules(RULES_FILE), unreadMessageWriter: false });
+    backend = await signedIn('backend', { admin: true });
+    ann = await signedIn('1');
+    bob = await signedIn('2');
+    eve = await signedIn('3');
+    guest = connectClient(server);
+    // What the backend mirrors when users 1 and 2 become zavikers.
+    await update(ref(backend.db), {
+      'Zavikers/1/2': true,
+      'Zavikers/2/1': true,
+      'ConversationMembers/5/1': true,
+      'ConversationMembers/5/2': true,
+    });
+  });
+
+  afterAll(async () => {
+    for (const client of [backend, ann, bob, eve, guest]) await client?.close();
+    await server?.stop();
+  });
+
+  it('lets a member send a message the way the conversation screen does', async () => {
+    const text = 'Hello Bob';
+    const millis = String(Date.now());
+    await remove(ref(ann.db, 'Contact/1/2'));
+    await push(ref(ann.db, 'Contact/1/2'), {
+      contactUserID: 2,
+      contactUsername: 'Bob',
+      contactMessage: text,
+      contactImage: '',
+      dateTime: millis,
+    });
+    await push(ref(ann.db, 'ContactList/1'), { oppositeUserUID: 2 });
+    await push(ref(ann.db, 'ContactList/2'), { oppositeUserUID: 1 });
+    await remove(ref(ann.db, 'Contact/2/1'));
+    await push(ref(ann.db, 'Contact/2/1'), {
+      contactUserID: 1,
+      contactUsername: 'Ann',
+      contactMessage: text,
+      contactImage: 'ann.jpg',
+      dateTime: millis,
+    });
+    const sent = push(ref(ann.db, 'Messages/5'), {
+      isViewed: false,
+      fromImage: 'ann.jpg',
+      toImage: '',
+      text,
+      fromName: 'Ann',
+      from: 1,
+      to: 2,
+      dateTime: 'Tue Dec 22 2026 10:00:00 GMT+0100 (Central European Standard Time)',
+    });
+    await sent;
+
+    // Bob's screen: listen to the last 2000, mark the message viewed, clear the unread state.
+    const messages = recordValues(query(ref(bob.db, 'Messages/5'), limitToLast(2000)));
+    await messages.waitFor((value) => value !== null);
+    await update(ref(bob.db, `Messages/5/${sent.key}`), { isViewed: true });
+    await remove(ref(bob.db, 'Notifications/MessageType/2/1'));
+    await update(ref(bob.db, 'Contact/2/1'), { notifCount: 0 });
+    await update(ref(bob.db, 'Contact/2/1/notifCount'), { notifCount: 1 });
+    messages.unsubscribe();
+
+    const stored = (await get(ref(backend.db, `Messages/5/${sent.key}`))).val();
+    expect(stored).toMatchObject({ from: 1, to: 2, isViewed: true, text });
+    expect((await get(ref(ann.db, 'Contact/1'))).val()).toMatchObject({ '2': {} });
+  });
+
+  it('accepts the home-location writes with server timestamps', async () => {
+    await update(ref(ann.db, 'UserLocations/1'), {
+      createdDate: serverTimestamp(),
+      fromCountry: 'France',
+      fromCity: 'Lyon',
+      liveCountry: 'Spain',
+      liveCity: 'Madrid',
+    });
+    await update(ref(ann.db, 'UserLocations/1'), { currentDate: serverTimestamp() });
+    const record = (await get(ref(ann.db, 'UserLocations/1'))).val();
+    expect(record).toMatchObject({ fromCity: 'Lyon', liveCity: 'Madrid' });
+    expect(typeof record.createdDate).toBe('number');
+    expect(typeof record.currentDate).toBe('number');
+  });
+
+  it('accepts diagnostics before sign-in, reports and the test record', async () => {
+    await push(ref(guest.db, 'Logs/Login'), { date: 'd', username: 'ann.b' });
+    await push(ref(guest.db, 'Logs/Login/Response/annb'), {
+      date: 'd',
+      username: 'ann.b',
+      response: { user_id: 1, name: 'Ann' },
+    });
+    await push(ref(guest.db, 'Logs/GetUser'), { date: 'd' });
+    await push(ref(ann.db, 'Logs/1/GetUser/Response'), { date: 'd' });
+    await push(ref(ann.db, 'UserReport'), {
+      reportedUser: 2,
+      from: 1,
+      message: 'Spam',
+      dateTime: String(Date.now()),
+    });
+    await push(ref(ann.db, 'Test'), { test: '213123' });
+  });
+
+  it.each([
+    ['a stranger reads a conversation', () => get(ref(eve.db, 'Messages/5'))],
+    ['a stranger writes into it', () => push(ref(eve.db, 'Messages/5'), { from: 3, to: 1 })],
+    [
+      'a member writes in the other’s name',
+      () =>
+        push(ref(ann.db, 'Messages/5'), {
+          from: 2,
+          to: 1,
+          text: 'x',
+          dateTime: 'd',
+          isViewed: false,
+        }),
+    ],
+    ['a user reads another’s home location', () => get(ref(eve.db, 'UserLocations/1'))],
+    ['a user writes a zaviker mirror', () => set(ref(eve.db, 'Zavikers/3/1'), true)],
+    ['a guest reads the logs', () => get(ref(guest.db, 'Logs'))],
+    ['a guest writes a report', () => push(ref(guest.db, 'UserReport'), { from: 1 })],
+  ])('denies: %s', async (_what, attempt) => {
+    await expect(attempt()).rejects.toThrow(/permission[ _]denied/i);
+  });
+});
