@@ -18,9 +18,13 @@ export const settings: Readonly<DeploymentSettings> = Object.freeze(readSettings
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '');
 
-/** Addresses derived from the backend base URL. */
-export const backend = {
-  apiBase: `${trimSlash(settings.backendBaseUrl)}/api/v1/`,
-  tokenApiBase: `${trimSlash(settings.backendBaseUrl)}/api/v1/api/`,
-  uploadsBase: `${trimSlash(settings.backendBaseUrl)}/api/web/uploads/`,
-} as const;
+/** Addresses derived from a backend base URL. */
+export function backendAddresses(baseUrl: string) {
+  return {
+    apiBase: `${trimSlash(baseUrl)}/api/v1/`,
+    tokenApiBase: `${trimSlash(baseUrl)}/api/v1/api/`,
+    uploadsBase: `${trimSlash(baseUrl)}/api/web/uploads/`,
+  } as const;
+}
+
+export const backend = backendAddresses(settings.backendBaseUrl);

@@ -1,0 +1,271 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { base64Utf8, formBody } from '../signin/encoding';
+import type { Api } from './api';
+import type { Logger } from './Logger';
+import type { RealtimeService } from './realtime';
+import { secureStorage } from './secureStorage';
+
+/** The backend's sign-in reply, kept whole. */
+export interface UserRecord {
+  user_id: number;
+  access_token?: string;
+  realtime_token?: string;
+  username?: string;
+  email?: string;
+  [member: string]: unknown;
+}
+
+export interface PickedPhoto {
+  uri: string;
+  isStatic: true;
+}
+
+export interface SignUpForm {
+  name: string;
+  surname: string;
+  username: string;
+  email: string;
+  password: string;
+  image: PickedPhoto | '';
+}
+
+export interface HomeLocation {
+  fromCountry: string;
+  fromCity: string;
+  liveCountry: string;
+  liveCity: string;
+  createdDate: number | '';
+  currentDate: number | '';
+}
+
+const emptySignUp = (): SignUpForm => ({
+  name: '',
+  surname: '',
+  username: '',
+  email: '',
+  password: '',
+  image: '',
+});
+const emptyLocation = (): HomeLocation => ({
+  fromCountry: '',
+  fromCity: '',
+  liveCountry: '',
+  liveCity: '',
+  createdDate: '',
+  currentDate: '',
+});
+
+const USER_KEY = 'user';
+/** Credentials live apart from the record, in the platform's secure storage. */
+const CREDENTIALS_KEY = 'user.credentials';
+const CREDENTIAL_MEMBERS = ['access_token', 'realtime_token'] as const;
+
+/** What the user store needs of the other stores when the user signs out. */
+export interface SignOutResets {
+  resetForSignOut(): void;
+}
+
+export interface UserStoreDeps {
+  api: Api;
+  realtime: RealtimeService;
+  logger: Logger;
+  apiBase: string;
+  /** The stores whose signed-in data goes at sign-out, in the order they are reset. */
+  signOutResets: () => SignOutResets[];
+  /** Fill the pickers' reference lists. */
+  loadCountries: () => void;
+  loadLanguages: () => void;
+}
+
+/** Who is signed in: the user record, the sign-up form and the home-location record. */
+export class UserStore {
+  user: UserRecord | null = null;
+  isReady = false;
+  createUser: SignUpForm = emptySignUp();
+  location: HomeLocation = emptyLocation();
+
+  constructor(private readonly deps: UserStoreDeps) {
+    makeAutoObservable<UserStore, 'deps'>(this, { deps: false });
+  }
+
+  /** The store's start: read the stored user, fill the reference lists. */
+  start(): void {
+    void this.getUser();
+    this.getCountriesJSON();
+    this.getLanguagesJSON();
+  }
+
+  async login(username: string, password: string): Promise<UserRecord> {
+    const { api, logger } = this.deps;
+    logger.LoginRequest(username);
+    try {
+      const reply = await api.request<UserRecord>('POST', 'access-token/', {
+        username: base64Utf8(username),
+        password: base64Utf8(password),
+      });
+      logger.LoginResponse(username, reply);
+      this.signedIn(reply);
+      return reply;
+    } catch (failure) {
+      logger.LoginResponse(username, failure);
+      throw failure;
+    }
+  }
+
+  /** Sends the sign-up form; completes with the reply whatever its status. */
+  async signup(): Promise<Response> {
+    const form = this.createUser;
+    const body = formBody([
+      ['email', form.email],
+      ['name', form.name],
+      ['password', form.password],
+      ['lastname', form.surname],
+      ['username', form.username],
+      ['image', form.image ? form.image.uri : undefined],
+    ]);
+    this.deps.logger.RegisterRequest(withoutPair(body, 'password'));
+    return fetch(`${this.deps.apiBase}user/signup/`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+  }
+
+  async socialLogin(body: Record<string, string>): Promise<UserRecord> {
+    const reply = await this.deps.api.request<UserRecord>('POST', 'verifytoken/', body);
+    this.signedIn(reply);
+    return reply;
+  }
+
+  private signedIn(reply: UserRecord): void {
+    this.user = reply;
+    this.setUser(reply);
+    if (reply.realtime_token)
+      void this.deps.realtime.signIn(reply.realtime_token).catch(() => undefined);
+  }
+
+  async logout(): Promise<true> {
+    this.deps.logger.Logout();
+    this.storeReducer();
+    AsyncStorage.removeItem(USER_KEY).catch(() => undefined);
+    secureStorage.removeItem(CREDENTIALS_KEY).catch(() => undefined);
+    void this.deps.realtime.signOut();
+    this.user = null;
+    return true;
+  }
+
+  resetPassword(email: string): Promise<unknown> {
+    return this.deps.api.request('POST', 'user/forgot', { email });
+  }
+
+  /** Reads the stored user; completes with the stored text (null when nothing is stored). */
+  async getUser(): Promise<string | null> {
+    let text: string | null = null;
+    let error: unknown = null;
+    try {
+      text = await AsyncStorage.getItem(USER_KEY);
+    } catch (readError) {
+      error = readError;
+    }
+    this.deps.logger.GetUser(error, text);
+    if (error) return new Promise<never>(() => undefined);
+    const record = text ? await withCredentials(JSON.parse(text) as UserRecord) : null;
+    runInAction(() => {
+      this.user = record;
+      this.isReady = true;
+    });
+    return text;
+  }
+
+  /** Persists the record: credentials to secure storage, the rest under "user". Not waited for. */
+  setUser(record: UserRecord): void {
+    const plain = JSON.parse(JSON.stringify(record)) as Record<string, unknown>;
+    const credentials: Record<string, unknown> = {};
+    for (const member of CREDENTIAL_MEMBERS) {
+      if (member in plain) credentials[member] = plain[member];
+      delete plain[member];
+    }
+    AsyncStorage.setItem(USER_KEY, JSON.stringify(plain)).catch(() => undefined);
+    secureStorage.setItem(CREDENTIALS_KEY, JSON.stringify(credentials)).catch(() => undefined);
+  }
+
+  /**
+   * Signs the database session in for a user restored at start: a fresh token from the
+   * backend, else the stored one (it may still be valid).
+   */
+  async connectRealtime(): Promise<void> {
+    const { api, realtime } = this.deps;
+    realtime.pendingSignIn();
+    let token: string | undefined;
+    try {
+      token = (await api.request<{ token: string }>('GET', 'realtime-token')).token;
+    } catch {
+      token = this.user?.realtime_token;
+    }
+    if (token) await realtime.signIn(token).catch(() => undefined);
+    else realtime.settleSignIn();
+  }
+
+  createStatus(status: string): Promise<unknown> {
+    return this.deps.api.request('POST', 'user-status/create/', { status });
+  }
+
+  acceptFriendRequest(userId: number | string): Promise<unknown> {
+    return this.deps.api.request('POST', 'user-follower/create/', { user: userId });
+  }
+
+  getCountriesJSON(): void {
+    this.deps.loadCountries();
+  }
+
+  getLanguagesJSON(): void {
+    this.deps.loadLanguages();
+  }
+
+  setUserLocation(
+    fromCountry: string,
+    fromCity: string,
+    liveCountry: string,
+    liveCity: string,
+  ): void {
+    if (!this.user) return;
+    const { realtime } = this.deps;
+    realtime.update(['UserLocations', this.user.user_id], {
+      createdDate: realtime.serverTimestamp(),
+      fromCountry,
+      fromCity,
+      liveCountry,
+      liveCity,
+    });
+  }
+
+  setLocation(record: Partial<HomeLocation>): void {
+    this.location = { ...emptyLocation(), ...record };
+  }
+
+  /** Clears the signed-in user's data here and in the stores that hold some of it. */
+  storeReducer(): void {
+    this.user = null;
+    this.createUser = emptySignUp();
+    this.location = emptyLocation();
+    for (const store of this.deps.signOutResets()) store.resetForSignOut();
+  }
+}
+
+async function withCredentials(record: UserRecord): Promise<UserRecord> {
+  try {
+    const stored = await secureStorage.getItem(CREDENTIALS_KEY);
+    return stored ? { ...record, ...(JSON.parse(stored) as Partial<UserRecord>) } : record;
+  } catch {
+    return record;
+  }
+}
+
+function withoutPair(body: string, key: string): string {
+  return body
+    .split('&')
+    .filter((pair) => pair.split('=')[0] !== key)
+    .join('&');
+}

@@ -1,0 +1,2 @@
+export type { DataSnapshot, Location, RealtimeSettings } from './RealtimeService';
+export { RealtimeService } from './RealtimeService';
