@@ -1,14 +1,6 @@
 import type { Json, Path } from '../rules/types.js';
-import type {
-  MAX_VALUE} from './order.js';
-import {
-  compareKeys,
-  compareValues,
-  MAX_NAME,
-  MIN_NAME,
-  plainValue,
-  priorityOf,
-} from './order.js';
+import type { MAX_VALUE } from './order.js';
+import { compareKeys, compareValues, MAX_NAME, MIN_NAME, plainValue, priorityOf } from './order.js';
 import { InvalidInputError, isValidKey } from './path.js';
 import { valueAt } from './tree.js';
 

@@ -1,0 +1,110 @@
+import { generateKeyPairSync } from 'node:crypto';
+
+import { signInWithCustomToken, signOut } from 'firebase/auth';
+import { get, ref, set } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { mintCustomToken } from '../src/auth/customToken.js';
+import type { Rules } from '../src/rules/types.js';
+import type { TestClient } from './helpers/client.js';
+import { connectClient, recordValues } from './helpers/client.js';
+import { RawClient } from './helpers/rawClient.js';
+import type { TestServer } from './helpers/server.js';
+import { startTestServer } from './helpers/server.js';
+
+/** `private/<uid>` belongs to that user; the rest is open. */
+const ownNodes: Rules = {
+  canRead: ({ path, auth }) =>
+    path[0] !== 'private' || (path.length > 1 && auth?.uid === path[1])
+      ? { allowed: true }
+      : { allowed: false, reason: 'not yours' },
+  canWrite: ({ path, auth }) =>
+    path[0] !== 'private' || (path.length > 1 && auth?.uid === path[1])
+      ? { allowed: true }
+      : { allowed: false, reason: 'not yours' },
+};
+
+const SERVICE_TOKEN = 'test-service-token-0123456789';
+
+describe('sign-in and the database credential', () => {
+  let server: TestServer;
+  let client: TestClient;
+
+  beforeAll(async () => {
+    server = await startTestServer({ rules: ownNodes, serviceToken: SERVICE_TOKEN });
+    client = connectClient(server);
+  });
+  afterAll(async () => {
+    await client?.close();
+    await server?.stop();
+  });
+
+  it('refuses private nodes before sign-in, allows them after, and revokes them on sign-out', async () => {
+    await expect(get(ref(client.db, 'private/17'))).rejects.toThrow(/permission/i);
+
+    const credential = await signInWithCustomToken(client.auth, await server.customToken('17'));
+    expect(credential.user.uid).toBe('17');
+    await set(ref(client.db, 'private/17/note'), 'mine');
+    expect((await get(ref(client.db, 'private/17'))).val()).toEqual({ note: 'mine' });
+    await expect(set(ref(client.db, 'private/18/note'), 'theirs')).rejects.toThrow(/permission/i);
+
+    const listened = recordValues(ref(client.db, 'private/17'));
+    await listened.waitFor((v) => v !== null);
+    await signOut(client.auth);
+    const error = await listened.nextError();
+    expect(error.message).toMatch(/permission/i);
+    await expect(get(ref(client.db, 'private/17'))).rejects.toThrow(/permission/i);
+  });
+
+  it('refreshes the ID token through the token endpoint', async () => {
+    const { user } = await signInWithCustomToken(
+      client.auth,
+      await server.customToken('21', { tier: 'gold' }),
+    );
+    const refreshed = await user.getIdTokenResult(true);
+    expect(refreshed.claims.sub).toBe('21');
+    expect(refreshed.claims.tier).toBe('gold');
+    expect(refreshed.signInProvider).toBe('custom');
+    await set(ref(client.db, 'private/21/after-refresh'), true);
+    await signOut(client.auth);
+  });
+
+  it('lets a custom token with the admin claim pass every rule', async () => {
+    await signInWithCustomToken(client.auth, await server.customToken('backend', { admin: true }));
+    await set(ref(client.db, 'private/99/by-admin'), 1);
+    expect((await get(ref(client.db, 'private/99'))).val()).toEqual({ 'by-admin': 1 });
+    await signOut(client.auth);
+  });
+
+  it.each([
+    [
+      'signed by another key',
+      async () => {
+        const { privateKey } = generateKeyPairSync('rsa', {
+          modulusLength: 2048,
+          privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+          publicKeyEncoding: { type: 'spki', format: 'pem' },
+        });
+        return mintCustomToken(privateKey, '17');
+      },
+    ],
+    ['not a token', async () => 'not-a-jwt'],
+    ['with a reserved claim', async () => server.customToken('17', { firebase: {} })],
+  ])('rejects a custom token %s', async (_name, token) => {
+    await expect(signInWithCustomToken(client.auth, await token())).rejects.toThrow(
+      /invalid-custom-token/,
+    );
+  });
+
+  it('accepts the configured service token on gauth and refuses anything else', async () => {
+    const raw = await RawClient.connect(server.port);
+    expect((await raw.request('gauth', { cred: 'owner' })).s).toBe('invalid_token');
+    expect((await raw.request('auth', { cred: 'e30.e30.e30' })).s).toBe('invalid_token');
+    expect((await raw.request('g', { p: '/private/5', q: {} })).s).toBe('permission_denied');
+    expect((await raw.request('gauth', { cred: SERVICE_TOKEN })).s).toBe('ok');
+    expect((await raw.request('g', { p: '/private/5', q: {} })).s).toBe('ok');
+    expect((await raw.request('unauth', {})).s).toBe('ok');
+    expect((await raw.request('g', { p: '/private/5', q: {} })).s).toBe('permission_denied');
+    raw.close();
+  });
+});

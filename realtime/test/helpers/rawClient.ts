@@ -1,0 +1,88 @@
+import WebSocket from 'ws';
+
+export interface ServerMessage {
+  t: string;
+  d: { r?: number; a?: string; b?: Record<string, unknown>; t?: string; d?: unknown };
+}
+
+/**
+ * A bare WebSocket client speaking the wire protocol directly, for what the SDK never sends
+ * (bad frames, floods) and for checking exactly what the server sends.
+ */
+export class RawClient {
+  readonly messages: ServerMessage[] = [];
+  closeCode: number | null = null;
+  closeReason = '';
+  private nextRequest = 1;
+  private readonly waiters: Array<() => void> = [];
+  private readonly closed: Promise<void>;
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      const text = data.toString();
+      if (/^\d+$/.test(text)) return;
+      this.messages.push(JSON.parse(text) as ServerMessage);
+      this.wake();
+    });
+    this.closed = new Promise((resolve) =>
+      socket.on('close', (code, reason) => {
+        this.closeCode = code;
+        this.closeReason = reason.toString();
+        this.wake();
+        resolve();
+      }),
+    );
+  }
+
+  static async connect(port: number, query = 'v=5&ns=demo-rezozo'): Promise<RawClient> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?${query}`);
+    const client = new RawClient(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    await client.waitFor((m) => m.t === 'c');
+    return client;
+  }
+
+  private wake(): void {
+    for (const waiter of this.waiters.splice(0)) waiter();
+  }
+
+  /** Resolves with the first message (seen or to come) that passes `test`. */
+  async waitFor(test: (message: ServerMessage) => boolean): Promise<ServerMessage> {
+    for (;;) {
+      const found = this.messages.find(test);
+      if (found) return found;
+      if (this.closeCode !== null) throw new Error(`closed: ${this.closeCode} ${this.closeReason}`);
+      await new Promise<void>((resolve) => this.waiters.push(resolve));
+    }
+  }
+
+  sendText(text: string): void {
+    this.socket.send(text);
+  }
+
+  /** Sends a request and resolves with the body of its response. */
+  async request(action: string, body: unknown): Promise<{ s: string; d: unknown }> {
+    const r = this.nextRequest++;
+    this.sendText(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+    const response = await this.waitFor((m) => m.t === 'd' && m.d.r === r);
+    return response.d.b as unknown as { s: string; d: unknown };
+  }
+
+  /** Data pushes (`d`/`m`) for a path, in arrival order. */
+  pushesFor(path: string): Array<{ a: string; b: Record<string, unknown> }> {
+    return this.messages
+      .filter((m) => m.t === 'd' && m.d.a !== undefined && m.d.b?.p === path)
+      .map((m) => ({ a: m.d.a!, b: m.d.b! }));
+  }
+
+  async whenClosed(): Promise<void> {
+    await this.closed;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}

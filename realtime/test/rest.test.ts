@@ -1,0 +1,126 @@
+import { signInWithCustomToken } from 'firebase/auth';
+import { get, ref } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { Rules } from '../src/rules/types.js';
+import type { TestClient } from './helpers/client.js';
+import { connectClient, recordValues } from './helpers/client.js';
+import type { TestServer } from './helpers/server.js';
+import { startTestServer } from './helpers/server.js';
+
+/** Everything open except `locked`, which needs the admin credential. */
+const lockedRules: Rules = {
+  canRead: ({ path }) =>
+    path[0] === 'locked' ? { allowed: false, reason: 'locked' } : { allowed: true },
+  canWrite: ({ path }) =>
+    path[0] === 'locked' ? { allowed: false, reason: 'locked' } : { allowed: true },
+};
+
+describe('REST', () => {
+  let server: TestServer;
+  let sdk: TestClient;
+  let adminToken: string;
+
+  const call = async (method: string, path: string, body?: unknown, query = '') => {
+    const response = await fetch(`${server.url}${path}${query}`, {
+      method,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer({ rules: lockedRules });
+    sdk = connectClient(server);
+    const { user } = await signInWithCustomToken(
+      sdk.auth,
+      await server.customToken('backend', { admin: true }),
+    );
+    adminToken = await user.getIdToken();
+    await sdk.auth.signOut();
+  });
+  afterAll(async () => {
+    await sdk?.close();
+    await server?.stop();
+  });
+
+  it('puts, patches, posts, reads and deletes, and SDK listeners see the changes', async () => {
+    const listened = recordValues(ref(sdk.db, 'trips'));
+    expect(await call('PUT', '/trips/t1.json', { city: 'Rome', nights: 2 })).toEqual({
+      status: 200,
+      body: { city: 'Rome', nights: 2 },
+    });
+    await listened.waitFor((v) => (v as { t1?: unknown } | null)?.t1 !== undefined);
+    expect(await call('PATCH', '/trips/t1.json', { nights: 5, 'extra/x': 1 })).toEqual({
+      status: 200,
+      body: { nights: 5, 'extra/x': 1 },
+    });
+    const posted = await call('POST', '/trips.json', { city: 'Oslo', at: { '.sv': 'timestamp' } });
+    expect(posted.status).toBe(200);
+    const key = posted.body.name as string;
+    const all = await call('GET', '/trips.json');
+    expect(all.body.t1).toEqual({ city: 'Rome', nights: 5, extra: { x: 1 } });
+    expect(typeof all.body[key].at).toBe('number');
+    expect((await call('GET', '/trips.json', undefined, '?shallow=true')).body).toEqual({
+      t1: true,
+      [key]: true,
+    });
+    expect((await get(ref(sdk.db, `trips/${key}/city`))).val()).toBe('Oslo');
+    expect(await call('DELETE', '/trips/t1.json')).toEqual({ status: 200, body: null });
+    expect(await call('PUT', '/trips/t2.json', 'true', '?print=silent')).toEqual({
+      status: 204,
+      body: undefined,
+    });
+    expect((await call('GET', '/trips/t2.json')).body).toBe(true);
+    await listened.waitFor((v) => (v as { t1?: unknown; t2?: unknown } | null)?.t2 === true);
+    listened.unsubscribe();
+  });
+
+  it('answers queries', async () => {
+    await call('PUT', '/q.json', { a: { n: 3 }, b: { n: 1 }, c: { n: 2 } });
+    const ordered = await call('GET', '/q.json', undefined, '?orderBy="n"&limitToFirst=2');
+    expect(ordered.body).toEqual({ b: { n: 1 }, c: { n: 2 } });
+    const byKey = await call('GET', '/q.json', undefined, '?orderBy="$key"&startAt="b"');
+    expect(Object.keys(byKey.body).sort()).toEqual(['b', 'c']);
+  });
+
+  it.each([
+    ['GET', '/locked/x.json', undefined, '', 401, 'Permission denied'],
+    ['PUT', '/locked/x.json', 1, '', 401, 'Permission denied'],
+    [
+      'PUT',
+      '/open.json',
+      '{not json',
+      '',
+      400,
+      "Invalid data; couldn't parse JSON object, array, or value.",
+    ],
+    ['PUT', '/open.json', { 'bad.key': 1 }, '', 400, 'Invalid key "bad.key"'],
+    ['GET', '/open.json', undefined, '?auth=forged', 401, 'Could not parse auth token.'],
+    ['GET', '/open', undefined, '', 404, '404 Not Found'],
+    ['GET', '/open.json', undefined, '?ns=elsewhere', 404, 'Namespace elsewhere does not exist'],
+    [
+      'GET',
+      '/open.json',
+      undefined,
+      '?limitToFirst=2',
+      400,
+      'orderBy must be defined when other query parameters are defined',
+    ],
+  ])('%s %s%s%s is refused with %i', async (method, path, body, query, status, error) => {
+    expect(await call(method, path, body, query)).toEqual({ status, body: { error } });
+  });
+
+  it('lets the admin credential through the rules', async () => {
+    expect((await call('PUT', '/locked/x.json', 7, `?auth=${adminToken}`)).status).toBe(200);
+    expect((await call('GET', '/locked.json', undefined, `?auth=${adminToken}`)).body).toEqual({
+      x: 7,
+    });
+  });
+
+  it('answers the health check', async () => {
+    const response = await fetch(`${server.url}/healthz`);
+    expect(response.status).toBe(200);
+  });
+});
