@@ -7,12 +7,16 @@ import signupRoute from './accounts/signupRoute';
 import type { Config, Settings } from './config';
 import { loadConfig } from './config';
 import type { MirrorWorkerOptions } from './mirrors/worker';
+import notificationRoutes from './notifications/routes';
 import auth from './plugins/auth';
 import bodies from './plugins/bodies';
 import errors from './plugins/errors';
 import infrastructure from './plugins/infrastructure';
 import profileRoutes from './profiles/routes';
+import referenceRoutes from './references/routes';
 import relationRoutes from './relations/routes';
+import statusRoutes from './statuses/routes';
+import tripRoutes from './trips/routes';
 import uploadRoutes from './uploads/routes';
 
 export interface BackendOptions {
@@ -64,6 +68,10 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
       await api.register(signupRoute);
       await api.register(profileRoutes);
       await api.register(relationRoutes);
+      await api.register(referenceRoutes);
+      await api.register(statusRoutes);
+      await api.register(tripRoutes);
+      await api.register(notificationRoutes);
     },
     { prefix: '/api/v1' },
   );

@@ -39,6 +39,8 @@ export async function startBackend(
     inMemoryDatabase: true,
     mirrorWorker: false,
     ...options,
+    // Suites sign many users up from one address; the limits have tests of their own.
+    rateLimits: { signupPerAddress: { max: 10_000, windowSeconds: 3600 }, ...options.rateLimits },
   });
   await app.ready();
   return {

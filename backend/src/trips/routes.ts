@@ -1,0 +1,202 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+
+import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { addFeedEvent, notify } from '../notifications/events';
+import { templates } from '../notifications/templates';
+import { findUserById } from '../users/repository';
+import { relatedTripRecord, tripRecord } from './records';
+import {
+  findMatchedTravellers,
+  findRelatedTrips,
+  findTrip,
+  userHasTripOverlapping,
+} from './repository';
+
+const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+const placeText = { type: 'string', maxLength: 500 } as const;
+const requiredText = { type: 'string', minLength: 1, maxLength: 500 } as const;
+
+const createBody = {
+  type: 'object',
+  required: [
+    'checkin',
+    'checkout',
+    'place_id',
+    'place_description',
+    'est_place_id',
+    'est_place_description',
+  ],
+  properties: {
+    user: id,
+    checkin: { type: 'string', maxLength: 40 },
+    checkout: { type: 'string', maxLength: 40 },
+    place_id: requiredText,
+    place_reference: placeText,
+    place_description: requiredText,
+    place_query_id: { type: 'integer' },
+    est_place_id: requiredText,
+    est_place_reference: placeText,
+    est_place_description: requiredText,
+    est_place_query_id: { type: 'integer' },
+  },
+} as const;
+
+interface CreateBody {
+  user?: number;
+  checkin: string;
+  checkout: string;
+  place_id: string;
+  place_reference?: string;
+  place_description: string;
+  place_query_id?: number;
+  est_place_id: string;
+  est_place_reference?: string;
+  est_place_description: string;
+  est_place_query_id?: number;
+}
+
+/** How many travellers one new trip notifies at most. */
+const MATCH_NOTICES = 200;
+
+const ISO_OR_BACKEND =
+  /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** A date-time as the app sends it (ISO 8601, UTC) or as this backend writes it (UTC). */
+function readDateTime(text: string, field: string): Date {
+  const trimmed = text.trim();
+  if (!ISO_OR_BACKEND.test(trimmed)) throw badRequest(`The ${field} must be a date and time.`);
+  const zoned = /(Z|[+-]\d{2}:?\d{2})$/.test(trimmed) ? trimmed : `${trimmed.replace(' ', 'T')}Z`;
+  const date = new Date(zoned.replace(' ', 'T'));
+  if (Number.isNaN(date.getTime())) throw badRequest(`The ${field} must be a date and time.`);
+  return date;
+}
+
+export default async function tripRoutes(app: FastifyInstance) {
+  app.addHook('onRequest', app.authenticate);
+  const maxDays = app.config.maxTripDays;
+
+  app.post<{ Body: CreateBody }>(
+    '/zavik/create/',
+    { schema: { body: createBody } },
+    async (request) => {
+      const body = request.body;
+      const me = request.userId;
+      if (body.user !== undefined && body.user !== me)
+        throw forbidden('You can only plan trips for yourself.');
+      const checkin = readDateTime(body.checkin, 'check-in');
+      const checkout = readDateTime(body.checkout, 'check-out');
+      if (checkout <= checkin) throw badRequest('The check-out must come after the check-in.');
+      if (checkout.getTime() - checkin.getTime() > maxDays * 86_400_000) {
+        throw badRequest(`A trip can last at most ${maxDays} days.`);
+      }
+      const trip = await app.db.transaction().execute(async (tx) => {
+        // One trip at a time per user, so two requests cannot both pass the overlap check.
+        await sql`select pg_advisory_xact_lock(${me})`.execute(tx);
+        if (await userHasTripOverlapping(tx, me, checkin, checkout, maxDays)) {
+          throw conflict('You already have a trip on these dates.');
+        }
+        const created = await tx
+          .insertInto('trips')
+          .values({
+            user_id: me,
+            checkin,
+            checkout,
+            place_id: body.place_id,
+            place_reference: body.place_reference ?? '',
+            place_description: body.place_description,
+            est_place_id: body.est_place_id,
+            est_place_reference: body.est_place_reference ?? '',
+            est_place_description: body.est_place_description,
+            place_query_id: body.place_query_id ?? 0,
+            est_place_query_id: body.est_place_query_id ?? 0,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        const matched = await findMatchedTravellers(tx, created, maxDays, MATCH_NOTICES);
+        await notify(
+          tx,
+          ...matched.map((m) => ({
+            recipient: m.user_id,
+            kind: 'match',
+            template: templates.travellerMatched(created.place_description, m.id),
+            actor: me,
+            trip: m.id,
+          })),
+        );
+        await addFeedEvent(tx, {
+          actor: me,
+          kind: 'trip',
+          template: templates.tripCreated(me),
+          trip: created.id,
+          data: `${created.place_description}, ${created.est_place_description}`,
+        });
+        return created;
+      });
+      return { success: true, ...tripRecord(trip) };
+    },
+  );
+
+  app.post<{ Body: { id: number; description: string } }>(
+    '/zavik/report/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id', 'description'],
+          properties: { id, description: { type: 'string', minLength: 1, maxLength: 5000 } },
+        },
+      },
+    },
+    async (request) => {
+      const trip = await findTrip(app.db, request.body.id);
+      if (!trip) throw notFound('There is no such trip.');
+      if (!request.body.description.trim()) throw badRequest('Please describe the issue.');
+      await app.db
+        .insertInto('trip_reports')
+        .values({
+          trip_id: trip.id,
+          reporter_id: request.userId,
+          description: request.body.description,
+        })
+        .execute();
+      return { success: true };
+    },
+  );
+
+  app.get<{ Querystring: { user_id: number } }>(
+    '/zavik/user-zaviks',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['user_id'], properties: { user_id: id } },
+      },
+    },
+    async (request) => {
+      const owner = await findUserById(app.db, request.query.user_id);
+      if (!owner) throw notFound('There is no such user.');
+      const trips = await app.db
+        .selectFrom('trips')
+        .selectAll()
+        .where('user_id', '=', owner.id)
+        .orderBy('checkin')
+        .execute();
+      return { items: trips.map((t) => ({ ...tripRecord(t), username: owner.username })) };
+    },
+  );
+
+  app.get<{ Querystring: { id: number } }>(
+    '/zavik/view',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id } } } },
+    async (request) => {
+      const trip = await findTrip(app.db, request.query.id);
+      if (!trip) throw notFound('There is no such trip.');
+      if (trip.user_id !== request.userId)
+        throw forbidden('Only the traveller of a trip can see its matches.');
+      const related = await findRelatedTrips(app.db, trip, maxDays);
+      return {
+        ...tripRecord(trip),
+        relatedZaviks: related.map(relatedTripRecord),
+      };
+    },
+  );
+}

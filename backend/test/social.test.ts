@@ -1,0 +1,238 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { placeholderCount } from '../src/notifications/templates';
+import { call, signUp, startBackend, type TestBackend, type TestUser } from './helpers/backend';
+import { day, tripBody } from './helpers/trips';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend?.close());
+
+const post = (user: TestUser, url: string, body: unknown) =>
+  call(backend.app, user, 'POST', url, body);
+const list = async (user: TestUser, location: 'notify' | 'feed') => {
+  const reply = await call(backend.app, user, 'GET', `user-notify?location=${location}`);
+  expect(reply.statusCode).toBe(200);
+  return reply.json() as Array<{
+    notif: string;
+    data: string;
+    data2: { id: number } | null;
+    user: { user_id: number };
+    created_at: number;
+  }>;
+};
+
+async function zavikers(a: TestUser, b: TestUser) {
+  await post(a, 'user-follower/create', { user: b.id });
+  await post(b, 'user-follower/create/', { user: a.id });
+}
+
+describe('user-status', () => {
+  it('creates statuses and lists a user’s newest first', async () => {
+    const ana = await signUp(backend.app);
+    for (const status of ['First', 'Second']) {
+      const reply = await post(ana, 'user-status/create/', { status });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toMatchObject({ success: true, status });
+    }
+    const other = await signUp(backend.app);
+    const reply = await call(
+      backend.app,
+      other,
+      'GET',
+      `user-status/users-status?userid=${ana.id}`,
+    );
+    expect(reply.json().items.map((s: { status: string }) => s.status)).toEqual([
+      'Second',
+      'First',
+    ]);
+  });
+
+  it.each([
+    ['an empty status', { status: '   ' }, 400],
+    ['no status', {}, 400],
+  ])('refuses %s', async (_case, body, status) => {
+    const ana = await signUp(backend.app);
+    const reply = await post(ana, 'user-status/create/', body);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json().message).toBeTruthy();
+  });
+});
+
+describe('user-reference', () => {
+  it('lets zavikers write references and lists them with the writer', async () => {
+    const ana = await signUp(backend.app);
+    const bob = await signUp(backend.app);
+    await zavikers(ana, bob);
+    expect(
+      (await post(ana, 'user-reference/create', { to: bob.id, point: 1, comment: 'Great guide' }))
+        .statusCode,
+    ).toBe(200);
+    expect(
+      (await post(ana, 'user-reference/create', { to: bob.id, point: -1, comment: 'Late once' }))
+        .statusCode,
+    ).toBe(200);
+    const reply = await call(
+      backend.app,
+      ana,
+      'GET',
+      `user-reference/for-another-user?user_id=${bob.id}`,
+    );
+    expect(reply.json().items).toEqual([
+      expect.objectContaining({
+        comment: 'Late once',
+        point: -1,
+        user: expect.objectContaining({ id: ana.id, username: ana.username }),
+      }),
+      expect.objectContaining({ comment: 'Great guide', point: 1 }),
+    ]);
+  });
+
+  it.each([
+    ['to a stranger', 'stranger', 1, 403],
+    ['to oneself', 'self', 1, 400],
+    ['with a point other than 1 or -1', 'zaviker', 2, 400],
+    ['to an unknown user', 'unknown', 1, 404],
+  ])('refuses a reference %s', async (_case, target, point, status) => {
+    const me = await signUp(backend.app);
+    const other = await signUp(backend.app);
+    if (target === 'zaviker') await zavikers(me, other);
+    const to = { stranger: other.id, zaviker: other.id, self: me.id, unknown: 999999 }[target];
+    const reply = await post(me, 'user-reference/create', { to, point, comment: 'x' });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json().message).toBeTruthy();
+    const stored = await call(
+      backend.app,
+      me,
+      'GET',
+      `user-reference/for-another-user?user_id=${other.id}`,
+    );
+    expect(stored.json().items).toEqual([]);
+  });
+});
+
+describe('notifications', () => {
+  it('tells of a request received, a request accepted and a reference received', async () => {
+    const ana = await signUp(backend.app, { name: 'Ana', lastname: 'Lopez' });
+    const bob = await signUp(backend.app, { name: 'Bob', lastname: 'Stone' });
+    const before = Math.floor(Date.now() / 1000);
+    await post(ana, 'user-follower/create', { user: bob.id });
+    const [request] = await list(bob, 'notify');
+    expect(request).toMatchObject({
+      notif: `\${user:${ana.id}} sent you a zaviker request`,
+      data: '',
+      data2: null,
+      user: {
+        user_id: ana.id,
+        username: ana.username,
+        name: 'Ana',
+        lastname: 'Lopez',
+        image: 'http://127.0.0.1:8081/api/web/uploads/no-image.png',
+      },
+    });
+    expect(request.created_at).toBeGreaterThanOrEqual(before - 1);
+    expect(request.created_at).toBeLessThan(before + 3600);
+
+    await post(bob, 'user-follower/create', { user: ana.id });
+    expect((await list(ana, 'notify'))[0]).toMatchObject({
+      notif: `\${user:${bob.id}} accepted your zaviker request`,
+      user: { user_id: bob.id },
+    });
+
+    await post(ana, 'user-reference/create', { to: bob.id, point: 1, comment: 'Kind host' });
+    const bobs = await list(bob, 'notify');
+    expect(bobs.map((n) => n.notif)).toEqual([
+      `\${user:${ana.id}} wrote a reference about you`,
+      `\${user:${ana.id}} sent you a zaviker request`,
+    ]);
+    expect(bobs[0].data).toBe('Kind host');
+  });
+
+  it('tells a traveller with an upcoming trip of a newcomer whose trip matches it', async () => {
+    const city = `city-${Math.random()}`;
+    const early = await signUp(backend.app);
+    const past = await signUp(backend.app);
+    const newcomer = await signUp(backend.app);
+    const earlyTrip = (
+      await post(early, 'zavik/create/', tripBody(early.id, day(10), day(20), city, 'h1'))
+    ).json().id;
+    await post(past, 'zavik/create/', tripBody(past.id, day(-20), day(-10), city, 'h1'));
+    await post(newcomer, 'zavik/create/', tripBody(newcomer.id, day(15), day(25), city, null));
+
+    const [notice] = await list(early, 'notify');
+    expect(notice.notif).toBe(
+      `A new traveller is coming to ${city.replace('city-', '')} while you are there. \${zavik:${earlyTrip}}`,
+    );
+    expect(notice.data2).toMatchObject({ id: earlyTrip, user: early.id, place_id: city });
+    expect(notice.user.user_id).toBe(newcomer.id);
+    expect(await list(past, 'notify')).toEqual([]);
+    expect(await list(newcomer, 'notify')).toEqual([]);
+  });
+});
+
+describe('feed', () => {
+  it("shows the zavikers' statuses, new trips and new relations, newest first, and nobody else's", async () => {
+    const me = await signUp(backend.app);
+    const friend = await signUp(backend.app, { name: 'Fay', lastname: 'Friend' });
+    const third = await signUp(backend.app, { name: 'Tom', lastname: 'Third' });
+    const stranger = await signUp(backend.app);
+    await zavikers(me, friend);
+    await post(friend, 'user-status/create/', { status: 'Packing!' });
+    const tripId = (
+      await post(friend, 'zavik/create/', tripBody(friend.id, day(5), day(9), 'city-lisbon', 'h9'))
+    ).json().id;
+    await zavikers(friend, third);
+    await post(stranger, 'user-status/create/', { status: 'Not for you' });
+
+    const feed = await list(me, 'feed');
+    expect(feed.map((f) => f.notif)).toEqual([
+      `\${user:${friend.id}} and Tom Third are now zavikers`,
+      `\${user:${friend.id}} is going on a trip`,
+      `\${user:${friend.id}} shared a status`,
+    ]);
+    expect(feed[1]).toMatchObject({
+      data: 'lisbon, h9',
+      data2: { id: tripId, checkin: expect.any(String) },
+    });
+    expect(feed[2]).toMatchObject({
+      data: 'Packing!',
+      data2: null,
+      user: { user_id: friend.id, name: 'Fay' },
+    });
+    // The relation between the caller and the friend is not news to the caller.
+    expect(JSON.stringify(feed)).not.toContain(`${me.id}} and`);
+  });
+
+  it('tells once that two of the caller’s zavikers became zavikers', async () => {
+    const me = await signUp(backend.app);
+    const a = await signUp(backend.app);
+    const b = await signUp(backend.app);
+    await zavikers(me, a);
+    await zavikers(me, b);
+    await zavikers(a, b);
+    const relations = (await list(me, 'feed')).filter((f) => f.notif.includes('are now zavikers'));
+    expect(relations).toHaveLength(1);
+  });
+
+  it.each(['notify', 'feed'] as const)(
+    'writes exactly one placeholder in every %s template',
+    async (location) => {
+      const rows =
+        location === 'notify'
+          ? await backend.app.db.selectFrom('notifications').select('template').execute()
+          : await backend.app.db.selectFrom('feed_events').select('template').execute();
+      expect(rows.length).toBeGreaterThan(0);
+      for (const { template } of rows) expect(placeholderCount(template), template).toBe(1);
+    },
+  );
+
+  it.each([
+    ['an unknown location', 'user-notify?location=elsewhere', 400],
+    ['no location', 'user-notify', 400],
+  ])('answers %s with 400', async (_case, url, status) => {
+    const me = await signUp(backend.app);
+    expect((await call(backend.app, me, 'GET', url)).statusCode).toBe(status);
+  });
+});
