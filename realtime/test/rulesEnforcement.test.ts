@@ -1,0 +1,255 @@
+import { signInWithCustomToken } from 'firebase/auth';
+import type { Database } from 'firebase/database';
+import { get, push, ref, remove, serverTimestamp, set, update } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { DEFAULTS } from '../src/app.js';
+import { SERVER_ACTOR } from '../src/database.js';
+import { loadRulesFile } from '../src/rulesLoader.js';
+import type { TestClient } from './helpers/client.js';
+import { connectClient, recordValues } from './helpers/client.js';
+import type { TestServer } from './helpers/server.js';
+import { startTestServer } from './helpers/server.js';
+
+type Who = 'anonymous' | 'user1' | 'user2' | 'user3';
+type Operation = (db: Database) => PromiseLike<unknown>;
+
+const message = (from: number, to: number) => ({
+  from,
+  to,
+  text: 'hello',
+  fromName: 'Ana',
+  toImage: '',
+  dateTime: 'Tue Dec 22 2026 10:00:00 GMT+0000 (UTC)',
+  isViewed: false,
+});
+const date = 'Tue Dec 22 2026 10:00:00 GMT+0000 (UTC)';
+
+// Users 1 and 2 are zavikers and talk under Messages/5; user 3 is a stranger to both.
+const cases: Array<[string, Who, Operation, 'allowed' | 'denied']> = [
+  [
+    'own home location',
+    'user1',
+    (db) =>
+      set(ref(db, 'UserLocations/1'), {
+        fromCountry: 'PT',
+        fromCity: 'Porto',
+        liveCountry: 'PT',
+        liveCity: 'Braga',
+        createdDate: serverTimestamp(),
+      }),
+    'allowed',
+  ],
+  ['own home location read', 'user1', (db) => get(ref(db, 'UserLocations/1')), 'allowed'],
+  ['home location of another user', 'user2', (db) => get(ref(db, 'UserLocations/1')), 'denied'],
+  [
+    'home location with a made-up field',
+    'user1',
+    (db) => update(ref(db, 'UserLocations/1'), { pet: 'cat' }),
+    'denied',
+  ],
+  [
+    'login record before sign-in',
+    'anonymous',
+    (db) => push(ref(db, 'Logs/Login'), { date, username: 'ana' }),
+    'allowed',
+  ],
+  [
+    'login outcome before sign-in',
+    'anonymous',
+    (db) => push(ref(db, 'Logs/Login/Response/ana'), { date, username: 'ana' }),
+    'allowed',
+  ],
+  ['reading the logs', 'user1', (db) => get(ref(db, 'Logs')), 'denied'],
+  [
+    'own log record',
+    'user1',
+    (db) => push(ref(db, 'Logs/1/GetUser/Response'), { date }),
+    'allowed',
+  ],
+  [
+    'log record of another user',
+    'user2',
+    (db) => push(ref(db, 'Logs/1/GetUser/Response'), { date }),
+    'denied',
+  ],
+  [
+    'overwriting a log record',
+    'anonymous',
+    (db) => set(ref(db, 'Logs/Login/seeded'), { date, username: 'x' }),
+    'denied',
+  ],
+  ['message from a member', 'user1', (db) => push(ref(db, 'Messages/5'), message(1, 2)), 'allowed'],
+  [
+    'message from a stranger',
+    'user3',
+    (db) => push(ref(db, 'Messages/5'), message(3, 2)),
+    'denied',
+  ],
+  [
+    "message in another member's name",
+    'user1',
+    (db) => push(ref(db, 'Messages/5'), message(2, 1)),
+    'denied',
+  ],
+  ['conversation read by a member', 'user2', (db) => get(ref(db, 'Messages/5')), 'allowed'],
+  ['conversation read by a stranger', 'user3', (db) => get(ref(db, 'Messages/5')), 'denied'],
+  [
+    'recipient marks a message viewed',
+    'user2',
+    (db) => update(ref(db, 'Messages/5/m1'), { isViewed: true }),
+    'allowed',
+  ],
+  [
+    'sender edits a sent message',
+    'user1',
+    (db) => update(ref(db, 'Messages/5/m1'), { text: 'changed' }),
+    'denied',
+  ],
+  [
+    'owner writes a contact record',
+    'user1',
+    (db) =>
+      push(ref(db, 'Contact/1/2'), {
+        contactUserID: 2,
+        contactUsername: 'Bo',
+        contactMessage: 'hi',
+        contactImage: '',
+        dateTime: '1766400000000',
+      }),
+    'allowed',
+  ],
+  [
+    "zaviker clears the other side's contact",
+    'user2',
+    (db) => remove(ref(db, 'Contact/1/2')),
+    'allowed',
+  ],
+  ['stranger clears a contact', 'user3', (db) => remove(ref(db, 'Contact/1/2')), 'denied'],
+  ['contact read by its owner', 'user1', (db) => get(ref(db, 'Contact/1')), 'allowed'],
+  ['contact read by another user', 'user2', (db) => get(ref(db, 'Contact/1')), 'denied'],
+  [
+    'zaviker adds themself to a contact list',
+    'user2',
+    (db) => push(ref(db, 'ContactList/1'), { oppositeUserUID: 2 }),
+    'allowed',
+  ],
+  [
+    'stranger adds themself to a contact list',
+    'user3',
+    (db) => push(ref(db, 'ContactList/1'), { oppositeUserUID: 3 }),
+    'denied',
+  ],
+  [
+    'own unread notifications read',
+    'user2',
+    (db) => get(ref(db, 'Notifications/MessageType/2')),
+    'allowed',
+  ],
+  [
+    'unread notifications of another user',
+    'user1',
+    (db) => get(ref(db, 'Notifications/MessageType/2')),
+    'denied',
+  ],
+  [
+    'a user forging a notification',
+    'user2',
+    (db) => set(ref(db, 'Notifications/MessageType/2/1/fake'), { text: 'x' }),
+    'denied',
+  ],
+  [
+    'owner clears a notification group',
+    'user2',
+    (db) => remove(ref(db, 'Notifications/MessageType/2/1')),
+    'allowed',
+  ],
+  [
+    'user report',
+    'user1',
+    (db) =>
+      push(ref(db, 'UserReport'), {
+        reportedUser: 3,
+        from: 1,
+        message: 'spam',
+        dateTime: '1766400000000',
+      }),
+    'allowed',
+  ],
+  [
+    'user report in another name',
+    'user1',
+    (db) =>
+      push(ref(db, 'UserReport'), {
+        reportedUser: 3,
+        from: 2,
+        message: 'spam',
+        dateTime: '1766400000000',
+      }),
+    'denied',
+  ],
+  ['reading the reports', 'user1', (db) => get(ref(db, 'UserReport')), 'denied'],
+  ['test record', 'user1', (db) => push(ref(db, 'Test'), { test: '213123' }), 'allowed'],
+  [
+    'test record before sign-in',
+    'anonymous',
+    (db) => push(ref(db, 'Test'), { test: '213123' }),
+    'denied',
+  ],
+  [
+    'a user making themself a zaviker',
+    'user3',
+    (db) => set(ref(db, 'Zavikers/3/1'), true),
+    'denied',
+  ],
+  [
+    'a user joining a conversation',
+    'user3',
+    (db) => set(ref(db, 'ConversationMembers/5/3'), true),
+    'denied',
+  ],
+  ['own zaviker entry read', 'user2', (db) => get(ref(db, 'Zavikers/1/2')), 'allowed'],
+  ['zaviker entries of another user', 'user3', (db) => get(ref(db, 'Zavikers/1')), 'denied'],
+];
+
+describe('the rules file, enforced through the SDK', () => {
+  let server: TestServer;
+  const clients = new Map<Who, TestClient>();
+
+  beforeAll(async () => {
+    server = await startTestServer({ rules: await loadRulesFile(DEFAULTS.rulesFile) });
+    const seed = (path: string, data: unknown) =>
+      expect(
+        server.database.write({ kind: 'set', path: path.split('/'), data }, SERVER_ACTOR).status,
+      ).toBe('ok');
+    seed('ConversationMembers/5', { 1: true, 2: true });
+    seed('Zavikers/1/2', true);
+    seed('Messages/5/m1', message(1, 2));
+    seed('Logs/Login/seeded', { date, username: 'seed' });
+    for (const who of ['anonymous', 'user1', 'user2', 'user3'] as const) {
+      const client = connectClient(server);
+      if (who !== 'anonymous')
+        await signInWithCustomToken(client.auth, await server.customToken(who.slice(4)));
+      clients.set(who, client);
+    }
+  });
+  afterAll(async () => {
+    for (const client of clients.values()) await client.close();
+    await server?.stop();
+  });
+
+  it.each(cases)('%s (%s) is %s', async (_name, who, operation, expected) => {
+    const result = Promise.resolve(operation(clients.get(who)!.db)).then(
+      () => 'allowed',
+      (error: Error) => (/permission/i.test(error.message) ? 'denied' : error.message),
+    );
+    expect(await result).toBe(expected);
+  });
+
+  it('refuses a listen that the rules deny, and keeps the tree unchanged by denied writes', async () => {
+    const stranger = recordValues(ref(clients.get('user3')!.db, 'Messages/5'));
+    expect((await stranger.nextError()).message).toMatch(/permission/i);
+    expect(server.database.tree.get(['Zavikers', '3'])).toBeNull();
+    expect(server.database.tree.get(['Messages', '5', 'm1', 'text'])).toBe('hello');
+  });
+});
