@@ -1,8 +1,19 @@
+const preset = require('jest-expo/jest-preset');
+
+// The preset compiles .js/.ts; some packages (the realtime SDK among them) ship .mjs files too.
+const [scriptPattern, babel] = Object.entries(preset.transform).find(
+  ([pattern]) => pattern === '\\.[jt]sx?$',
+);
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.ts'],
+  globalSetup: './test/globalSetup.mjs',
+  globalTeardown: './test/globalTeardown.mjs',
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  transform: { ...preset.transform, [scriptPattern]: babel, '\\.mjs$': babel },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@rezozo/.*|firebase|@firebase/.*|mobx|mobx-react-lite))',
   ],

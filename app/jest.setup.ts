@@ -5,6 +5,19 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The build puts the deployment settings into the app's config; under Jest the same defaults
+// are handed over directly.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { settings } = jest.requireActual('./app.config');
+  const constants = actual.default ?? actual;
+  const withSettings = {
+    ...constants,
+    expoConfig: { ...constants.expoConfig, extra: { settings } },
+  };
+  return { __esModule: true, ...actual, default: withSettings };
+});
+
 // The preset's fetch stands in for the native one and reaches no server. The app's tests talk
 // to real services on loopback, so they get a real HTTP client. undici reads
 // performance.markResourceTiming when it loads, which Jest's performance object lacks.

@@ -1,4 +1,4 @@
-import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 import {
   type Auth,
   connectAuthEmulator,
@@ -182,6 +182,15 @@ export class RealtimeService {
   /** Resolves once the session is signed in, or at once when no sign-in is on its way. */
   whenSignedIn(): Promise<void> {
     return this.signedIn ?? Promise.resolve();
+  }
+
+  /** Closes the client and its connection (the app never does; tests and tools do). */
+  async close(): Promise<void> {
+    const app = this.app;
+    this.app = null;
+    this.db = null;
+    this.auth = null;
+    if (app) await deleteApp(app);
   }
 
   get uid(): string | null {

@@ -1,0 +1,87 @@
+import { settings as buildSettings } from '../app.config';
+import { RootStore } from '../src/core/stores';
+import type { UserRecord } from '../src/core/UserStore';
+
+/** The ports of the services the Jest global setup started. */
+export function servicePorts(): Record<string, number> {
+  const ports = process.env.REZOZO_TEST_PORTS;
+  if (!ports)
+    throw new Error('The services are not running: run these tests through Jest (globalSetup).');
+  return JSON.parse(ports) as Record<string, number>;
+}
+
+/** Deployment settings pointed at the test services. */
+export function testSettings() {
+  const ports = servicePorts();
+  const at = (name: string) => `http://127.0.0.1:${ports[name]}`;
+  return {
+    ...buildSettings,
+    backendBaseUrl: at('backend'),
+    database: { ...buildSettings.database, databaseURL: `${at('realtime')}?ns=demo-rezozo` },
+    databaseEmulator: `127.0.0.1:${ports.realtime}`,
+    authEmulatorUrl: at('realtime'),
+    placesBaseUrl: at('places'),
+    facebookAuthUrl: `${at('signin')}/facebook/dialog/oauth`,
+    googleAuthUrl: `${at('signin')}/google/o/oauth2/v2/auth`,
+    googleTokenUrl: `${at('signin')}/google/token`,
+  };
+}
+
+let roots = 0;
+
+/** A fresh set of stores talking to the test services (its own realtime client). */
+export function createTestRoot(): RootStore {
+  roots += 1;
+  return new RootStore({
+    settings: testSettings(),
+    appName: `test-${process.pid}-${roots}-${Date.now()}`,
+  });
+}
+
+let people = 0;
+
+export interface TestPerson {
+  username: string;
+  email: string;
+  password: string;
+  name: string;
+  surname: string;
+}
+
+/** A new, unique person's sign-up details. */
+export function newPerson(prefix = 'traveller'): TestPerson {
+  people += 1;
+  const tag = `${prefix}${process.pid}x${people}x${Date.now().toString(36)}`;
+  return {
+    username: tag,
+    email: `${tag}@example.com`,
+    password: 'Str0ng-Passw0rd!',
+    name: 'Test',
+    surname: `Person${people}`,
+  };
+}
+
+/** Signs a new person up through the store, then logs them in; resolves with the stores. */
+export async function signedInRoot(
+  person = newPerson(),
+): Promise<{ root: RootStore; user: UserRecord; person: TestPerson }> {
+  const root = createTestRoot();
+  Object.assign(root.userStore.createUser, {
+    name: person.name,
+    surname: person.surname,
+    username: person.username,
+    email: person.email,
+    password: person.password,
+  });
+  const reply = await root.userStore.signup();
+  const body = (await reply.json()) as { success?: boolean; message?: string };
+  if (!body.success) throw new Error(`sign-up refused: ${body.message}`);
+  const user = await root.userStore.login(person.username, person.password);
+  await root.realtime.whenSignedIn();
+  return { root, user, person };
+}
+
+/** Closes a root's realtime client so Jest can end. */
+export async function closeRoot(root: RootStore): Promise<void> {
+  await root.realtime.close();
+}
