@@ -1,0 +1,84 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import type { Json } from '../../src/rules/types.js';
+import { FragmentStore } from '../../src/storage/fragmentStore.js';
+import { Tree } from '../../src/tree/tree.js';
+import { removeDir } from '../helpers/server.js';
+
+/** A small deterministic generator, so a failing sequence can be replayed. */
+function generator(seed: number) {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+describe('fragment storage', () => {
+  const dirs: string[] = [];
+  afterEach(() => dirs.splice(0).forEach(removeDir));
+
+  const open = (dir?: string) => {
+    const dataDir = dir ?? mkdtempSync(join(tmpdir(), 'fragments-'));
+    if (!dir) dirs.push(dataDir);
+    return { dataDir, store: new FragmentStore({ dataDir, synchronous: 'NORMAL' }) };
+  };
+
+  const apply = (tree: Tree, store: FragmentStore, path: string[], value: Json) => {
+    store.markDirty(path, tree.get(path) !== null);
+    tree.set(path, value);
+  };
+
+  it.each([1, 2, 3, 4])('reloads exactly the tree it was given (sequence %i)', (seed) => {
+    const random = generator(seed);
+    const { dataDir, store } = open();
+    const tree = new Tree();
+    const keys = ['a', 'b', 'c', 'd'];
+    const pick = () => keys[Math.floor(random() * keys.length)];
+    const valueOf = (depth: number): Json => {
+      const roll = random();
+      if (depth > 2 || roll < 0.3) return roll < 0.1 ? null : Math.floor(roll * 100);
+      if (roll < 0.4) return 'x'.repeat(Math.floor(random() * 3000));
+      const out: { [key: string]: Json } = {};
+      for (let i = 0; i < 3; i++) {
+        const child = valueOf(depth + 1);
+        if (child !== null) out[pick()] = child;
+      }
+      return Object.keys(out).length > 0 ? out : null;
+    };
+    for (let step = 0; step < 300; step++) {
+      const path = Array.from({ length: Math.floor(random() * 4) }, pick);
+      apply(tree, store, path, valueOf(path.length));
+      if (random() < 0.3) store.commit(tree);
+    }
+    store.commit(tree);
+    store.close();
+    const reloaded = new Tree();
+    const again = open(dataDir).store;
+    again.load(reloaded);
+    again.close();
+    expect(reloaded.root).toEqual(tree.root);
+  });
+
+  it('splits a large subtree into rows and rewrites only the row a small change lands in', () => {
+    const { dataDir, store } = open();
+    const tree = new Tree();
+    const big: { [key: string]: Json } = {};
+    for (let i = 0; i < 1000; i++) big[`m${i}`] = { text: `message ${i}`, isViewed: false };
+    apply(tree, store, ['Messages', '5'], big);
+    store.commit(tree);
+    apply(tree, store, ['Messages', '5', 'm7', 'isViewed'], true);
+    store.commit(tree);
+    store.close();
+    const reloaded = new Tree();
+    const again = open(dataDir).store;
+    expect(again.load(reloaded)).toBeGreaterThan(1);
+    again.close();
+    expect(reloaded.get(['Messages', '5', 'm7'])).toEqual({ text: 'message 7', isViewed: true });
+    expect(reloaded.root).toEqual(tree.root);
+  });
+});
