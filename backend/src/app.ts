@@ -3,7 +3,9 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
 
 import loginRoutes from './accounts/loginRoutes';
+import resetRoutes from './accounts/resetRoutes';
 import signupRoute from './accounts/signupRoute';
+import socialRoute from './accounts/socialRoute';
 import type { Config, Settings } from './config';
 import { loadConfig } from './config';
 import type { MirrorWorkerOptions } from './mirrors/worker';
@@ -66,6 +68,8 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
     async (api) => {
       await api.register(loginRoutes);
       await api.register(signupRoute);
+      await api.register(socialRoute);
+      await api.register(resetRoutes);
       await api.register(profileRoutes);
       await api.register(relationRoutes);
       await api.register(referenceRoutes);

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 
 import { HttpError } from '../errors';
 
-const knownStatuses = new Set([400, 401, 403, 404, 405, 409, 413, 415, 429]);
+const knownStatuses = new Set([400, 401, 403, 404, 405, 409, 413, 415, 429, 502]);
 
 /** Every error leaves as JSON with a readable `message`; unexpected ones never show their insides. */
 export default fp(async function errors(app: FastifyInstance) {
