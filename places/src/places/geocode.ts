@@ -17,6 +17,11 @@ export function geocodeRoute(app: FastifyInstance, catalogue: Catalogue, apiKey:
         ? catalogue.grid.nearest(requiredLatLng(query, 'latlng'))?.city
         : catalogue.index.search({ input: address ?? '', limit: 1 })[0]?.city;
     if (!city) return { status: 'ZERO_RESULTS' };
-    return { results: geocodeResults(catalogue, city), status: 'OK' };
+    // `result_type=locality|administrative_area_level_1` keeps only results of those types.
+    const wanted = optionalText(query, 'result_type')?.split('|').filter(Boolean) ?? [];
+    const results = geocodeResults(catalogue, city).filter(
+      (result) => wanted.length === 0 || result.types.some((type) => wanted.includes(type)),
+    );
+    return { results, status: results.length > 0 ? 'OK' : 'ZERO_RESULTS' };
   });
 }

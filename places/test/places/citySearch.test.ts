@@ -62,6 +62,16 @@ describe('city autocomplete', () => {
     expect(body.predictions.length).toBeLessThanOrEqual(5);
   });
 
+  it.each([
+    'Guangzhou, Guangdong Province, China',
+    'New York, NY, USA',
+    'York, England, UK',
+    'São Paulo, State of São Paulo, Brazil',
+  ])('finds %s again from its own description', async (description) => {
+    const { body } = await autocomplete(description);
+    expect(body.predictions[0].description).toBe(description);
+  });
+
   it('answers ZERO_RESULTS with an empty list when nothing matches', async () => {
     const { body } = await autocomplete('qqqxzzy');
     expect(body).toEqual({ predictions: [], status: 'ZERO_RESULTS' });

@@ -111,6 +111,17 @@ describe('reverse geocoding', () => {
     }
   });
 
+  it('keeps only the asked `result_type`', async () => {
+    const { body } = await places.get(GEOCODE, {
+      latlng: '40.71,-74.0',
+      result_type: 'locality|administrative_area_level_1',
+    });
+    expect(body.results.map((r: { formatted_address: string }) => r.formatted_address)).toEqual([
+      'New York, NY, USA',
+      'New York, USA',
+    ]);
+  });
+
   it('finds a city by `address`', async () => {
     const { body } = await places.get(GEOCODE, { address: 'new york' });
     expect(body.results[0].formatted_address).toBe('New York, NY, USA');
