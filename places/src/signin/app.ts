@@ -6,8 +6,8 @@ import { isLocalOrigin } from '../http/origins.js';
 import { logOneLinePerRequest } from '../http/requestLog.js';
 import { avatarPng } from './avatar.js';
 import type { SigninContext } from './context.js';
-import { facebookRoutes } from './facebook.js';
-import { googleRoutes } from './google.js';
+import { facebookRoutes } from './facebook/routes.js';
+import { googleRoutes } from './google/routes.js';
 import { IdTokenSigner } from './idTokens.js';
 
 export async function buildSigninApp(
