@@ -1,0 +1,218 @@
+// Benchmark of the realtime server: delivery latency beside a bare WebSocket relay, acknowledged
+// pushes per second, and memory and restart time with many leaves stored. Prints figures only.
+import type { ChildProcess } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+import { conversationKey } from '@rezozo/model';
+import { ensureCustomTokenKeyPair } from '@rezozo/model/node';
+
+import { mintCustomToken } from '../src/auth/customToken.js';
+import type { Job, Pair } from './worker.js';
+
+const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+
+const PAIRS = setting('BENCH_PAIRS', 50);
+const WORKERS = setting('BENCH_WORKERS', 5);
+const RATE = setting('BENCH_RATE', 500);
+const LATENCY_SECONDS = setting('BENCH_SECONDS', 20);
+const THROUGHPUT_SECONDS = setting('BENCH_THROUGHPUT_SECONDS', 10);
+const IN_FLIGHT = setting('BENCH_IN_FLIGHT', 20);
+const LEAVES = setting('BENCH_LEAVES', 1_000_000);
+
+interface Started {
+  child: ChildProcess;
+  port: number;
+  readyMs?: number;
+  exited: Promise<void>;
+}
+
+async function startProcess(file: string, args: string[]): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', here(file), ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, LOG_LEVEL: 'silent' },
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const line = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', resolve);
+    child.once('exit', () => reject(new Error(`${file} exited before it was ready`)));
+  });
+  return { child, exited, ...(JSON.parse(line) as { port: number; readyMs?: number }) };
+}
+
+async function stopProcess(started: Started): Promise<void> {
+  started.child.kill('SIGTERM');
+  await started.exited;
+}
+
+function residentMegabytes(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return Math.round(kb / 1024);
+}
+
+async function runWorkers(jobs: Job[]): Promise<number[][]> {
+  return Promise.all(
+    jobs.map(
+      (job) =>
+        new Promise<number[]>((resolve, reject) => {
+          const worker = fork(here('./worker.ts'), [], { execArgv: ['--import', 'tsx'] });
+          worker.once('message', (message) => resolve((message as { figures: number[] }).figures));
+          worker.once('exit', (code) =>
+            code === 0 ? undefined : reject(new Error(`worker exited with ${code}`)),
+          );
+          worker.send(job);
+        }),
+    ),
+  );
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function adminToken(port: number, privateKeyPem: string): Promise<string> {
+  const token = await mintCustomToken(privateKeyPem, 'bench-admin', { admin: true });
+  const response = await fetch(
+    `http://127.0.0.1:${port}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=local-dev-key`,
+    { method: 'POST', body: JSON.stringify({ token, returnSecureToken: true }) },
+  );
+  return ((await response.json()) as { idToken: string }).idToken;
+}
+
+async function rest(
+  port: number,
+  method: string,
+  path: string,
+  auth: string,
+  body: unknown,
+): Promise<void> {
+  const response = await fetch(`http://127.0.0.1:${port}/${path}.json?auth=${auth}&print=silent`, {
+    method,
+    body: JSON.stringify(body),
+  });
+  if (!response.ok)
+    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+}
+
+function split<T>(items: T[], parts: number): T[][] {
+  return Array.from({ length: parts }, (_, i) => items.filter((_, j) => j % parts === i));
+}
+
+async function main(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'realtime-bench-'));
+  const keys = ensureCustomTokenKeyPair(join(root, 'keys'));
+  try {
+    const server = await startProcess('./serverProcess.ts', [
+      join(root, 'live'),
+      keys.publicKeyPath,
+    ]);
+    const relay = await startProcess('./relayProcess.ts', []);
+    const admin = await adminToken(server.port, keys.privateKeyPem);
+    const pairs: Pair[] = [];
+    const members: Record<string, boolean> = {};
+    for (let i = 0; i < PAIRS; i++) {
+      const [a, b] = [2 * i + 1, 2 * i + 2];
+      const key = conversationKey(a, b);
+      members[`${key}/${a}`] = true;
+      members[`${key}/${b}`] = true;
+      pairs.push({
+        key,
+        sender: { uid: a, token: await mintCustomToken(keys.privateKeyPem, String(a)) },
+        receiver: { uid: b, token: await mintCustomToken(keys.privateKeyPem, String(b)) },
+      });
+    }
+    await rest(server.port, 'PATCH', 'ConversationMembers', admin, members);
+
+    const perPairRate = RATE / PAIRS;
+    console.log(
+      `(a) delivery latency: ${PAIRS} pairs, ${RATE} messages/s, ${LATENCY_SECONDS} s, ${WORKERS} client processes`,
+    );
+    const latency = async (kind: 'latency-sdk' | 'latency-relay', port: number) => {
+      const groups = split(pairs, WORKERS);
+      const results = await runWorkers(
+        groups.map((group) => ({
+          kind,
+          port,
+          pairs: group,
+          perPairRate,
+          seconds: LATENCY_SECONDS,
+        })),
+      );
+      const delays = results.flat().sort((x, y) => x - y);
+      return { count: delays.length, p50: percentile(delays, 50), p99: percentile(delays, 99) };
+    };
+    const relayed = await latency('latency-relay', relay.port);
+    const served = await latency('latency-sdk', server.port);
+    const format = (ms: number) => `${ms.toFixed(2)} ms`;
+    console.log(
+      `    bare ws relay:    p50 ${format(relayed.p50)}  p99 ${format(relayed.p99)}  (${relayed.count} messages)`,
+    );
+    console.log(
+      `    realtime server:  p50 ${format(served.p50)}  p99 ${format(served.p99)}  (${served.count} messages)`,
+    );
+    console.log(`    p99 ratio: ${(served.p99 / relayed.p99).toFixed(2)}x (goal at most 3x)`);
+    await stopProcess(relay);
+
+    console.log(
+      `(b) acknowledged pushes: ${PAIRS * 2} SDK clients, ${IN_FLIGHT} in flight each, ${THROUGHPUT_SECONDS} s, persistence on`,
+    );
+    const counts = await runWorkers(
+      split(pairs, WORKERS).map((group) => ({
+        kind: 'throughput',
+        port: server.port,
+        pairs: group,
+        seconds: THROUGHPUT_SECONDS,
+        inFlight: IN_FLIGHT,
+      })),
+    );
+    const pushes = counts.flat().reduce((sum, n) => sum + n, 0);
+    console.log(
+      `    ${Math.round(pushes / THROUGHPUT_SECONDS)} acknowledged pushes/s (goal at least 20000)`,
+    );
+    await stopProcess(server);
+
+    console.log(`(c) ${LEAVES} leaves stored`);
+    const bulkDir = join(root, 'bulk');
+    const bulk = await startProcess('./serverProcess.ts', [bulkDir, keys.publicKeyPath]);
+    const bulkAdmin = await adminToken(bulk.port, keys.privateKeyPem);
+    const leavesPerRecord = 10;
+    const recordsPerChunk = 2000;
+    const chunks = Math.ceil(LEAVES / leavesPerRecord / recordsPerChunk);
+    const loadStart = performance.now();
+    for (let c = 0; c < chunks; c++) {
+      const chunk: Record<string, Record<string, unknown>> = {};
+      for (let r = 0; r < recordsPerChunk; r++) {
+        const entry: Record<string, unknown> = {};
+        for (let f = 0; f < leavesPerRecord; f++)
+          entry[`f${f}`] = f % 2 === 0 ? `value ${c}-${r}-${f}` : c * r + f;
+        chunk[`r${r}`] = entry;
+      }
+      await rest(bulk.port, 'PUT', `Bench/c${c}`, bulkAdmin, chunk);
+    }
+    console.log(
+      `    written in ${((performance.now() - loadStart) / 1000).toFixed(1)} s; resident ${residentMegabytes(bulk.child.pid!)} MB after writing`,
+    );
+    await stopProcess(bulk);
+    const spawnedAt = performance.now();
+    const restarted = await startProcess('./serverProcess.ts', [bulkDir, keys.publicKeyPath]);
+    const restartMs = performance.now() - spawnedAt;
+    console.log(
+      `    restart to ready: ${(restartMs / 1000).toFixed(2)} s (process start included; tree load ${((restarted.readyMs ?? 0) / 1000).toFixed(2)} s), goal under 5 s`,
+    );
+    console.log(
+      `    resident after restart: ${residentMegabytes(restarted.child.pid!)} MB (goal at most 600 MB)`,
+    );
+    await stopProcess(restarted);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+await main();

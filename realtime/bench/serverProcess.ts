@@ -1,0 +1,16 @@
+// The server under measurement, alone in its process so its memory and CPU are its own.
+import { buildRealtimeServer } from '../src/app.js';
+
+const [dataDir, publicKeyFile] = process.argv.slice(2);
+const started = performance.now();
+const server = await buildRealtimeServer({
+  port: 0,
+  dataDir,
+  customTokenPublicKeyFile: publicKeyFile,
+  limits: { requestsPerSecond: 1_000_000, requestBurst: 1_000_000 },
+});
+const ready = performance.now() - started;
+process.stdout.write(`${JSON.stringify({ port: server.port, readyMs: Math.round(ready) })}\n`);
+const stop = () => void server.close().then(() => process.exit(0));
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
