@@ -17,6 +17,7 @@ import infrastructure from './plugins/infrastructure';
 import profileRoutes from './profiles/routes';
 import referenceRoutes from './references/routes';
 import relationRoutes from './relations/routes';
+import seedRoute from './seed/route';
 import statusRoutes from './statuses/routes';
 import tripRoutes from './trips/routes';
 import uploadRoutes from './uploads/routes';
@@ -64,6 +65,7 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
 
   app.get('/healthz', async () => ({ ok: true }));
   await app.register(uploadRoutes);
+  await app.register(seedRoute);
   await app.register(
     async (api) => {
       await api.register(loginRoutes);

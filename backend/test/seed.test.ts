@@ -1,0 +1,101 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildPlacesServer } from '@rezozo/places';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { b64, call, startBackend, type TestBackend } from './helpers/backend';
+import { startFakeRealtime } from './helpers/fakeRealtime';
+
+let places: Awaited<ReturnType<typeof buildPlacesServer>>;
+let realtime: Awaited<ReturnType<typeof startFakeRealtime>>;
+let backend: TestBackend;
+
+beforeAll(async () => {
+  places = await buildPlacesServer();
+  realtime = await startFakeRealtime();
+  backend = await startBackend(
+    { PLACES_URL: places.url, REALTIME_URL: realtime.url },
+    { mirrorWorker: { background: false } },
+  );
+});
+afterAll(async () => {
+  await backend?.close();
+  await realtime?.close();
+  await places?.close();
+});
+
+const seed = (key: string) =>
+  backend.app.inject({ method: 'POST', url: '/internal/seed', headers: { 'x-seed-key': key } });
+
+describe('demo seed', () => {
+  it('refuses a caller without the key file’s key', async () => {
+    const reply = await seed('guess');
+    expect(reply.statusCode).toBe(403);
+    expect(await backend.app.db.selectFrom('users').select('id').execute()).toEqual([]);
+  });
+
+  it('creates travellers with avatars, matching trips, relations and home locations, once', async () => {
+    const key = readFileSync(join(backend.dataDir, 'seed.key'), 'utf8');
+    const reply = await seed(key);
+    expect(reply.statusCode, reply.body).toBe(200);
+    const result = reply.json();
+    expect(result.alreadySeeded).toBe(false);
+    expect(result.logins).toHaveLength(30);
+
+    const login = await call(backend.app, null, 'POST', 'api/access-token/', {
+      username: b64(result.logins[0]),
+      password: b64(result.password),
+    });
+    expect(login.statusCode).toBe(200);
+    const me = {
+      id: login.json().user_id,
+      token: login.json().access_token,
+      username: '',
+      email: '',
+    };
+
+    const profile = (await call(backend.app, me, 'GET', `user-profile/view?id=${me.id}`)).json();
+    expect(profile.profile.image).toMatch(/^[0-9a-f]{32}\.png$/);
+    expect(profile.pendindFriendRequests.length).toBeGreaterThan(0);
+    const avatar = await backend.app.inject({
+      method: 'GET',
+      url: `/api/web/uploads/${profile.profile.image}`,
+    });
+    expect(avatar.headers['content-type']).toBe('image/png');
+
+    const trips = (await call(backend.app, me, 'GET', `zavik/user-zaviks?user_id=${me.id}`)).json()
+      .items;
+    expect(trips.length).toBeGreaterThan(0);
+    const detail = (await call(backend.app, me, 'GET', `zavik/view?id=${trips[0].id}`)).json();
+    expect(detail.relatedZaviks.length).toBeGreaterThan(0);
+    expect(
+      detail.relatedZaviks.some(
+        (t: { est_place_id: string }) => t.est_place_id === detail.est_place_id,
+      ),
+    ).toBe(true);
+    const all = await backend.app.db
+      .selectFrom('trips')
+      .select(['place_id', 'est_place_id'])
+      .execute();
+    expect(new Set(all.map((t) => t.place_id)).size).toBe(4);
+    expect(all.some((t) => t.est_place_id.endsWith('_selfAcco'))).toBe(true);
+
+    expect(
+      (await call(backend.app, me, 'GET', 'user-follower')).json().items.length,
+    ).toBeGreaterThan(0);
+    expect(
+      (await call(backend.app, me, 'GET', 'user-notify?location=feed')).json().length,
+    ).toBeGreaterThan(0);
+
+    for (let pass = 0; pass < 5; pass++) await backend.app.mirrors.drain();
+    const home = realtime.tree.get(`UserLocations/${me.id}`) as Record<string, unknown>;
+    expect(home).toMatchObject({ fromCity: 'Madrid', fromCountry: 'Spain', liveCity: 'Madrid' });
+    expect(typeof home.createdDate).toBe('number');
+    expect(typeof home.currentDate).toBe('number');
+
+    const again = await seed(key);
+    expect(again.json().alreadySeeded).toBe(true);
+    expect((await backend.app.db.selectFrom('users').select('id').execute()).length).toBe(30);
+  });
+});
