@@ -8,9 +8,9 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-import { Catalogue } from '../src/data/catalogue.js';
-import { fold, wordStarts } from '../src/data/fold.js';
-import { seededRandom } from '../src/data/random.js';
+import { Catalogue } from '../src/catalogue/catalogue.js';
+import { fold, wordStarts } from '../src/catalogue/fold.js';
+import { seededRandom } from '../src/catalogue/random.js';
 import { buildPlacesApp } from '../src/places/app.js';
 
 const QUERIES = 20_000;

@@ -1,6 +1,6 @@
-import type { City } from '../data/cities.js';
-import { descriptionCountryName } from '../data/countryNames.js';
-import { fold } from '../data/fold.js';
+import type { City } from '../catalogue/cities.js';
+import { descriptionCountryName } from '../catalogue/countryNames.js';
+import { fold } from '../catalogue/fold.js';
 
 export interface AddressComponent {
   long_name: string;

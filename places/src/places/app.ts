@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyServerOptions, LogController } from 'fastify';
 
-import { Catalogue } from '../data/catalogue.js';
+import { Catalogue } from '../catalogue/catalogue.js';
 import { isLocalOrigin } from '../http/origins.js';
 import { logOneLinePerRequest } from '../http/requestLog.js';
 import { autocompleteRoute } from './autocomplete.js';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Catalogue } from '../data/catalogue.js';
-import { decodePlaceId } from '../data/placeIds.js';
+import type { Catalogue } from '../catalogue/catalogue.js';
+import { decodePlaceId } from '../catalogue/placeIds.js';
 import { InvalidRequest, optionalText } from './params.js';
 import { placesRoute } from './placesRoute.js';
 import { detailsResult } from './results.js';

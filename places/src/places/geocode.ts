@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Catalogue } from '../data/catalogue.js';
+import type { Catalogue } from '../catalogue/catalogue.js';
 import { InvalidRequest, optionalText, requiredLatLng } from './params.js';
 import { placesRoute } from './placesRoute.js';
 import { geocodeResults } from './results.js';

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Catalogue } from '../data/catalogue.js';
+import type { Catalogue } from '../catalogue/catalogue.js';
 import {
   type DemoKind,
   demoPlacesOf,
   demoSpreadMetres,
   MAX_DEMO_SPREAD_METRES,
-} from '../data/demoPlaces.js';
-import { fold } from '../data/fold.js';
-import { distanceMetres } from '../data/geo.js';
+} from '../catalogue/demoPlaces.js';
+import { fold } from '../catalogue/fold.js';
+import { distanceMetres } from '../catalogue/geo.js';
 import { InvalidRequest, optionalPositiveNumber, optionalText, requiredLatLng } from './params.js';
 import { placesRoute } from './placesRoute.js';
 import { nearbyResult, vicinityOf } from './results.js';

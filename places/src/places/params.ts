@@ -1,4 +1,4 @@
-import type { LatLng } from '../data/geo.js';
+import type { LatLng } from '../catalogue/geo.js';
 
 /** A request the public API would answer with INVALID_REQUEST; the message says why. */
 export class InvalidRequest extends Error {}

@@ -1,5 +1,5 @@
-import type { CityMatch } from '../data/cityIndex.js';
-import { fold } from '../data/fold.js';
+import type { CityMatch } from '../catalogue/cityIndex.js';
+import { fold } from '../catalogue/fold.js';
 import { cityAddressParts } from './addresses.js';
 
 /** Where word number `word` of `name` starts, counting words the way folding does. */

@@ -1,8 +1,8 @@
-import type { Catalogue, Resolved } from '../data/catalogue.js';
-import type { City } from '../data/cities.js';
-import { descriptionCountryName } from '../data/countryNames.js';
-import { type DemoPlace, demoSpreadMetres } from '../data/demoPlaces.js';
-import { viewport } from '../data/geo.js';
+import type { Catalogue, Resolved } from '../catalogue/catalogue.js';
+import type { City } from '../catalogue/cities.js';
+import { descriptionCountryName } from '../catalogue/countryNames.js';
+import { type DemoPlace, demoSpreadMetres } from '../catalogue/demoPlaces.js';
+import { viewport } from '../catalogue/geo.js';
 import {
   type AddressComponent,
   areaComponent,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { areaName } from '../../src/data/areaNames.js';
-import { fold } from '../../src/data/fold.js';
-import { decodePlaceId, encodePlaceId, type PlaceRef } from '../../src/data/placeIds.js';
+import { areaName } from '../../src/catalogue/areaNames.js';
+import { fold } from '../../src/catalogue/fold.js';
+import { decodePlaceId, encodePlaceId, type PlaceRef } from '../../src/catalogue/placeIds.js';
 import { loggedUrl } from '../../src/http/requestLog.js';
 
 describe('place ids', () => {

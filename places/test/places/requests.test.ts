@@ -65,7 +65,7 @@ describe('bad parameters', () => {
 
   it('answers an id of the right form that names nothing with NOT_FOUND', async () => {
     // A city id whose city the data does not hold, made the way every id is made.
-    const { encodePlaceId } = await import('../../src/data/placeIds.js');
+    const { encodePlaceId } = await import('../../src/catalogue/placeIds.js');
     const placeId = encodePlaceId({ kind: 'city', geonameId: 4_000_000_000, index: 0 });
     const { body } = await places.get(DETAILS, { placeid: placeId });
     expect(body.status).toBe('NOT_FOUND');
