@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 
 import loginRoutes from './accounts/loginRoutes';
 import resetRoutes from './accounts/resetRoutes';
@@ -8,6 +8,7 @@ import signupRoute from './accounts/signupRoute';
 import socialRoute from './accounts/socialRoute';
 import type { Config, Settings } from './config';
 import { loadConfig } from './config';
+import { redactUrl } from './logging';
 import type { MirrorWorkerOptions } from './mirrors/worker';
 import notificationRoutes from './notifications/routes';
 import auth from './plugins/auth';
@@ -48,6 +49,20 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
     logger: options.logger ?? false,
     bodyLimit: bodyLimitFor(config),
     routerOptions: { ignoreTrailingSlash: true },
+    // One line per request, written when it ends (below), instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: redactUrl(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        remoteAddress: request.ip,
+      },
+      'request',
+    );
   });
   await app.register(errors);
   await app.register(bodies);

@@ -8,11 +8,5 @@ export const redactUrl = (url: string) => url.replace(SECRET_PARAMS, '$1[redacte
 /** One structured line per request; no token, password or cookie ever reaches the log. */
 export const loggerOptions: FastifyServerOptions['logger'] = {
   level: process.env.LOG_LEVEL ?? 'info',
-  serializers: {
-    req: (req: { method: string; url: string; ip?: string }) => ({
-      method: req.method,
-      url: redactUrl(req.url),
-      remoteAddress: req.ip,
-    }),
-  },
+  redact: ['req.headers.authorization', 'headers.authorization'],
 };

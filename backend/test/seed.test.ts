@@ -1,18 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildPlacesServer } from '@rezozo/places';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { b64, call, startBackend, type TestBackend } from './helpers/backend';
+import { startFakePlaces } from './helpers/fakePlaces';
 import { startFakeRealtime } from './helpers/fakeRealtime';
 
-let places: Awaited<ReturnType<typeof buildPlacesServer>>;
+let places: Awaited<ReturnType<typeof startFakePlaces>>;
 let realtime: Awaited<ReturnType<typeof startFakeRealtime>>;
 let backend: TestBackend;
 
 beforeAll(async () => {
-  places = await buildPlacesServer();
+  places = await startFakePlaces();
   realtime = await startFakeRealtime();
   backend = await startBackend(
     { PLACES_URL: places.url, REALTIME_URL: realtime.url },
@@ -29,6 +29,25 @@ const seed = (key: string) =>
   backend.app.inject({ method: 'POST', url: '/internal/seed', headers: { 'x-seed-key': key } });
 
 describe('demo seed', () => {
+  it('fails with a clear message when the places service is down', async () => {
+    const offline = await startBackend({ PLACES_URL: 'http://127.0.0.1:9' });
+    try {
+      const key = readFileSync(join(offline.dataDir, 'seed.key'), 'utf8');
+      const reply = await offline.app.inject({
+        method: 'POST',
+        url: '/internal/seed',
+        headers: { 'x-seed-key': key },
+      });
+      expect(reply.statusCode).toBe(502);
+      expect(reply.json().message).toMatch(
+        /places service at http:\/\/127.0.0.1:9 cannot be reached/,
+      );
+      expect(await offline.app.db.selectFrom('seed_markers').selectAll().execute()).toEqual([]);
+    } finally {
+      await offline.close();
+    }
+  });
+
   it('refuses a caller without the key file’s key', async () => {
     const reply = await seed('guess');
     expect(reply.statusCode).toBe(403);

@@ -1,4 +1,5 @@
 import type { Config } from '../config';
+import { HttpError } from '../errors';
 
 interface Prediction {
   place_id: string;
@@ -31,11 +32,13 @@ async function get(
   try {
     response = await fetchImpl(url);
   } catch (error) {
-    throw new Error(
+    throw new HttpError(
+      502,
       `The places service at ${config.url} cannot be reached (${String(error)}). Start it first (npm start runs it).`,
     );
   }
-  if (!response.ok) throw new Error(`The places service answered ${response.status} for ${path}`);
+  if (!response.ok)
+    throw new HttpError(502, `The places service answered ${response.status} for ${path}`);
   return (await response.json()) as Record<string, unknown>;
 }
 
