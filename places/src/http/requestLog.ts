@@ -23,6 +23,16 @@ export function loggedUrl(url: string): string {
   return `${url.slice(0, question)}?${params.toString()}`;
 }
 
+/** A 404 that does not repeat the query string (and any key in it) back. */
+export function answerUnknownPaths(app: FastifyInstance): void {
+  app.setNotFoundHandler(async (request, reply) =>
+    reply.code(404).send({
+      error: 'Not Found',
+      message: `No ${request.method} ${request.url.split('?')[0]} here`,
+    }),
+  );
+}
+
 /**
  * One structured line per request once it is answered, in place of Fastify's two lines,
  * whose request line would carry the full query string.

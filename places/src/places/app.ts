@@ -3,7 +3,7 @@ import Fastify, { type FastifyServerOptions, LogController } from 'fastify';
 
 import { Catalogue } from '../catalogue/catalogue.js';
 import { isLocalOrigin } from '../http/origins.js';
-import { logOneLinePerRequest } from '../http/requestLog.js';
+import { answerUnknownPaths, logOneLinePerRequest } from '../http/requestLog.js';
 import { autocompleteRoute } from './autocomplete.js';
 import { detailsRoute } from './details.js';
 import { geocodeRoute } from './geocode.js';
@@ -24,9 +24,19 @@ export async function buildPlacesApp(options: PlacesAppOptions) {
     logController: new LogController({ disableRequestLogging: true }),
   });
   logOneLinePerRequest(app);
+  answerUnknownPaths(app);
   await app.register(cors, {
     origin: (origin, done) => done(null, !origin || isLocalOrigin(origin, options.appOrigin)),
     methods: ['GET'],
+  });
+  // Whatever goes wrong still answers in the API's own form, with a status a client checks.
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send({
+      error_message: status === 500 ? 'The places service failed.' : error.message,
+      status: status === 500 ? 'UNKNOWN_ERROR' : 'INVALID_REQUEST',
+    });
   });
   app.get('/healthz', async () => ({ status: 'ok', cities: catalogue.index.cities.length }));
   autocompleteRoute(app, catalogue, options.apiKey);

@@ -22,7 +22,7 @@ export function requiredText(query: Query, name: string): string {
   return value;
 }
 
-const NUMBER = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
+const NUMBER = /^[-+]?(\d+(\.\d*)?|\.\d+)(e[-+]?\d+)?$/i;
 
 /** "lat,lng" in degrees, as the API takes `location` and `latlng`. */
 export function requiredLatLng(query: Query, name: string): LatLng {

@@ -3,7 +3,7 @@ import formBody from '@fastify/formbody';
 import Fastify, { type FastifyServerOptions, LogController } from 'fastify';
 
 import { isLocalOrigin } from '../http/origins.js';
-import { logOneLinePerRequest } from '../http/requestLog.js';
+import { answerUnknownPaths, logOneLinePerRequest } from '../http/requestLog.js';
 import { avatarPng } from './avatar.js';
 import type { SigninContext } from './context.js';
 import { facebookRoutes } from './facebook/routes.js';
@@ -20,6 +20,7 @@ export async function buildSigninApp(
     bodyLimit: 64 * 1024,
   });
   logOneLinePerRequest(app);
+  answerUnknownPaths(app);
   // The web app exchanges the code and reads the profile from the browser.
   await app.register(cors, {
     origin: (origin, done) =>
@@ -27,6 +28,15 @@ export async function buildSigninApp(
     methods: ['GET', 'POST'],
   });
   await app.register(formBody);
+  // Malformed bodies and the like are answered in the OAuth error form clients understand.
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send({
+      error: status === 500 ? 'server_error' : 'invalid_request',
+      error_description: status === 500 ? 'The sign-in provider failed.' : error.message,
+    });
+  });
   app.get('/healthz', async () => ({ status: 'ok' }));
   app.get('/avatars/:key', async (request, reply) => {
     const found = /^(\d{1,20})\.png$/.exec((request.params as { key: string }).key);

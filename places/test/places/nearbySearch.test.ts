@@ -43,6 +43,14 @@ describe('nearby lodging search', () => {
     expect(second.body).toEqual(first.body);
   });
 
+  it('caps the radius at 50 km, as the public API does', async () => {
+    const wide = await lodgings(YORK, 1e9);
+    expect(wide.body.status).toBe('OK');
+    for (const result of wide.body.results) {
+      expect(metresBetween(YORK, result.geometry.location)).toBeLessThanOrEqual(50000);
+    }
+  });
+
   it.each([500, 2000, 8000])('keeps every result within a radius of %i m', async (radius) => {
     const { body } = await lodgings(YORK, radius);
     for (const result of body.results) {

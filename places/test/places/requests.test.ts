@@ -73,6 +73,12 @@ describe('bad parameters', () => {
 });
 
 describe('service', () => {
+  it('answers an unknown path with 404 without repeating the key', async () => {
+    const response = await fetch(`${places.url}/maps/api/place/other/json?key=local-dev-key`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('local-dev-key');
+  });
+
   it('is healthy and allows the app web origin only', async () => {
     const ok = await fetch(`${places.url}/healthz`);
     expect(ok.status).toBe(200);

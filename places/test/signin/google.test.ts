@@ -188,6 +188,24 @@ describe('Google-style sign-in', () => {
     expect(params.code).toBeUndefined();
   });
 
+  it.each([
+    ['malformed JSON', 'application/json', '{"grant_type":'],
+    ['an unknown body type', 'text/csv', 'a,b'],
+  ])('answers a token request with %s in the OAuth error form', async (_, type, body) => {
+    const response = await fetch(`${provider.url()}/google/token`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    });
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.status).toBeLessThan(500);
+    expect(await response.json()).toEqual({
+      error: 'invalid_request',
+      error_description: expect.any(String),
+    });
+    expect((await provider.get('/healthz')).status).toBe(200);
+  });
+
   it('answers bad tokens as Google does', async () => {
     expect(await tokenInfo('ya29.nothing')).toEqual({
       status: 400,
