@@ -15,6 +15,7 @@ import { buildPlacesApp } from '../src/places/app.js';
 
 const QUERIES = 20_000;
 const BASELINE_QUERIES = 300;
+const NEARBY_QUERIES = 2000;
 const CHILD_TIMEOUT_MS = 30_000;
 
 function percentiles(samples: number[]) {
@@ -117,6 +118,27 @@ for (const input of queries) {
   httpTimes.push(performance.now() - started);
   if (reply.statusCode !== 200) throw new Error(`autocomplete answered ${reply.statusCode}`);
 }
+
+// Nearby lodging searches as the place picker sends them, around random cities.
+const nearbyRandom = seededRandom(7);
+const nearbyTimes: number[] = [];
+for (let i = 0; i < NEARBY_QUERIES; i++) {
+  const city = catalogue.index.cities[Math.floor(nearbyRandom() * catalogue.index.cities.length)];
+  const started = performance.now();
+  const reply = await app.inject({
+    method: 'GET',
+    url: '/maps/api/place/nearbysearch/json',
+    query: {
+      location: `${city.lat},${city.lng}`,
+      radius: '50000',
+      type: 'lodging',
+      keyword: '',
+      key: 'bench',
+    },
+  });
+  nearbyTimes.push(performance.now() - started);
+  if (reply.statusCode !== 200) throw new Error(`nearby search answered ${reply.statusCode}`);
+}
 await app.close();
 
 const baselineTimes: number[] = [];
@@ -127,16 +149,23 @@ for (const input of queries.slice(0, BASELINE_QUERIES)) {
 }
 
 const index = percentiles(indexTimes);
+const nearby = percentiles(nearbyTimes);
+const heapMb = process.memoryUsage().heapUsed / 2 ** 20;
 const http = percentiles(httpTimes);
 const baseline = percentiles(baselineTimes);
 console.log(`places: ${catalogue.index.cities.length} cities`);
 console.log(`start-up of a fresh process to healthy: ${startupMs.toFixed(0)} ms (goal < 2000 ms)`);
-console.log(`index build in-process: ${buildMs.toFixed(0)} ms`);
+console.log(
+  `index build in-process: ${buildMs.toFixed(0)} ms; heap in use after the run ${heapMb.toFixed(0)} MB`,
+);
 console.log(
   `autocomplete via HTTP layer (inject), ${QUERIES} queries: p50 ${ms(http.p50)}, p95 ${ms(http.p95)}, p99 ${ms(http.p99)} (goal < 5 ms), max ${ms(http.max)}`,
 );
 console.log(
   `autocomplete index only: p50 ${ms(index.p50)}, p99 ${ms(index.p99)}, max ${ms(index.max)}`,
+);
+console.log(
+  `nearby lodging search (50 km), ${NEARBY_QUERIES} random cities: p50 ${ms(nearby.p50)}, p99 ${ms(nearby.p99)}, max ${ms(nearby.max)}`,
 );
 console.log(
   `baseline plain scan, ${BASELINE_QUERIES} queries: p50 ${ms(baseline.p50)}, p99 ${ms(baseline.p99)}; index p99 is ${(baseline.p99 / index.p99).toFixed(0)}x faster`,
