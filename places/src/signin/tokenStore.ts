@@ -5,7 +5,8 @@ export interface Expiring {
   expiresAt: number;
 }
 
-// Expired entries are swept once the store holds this many, so memory stays bounded.
+// Expired entries are swept once the store holds this many; if all are live, the oldest go,
+// so memory stays bounded however many sign-ins a test or a script runs.
 const SWEEP_AT = 10_000;
 
 const digest = (token: string) => createHash('sha256').update(token).digest('base64url');
@@ -50,5 +51,9 @@ export class TokenStore<T extends Expiring> {
   private sweep(): void {
     const now = this.now();
     this.deleteWhere((value) => value.expiresAt <= now);
+    for (const key of this.items.keys()) {
+      if (this.items.size < SWEEP_AT) break;
+      this.items.delete(key);
+    }
   }
 }
