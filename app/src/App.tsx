@@ -5,9 +5,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import * as WebBrowser from 'expo-web-browser';
 import { useEffect } from 'react';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertHost } from './core/alert';
 import { NavigationHost } from './core/navigation';
 import { startUp } from './core/startUp';
 import { fontFiles } from './core/theme';
@@ -21,6 +24,9 @@ const iconFonts = {
   ...MaterialIcons.font,
 };
 
+// On the web, a sign-in popup that lands back on the app hands its answer to the opener.
+WebBrowser.maybeCompleteAuthSession();
+
 export function App() {
   const [fontsLoaded, fontError] = useFonts({ ...fontFiles, ...iconFonts });
   const ready = fontsLoaded || fontError !== null;
@@ -29,8 +35,13 @@ export function App() {
   }, [ready]);
   return (
     <SafeAreaProvider>
-      <StatusBar style="dark" />
-      <WebFrame>{ready && <NavigationHost />}</WebFrame>
+      <KeyboardProvider>
+        <StatusBar style="dark" />
+        <WebFrame>
+          {ready && <NavigationHost />}
+          <AlertHost />
+        </WebFrame>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }

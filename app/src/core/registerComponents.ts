@@ -1,11 +1,14 @@
+import { infoScreens } from '../info/screens';
 import { signinScreens } from '../signin/screens';
 import { registerComponent } from './navigation';
+import { registerPendingTabs } from './pendingTabs';
 import type { ScreenEntry } from './screenEntry';
 
 /** Every subsystem's screens, by registered name. */
-export const allScreens: ScreenEntry[] = [...signinScreens];
+export const allScreens: ScreenEntry[] = [...signinScreens, ...infoScreens];
 
 export function registerComponents(): void {
   for (const { name, component, options } of allScreens)
     registerComponent(name, component, options);
+  registerPendingTabs();
 }

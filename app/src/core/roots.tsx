@@ -1,8 +1,11 @@
 import Foundation from '@expo/vector-icons/Foundation';
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 
+import { showAlert } from './alert';
 import { navigationShell, type TabSpec } from './navigation';
+import { getStores } from './stores';
 import { Colors } from './theme/colors';
+import type { HomeLocation } from './UserStore';
 
 /** Back to the welcome screen, discarding every screen shown before. */
 export function startApplication(): void {
@@ -57,4 +60,29 @@ export function startTabBasedRoot(): void {
       tabBarBackgroundColor: Colors.tabBarBackgroundColor,
     },
   });
+}
+
+/**
+ * Into the main app for the signed-in user: the five tabs when their home-location record
+ * exists (it is kept in the user store first), otherwise the home-location setup.
+ */
+export async function switchToTabBased(): Promise<void> {
+  const { userStore, realtime } = getStores();
+  const user = userStore.user;
+  if (!user) return;
+  try {
+    const snapshot = await realtime.once(['UserLocations', user.user_id]);
+    const record = snapshot.val() as HomeLocation | null;
+    if (record !== null && record !== undefined) {
+      userStore.setLocation(record);
+      startTabBasedRoot();
+    } else {
+      startUserLocationRoot();
+    }
+  } catch (failure) {
+    // The database refused or could not answer: tell the person instead of leaving them on
+    // a blank window, and keep (or show) the welcome screen.
+    showAlert('Error', (failure as Error)?.message ?? 'The app could not reach its database.');
+    if (!navigationShell.root) startApplication();
+  }
 }

@@ -1,15 +1,26 @@
 import { registerComponents } from './registerComponents';
-import { startApplication } from './roots';
+import { startApplication, switchToTabBased } from './roots';
+import { getStores } from './stores';
 
 let started = false;
 
 /**
- * The app's start: register every screen, then choose the first root. Runs once per process
- * (a fast refresh re-renders the app without starting it again).
+ * The app's start: open the realtime client, create the stores, register every screen, read
+ * the stored user and choose the first root. Runs once per process (a fast refresh re-renders
+ * the app without starting it again). Text defaults come with the core text widgets.
  */
 export async function startUp(): Promise<void> {
   if (started) return;
   started = true;
+  const stores = getStores();
+  stores.realtime.open();
+  stores.userStore.start();
   registerComponents();
-  startApplication();
+  await stores.userStore.getUser();
+  if (stores.userStore.user) {
+    void stores.userStore.connectRealtime();
+    await switchToTabBased();
+  } else {
+    startApplication();
+  }
 }

@@ -1,4 +1,16 @@
+import { Alert } from 'react-native';
+
 import type { DeploymentSettings } from '../../app.config';
+import { NotificationStore } from '../dashboard/NotificationStore';
+import { countries } from '../profiles/countries';
+import { languages } from '../profiles/languages';
+import { ProfileEditFormStore } from '../profiles/ProfileEditFormStore';
+import { ProfileInfoFormStore } from '../profiles/ProfileInfoFormStore';
+import { ProfileStore } from '../profiles/ProfileStore';
+import { ModalStore } from '../trips/ModalStore';
+import { ZavikDetailStore } from '../trips/ZavikDetailStore';
+import { ZavikFormStore } from '../trips/ZavikFormStore';
+import { ZavikStore } from '../trips/ZavikStore';
 import { Api } from './api';
 import { Logger } from './Logger';
 import { RealtimeService } from './realtime';
@@ -10,7 +22,11 @@ export interface RootStoreOptions {
   settings?: DeploymentSettings;
   /** The name of the realtime client's app instance (tests run several side by side). */
   appName?: string;
+  /** Shows an alert with a title and a message (tests record them instead). */
+  alert?: (title: string, message: string) => void;
 }
+
+const platformAlert = (title: string, message: string) => Alert.alert(title, message);
 
 /**
  * Every store of the app, created once at start and alive for the whole run. Screens reach
@@ -21,25 +37,64 @@ export class RootStore {
   readonly api: Api;
   readonly logger: Logger;
   readonly userStore: UserStore;
+  readonly zavikStore: ZavikStore;
+  readonly zavikFormStore: ZavikFormStore;
+  readonly modalStore: ModalStore;
+  readonly zavikDetailStore: ZavikDetailStore;
+  readonly notificationStore: NotificationStore;
+  readonly profileStore: ProfileStore;
+  readonly profileInfoFormStore: ProfileInfoFormStore;
+  readonly profileEditFormStore: ProfileEditFormStore;
   readonly settings: DeploymentSettings;
   readonly backend: ReturnType<typeof backendAddresses>;
 
-  constructor({ settings = buildSettings, appName }: RootStoreOptions = {}) {
+  constructor({ settings = buildSettings, appName, alert = platformAlert }: RootStoreOptions = {}) {
     this.settings = settings;
     this.backend = backendAddresses(settings.backendBaseUrl);
     const realtime = new RealtimeService(settings, appName);
     this.realtime = realtime;
     const backend = this.backend;
-    this.api = new Api(backend, () => this.userStore.user);
-    this.logger = new Logger(realtime, () => this.userStore.user);
+    const currentUser = () => this.userStore.user;
+    this.api = new Api(backend, currentUser);
+    this.logger = new Logger(realtime, currentUser);
+
+    this.zavikFormStore = new ZavikFormStore();
+    this.modalStore = new ModalStore();
+    this.zavikStore = new ZavikStore({
+      api: this.api,
+      formStore: this.zavikFormStore,
+      currentUserId: () => currentUser()?.user_id,
+    });
+    this.zavikDetailStore = new ZavikDetailStore(this.api);
+    this.profileInfoFormStore = new ProfileInfoFormStore();
+    this.profileEditFormStore = new ProfileEditFormStore();
+    this.notificationStore = new NotificationStore({
+      api: this.api,
+      unreadCount: () => this.profileStore.notificationBadgeCount,
+    });
+    this.profileStore = new ProfileStore({
+      api: this.api,
+      logger: this.logger,
+      currentUser,
+      apiBase: backend.apiBase,
+      editForm: this.profileEditFormStore,
+      infoForm: this.profileInfoFormStore,
+      notifies: () => this.notificationStore.notifies,
+      alert,
+    });
+
     this.userStore = new UserStore({
       api: this.api,
       realtime,
       logger: this.logger,
       apiBase: backend.apiBase,
-      signOutResets: () => [],
-      loadCountries: () => undefined,
-      loadLanguages: () => undefined,
+      signOutResets: () => [
+        this.profileEditFormStore,
+        this.profileInfoFormStore,
+        this.profileStore,
+      ],
+      loadCountries: () => this.profileInfoFormStore.setCountries(countries),
+      loadLanguages: () => this.profileInfoFormStore.setLanguages(languages),
     });
   }
 }

@@ -20,9 +20,14 @@ export function base64Utf8(text: string): string {
 export const formEncode = (text: string): string => encodeURIComponent(text);
 
 /** Joins pairs into a form body, leaving out absent values and the text "null". */
-export function formBody(pairs: ReadonlyArray<readonly [string, string | null | undefined]>): string {
+export function formBody(
+  pairs: ReadonlyArray<readonly [string, string | null | undefined]>,
+): string {
   return pairs
-    .filter((pair): pair is readonly [string, string] => pair[1] !== undefined && pair[1] !== null && pair[1] !== 'null')
+    .filter(
+      (pair): pair is readonly [string, string] =>
+        pair[1] !== undefined && pair[1] !== null && pair[1] !== 'null',
+    )
     .map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`)
     .join('&');
 }

@@ -8,13 +8,16 @@ import { localDateText, messageTime, parseLocalDateText } from './localDateText'
 describe('localDateText', () => {
   it('has the seven parts in order', () => {
     const text = localDateText(new Date(2019, 0, 8, 13, 5, 9));
-    expect(text).toMatch(
-      /^Tue Jan 08 2019 13:05:09 GMT[+-]\d{4} \(.+\)$/,
-    );
+    expect(text).toMatch(/^Tue Jan 08 2019 13:05:09 GMT[+-]\d{4} \(.+\)$/);
   });
 
   it('round-trips through the parser to the same instant', () => {
-    for (const ms of [0, 1_546_948_800_000, 1_720_000_000_123 - 123, Date.UTC(2024, 2, 31, 1, 30)]) {
+    for (const ms of [
+      0,
+      1_546_948_800_000,
+      1_720_000_000_123 - 123,
+      Date.UTC(2024, 2, 31, 1, 30),
+    ]) {
       const date = new Date(ms);
       expect(parseLocalDateText(localDateText(date))?.getTime()).toBe(ms);
     }
@@ -23,7 +26,10 @@ describe('localDateText', () => {
 
 describe('parseLocalDateText', () => {
   it.each([
-    ['Tue Jan 08 2019 13:00:00 GMT+0100 (Central European Standard Time)', '2019-01-08T12:00:00.000Z'],
+    [
+      'Tue Jan 08 2019 13:00:00 GMT+0100 (Central European Standard Time)',
+      '2019-01-08T12:00:00.000Z',
+    ],
     ['Mon Dec 31 2018 23:30:00 GMT-0500 (Eastern Standard Time)', '2019-01-01T04:30:00.000Z'],
     ['Fri Jun 19 2020 09:15:00 GMT+0530 (India Standard Time)', '2020-06-19T03:45:00.000Z'],
     ['Sun Mar 01 2020 00:00:00 GMT+0000 (any zone name is ignored)', '2020-03-01T00:00:00.000Z'],

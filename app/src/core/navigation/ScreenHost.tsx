@@ -5,7 +5,7 @@ import { type ComponentType, useEffect, useMemo, useRef } from 'react';
 
 import type { NavBarLook } from '../theme/styles';
 import type { NavButtons, Navigator, NavigatorEvent, ScreenName } from './navigationTypes';
-import { registration } from './registry';
+import { findRegistration, registration } from './registry';
 import { NavigatorContext } from './ScreenContext';
 import { navigationShell } from './shell';
 
@@ -131,9 +131,9 @@ export function pressBarButton(navigation: object, id: string): void {
 }
 
 export function defaultButtons(name: ScreenName): NavButtons {
-  return registration(name).options.buttons ?? {};
+  return findRegistration(name)?.options.buttons ?? {};
 }
 
 export function defaultLook(name: ScreenName): NavBarLook {
-  return registration(name).options.navBar ?? {};
+  return findRegistration(name)?.options.navBar ?? {};
 }

@@ -33,6 +33,11 @@ export function registration(name: ScreenName): Registration {
   return found;
 }
 
+/** The registration of a name, or undefined (the shell's own routes have none). */
+export function findRegistration(name: string): Registration | undefined {
+  return registry.get(name as ScreenName);
+}
+
 export function registeredNames(): ScreenName[] {
   return [...registry.keys()];
 }

@@ -18,8 +18,8 @@ describe('ensureCustomTokenKeyPair', () => {
     const second = ensureCustomTokenKeyPair(join(root, 'keys'));
     expect(second.privateKeyPem).toBe(first.privateKeyPem);
     const signature = sign('sha256', Buffer.from('x'), createPrivateKey(first.privateKeyPem));
-    expect(verify('sha256', Buffer.from('x'), createPublicKey(second.publicKeyPem), signature)).toBe(
-      true,
-    );
+    expect(
+      verify('sha256', Buffer.from('x'), createPublicKey(second.publicKeyPem), signature),
+    ).toBe(true);
   });
 });

@@ -1,0 +1,3 @@
+export { AlertHost } from './AlertHost';
+export type { AlertButton } from './alerts';
+export { alertQueue, showAlert } from './alerts';

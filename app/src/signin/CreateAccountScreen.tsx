@@ -1,0 +1,182 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+
+import { Images } from '../assets/img';
+import { showAlert } from '../core/alert';
+import { useNavigator } from '../core/navigation';
+import { pickImage } from '../core/pickImage';
+import { switchToTabBased } from '../core/roots';
+import { useStores } from '../core/stores';
+import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
+import type { SignUpForm } from '../core/UserStore';
+import { BusyLayer, FloatingLabelField, Text, type TextInputHandle } from '../core/widgets';
+import { AuthButton } from './AuthButton';
+import { authStyles } from './LoginScreen';
+import { OrSeparator, SocialButtons } from './SocialButtons';
+
+type TextMember = Exclude<keyof SignUpForm, 'image'>;
+
+const FIELDS: Array<{
+  label: string;
+  member: TextMember;
+  keyboard?: 'email-address';
+  noCaps?: boolean;
+  secret?: boolean;
+}> = [
+  { label: 'NAME', member: 'name' },
+  { label: 'LAST NAME', member: 'surname' },
+  { label: 'USERNAME', member: 'username', noCaps: true },
+  { label: 'E-MAIL ADDRESS', member: 'email', keyboard: 'email-address', noCaps: true },
+  { label: 'PASSWORD', member: 'password', noCaps: true, secret: true },
+];
+
+export const CreateAccountScreen = observer(function CreateAccountScreen() {
+  const navigator = useNavigator();
+  const { userStore, logger } = useStores();
+  const form = userStore.createUser;
+  const [isLoading, setLoading] = useState(false);
+  const fields = useRef<Array<TextInputHandle | null>>([]);
+  const complete = FIELDS.every(({ member }) => form[member] !== '');
+
+  const choosePhoto = async () => {
+    try {
+      const uri = await pickImage();
+      if (uri) userStore.createUser.image = { uri, isStatic: true };
+    } catch {
+      // A picker error changes nothing.
+    }
+  };
+
+  const signUp = async () => {
+    if (!complete) return;
+    setLoading(true);
+    const summary = {
+      email: form.email,
+      name: `${form.name} ${form.surname}`,
+      username: form.username,
+    };
+    let body: { success?: boolean; message?: string };
+    try {
+      const reply = await userStore.signup();
+      body = JSON.parse(await reply.text());
+    } catch {
+      setLoading(false);
+      return;
+    }
+    if (body?.success === true) {
+      logger.RegisterResponse(summary);
+      showAlert('Successful', 'Profile signup is successful');
+      try {
+        await userStore.login(form.username, form.password);
+        void switchToTabBased();
+      } catch {
+        // The account exists; the person can log in from the login screen.
+      }
+      setLoading(false);
+    } else {
+      setLoading(false);
+      logger.RegisterError(summary, body?.message);
+      showAlert('Error', body?.message);
+    }
+  };
+
+  return (
+    <View style={mainBodyStyle}>
+      <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" bottomOffset={size(20)}>
+        <Text style={authStyles.title}>Create your account</Text>
+        <Text style={authStyles.subtitle}>Sign up with Social Network or E-Mail</Text>
+        <SocialButtons />
+        <OrSeparator />
+        <View style={styles.photoBlock}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Choose a profile photo"
+            onPress={() => void choosePhoto()}
+          >
+            <Image
+              source={form.image ? { uri: form.image.uri } : Images.emptyProfil}
+              style={styles.photo}
+              resizeMode="cover"
+            />
+          </Pressable>
+          <Text style={styles.caption}>PROFILE PHOTO</Text>
+        </View>
+        <View style={authStyles.band}>
+          {FIELDS.map((field, index) => {
+            const last = index === FIELDS.length - 1;
+            return (
+              <FloatingLabelField
+                key={field.member}
+                ref={(input) => {
+                  fields.current[index] = input;
+                }}
+                label={field.label}
+                value={form[field.member]}
+                onChangeText={(text) => (userStore.createUser[field.member] = text)}
+                keyboardType={field.keyboard ?? 'default'}
+                autoCapitalize={field.noCaps ? 'none' : 'sentences'}
+                autoCorrect={!field.noCaps}
+                secureTextEntry={field.secret}
+                returnKeyType={last ? 'go' : 'next'}
+                submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+                onSubmitEditing={last ? undefined : () => fields.current[index + 1]?.focus()}
+              />
+            );
+          })}
+        </View>
+        <View style={styles.terms}>
+          <Text style={styles.termsText}>By continuing, you agree to our</Text>
+          <View style={styles.links}>
+            <Text
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() =>
+                navigator.push({
+                  screen: 'TosModal',
+                  title: 'Terms of Service',
+                  tabBarHidden: true,
+                })
+              }
+            >
+              {' Terms of Service '}
+            </Text>
+            <Text style={styles.termsText}>{' and '}</Text>
+            <Text
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() =>
+                navigator.push({
+                  screen: 'PrivacyModal',
+                  title: 'Privacy Policy',
+                  tabBarHidden: true,
+                })
+              }
+            >
+              {' Privacy Policy '}
+            </Text>
+          </View>
+        </View>
+        <AuthButton title="SIGNUP" enabled={complete} onPress={() => void signUp()} />
+      </KeyboardAwareScrollView>
+      {isLoading && <BusyLayer />}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  photoBlock: { alignItems: 'center' },
+  photo: { width: size(100), height: size(100), borderRadius: size(50), backgroundColor: '#eee' },
+  caption: {
+    marginTop: size(8),
+    marginBottom: size(8),
+    fontFamily: Fonts.OpenSansBold,
+    fontSize: size(12),
+    color: Colors.dark,
+  },
+  terms: { alignItems: 'center', marginTop: size(20) },
+  termsText: { color: '#777', fontSize: size(13) },
+  links: { flexDirection: 'row', marginTop: size(4) },
+  link: { color: Colors.primary, textDecorationLine: 'underline', fontSize: size(13) },
+});

@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+
+import { showAlert } from '../core/alert';
+import { useStores } from '../core/stores';
+import { mainBodyStyle, size } from '../core/theme';
+import { BusyLayer, FloatingLabelField, Text } from '../core/widgets';
+import { AuthButton } from './AuthButton';
+import { authStyles } from './LoginScreen';
+
+export function ResetPasswordScreen() {
+  const { userStore } = useStores();
+  const [text, setText] = useState('');
+  const [isLoading, setLoading] = useState(false);
+
+  const reset = async () => {
+    if (!text) return;
+    setLoading(true);
+    try {
+      await userStore.resetPassword(text);
+      showAlert('Success', 'The password reset message was sent to your e-mail address.');
+    } catch {
+      showAlert('Failure', 'An error occured!!');
+    }
+    setLoading(false);
+  };
+
+  return (
+    <View style={mainBodyStyle}>
+      <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" bottomOffset={size(20)}>
+        <Text style={authStyles.title}>Reset your password</Text>
+        <Text style={authStyles.subtitle}>We will send you a recovery e-mail</Text>
+        <View style={[authStyles.band, { marginTop: size(24) }]}>
+          <FloatingLabelField
+            label="E-MAIL ADDRESS"
+            value={text}
+            onChangeText={setText}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="go"
+          />
+        </View>
+        <AuthButton title="RESET" enabled={text !== ''} onPress={() => void reset()} />
+      </KeyboardAwareScrollView>
+      {isLoading && <BusyLayer />}
+    </View>
+  );
+}
