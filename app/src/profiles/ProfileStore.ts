@@ -1,0 +1,272 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import type { Api } from '../core/api';
+import type { Logger } from '../core/Logger';
+import type { Navigator } from '../core/navigation';
+import type { UserRecord } from '../core/UserStore';
+import { showNotificationsBadge, unreadNotificationCount } from '../dashboard/notificationBadge';
+import type { NotifyItem } from '../dashboard/NotifyItem';
+import { checkoutIsAhead } from '../trips/tripDates';
+import type { ZavikList, ZavikRecord } from '../trips/ZavikRecord';
+import type { ProfileEditFormStore } from './ProfileEditFormStore';
+import type { ProfileInfoFormStore } from './ProfileInfoFormStore';
+import type { FollowerRecord, ItemsReply, ProfileRecord, ReferenceRecord } from './profileRecords';
+import { encodeFormPairs, profileUpdatePairs } from './profileUpdateBody';
+
+export const READ_NOTIFICATIONS_KEY = 'readedNotifications';
+
+export interface ProfileStoreDeps {
+  api: Api;
+  logger: Logger;
+  currentUser: () => UserRecord | null;
+  /** The backend's API base; the profile update is sent there directly. */
+  apiBase: string;
+  editForm: ProfileEditFormStore;
+  infoForm: ProfileInfoFormStore;
+  /** The notification store's current list. */
+  notifies: () => readonly NotifyItem[];
+  alert: (title: string, message: string) => void;
+  fetchImpl?: typeof fetch;
+}
+
+const idPart = (id: number | string) => encodeURIComponent(String(id));
+const itemsOf = <T>(reply: unknown): T[] | null => {
+  const items = (reply as Partial<ItemsReply<T>> | null)?.items;
+  return Array.isArray(items) ? items : null;
+};
+
+/** What the screens show about profiles, and every profile-related backend call. */
+export class ProfileStore {
+  /** The own profile record; an empty list until it is loaded. */
+  profile: ProfileRecord | [] = [];
+  profileReferences: ReferenceRecord[] = [];
+  profileStatus: unknown[] = [];
+  zaviks: ZavikRecord[] = [];
+  feed: NotifyItem[] = [];
+  followers: FollowerRecord[] = [];
+  readedNotifications: unknown[] = [];
+
+  constructor(private readonly deps: ProfileStoreDeps) {
+    makeAutoObservable<ProfileStore, 'deps'>(this, { deps: false });
+  }
+
+  /** The own profile once loaded, else null. */
+  get ownProfile(): ProfileRecord | null {
+    return Array.isArray(this.profile) ? null : this.profile;
+  }
+
+  /** Notifications received minus those seen; may be zero or negative. */
+  get notificationBadgeCount(): number {
+    return unreadNotificationCount(this.deps.notifies(), this.readedNotifications);
+  }
+
+  private ownId(): number | string | undefined {
+    return this.deps.currentUser()?.user_id;
+  }
+
+  /** Loads the own profile and fills both forms from it; false on failure (never fails). */
+  async getProfile(): Promise<ProfileRecord | false> {
+    const id = this.ownId();
+    if (id === undefined) return false;
+    const path = `user-profile/view?id=${idPart(id)}`;
+    let record: ProfileRecord;
+    try {
+      record = await this.deps.api.request<ProfileRecord>('GET', path);
+    } catch (failure) {
+      this.deps.logger.GetProfileError(path, failure);
+      return false;
+    }
+    this.deps.logger.GetProfileResponse(path, record);
+    runInAction(() => {
+      const details = { ...(record.profile ?? {}), email: record.email, username: record.username };
+      record.profile = details;
+      this.profile = record;
+      this.deps.editForm.fillForm(details);
+      this.deps.infoForm.prepareInfoForm(details);
+    });
+    return record;
+  }
+
+  async getProfileReference(): Promise<void> {
+    const id = this.ownId();
+    if (id === undefined) return;
+    const items = await this.itemsOrNull<ReferenceRecord>(
+      `user-reference/for-another-user?user_id=${idPart(id)}`,
+    );
+    if (items) runInAction(() => (this.profileReferences = items));
+  }
+
+  async getProfileStatus(): Promise<void> {
+    const id = this.ownId();
+    if (id === undefined) return;
+    const items = await this.itemsOrNull<unknown>(`user-status/users-status?userid=${idPart(id)}`);
+    if (items) runInAction(() => (this.profileStatus = items));
+  }
+
+  /**
+   * Keeps the own trips whose check-out is still ahead; completes with every trip of the reply,
+   * or with the error body when the request fails (it never fails).
+   */
+  async getZaviks(): Promise<ZavikRecord[] | unknown> {
+    const id = this.ownId();
+    if (id === undefined) return [];
+    let reply: ZavikList;
+    try {
+      reply = await this.deps.api.request<ZavikList>(
+        'GET',
+        `zavik/user-zaviks?user_id=${idPart(id)}`,
+      );
+    } catch (failure) {
+      return failure;
+    }
+    const items = itemsOf<ZavikRecord>(reply);
+    if (!items) return reply;
+    const now = new Date();
+    runInAction(() => (this.zaviks = items.filter((trip) => checkoutIsAhead(trip, now))));
+    return items;
+  }
+
+  getAnotherReference(userId: number | string): Promise<ItemsReply<ReferenceRecord>> {
+    return this.deps.api.request(
+      'GET',
+      `user-reference/for-another-user?user_id=${idPart(userId)}`,
+    );
+  }
+
+  getAnotherRezozos(user: { user_id: number | string }): Promise<ZavikList> {
+    return this.deps.api.request('GET', `zavik/user-zaviks?user_id=${idPart(user.user_id)}`);
+  }
+
+  getStrangerProfile(userId: number | string): Promise<ProfileRecord> {
+    return this.deps.api.request('GET', `user-profile/view?id=${idPart(userId)}`);
+  }
+
+  getStrangerZaviks(userId: number | string): Promise<ZavikList> {
+    return this.deps.api.request('GET', `zavik/user-zaviks?user_id=${idPart(userId)}`);
+  }
+
+  /** The other user's profile record; the caller reads its `relation_type`. */
+  getRelationType(userId: number | string): Promise<ProfileRecord> {
+    return this.getStrangerProfile(userId);
+  }
+
+  async getUserFollowers(): Promise<void> {
+    const items = await this.itemsOrNull<FollowerRecord>('user-follower');
+    if (items) runInAction(() => (this.followers = items));
+  }
+
+  userFollower(userId: number | string): Promise<unknown> {
+    return this.deps.api.request('POST', 'user-follower/create', { user: userId });
+  }
+
+  userUnFollower(userId: number | string): Promise<unknown> {
+    return this.deps.api.request('POST', 'user-follower/remove', { user: userId });
+  }
+
+  async getFeed(): Promise<void> {
+    const path = 'user-notify?location=feed';
+    let reply: unknown;
+    try {
+      reply = await this.deps.api.request('GET', path);
+    } catch (failure) {
+      this.deps.logger.GetFeedError(path, failure);
+      return;
+    }
+    this.deps.logger.GetFeedResponse(path, reply);
+    if (Array.isArray(reply)) runInAction(() => (this.feed = reply as NotifyItem[]));
+  }
+
+  /** A reference is negative whenever it is not liked; the disliked flag plays no part. */
+  createReference(
+    liked: boolean,
+    _disliked: boolean,
+    comment: string,
+    to: number | string,
+  ): Promise<unknown> {
+    return this.deps.api.request('POST', 'user-reference/create', {
+      to,
+      point: liked ? 1 : -1,
+      comment,
+    });
+  }
+
+  /**
+   * Saves a profile form (the profile-info form when none is given) with the four selections.
+   * Any HTTP reply counts as saved, and reloads the profile; only a lost request is an error.
+   */
+  async profileEdit(form?: Record<string, unknown>): Promise<boolean> {
+    const { alert, infoForm, logger } = this.deps;
+    const user = this.deps.currentUser();
+    const url = `${this.deps.apiBase}user-profile/update?user_id=${idPart(user?.user_id ?? '')}`;
+    const body = encodeFormPairs(profileUpdatePairs(form ?? infoForm.form, infoForm));
+    const send = this.deps.fetchImpl ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+    try {
+      if (!user) throw new Error('Nobody is signed in.');
+      await send(url, {
+        method: 'PUT',
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Authorization: `Bearer ${user.access_token}`,
+        },
+        body,
+      });
+    } catch {
+      logger.ProfileEditError(url, '');
+      alert('Error', 'Profile editing error');
+      return false;
+    }
+    logger.ProfileEditResponse(url, '');
+    void this.getProfile();
+    alert('Successful', 'Profile editing is successful');
+    return true;
+  }
+
+  /** Marks the current notifications as seen on the device and refreshes the badge. */
+  setWriteNotifications(navigator: Pick<Navigator, 'setTabBadge'>): void {
+    const list = JSON.stringify(this.deps.notifies());
+    AsyncStorage.setItem(READ_NOTIFICATIONS_KEY, list).catch(() => undefined);
+    showNotificationsBadge(navigator, this.notificationBadgeCount);
+  }
+
+  /** Restores the seen list; completes with the stored text. A storage error changes nothing. */
+  async getReadedNotifications(): Promise<string | null> {
+    let text: string | null;
+    try {
+      text = await AsyncStorage.getItem(READ_NOTIFICATIONS_KEY);
+    } catch {
+      return null;
+    }
+    const list = parseList(text);
+    if (list) runInAction(() => (this.readedNotifications = list));
+    return text;
+  }
+
+  resetForSignOut(): void {
+    this.profile = [];
+    this.profileReferences = [];
+    this.profileStatus = [];
+    this.zaviks = [];
+    this.feed = [];
+  }
+
+  private async itemsOrNull<T>(path: string): Promise<T[] | null> {
+    try {
+      return itemsOf<T>(await this.deps.api.request('GET', path));
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The stored list; nothing stored is an empty list, and a damaged text is left alone. */
+function parseList(text: string | null): unknown[] | null {
+  if (text === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,43 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import type { Api } from '../core/api';
+import { zavikCategorization } from './zavikCategorization';
+import type { ZavikRecord } from './ZavikRecord';
+
+/** One trip's matches at a time; a new load replaces the last. */
+export class ZavikDetailStore {
+  /** The last detail reply; an empty list until one arrives. */
+  zavikDetail: ZavikRecord | [] = [];
+  samePlaces: ZavikRecord[] = [];
+  sameCities: ZavikRecord[] = [];
+
+  constructor(private readonly api: Api) {
+    makeAutoObservable<ZavikDetailStore, 'api'>(this, { api: false });
+  }
+
+  /**
+   * Loads a trip's detail and sorts its related trips. Callers need not wait; a failure leaves
+   * the lists of the trip shown before, and is told to no one.
+   */
+  async getZavikDetail(trip: Pick<ZavikRecord, 'id'>): Promise<void> {
+    let detail: ZavikRecord;
+    try {
+      detail = await this.api.request<ZavikRecord>(
+        'GET',
+        `zavik/view?id=${encodeURIComponent(String(trip.id))}`,
+      );
+    } catch {
+      return;
+    }
+    runInAction(() => {
+      this.zavikDetail = detail;
+      this.zavikCategorization(detail);
+    });
+  }
+
+  zavikCategorization(detail: ZavikRecord): void {
+    const { samePlaces, sameCities } = zavikCategorization(detail);
+    this.samePlaces = samePlaces;
+    this.sameCities = sameCities;
+  }
+}

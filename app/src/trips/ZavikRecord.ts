@@ -1,0 +1,32 @@
+/** A trip plan as the backend returns it; members the app does not read pass through. */
+export interface ZavikRecord {
+  id: number | string;
+  user: number | string;
+  username?: string;
+  /** "YYYY-MM-DD hh:mm:ss", read as local time. */
+  checkin?: string | null;
+  checkout?: string | null;
+  place_id?: string;
+  place_reference?: string;
+  place_description?: string;
+  est_place_id?: string;
+  est_place_reference?: string;
+  est_place_description?: string;
+  place_query_id?: number;
+  est_place_query_id?: number;
+  /** Related trips only: what the traveller row shows of the owner. */
+  profile?: { image?: string | null; name?: string; lastname?: string };
+  references?: { positive?: number; negative?: number };
+  /** Detail replies only. */
+  relatedZaviks?: ZavikRecord[];
+  [member: string]: unknown;
+}
+
+/** The trip list reply of `zavik/user-zaviks`. */
+export interface ZavikList {
+  items: ZavikRecord[];
+}
+
+/** Self accommodation shares one lodging id per city, so those travellers meet "at the same place". */
+export const SELF_ACCOMMODATION_SUFFIX = '_selfAcco';
+export const SELF_ACCOMMODATION = 'Self Accommodation';

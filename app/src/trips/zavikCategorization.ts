@@ -1,0 +1,28 @@
+import { readLocalDateTime } from './tripDates';
+import type { ZavikRecord } from './ZavikRecord';
+
+export interface ZavikCategories {
+  samePlaces: ZavikRecord[];
+  sameCities: ZavikRecord[];
+}
+
+/**
+ * Sorts a detail reply's related trips into travellers at the same lodging and in the same
+ * city. Only the other trip's check-out is weighed against the viewed check-in: the backend
+ * already chose which trips overlap. A trip can land in both lists.
+ */
+export function zavikCategorization(detail: ZavikRecord): ZavikCategories {
+  const samePlaces: ZavikRecord[] = [];
+  const sameCities: ZavikRecord[] = [];
+  const checkin = readLocalDateTime(detail.checkin).getTime();
+  const related = Array.isArray(detail.relatedZaviks) ? detail.relatedZaviks : [];
+  for (const trip of related) {
+    const stillThere = readLocalDateTime(trip.checkout).getTime() > checkin;
+    if (!stillThere) continue;
+    if (detail.est_place_id !== undefined && trip.est_place_id === detail.est_place_id)
+      samePlaces.push({ ...trip });
+    if (detail.place_id !== undefined && trip.place_id === detail.place_id)
+      sameCities.push({ ...trip });
+  }
+  return { samePlaces, sameCities };
+}
