@@ -44,6 +44,8 @@ describe('city autocomplete', () => {
     ['SAO-PAULO', 'São Paulo, State of São Paulo, Brazil'],
     ['zurich', 'Zürich, Switzerland'],
     ['xian', 'Xi’an, Shaanxi Province, China'],
+    // The city list predates Vietnam's new provinces; its area codes are corrected.
+    ['ho chi minh', 'Ho Chi Minh City, Ho Chi Minh City (HCMC), Vietnam'],
   ])('finds %s (case and accents ignored)', async (input, description) => {
     const { body } = await autocomplete(input);
     expect(body.predictions.map((p: { description: string }) => p.description)).toContain(
