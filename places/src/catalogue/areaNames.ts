@@ -70,4 +70,5 @@ export function areaName(country: string, adminCode: string, dataName: string): 
 // A few cities that the open data names differently from the places API.
 export const CITY_NAMES: Record<number, string> = {
   5128581: 'New York',
+  2886242: 'Cologne',
 };

@@ -43,6 +43,7 @@ describe('city autocomplete', () => {
     ['sao paulo', 'São Paulo, State of São Paulo, Brazil'],
     ['SAO-PAULO', 'São Paulo, State of São Paulo, Brazil'],
     ['zurich', 'Zürich, Switzerland'],
+    ['cologne', 'Cologne, North Rhine-Westphalia, Germany'],
     ['xian', 'Xi’an, Shaanxi Province, China'],
     // The city list predates Vietnam's new provinces; its area codes are corrected.
     ['ho chi minh', 'Ho Chi Minh City, Ho Chi Minh City (HCMC), Vietnam'],
