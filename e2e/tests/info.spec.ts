@@ -1,0 +1,54 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const documents = [
+  {
+    link: 'Terms of Service',
+    headings: [
+      '1. Registration and Account Creation',
+      '6. Complaints About Infringing Content',
+      '11. General Provisions',
+    ],
+    text: /governed by the laws of/,
+  },
+  {
+    link: 'Privacy Policy',
+    headings: [
+      '1. PERSONAL INFORMATION AND DATA COLLECTION',
+      '4. SECURITY, STORAGE AND RETENTION',
+      '8. HOW TO CONTACT US',
+    ],
+    text: /never see your e-mail address, phone number or birthday/,
+  },
+];
+
+async function openSignUp(page: Page) {
+  await page.goto(process.env.REZOZO_WEB_URL!);
+  await page.getByRole('button', { name: 'Create an account' }).click();
+  await expect(page.getByText('By continuing, you agree to our')).toBeVisible();
+}
+
+for (const doc of documents) {
+  test(`the sign-up screen's "${doc.link}" link opens the document under its title, and back returns`, async ({
+    page,
+  }) => {
+    await openSignUp(page);
+    await page.getByRole('link', { name: doc.link }).click();
+
+    // The navigation bar on top: the back button and the title the push gave.
+    await expect(
+      page.getByRole('heading', { name: `Back ${doc.link}`, exact: true }),
+    ).toBeVisible();
+    await expect(page.getByText(/^Last updated: /)).toBeVisible();
+    for (const heading of doc.headings) {
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeAttached();
+    }
+    await expect(page.getByText(doc.text)).toBeAttached();
+    await expect(page.getByRole('link', { name: /@/ }).first()).toBeAttached();
+    await page.screenshot({
+      path: `artifacts/info-${doc.link.replace(/ /g, '-').toLowerCase()}.png`,
+    });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('By continuing, you agree to our')).toBeVisible();
+  });
+}
