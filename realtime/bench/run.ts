@@ -24,6 +24,8 @@ const LATENCY_SECONDS = setting('BENCH_SECONDS', 20);
 const THROUGHPUT_SECONDS = setting('BENCH_THROUGHPUT_SECONDS', 10);
 const IN_FLIGHT = setting('BENCH_IN_FLIGHT', 20);
 const LEAVES = setting('BENCH_LEAVES', 1_000_000);
+/** Which parts to run, e.g. BENCH_PARTS=b for the push rate only. */
+const PARTS = process.env.BENCH_PARTS ?? 'abc';
 
 interface Started {
   child: ChildProcess;
@@ -33,7 +35,10 @@ interface Started {
 }
 
 async function startProcess(file: string, args: string[]): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', here(file), ...args], {
+  const profile = process.env.BENCH_PROFILE_DIR
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`]
+    : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', here(file), ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, LOG_LEVEL: 'silent' },
   });
@@ -130,89 +135,102 @@ async function main(): Promise<void> {
     }
     await rest(server.port, 'PATCH', 'ConversationMembers', admin, members);
 
-    const perPairRate = RATE / PAIRS;
-    console.log(
-      `(a) delivery latency: ${PAIRS} pairs, ${RATE} messages/s, ${LATENCY_SECONDS} s, ${WORKERS} client processes`,
-    );
-    const latency = async (kind: 'latency-sdk' | 'latency-relay', port: number) => {
-      const groups = split(pairs, WORKERS);
-      const results = await runWorkers(
-        groups.map((group) => ({
-          kind,
-          port,
-          pairs: group,
-          perPairRate,
-          seconds: LATENCY_SECONDS,
-        })),
-      );
-      const delays = results.flat().sort((x, y) => x - y);
-      return { count: delays.length, p50: percentile(delays, 50), p99: percentile(delays, 99) };
-    };
-    const relayed = await latency('latency-relay', relay.port);
-    const served = await latency('latency-sdk', server.port);
-    const format = (ms: number) => `${ms.toFixed(2)} ms`;
-    console.log(
-      `    bare ws relay:    p50 ${format(relayed.p50)}  p99 ${format(relayed.p99)}  (${relayed.count} messages)`,
-    );
-    console.log(
-      `    realtime server:  p50 ${format(served.p50)}  p99 ${format(served.p99)}  (${served.count} messages)`,
-    );
-    console.log(`    p99 ratio: ${(served.p99 / relayed.p99).toFixed(2)}x (goal at most 3x)`);
+    if (PARTS.includes('a')) await measureLatency(pairs, server.port, relay.port);
     await stopProcess(relay);
-
-    console.log(
-      `(b) acknowledged pushes: ${PAIRS * 2} SDK clients, ${IN_FLIGHT} in flight each, ${THROUGHPUT_SECONDS} s, persistence on`,
-    );
-    const counts = await runWorkers(
-      split(pairs, WORKERS).map((group) => ({
-        kind: 'throughput',
-        port: server.port,
-        pairs: group,
-        seconds: THROUGHPUT_SECONDS,
-        inFlight: IN_FLIGHT,
-      })),
-    );
-    const pushes = counts.flat().reduce((sum, n) => sum + n, 0);
-    console.log(
-      `    ${Math.round(pushes / THROUGHPUT_SECONDS)} acknowledged pushes/s (goal at least 20000)`,
-    );
+    if (PARTS.includes('b')) await measureThroughput(pairs, server.port);
     await stopProcess(server);
-
-    console.log(`(c) ${LEAVES} leaves stored`);
-    const bulkDir = join(root, 'bulk');
-    const bulk = await startProcess('./serverProcess.ts', [bulkDir, keys.publicKeyPath]);
-    const bulkAdmin = await adminToken(bulk.port, keys.privateKeyPem);
-    const leavesPerRecord = 10;
-    const recordsPerChunk = 2000;
-    const chunks = Math.ceil(LEAVES / leavesPerRecord / recordsPerChunk);
-    const loadStart = performance.now();
-    for (let c = 0; c < chunks; c++) {
-      const chunk: Record<string, Record<string, unknown>> = {};
-      for (let r = 0; r < recordsPerChunk; r++) {
-        const entry: Record<string, unknown> = {};
-        for (let f = 0; f < leavesPerRecord; f++)
-          entry[`f${f}`] = f % 2 === 0 ? `value ${c}-${r}-${f}` : c * r + f;
-        chunk[`r${r}`] = entry;
-      }
-      await rest(bulk.port, 'PUT', `Bench/c${c}`, bulkAdmin, chunk);
-    }
-    console.log(
-      `    written in ${((performance.now() - loadStart) / 1000).toFixed(1)} s; resident ${residentMegabytes(bulk.child.pid!)} MB after writing`,
-    );
-    await stopProcess(bulk);
-    const spawnedAt = performance.now();
-    const restarted = await startProcess('./serverProcess.ts', [bulkDir, keys.publicKeyPath]);
-    const restartMs = performance.now() - spawnedAt;
-    console.log(
-      `    restart to ready: ${(restartMs / 1000).toFixed(2)} s (process start included; tree load ${((restarted.readyMs ?? 0) / 1000).toFixed(2)} s), goal under 5 s`,
-    );
-    console.log(
-      `    resident after restart: ${residentMegabytes(restarted.child.pid!)} MB (goal at most 600 MB)`,
-    );
-    await stopProcess(restarted);
+    if (PARTS.includes('c')) await measureStoredLeaves(root, keys);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
+}
+
+async function measureLatency(pairs: Pair[], serverPort: number, relayPort: number): Promise<void> {
+  const perPairRate = RATE / PAIRS;
+  console.log(
+    `(a) delivery latency: ${PAIRS} pairs, ${RATE} messages/s, ${LATENCY_SECONDS} s, ${WORKERS} client processes`,
+  );
+  const latency = async (kind: 'latency-sdk' | 'latency-relay', port: number) => {
+    const groups = split(pairs, WORKERS);
+    const results = await runWorkers(
+      groups.map((group) => ({
+        kind,
+        port,
+        pairs: group,
+        perPairRate,
+        seconds: LATENCY_SECONDS,
+      })),
+    );
+    const delays = results.flat().sort((x, y) => x - y);
+    return { count: delays.length, p50: percentile(delays, 50), p99: percentile(delays, 99) };
+  };
+  const relayed = await latency('latency-relay', relayPort);
+  const served = await latency('latency-sdk', serverPort);
+  const format = (ms: number) => `${ms.toFixed(2)} ms`;
+  console.log(
+    `    bare ws relay:    p50 ${format(relayed.p50)}  p99 ${format(relayed.p99)}  (${relayed.count} messages)`,
+  );
+  console.log(
+    `    realtime server:  p50 ${format(served.p50)}  p99 ${format(served.p99)}  (${served.count} messages)`,
+  );
+  console.log(`    p99 ratio: ${(served.p99 / relayed.p99).toFixed(2)}x (goal at most 3x)`);
+}
+
+async function measureThroughput(pairs: Pair[], port: number): Promise<void> {
+  console.log(
+    `(b) acknowledged pushes: ${PAIRS * 2} SDK clients, ${IN_FLIGHT} in flight each, ${THROUGHPUT_SECONDS} s, persistence on`,
+  );
+  const counts = await runWorkers(
+    split(pairs, WORKERS).map((group) => ({
+      kind: 'throughput',
+      port,
+      pairs: group,
+      seconds: THROUGHPUT_SECONDS,
+      inFlight: IN_FLIGHT,
+    })),
+  );
+  const pushes = counts.flat().reduce((sum, n) => sum + n, 0);
+  console.log(
+    `    ${Math.round(pushes / THROUGHPUT_SECONDS)} acknowledged pushes/s (goal at least 20000)`,
+  );
+}
+
+async function measureStoredLeaves(
+  root: string,
+  keys: { publicKeyPath: string; privateKeyPem: string },
+): Promise<void> {
+  console.log(`(c) ${LEAVES} leaves stored`);
+  const bulkDir = join(root, 'bulk');
+  const bulk = await startProcess('./serverProcess.ts', [bulkDir, keys.publicKeyPath]);
+  const bulkAdmin = await adminToken(bulk.port, keys.privateKeyPem);
+  const leavesPerRecord = 10;
+  const recordsPerChunk = 2000;
+  const chunks = Math.ceil(LEAVES / leavesPerRecord / recordsPerChunk);
+  const loadStart = performance.now();
+  for (let c = 0; c < chunks; c++) {
+    const chunk: Record<string, Record<string, unknown>> = {};
+    for (let r = 0; r < recordsPerChunk; r++) {
+      const entry: Record<string, unknown> = {};
+      for (let f = 0; f < leavesPerRecord; f++)
+        entry[`f${f}`] = f % 2 === 0 ? `value ${c}-${r}-${f}` : c * r + f;
+      chunk[`r${r}`] = entry;
+    }
+    await rest(bulk.port, 'PUT', `Bench/c${c}`, bulkAdmin, chunk);
+  }
+  console.log(
+    `    written in ${((performance.now() - loadStart) / 1000).toFixed(1)} s; resident ${residentMegabytes(bulk.child.pid!)} MB after writing`,
+  );
+  await stopProcess(bulk);
+  const spawnedAt = performance.now();
+  const restarted = await startProcess('./serverProcess.ts', [bulkDir, keys.publicKeyPath]);
+  const restartMs = performance.now() - spawnedAt;
+  console.log(
+    `    restart to ready: ${(restartMs / 1000).toFixed(2)} s (process start included; tree load ${((restarted.readyMs ?? 0) / 1000).toFixed(2)} s), goal under 5 s`,
+  );
+  console.log(
+    `    resident after restart: ${residentMegabytes(restarted.child.pid!)} MB (goal at most 600 MB)`,
+  );
+  await stopProcess(restarted);
 }
 
 await main();

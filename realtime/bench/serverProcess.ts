@@ -8,6 +8,7 @@ const server = await buildRealtimeServer({
   dataDir,
   customTokenPublicKeyFile: publicKeyFile,
   limits: { requestsPerSecond: 1_000_000, requestBurst: 1_000_000 },
+  synchronous: process.env.SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
 });
 const ready = performance.now() - started;
 process.stdout.write(`${JSON.stringify({ port: server.port, readyMs: Math.round(ready) })}\n`);

@@ -143,7 +143,7 @@ export async function buildRealtimeServer(
       closing ??= (async () => {
         sockets.closeAll();
         await app.close();
-        database.close();
+        await database.close();
       })();
       return closing;
     },

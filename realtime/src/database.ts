@@ -46,8 +46,10 @@ type Delivery = (committed: boolean) => void;
 export class RealtimeDatabase {
   readonly tree = new Tree();
   private readonly listens = new PathIndex<Listen>();
-  private readonly held: Delivery[] = [];
-  private batchOpen = false;
+  /** Deliveries waiting for the batch being built; null when no write is pending. */
+  private building: Delivery[] | null = null;
+  /** Deliveries waiting for batches on their way to disk, oldest first. */
+  private readonly inFlight: Delivery[][] = [];
   private closed = false;
   private readonly triggers: WriteTrigger[] = [];
 
@@ -130,9 +132,8 @@ export class RealtimeDatabase {
       if (followUp) followUps.push(followUp);
     }
     for (const write of planned) {
-      const hadValue = this.tree.get(write.path) !== null;
+      this.store?.markDirty(write.path, this.tree.get(write.path));
       this.tree.set(write.path, write.value);
-      this.store?.markDirty(write.path, hadValue);
     }
     this.openBatch();
     const affected = new Set<Listen>();
@@ -176,36 +177,38 @@ export class RealtimeDatabase {
     this.listens.remove(listen.path, listen);
   }
 
-  /** Sends now, or after the pending batch is on disk. */
+  /** Sends now, or once every batch written before it is on disk. */
   deliver(delivery: Delivery): void {
-    if (this.batchOpen) this.held.push(delivery);
+    if (this.building) this.building.push(delivery);
+    else if (this.inFlight.length > 0) this.inFlight[this.inFlight.length - 1].push(delivery);
     else delivery(true);
   }
 
   private openBatch(): void {
-    if (this.batchOpen) return;
-    this.batchOpen = true;
+    if (this.building) return;
+    this.building = [];
     setImmediate(() => this.commit());
   }
 
-  /** Writes the batch in one transaction, then releases what waited for it. */
+  /** Sends the batch to disk; what waited for it goes out once it is committed. */
   commit(): void {
-    if (!this.batchOpen) return;
-    let committed = true;
-    try {
-      this.store?.commit(this.tree);
-    } catch (error) {
-      committed = false;
-      console.error('realtime: storing a batch failed', error);
+    const held = this.building;
+    if (!held) return;
+    this.building = null;
+    if (!this.store) {
+      for (const delivery of held) delivery(true);
+      return;
     }
-    this.batchOpen = false;
-    const held = this.held.splice(0);
-    for (const delivery of held) delivery(committed);
+    this.inFlight.push(held);
+    this.store.commit(this.tree, (committed) => {
+      const released = this.inFlight.shift() ?? [];
+      for (const delivery of released) delivery(committed);
+    });
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.commit();
     this.closed = true;
-    this.store?.close();
+    await this.store?.close();
   }
 }

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
@@ -8,6 +9,7 @@ import type { Tree } from '../tree/tree.js';
 
 /** Subtrees up to this many characters of JSON are kept in one row. */
 const FRAGMENT_CHARS = 4096;
+const SMALL_NODE_KEYS = 64;
 
 export interface FragmentStoreOptions {
   dataDir: string;
@@ -15,129 +17,193 @@ export interface FragmentStoreOptions {
   synchronous?: 'FULL' | 'NORMAL';
 }
 
+interface Batch {
+  deletes: string[];
+  upserts: string[];
+}
+
+const keyOf = (path: Path) => path.join('/');
+const joinKey = (parent: string, key: string) => (parent === '' ? key : `${parent}/${key}`);
+
 /**
- * The tree on disk as non-overlapping fragments: each row holds the JSON of one subtree,
- * small enough to rewrite whole when something inside it changes. A write marks its location
- * dirty; `commit` turns the dirty locations into row changes in one transaction, reading the
- * final values from the in-memory tree, so a batch of writes costs one sync.
+ * The tree on disk as non-overlapping fragments: each row holds the JSON of one subtree, small
+ * enough to rewrite whole when something inside it changes. The set of fragment paths is kept
+ * in memory, so a batch is turned into row changes without reading the database; a worker
+ * thread then commits it, and the caller learns when it is on disk.
  */
 export class FragmentStore {
-  private readonly db: Database.Database;
-  private readonly dirty: Array<{ path: Path; hadValue: boolean }> = [];
-  private readonly isFragment: Database.Statement<[string]>;
-  private readonly upsert: Database.Statement<[string, string]>;
-  private readonly deleteOne: Database.Statement<[string]>;
-  private readonly deleteRange: Database.Statement<[string, string]>;
-  private readonly deleteAll: Database.Statement<[]>;
-  private readonly applyDirty: (tree: Tree) => void;
+  private readonly fragments = new Set<string>();
+  private dirty: Path[] = [];
+  private removed: string[] = [];
+  private readonly worker: Worker;
+  private nextId = 1;
+  private readonly pending = new Map<number, (ok: boolean) => void>();
+  private closed: Promise<void> | null = null;
 
-  constructor(options: FragmentStoreOptions) {
+  constructor(private readonly options: FragmentStoreOptions) {
     mkdirSync(options.dataDir, { recursive: true });
-    this.db = new Database(join(options.dataDir, 'tree.sqlite'));
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma(`synchronous = ${options.synchronous ?? 'FULL'}`);
-    this.db.exec(
+    const file = join(options.dataDir, 'tree.sqlite');
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.exec(
       'CREATE TABLE IF NOT EXISTS fragment (path TEXT PRIMARY KEY, json TEXT NOT NULL) WITHOUT ROWID',
     );
-    this.isFragment = this.db.prepare('SELECT 1 FROM fragment WHERE path = ?');
-    this.upsert = this.db.prepare(
-      'INSERT INTO fragment (path, json) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET json = excluded.json',
+    db.close();
+    this.worker = new Worker(new URL('./storageWorker.mjs', import.meta.url), {
+      workerData: { file, synchronous: options.synchronous ?? 'FULL' },
+      execArgv: [],
+    });
+    this.worker.on(
+      'message',
+      (message: { type: string; id?: number; ok?: boolean; error?: string }) => {
+        if (message.type !== 'committed') return;
+        if (!message.ok) console.error('realtime: storing a batch failed:', message.error);
+        const done = this.pending.get(message.id!);
+        this.pending.delete(message.id!);
+        done?.(message.ok === true);
+      },
     );
-    this.deleteOne = this.db.prepare('DELETE FROM fragment WHERE path = ?');
-    this.deleteRange = this.db.prepare('DELETE FROM fragment WHERE path >= ? AND path < ?');
-    this.deleteAll = this.db.prepare('DELETE FROM fragment');
-    this.applyDirty = this.db.transaction((tree: Tree) => {
-      for (const { path, hadValue } of this.dirty) this.store(tree, path, hadValue);
+    this.worker.on('error', (error) => {
+      console.error('realtime: storage worker failed', error);
+      for (const done of this.pending.values()) done(false);
+      this.pending.clear();
     });
   }
 
   /** Builds the tree from the rows; fragments never overlap, so order does not matter. */
   load(tree: Tree): number {
-    let rows = 0;
-    const select = this.db.prepare('SELECT path, json FROM fragment').raw();
-    for (const [path, json] of select.iterate() as Iterable<[string, string]>) {
-      tree.set(path === '' ? [] : path.split('/'), JSON.parse(json) as Json);
-      rows += 1;
+    const db = new Database(join(this.options.dataDir, 'tree.sqlite'), { readonly: true });
+    try {
+      const select = db.prepare('SELECT path, json FROM fragment').raw();
+      for (const [path, json] of select.iterate() as Iterable<[string, string]>) {
+        tree.set(path === '' ? [] : path.split('/'), JSON.parse(json) as Json);
+        this.fragments.add(path);
+      }
+    } finally {
+      db.close();
     }
-    return rows;
+    return this.fragments.size;
   }
 
-  /** Records that `path` changed; `hadValue` says whether anything was stored there before. */
-  markDirty(path: Path, hadValue: boolean): void {
-    this.dirty.push({ path, hadValue });
+  /**
+   * Records that `path` is about to change. Called before the tree changes, so the fragments
+   * inside the old value are known and can be dropped.
+   */
+  markDirty(path: Path, before: Json): void {
+    this.dirty.push(path);
+    if (before !== null) this.collectFragments(keyOf(path), before);
+  }
+
+  private collectFragments(at: string, value: Json): void {
+    if (this.fragments.delete(at)) {
+      this.removed.push(at);
+      return;
+    }
+    if (value === null || typeof value !== 'object') return;
+    for (const key of Object.keys(value)) this.collectFragments(joinKey(at, key), value[key]);
   }
 
   get hasPending(): boolean {
     return this.dirty.length > 0;
   }
 
-  commit(tree: Tree): void {
-    if (this.dirty.length === 0) return;
-    try {
-      this.applyDirty(tree);
-    } finally {
-      this.dirty.length = 0;
+  /** Turns the dirty locations into one batch and hands it to the writer thread. */
+  commit(tree: Tree, done: (ok: boolean) => void): void {
+    if (this.closed) return done(false);
+    const batch: Batch = { deletes: this.removed, upserts: [] };
+    const roots = this.rewriteRoots();
+    this.dirty = [];
+    this.removed = [];
+    for (const root of roots) {
+      const key = keyOf(root);
+      if (this.fragments.delete(key)) batch.deletes.push(key);
+      const value = tree.get(root);
+      if (value === null) continue;
+      const whole = this.encode(key, value, batch.upserts);
+      if (whole !== null) this.addRow(key, whole, batch.upserts);
     }
+    const id = this.nextId++;
+    this.pending.set(id, done);
+    this.worker.postMessage({ type: 'batch', id, ...batch });
   }
 
-  close(): void {
-    this.db.close();
-  }
-
-  private store(tree: Tree, path: Path, hadValue: boolean): void {
-    // A fragment above the location holds it: rewrite that fragment from memory.
-    for (let depth = path.length - 1; depth >= 0; depth--) {
-      const ancestor = path.slice(0, depth).join('/');
-      if (this.isFragment.get(ancestor)) {
-        this.deleteOne.run(ancestor);
-        this.insert(path.slice(0, depth), tree.get(path.slice(0, depth)));
-        return;
+  /**
+   * The subtrees to write again: for each dirty location, the fragment that holds it or else
+   * the location itself; a subtree inside another one is covered by it.
+   */
+  private rewriteRoots(): Path[] {
+    const roots = new Map<string, Path>();
+    for (const path of this.dirty) {
+      let root = path;
+      let prefix = '';
+      for (let depth = 0; depth < path.length; depth++) {
+        if (this.fragments.has(prefix)) {
+          root = path.slice(0, depth);
+          break;
+        }
+        prefix = joinKey(prefix, path[depth]);
       }
+      roots.set(root === path ? prefix : keyOf(root), root);
     }
-    const key = path.join('/');
-    if (hadValue) {
-      if (path.length === 0) this.deleteAll.run();
+    const sorted = [...roots.values()].sort((a, b) => a.length - b.length);
+    const keptKeys = new Set<string>();
+    const kept: Path[] = [];
+    for (const root of sorted) {
+      let covered = false;
+      let prefix = '';
+      for (let depth = 0; depth < root.length && !covered; depth++) {
+        covered = keptKeys.has(prefix);
+        prefix = joinKey(prefix, root[depth]);
+      }
+      if (covered) continue;
+      keptKeys.add(prefix);
+      kept.push(root);
+    }
+    return kept;
+  }
+
+  private addRow(key: string, json: string, upserts: string[]): void {
+    upserts.push(key, json);
+    this.fragments.add(key);
+  }
+
+  /**
+   * The JSON of `value` when it is small enough for one row; otherwise null, after adding rows
+   * for its parts.
+   */
+  private encode(at: string, value: Json, upserts: string[]): string | null {
+    if (value === null || typeof value !== 'object') return JSON.stringify(value);
+    // Most values (a message, a record) are small: one native stringify settles them.
+    if (Object.keys(value).length <= SMALL_NODE_KEYS) {
+      const json = JSON.stringify(value);
+      if (json.length <= FRAGMENT_CHARS) return json;
+    }
+    const parts: Array<[string, string]> = [];
+    let size = 2;
+    let whole = true;
+    for (const key of Object.keys(value)) {
+      const json = this.encode(joinKey(at, key), value[key], upserts);
+      if (json === null) whole = false;
       else {
-        this.deleteOne.run(key);
-        this.deleteRange.run(key + '/', key + '0');
+        parts.push([key, json]);
+        size += json.length + key.length + 4;
       }
     }
-    this.insert(path, tree.get(path));
-  }
-
-  private insert(path: Path, value: Json): void {
-    if (value === null) return;
-    const rows: Array<[string, string]> = [];
-    const whole = encode(path.join('/'), value, rows);
-    if (whole !== null) rows.push([path.join('/'), whole]);
-    for (const [key, json] of rows) this.upsert.run(key, json);
-  }
-}
-
-function joinKey(parent: string, key: string): string {
-  return parent === '' ? key : `${parent}/${key}`;
-}
-
-/**
- * The JSON of `value` when it is small enough for one row; otherwise null, after adding rows
- * for its parts to `rows`.
- */
-function encode(at: string, value: Json, rows: Array<[string, string]>): string | null {
-  if (value === null || typeof value !== 'object') return JSON.stringify(value);
-  const parts: Array<[string, string]> = [];
-  let size = 2;
-  let whole = true;
-  for (const key of Object.keys(value)) {
-    const json = encode(joinKey(at, key), value[key], rows);
-    if (json === null) whole = false;
-    else {
-      parts.push([key, json]);
-      size += json.length + key.length + 4;
+    if (whole && size <= FRAGMENT_CHARS) {
+      return '{' + parts.map(([key, json]) => `${JSON.stringify(key)}:${json}`).join(',') + '}';
     }
+    for (const [key, json] of parts) this.addRow(joinKey(at, key), json, upserts);
+    return null;
   }
-  if (whole && size <= FRAGMENT_CHARS) {
-    return '{' + parts.map(([key, json]) => `${JSON.stringify(key)}:${json}`).join(',') + '}';
+
+  /** Waits for the batches in flight, then stops the writer thread. */
+  close(): Promise<void> {
+    this.closed ??= new Promise<void>((resolve) => {
+      this.worker.on('message', (message: { type: string }) => {
+        if (message.type === 'closed') void this.worker.terminate().then(() => resolve());
+      });
+      this.worker.postMessage({ type: 'close' });
+    });
+    return this.closed;
   }
-  for (const [key, json] of parts) rows.push([joinKey(at, key), json]);
-  return null;
 }

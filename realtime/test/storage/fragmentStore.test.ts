@@ -29,56 +29,70 @@ describe('fragment storage', () => {
   };
 
   const apply = (tree: Tree, store: FragmentStore, path: string[], value: Json) => {
-    store.markDirty(path, tree.get(path) !== null);
+    store.markDirty(path, tree.get(path));
     tree.set(path, value);
   };
-
-  it.each([1, 2, 3, 4])('reloads exactly the tree it was given (sequence %i)', (seed) => {
-    const random = generator(seed);
-    const { dataDir, store } = open();
+  const commit = (tree: Tree, store: FragmentStore) =>
+    new Promise<void>((resolve, reject) =>
+      store.commit(tree, (ok) => (ok ? resolve() : reject(new Error('commit failed')))),
+    );
+  const reload = (dataDir: string) => {
     const tree = new Tree();
-    const keys = ['a', 'b', 'c', 'd'];
-    const pick = () => keys[Math.floor(random() * keys.length)];
-    const valueOf = (depth: number): Json => {
-      const roll = random();
-      if (depth > 2 || roll < 0.3) return roll < 0.1 ? null : Math.floor(roll * 100);
-      if (roll < 0.4) return 'x'.repeat(Math.floor(random() * 3000));
-      const out: { [key: string]: Json } = {};
-      for (let i = 0; i < 3; i++) {
-        const child = valueOf(depth + 1);
-        if (child !== null) out[pick()] = child;
-      }
-      return Object.keys(out).length > 0 ? out : null;
-    };
-    for (let step = 0; step < 300; step++) {
-      const path = Array.from({ length: Math.floor(random() * 4) }, pick);
-      apply(tree, store, path, valueOf(path.length));
-      if (random() < 0.3) store.commit(tree);
-    }
-    store.commit(tree);
-    store.close();
-    const reloaded = new Tree();
-    const again = open(dataDir).store;
-    again.load(reloaded);
-    again.close();
-    expect(reloaded.root).toEqual(tree.root);
-  });
+    const store = open(dataDir).store;
+    const rows = store.load(tree);
+    return { tree, rows, close: () => store.close() };
+  };
 
-  it('splits a large subtree into rows and rewrites only the row a small change lands in', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'reloads exactly the tree it was given (sequence %i)',
+    async (seed) => {
+      const random = generator(seed);
+      const { dataDir, store } = open();
+      const tree = new Tree();
+      const keys = ['a', 'b', 'c', 'd'];
+      const pick = () => keys[Math.floor(random() * keys.length)];
+      const valueOf = (depth: number): Json => {
+        const roll = random();
+        if (depth > 2 || roll < 0.3) return roll < 0.1 ? null : Math.floor(roll * 100);
+        if (roll < 0.4) return 'x'.repeat(Math.floor(random() * 3000));
+        const out: { [key: string]: Json } = {};
+        for (let i = 0; i < 3; i++) {
+          const child = valueOf(depth + 1);
+          if (child !== null) out[pick()] = child;
+        }
+        return Object.keys(out).length > 0 ? out : null;
+      };
+      for (let step = 0; step < 300; step++) {
+        const path = Array.from({ length: Math.floor(random() * 4) }, pick);
+        apply(tree, store, path, valueOf(path.length));
+        // Batches are not awaited: the next one is built while the last is still being stored.
+        if (random() < 0.3) void commit(tree, store);
+      }
+      await commit(tree, store);
+      await store.close();
+      const reloaded = reload(dataDir);
+      await reloaded.close();
+      expect(reloaded.tree.root).toEqual(tree.root);
+    },
+  );
+
+  it('splits a large subtree into rows and rewrites only the row a small change lands in', async () => {
     const { dataDir, store } = open();
     const tree = new Tree();
     const big: { [key: string]: Json } = {};
     for (let i = 0; i < 1000; i++) big[`m${i}`] = { text: `message ${i}`, isViewed: false };
     apply(tree, store, ['Messages', '5'], big);
-    store.commit(tree);
+    await commit(tree, store);
     apply(tree, store, ['Messages', '5', 'm7', 'isViewed'], true);
-    store.commit(tree);
-    store.close();
-    const reloaded = new Tree();
-    const again = open(dataDir).store;
-    expect(again.load(reloaded)).toBeGreaterThan(1);
-    again.close();
-    expect(reloaded.get(['Messages', '5', 'm7'])).toEqual({ text: 'message 7', isViewed: true });
-    expect(reloaded.root).toEqual(tree.root);
+    await commit(tree, store);
+    await store.close();
+    const reloaded = reload(dataDir);
+    await reloaded.close();
+    expect(reloaded.rows).toBeGreaterThan(1);
+    expect(reloaded.tree.get(['Messages', '5', 'm7'])).toEqual({
+      text: 'message 7',
+      isViewed: true,
+    });
+    expect(reloaded.tree.root).toEqual(tree.root);
   });
 });

@@ -1,0 +1,31 @@
+// Runs the SQLite transactions of the fragment store off the main thread, so a sync to disk
+// never stalls the protocol. Each message is one batch; the reply is sent once it is committed.
+import { parentPort, workerData } from 'node:worker_threads';
+
+import Database from 'better-sqlite3';
+
+const db = new Database(workerData.file);
+db.pragma('journal_mode = WAL');
+db.pragma(`synchronous = ${workerData.synchronous}`);
+const upsert = db.prepare(
+  'INSERT INTO fragment (path, json) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET json = excluded.json',
+);
+const remove = db.prepare('DELETE FROM fragment WHERE path = ?');
+const apply = db.transaction((deletes, upserts) => {
+  for (const path of deletes) remove.run(path);
+  for (let i = 0; i < upserts.length; i += 2) upsert.run(upserts[i], upserts[i + 1]);
+});
+
+parentPort.on('message', (message) => {
+  if (message.type === 'close') {
+    db.close();
+    parentPort.postMessage({ type: 'closed' });
+    return;
+  }
+  try {
+    apply(message.deletes, message.upserts);
+    parentPort.postMessage({ type: 'committed', id: message.id, ok: true });
+  } catch (error) {
+    parentPort.postMessage({ type: 'committed', id: message.id, ok: false, error: String(error) });
+  }
+});
