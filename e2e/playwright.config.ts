@@ -11,7 +11,8 @@ export default defineConfig({
   workers: 2,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
-  outputDir: './artifacts/test-results',
+  // Separate folders let two runs go side by side on one machine.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? './artifacts/test-results',
   use: {
     viewport: { width: 414, height: 860 },
     launchOptions: {

@@ -17,7 +17,7 @@ export default async function globalSetup() {
   const system = await startSystem({
     dataRoot,
     ports,
-    webDir: join(repoRoot, 'e2e', '.web-build'),
+    webDir: process.env.E2E_WEB_DIR ?? join(repoRoot, 'e2e', '.web-build'),
     log: (line) => console.log(line),
   });
   process.env.REZOZO_WEB_URL = system.webUrl;

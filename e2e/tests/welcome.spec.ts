@@ -9,6 +9,6 @@ test('a fresh browser shows the welcome screen with its texts and both buttons',
   await expect(page.getByRole('button', { name: 'Already have an account' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Rezozo' })).toBeVisible();
   // No tab bar on the welcome root.
-  await expect(page.getByRole('button', { name: 'Dashboard' })).toHaveCount(0);
-  await page.screenshot({ path: 'artifacts/welcome.png' });
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('welcome.png') });
 });

@@ -87,12 +87,13 @@ export async function buildWebExport({ outDir, env, log = () => {} }) {
   );
   const settingsHash = createHash('sha256').update(JSON.stringify(env)).digest('hex');
   const stampFile = join(outDir, '.build-stamp.json');
-  if (existsSync(stampFile)) {
-    const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
-    if (stamp.settingsHash === settingsHash && stamp.sources >= sources) return false;
-  }
+  const stamp = existsSync(stampFile) ? JSON.parse(readFileSync(stampFile, 'utf8')) : null;
+  if (stamp?.settingsHash === settingsHash && stamp.sources >= sources) return false;
+  // The bundler caches the app's config inside its compiled modules, so a build for other
+  // settings must start from a clean cache.
+  const clear = stamp?.settingsHash !== settingsHash ? ['--clear'] : [];
   log('Building the web app (first start or changed sources)…');
-  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...clear], {
     cwd: join(repoRoot, 'app'),
     env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });

@@ -17,7 +17,7 @@ export function AuthButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
       onPress={enabled ? onPress : undefined}
       style={({ pressed }) => [
         styles.button,

@@ -4,6 +4,7 @@ import { CreateAccountScreen } from './CreateAccountScreen';
 import { LoginScreen } from './LoginScreen';
 import { MainScreen } from './MainScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
+import { UserLocationScreen } from './UserLocationScreen';
 
 export const signinScreens: ScreenEntry[] = [
   { name: 'MainScreen', component: MainScreen, options: { navBar: { hidden: true } } },
@@ -16,6 +17,11 @@ export const signinScreens: ScreenEntry[] = [
   {
     name: 'ResetPasswordScreen',
     component: ResetPasswordScreen,
+    options: { navBar: standardNavBar },
+  },
+  {
+    name: 'UserLocationScreen',
+    component: UserLocationScreen,
     options: { navBar: standardNavBar },
   },
 ];
