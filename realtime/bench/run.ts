@@ -18,7 +18,7 @@ const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 
 const PAIRS = setting('BENCH_PAIRS', 50);
-const WORKERS = setting('BENCH_WORKERS', 5);
+const WORKERS = setting('BENCH_WORKERS', 10);
 const RATE = setting('BENCH_RATE', 500);
 const LATENCY_SECONDS = setting('BENCH_SECONDS', 20);
 const THROUGHPUT_SECONDS = setting('BENCH_THROUGHPUT_SECONDS', 10);
@@ -26,6 +26,12 @@ const IN_FLIGHT = setting('BENCH_IN_FLIGHT', 20);
 const LEAVES = setting('BENCH_LEAVES', 1_000_000);
 /** Which parts to run, e.g. BENCH_PARTS=b for the push rate only. */
 const PARTS = process.env.BENCH_PARTS ?? 'abc';
+
+/** BENCH_PROFILE_DIR=<folder> writes a CPU profile of every process there. */
+function profileArgs(): string[] {
+  const dir = process.env.BENCH_PROFILE_DIR;
+  return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
+}
 
 interface Started {
   child: ChildProcess;
@@ -66,7 +72,9 @@ async function runWorkers(jobs: Job[]): Promise<number[][]> {
     jobs.map(
       (job) =>
         new Promise<number[]>((resolve, reject) => {
-          const worker = fork(here('./worker.ts'), [], { execArgv: ['--import', 'tsx'] });
+          const worker = fork(here('./worker.ts'), [], {
+            execArgv: [...profileArgs(), '--import', 'tsx'],
+          });
           worker.once('message', (message) => resolve((message as { figures: number[] }).figures));
           worker.once('exit', (code) =>
             code === 0 ? undefined : reject(new Error(`worker exited with ${code}`)),

@@ -7,6 +7,7 @@ import {
   getDatabase,
   limitToLast,
   onChildAdded,
+  onValue,
   push,
   query,
   ref,
@@ -44,15 +45,36 @@ async function signedIn(port: number, token: string): Promise<Database> {
   return db;
 }
 
-const record = (pair: Pair, sentAt: number, n: number) => ({
+/** Messages of the first seconds warm both ends up and are not measured. */
+const WARMUP_SECONDS = 2;
+
+const record = (pair: Pair, sentAt: number, n: number, warmup = false) => ({
   from: pair.sender.uid,
   to: pair.receiver.uid,
   text: `benchmark message ${n} ${sentAt}`,
-  fromName: 'Bench',
+  fromName: warmup ? 'Warmup' : 'Bench',
   toImage: '',
   dateTime: String(sentAt),
   isViewed: false,
 });
+
+/**
+ * Calls `send(tick, pair)` for every pair once per interval, the pairs spread evenly over the
+ * interval as independent users would be, for a bounded number of ticks.
+ */
+async function sendEvenly(
+  ticks: number,
+  interval: number,
+  pairs: number,
+  send: (tick: number, pair: number) => void,
+): Promise<void> {
+  const start = performance.now();
+  for (let step = 0; step < ticks * pairs; step++) {
+    const due = start + (step / pairs) * interval - performance.now();
+    if (due > 0) await new Promise((resolve) => setTimeout(resolve, due));
+    send(Math.floor(step / pairs), step % pairs);
+  }
+}
 
 /** Sends at a fixed rate for a bounded number of ticks; receivers record arrival delays. */
 async function latencySdk(job: Extract<Job, { kind: 'latency-sdk' }>): Promise<number[]> {
@@ -65,29 +87,33 @@ async function latencySdk(job: Extract<Job, { kind: 'latency-sdk' }>): Promise<n
   for (const pair of job.pairs) {
     const receiver = await signedIn(job.port, pair.receiver.token);
     senders.push(await signedIn(job.port, pair.sender.token));
-    let initial = true;
+    const conversation = query(ref(receiver, `Messages/${pair.key}`), limitToLast(2000));
     const startedAt = Date.now();
-    onChildAdded(query(ref(receiver, `Messages/${pair.key}`), limitToLast(2000)), (snapshot) => {
-      const sentAt = Number(snapshot.val().dateTime);
-      if (initial && sentAt < startedAt) return;
-      initial = false;
+    onChildAdded(conversation, (snapshot) => {
+      const message = snapshot.val() as { dateTime: string; fromName: string };
+      const sentAt = Number(message.dateTime);
+      if (sentAt < startedAt || message.fromName === 'Warmup') return;
       delays.push(performance.timeOrigin + performance.now() - sentAt);
       received += 1;
       if (received === expected) allReceived();
     });
+    // The listen is live once its first value has arrived.
+    await new Promise<void>((resolve) =>
+      onValue(conversation, () => resolve(), { onlyOnce: true }),
+    );
   }
-  const ticks = Math.round(job.perPairRate * job.seconds);
-  expected = ticks * job.pairs.length;
+  const warmupTicks = Math.round(job.perPairRate * WARMUP_SECONDS);
+  const ticks = Math.round(job.perPairRate * job.seconds) + warmupTicks;
+  expected = (ticks - warmupTicks) * job.pairs.length;
   const interval = 1000 / job.perPairRate;
-  const start = performance.now();
-  for (let tick = 0; tick < ticks; tick++) {
-    const due = start + tick * interval - performance.now();
-    if (due > 0) await new Promise((resolve) => setTimeout(resolve, due));
-    job.pairs.forEach((pair, i) => {
-      const sentAt = performance.timeOrigin + performance.now();
-      void push(ref(senders[i], `Messages/${pair.key}`), record(pair, sentAt, tick));
-    });
-  }
+  await sendEvenly(ticks, interval, job.pairs.length, (tick, i) => {
+    const pair = job.pairs[i];
+    const sentAt = performance.timeOrigin + performance.now();
+    void push(
+      ref(senders[i], `Messages/${pair.key}`),
+      record(pair, sentAt, tick, tick < warmupTicks),
+    );
+  });
   await Promise.race([done, new Promise((resolve) => setTimeout(resolve, 10_000))]);
   return delays;
 }
@@ -108,22 +134,19 @@ async function latencyRelay(job: Extract<Job, { kind: 'latency-relay' }>): Promi
     const url = `ws://127.0.0.1:${job.port}/?room=${pair.key}`;
     const receiver = await openSocket(url);
     receiver.on('message', (data) => {
-      const message = JSON.parse(data.toString()) as { dateTime: string };
+      const message = JSON.parse(data.toString()) as { dateTime: string; fromName: string };
+      if (message.fromName === 'Warmup') return;
       delays.push(performance.timeOrigin + performance.now() - Number(message.dateTime));
     });
     senders.push(await openSocket(url));
   }
-  const ticks = Math.round(job.perPairRate * job.seconds);
+  const warmupTicks = Math.round(job.perPairRate * WARMUP_SECONDS);
+  const ticks = Math.round(job.perPairRate * job.seconds) + warmupTicks;
   const interval = 1000 / job.perPairRate;
-  const start = performance.now();
-  for (let tick = 0; tick < ticks; tick++) {
-    const due = start + tick * interval - performance.now();
-    if (due > 0) await new Promise((resolve) => setTimeout(resolve, due));
-    job.pairs.forEach((pair, i) => {
-      const sentAt = performance.timeOrigin + performance.now();
-      senders[i].send(JSON.stringify(record(pair, sentAt, tick)));
-    });
-  }
+  await sendEvenly(ticks, interval, job.pairs.length, (tick, i) => {
+    const sentAt = performance.timeOrigin + performance.now();
+    senders[i].send(JSON.stringify(record(job.pairs[i], sentAt, tick, tick < warmupTicks)));
+  });
   await new Promise((resolve) => setTimeout(resolve, 1000));
   return delays;
 }

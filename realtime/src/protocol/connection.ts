@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Socket } from 'node:net';
 
 import type { WebSocket } from 'ws';
 
@@ -39,6 +40,7 @@ export class Connection implements ListenOwner {
   private readonly budget: RequestBudget;
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
+  private corked = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -288,7 +290,24 @@ export class Connection implements ListenOwner {
       this.socket.terminate();
       return;
     }
+    this.corkUntilTick();
     for (const frame of splitFrames(text)) this.socket.send(frame);
+  }
+
+  /**
+   * A committed batch releases many messages to one client at once; holding the socket's
+   * writes until the end of the tick sends them in one system call instead of one each.
+   */
+  private corkUntilTick(): void {
+    if (this.corked) return;
+    const raw = (this.socket as unknown as { _socket?: Socket })._socket;
+    if (!raw || typeof raw.cork !== 'function') return;
+    raw.cork();
+    this.corked = true;
+    process.nextTick(() => {
+      this.corked = false;
+      raw.uncork();
+    });
   }
 
   /** Tells a misbehaving client why, then closes its connection. */
