@@ -2,12 +2,16 @@
 // `npm start`: the whole system on its embedded defaults. Installs dependencies on a fresh
 // clone, starts the services, seeds demo data, builds the web app when its sources changed and
 // serves it, then runs until Ctrl-C (or until a service dies).
-import { spawnSync } from 'node:child_process';
+// `npm run dev` (--dev): the same services on the local network, and Metro for phones.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const dev = process.argv.includes('--dev');
+
 if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
   console.log('Installing dependencies (first start)…');
   const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
@@ -19,26 +23,53 @@ if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
 
 const { startSystem } = await import('./lib/system.mjs');
 
+/** The machine's address on the local network, which phones can reach. */
+function lanAddress() {
+  for (const addresses of Object.values(networkInterfaces())) {
+    for (const address of addresses ?? []) {
+      if (address.family === 'IPv4' && !address.internal) return address.address;
+    }
+  }
+  return '127.0.0.1';
+}
+
 console.log('Starting Rezozo…');
 let system;
+let metro;
 let exiting = false;
 const exit = async (code) => {
   if (exiting) return;
   exiting = true;
   console.log('Stopping…');
+  metro?.kill('SIGTERM');
   await system?.stop();
   process.exit(code);
 };
 process.on('SIGINT', () => void exit(0));
 process.on('SIGTERM', () => void exit(0));
 
+const host = dev ? lanAddress() : '127.0.0.1';
 try {
-  system = await startSystem({ onExit: () => void exit(1) });
+  system = await startSystem({
+    host,
+    bindHost: dev ? '0.0.0.0' : host,
+    build: !dev,
+    onExit: () => void exit(1),
+  });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
-console.log(
-  `\nRezozo is running: open ${system.webUrl.replace('127.0.0.1', 'localhost')} (Ctrl-C stops it).`,
-);
+
+if (dev) {
+  metro = spawn('npx', ['expo', 'start'], {
+    cwd: join(root, 'app'),
+    stdio: 'inherit',
+    env: { ...process.env, REZOZO_LOCAL_HOST: host },
+  });
+  metro.on('exit', () => void exit(0));
+} else {
+  const url = system.webUrl.replace('127.0.0.1', 'localhost');
+  console.log(`\nRezozo is running: open ${url} (Ctrl-C stops it).`);
+}
 console.log(`Data lives in ${system.dataRoot}; delete that folder for a fresh system.`);

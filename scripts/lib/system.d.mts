@@ -18,6 +18,7 @@ export interface RunningSystem {
 export function startSystem(options?: {
   dataRoot?: string;
   host?: string;
+  bindHost?: string;
   ports?: Record<string, number>;
   webDir?: string;
   build?: boolean;

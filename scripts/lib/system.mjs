@@ -140,6 +140,8 @@ async function waitForHealth(url, child, name, timeoutMs) {
 export async function startSystem({
   dataRoot = process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(repoRoot, 'data'),
   host = '127.0.0.1',
+  // The address services listen on; phones on the local network need 0.0.0.0.
+  bindHost = host,
   ports = {},
   webDir = join(repoRoot, 'app', 'dist'),
   build = true,
@@ -180,7 +182,7 @@ export async function startSystem({
         env: {
           ...env,
           PORT: String(allPorts[service.name]),
-          HOST: host,
+          HOST: bindHost,
           DATA_DIR: join(dataRoot, service.name),
         },
         detached: true,
@@ -227,10 +229,11 @@ export async function startSystem({
       }
     }
 
-    if (build)
+    if (build) {
       await buildWebExport({ outDir: webDir, env: appBuildEnv({ host, ports: allPorts }), log });
-    web = await serveWebExport({ dir: webDir, host, port: allPorts.web });
-    return { ports: allPorts, webUrl: web.url, dataRoot, stop };
+      web = await serveWebExport({ dir: webDir, host: bindHost, port: allPorts.web });
+    }
+    return { ports: allPorts, webUrl: web?.url ?? '', dataRoot, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -1,5 +1,3 @@
-import { Alert } from 'react-native';
-
 import type { DeploymentSettings } from '../../app.config';
 import { NotificationStore } from '../dashboard/NotificationStore';
 import { countries } from '../profiles/countries';
@@ -11,6 +9,8 @@ import { ModalStore } from '../trips/ModalStore';
 import { ZavikDetailStore } from '../trips/ZavikDetailStore';
 import { ZavikFormStore } from '../trips/ZavikFormStore';
 import { ZavikStore } from '../trips/ZavikStore';
+import { showAlert } from './alert';
+import { showAlert } from './alert';
 import { Api } from './api';
 import { Logger } from './Logger';
 import { RealtimeService } from './realtime';
@@ -26,7 +26,7 @@ export interface RootStoreOptions {
   alert?: (title: string, message: string) => void;
 }
 
-const platformAlert = (title: string, message: string) => Alert.alert(title, message);
+const platformAlert = (title: string, message: string) => showAlert(title, message);
 
 /**
  * Every store of the app, created once at start and alive for the whole run. Screens reach
