@@ -10,7 +10,6 @@ import { ZavikDetailStore } from '../trips/ZavikDetailStore';
 import { ZavikFormStore } from '../trips/ZavikFormStore';
 import { ZavikStore } from '../trips/ZavikStore';
 import { showAlert } from './alert';
-import { showAlert } from './alert';
 import { Api } from './api';
 import { Logger } from './Logger';
 import { RealtimeService } from './realtime';

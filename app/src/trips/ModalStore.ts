@@ -9,6 +9,8 @@ export class ModalStore {
   /** The last reported trip; kept until the next report press. */
   zavikReportID: number | string | null = null;
   userReportModal = false;
+  /** The kind of user report: 0 block, any other value report. */
+  type = 0;
 
   constructor() {
     makeAutoObservable(this);
