@@ -65,6 +65,11 @@ export interface RealtimeServer {
   close(): Promise<void>;
 }
 
+/** The request URL with the value of any `auth` parameter hidden. */
+export function redactAuth(url: string): string {
+  return url.replace(/([?&]auth=)[^&]*/g, '$1[redacted]');
+}
+
 function readPublicKey(file: string, localMode: boolean): string {
   if (!existsSync(file)) {
     if (!localMode)
@@ -94,7 +99,23 @@ export async function buildRealtimeServer(
   const issuer = await TokenIssuer.open(dataDir, namespace);
   const credentials: Credentials = { issuer, serviceToken: options.serviceToken ?? null };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: limits.maxMessageBytes });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: limits.maxMessageBytes,
+    // One line per request, written below, so the `auth` token in REST URLs never reaches a log.
+    disableRequestLogging: true,
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: redactAuth(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+  });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   app.addHook('onRequest', async (request, reply) => {

@@ -2,6 +2,7 @@ import type { AuthContext, Json, Path, Rules } from './rules/types.js';
 import type { FragmentStore } from './storage/fragmentStore.js';
 import type { Listen } from './tree/events.js';
 import { fanOut, initialValue } from './tree/events.js';
+import { hashValue } from './tree/hash.js';
 import { InvalidInputError, MAX_DEPTH, parsePath } from './tree/path.js';
 import type { QuerySpec } from './tree/query.js';
 import { queryValue } from './tree/query.js';
@@ -18,10 +19,13 @@ export interface Actor {
 export const SERVER_ACTOR: Actor = { auth: null, bypassRules: true };
 
 export type WriteRequest =
-  { kind: 'set'; path: Path; data: unknown } | { kind: 'merge'; path: Path; data: unknown };
+  /** `expectedHash`: a transaction's hash of the value it started from. */
+  | { kind: 'set'; path: Path; data: unknown; expectedHash?: string }
+  | { kind: 'merge'; path: Path; data: unknown };
 
 export type Outcome =
-  { status: 'ok' } | { status: 'permission_denied' | 'invalid_data'; message: string };
+  | { status: 'ok' }
+  | { status: 'permission_denied' | 'invalid_data' | 'datastale'; message: string };
 
 export interface PlannedWrite {
   path: Path;
@@ -103,6 +107,13 @@ export class RealtimeDatabase {
       if (error instanceof InvalidInputError)
         return { status: 'invalid_data', message: error.message };
       throw error;
+    }
+    if (
+      request.kind === 'set' &&
+      request.expectedHash !== undefined &&
+      hashValue(this.tree.get(request.path)) !== request.expectedHash
+    ) {
+      return { status: 'datastale', message: 'Transaction hash does not match' };
     }
     if (!actor.bypassRules) {
       const after = new OverlayView(this.tree, planned);

@@ -2,6 +2,7 @@ import { signInWithCustomToken } from 'firebase/auth';
 import { get, ref } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { redactAuth } from '../src/app.js';
 import type { Rules } from '../src/rules/types.js';
 import type { TestClient } from './helpers/client.js';
 import { connectClient, recordValues } from './helpers/client.js';
@@ -122,5 +123,18 @@ describe('REST', () => {
   it('answers the health check', async () => {
     const response = await fetch(`${server.url}/healthz`);
     expect(response.status).toBe(200);
+  });
+});
+
+describe('request logging', () => {
+  it.each([
+    ['/a.json?auth=secret.token.value', '/a.json?auth=[redacted]'],
+    [
+      '/a.json?print=silent&auth=x&shallow=true',
+      '/a.json?print=silent&auth=[redacted]&shallow=true',
+    ],
+    ['/a.json', '/a.json'],
+  ])('hides the token in %s', (url, logged) => {
+    expect(redactAuth(url)).toBe(logged);
   });
 });

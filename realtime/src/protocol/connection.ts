@@ -113,9 +113,15 @@ export class Connection implements ListenOwner {
       case 'n':
         return this.unlisten(r, body);
       case 'p':
+        return this.write(r, {
+          kind: 'set',
+          path: parsePath(String(body.p ?? '')),
+          data: body.d,
+          ...(typeof body.h === 'string' ? { expectedHash: body.h } : {}),
+        });
       case 'm':
         return this.write(r, {
-          kind: action === 'p' ? 'set' : 'merge',
+          kind: 'merge',
           path: parsePath(String(body.p ?? '')),
           data: body.d,
         });
