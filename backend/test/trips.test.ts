@@ -164,18 +164,15 @@ describe('zavik/view matching', () => {
   });
 
   it('finds the matches through the city index', async () => {
-    const { rows } = await sql<{ 'QUERY PLAN': string }>`explain select id from trips
-      where place_id = 'city-paris' and checkin < now() and checkin > now() - interval '180 days'
-      and checkout > now() - interval '1 day'`.execute(backend.app.db);
-    const plan = rows.map((r) => r['QUERY PLAN']).join('\n');
-    // A tiny table may be read whole; what matters is that the index can serve the query.
-    await sql`set enable_seqscan = off`.execute(backend.app.db);
-    const forced = await sql<{ 'QUERY PLAN': string }>`explain select id from trips
-      where place_id = 'city-paris' and checkin < now() and checkin > now() - interval '180 days'
-      and checkout > now() - interval '1 day'`.execute(backend.app.db);
-    await sql`set enable_seqscan = on`.execute(backend.app.db);
-    expect(plan).toBeTruthy();
-    expect(forced.rows.map((r) => r['QUERY PLAN']).join('\n')).toContain('trips_matching');
+    // A tiny table may well be read whole; what matters is that the index can serve the query.
+    const plan = await backend.app.db.transaction().execute(async (tx) => {
+      await sql`set local enable_seqscan = off`.execute(tx);
+      const { rows } = await sql<{ 'QUERY PLAN': string }>`explain select id from trips
+        where place_id = 'city-paris' and checkin < now() and checkin > now() - interval '180 days'
+        and checkout > now() - interval '1 day'`.execute(tx);
+      return rows.map((r) => r['QUERY PLAN']).join('\n');
+    });
+    expect(plan).toContain('trips_matching');
   });
 });
 

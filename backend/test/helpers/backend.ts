@@ -25,7 +25,7 @@ export async function startBackend(
   const dataDir = mkdtempSync(join(tmpdir(), 'rezozo-backend-'));
   const keys = ensureCustomTokenKeyPair(join(dataDir, 'keys'));
   const database = await testDatabase();
-  const app = await buildBackend({
+  const build = buildBackend({
     env: {},
     settings: {
       DATA_DIR: dataDir,
@@ -42,7 +42,17 @@ export async function startBackend(
     // Suites sign many users up from one address; the limits have tests of their own.
     rateLimits: { signupPerAddress: { max: 10_000, windowSeconds: 3600 }, ...options.rateLimits },
   });
-  await app.ready();
+  const app = await build.then(
+    async (built) => {
+      await built.ready();
+      return built;
+    },
+    async (error: unknown) => {
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+      throw error;
+    },
+  );
   return {
     app,
     dataDir,

@@ -1,0 +1,47 @@
+import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
+
+import type { Database } from '../src/db/types';
+
+export const CITIES = 200;
+
+/**
+ * Bulk demo rows made in SQL: `users` travellers, and trips numbered from `from` to `to`, each
+ * of a few days in one of the cities. Trips whose number is below `history` lie in the years
+ * before; the rest spread over the two years around today, so the same cities get more past
+ * trips as the table grows while today's matches stay as they are.
+ */
+export async function insertUsers(db: Kysely<Database>, users: number) {
+  await sql`insert into users (username, email, name, lastname, image, bio)
+    select 'bench' || g, 'bench' || g || '@bench.local', 'Name' || g, 'Last' || g, '', 'Traveller number ' || g
+    from generate_series(1, ${users}) g`.execute(db);
+  await sql`insert into user_references (from_user, to_user, point, comment)
+    select 1 + (g * 7) % ${users}, 1 + (g * 13) % ${users}, case when g % 4 = 0 then -1 else 1 end, 'Reference ' || g
+    from generate_series(1, ${users * 3}) g
+    where (g * 7) % ${users} <> (g * 13) % ${users}`.execute(db);
+}
+
+export async function insertTrips(
+  db: Kysely<Database>,
+  users: number,
+  from: number,
+  to: number,
+  history: number,
+) {
+  const step = 100_000;
+  for (let start = from; start <= to; start += step) {
+    const end = Math.min(to, start + step - 1);
+    await sql`insert into trips (user_id, checkin, checkout, place_id, place_reference, place_description,
+        est_place_id, est_place_reference, est_place_description)
+      select 1 + (g * 31) % ${users},
+        base.checkin, base.checkin + interval '1 day' * (2 + g % 9) + interval '13 hours',
+        'city-' || (g % ${CITIES}), 'ref-city-' || (g % ${CITIES}), 'City ' || (g % ${CITIES}),
+        'lodging-' || (g % ${CITIES}) || '-' || (g % 7), 'ref-lodging-' || (g % 7), 'Hotel ' || (g % 7)
+      from generate_series(${start}::int, ${end}::int) g,
+      lateral (select case when g < ${history}
+        then date_trunc('day', now()) - interval '400 days' - interval '1 hour' * ((g * 7919) % (3650 * 24))
+        else date_trunc('day', now()) - interval '365 days' + interval '1 hour' * ((g * 7919) % (730 * 24))
+        end + interval '12 hours' as checkin) base`.execute(db);
+  }
+  await sql`analyze`.execute(db);
+}
