@@ -56,6 +56,8 @@ export class RealtimeDatabase {
   private readonly inFlight: Delivery[][] = [];
   private closed = false;
   private readonly triggers: WriteTrigger[] = [];
+  private readonly privilegedWriteListeners: Array<() => void> = [];
+  private recheckScheduled = false;
 
   constructor(
     private readonly rules: Rules,
@@ -70,6 +72,23 @@ export class RealtimeDatabase {
 
   addTrigger(trigger: WriteTrigger): void {
     this.triggers.push(trigger);
+  }
+
+  /**
+   * Called (once per tick at most) after a write made with the admin credential. Such writes
+   * change what the rules read (who belongs to a conversation), so listens are checked again.
+   */
+  onPrivilegedWrite(listener: () => void): void {
+    this.privilegedWriteListeners.push(listener);
+  }
+
+  private schedulePrivilegedWriteCheck(): void {
+    if (this.recheckScheduled) return;
+    this.recheckScheduled = true;
+    setImmediate(() => {
+      this.recheckScheduled = false;
+      for (const listener of this.privilegedWriteListeners) listener();
+    });
   }
 
   now(): number {
@@ -153,6 +172,7 @@ export class RealtimeDatabase {
       fanOut(this.tree, request.path, planned, request.kind === 'merge', affected);
     }
     for (const followUp of followUps) followUp(this);
+    if (actor.bypassRules && actor !== SERVER_ACTOR) this.schedulePrivilegedWriteCheck();
     return { status: 'ok' };
   }
 

@@ -252,4 +252,19 @@ describe('the rules file, enforced through the SDK', () => {
     expect(server.database.tree.get(['Zavikers', '3'])).toBeNull();
     expect(server.database.tree.get(['Messages', '5', 'm1', 'text'])).toBe('hello');
   });
+
+  it("revokes a member's listen once the backend removes them from the conversation", async () => {
+    const member = recordValues(ref(clients.get('user2')!.db, 'Messages/5'));
+    await member.waitFor((v) => v !== null);
+    const { user } = await signInWithCustomToken(
+      clients.get('anonymous')!.auth,
+      await server.customToken('backend', { admin: true }),
+    );
+    const response = await fetch(
+      `${server.url}/ConversationMembers/5/2.json?auth=${await user.getIdToken()}`,
+      { method: 'DELETE' },
+    );
+    expect(response.status).toBe(200);
+    expect((await member.nextError()).message).toMatch(/permission/i);
+  });
 });

@@ -243,8 +243,14 @@ export class Connection implements ListenOwner {
       );
       this.authTimer.unref();
     }
+    this.revokeUnreadable();
+  }
+
+  /** Revokes the listens the connection may no longer read, telling the client. */
+  revokeUnreadable(): void {
+    if (this.closed) return;
     for (const [key, listen] of this.listens) {
-      if (this.database.canRead(listen.path, actor)) continue;
+      if (this.database.canRead(listen.path, this.actor)) continue;
       this.database.unlisten(listen);
       this.listens.delete(key);
       const body: Body = { p: listen.pathText };

@@ -56,6 +56,9 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     });
   };
   server.on('upgrade', onUpgrade);
+  options.database.onPrivilegedWrite(() => {
+    for (const connection of connections) connection.revokeUnreadable();
+  });
 
   return {
     get connectionCount() {
