@@ -120,6 +120,26 @@ describe('REST', () => {
     });
   });
 
+  it.each([
+    '/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=local-dev-key',
+    '/securetoken.googleapis.com/v1/token?key=local-dev-key',
+    '/trips.json',
+  ])('answers the browser preflight for %s', async (path) => {
+    const response = await fetch(`${server.url}${path}`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8080',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-client-version',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8080');
+    expect(response.headers.get('access-control-allow-headers')).toBe(
+      'content-type,x-client-version',
+    );
+  });
+
   it('answers the health check', async () => {
     const response = await fetch(`${server.url}/healthz`);
     expect(response.status).toBe(200);
