@@ -1,0 +1,340 @@
+import { createServer } from 'node:net';
+
+import { Alert } from 'react-native';
+
+import { createTestRoot } from '../../test/services';
+import type { RootStore } from '../core/stores';
+import { ownTripIn, planTrip } from '../trips/planTrip';
+import { checkoutIsAhead } from '../trips/tripDates';
+import { countries } from './countries';
+import { languages } from './languages';
+import type { ProfileRecord } from './profileRecords';
+import { ProfileStore } from './ProfileStore';
+import type { Traveller } from './testTravellers';
+import { closeTraveller, travellerRoot } from './testTravellers';
+
+/** A root whose requests the backend refuses: a signed-in user with a token it never gave. */
+function refusedRoot(userId: number): RootStore {
+  const root = createTestRoot();
+  root.userStore.user = { user_id: userId, access_token: 'not-a-token' };
+  return root;
+}
+
+/** A loopback port where nothing listens. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+const own = (root: RootStore) => root.profileStore.ownProfile as ProfileRecord;
+const names = (list: ReadonlyArray<{ name: unknown }>) =>
+  list.map((entry) =>
+    typeof entry.name === 'string' ? entry.name : (entry.name as { common: string }).common,
+  );
+
+// Trips of this file: cities "zp-…", days -40 to -35 and 500 to 505 from today.
+describe('ProfileStore against the real backend', () => {
+  let ana: Traveller;
+  let ben: Traveller;
+  let cleo: Traveller;
+  let alerts: jest.SpyInstance;
+
+  beforeAll(async () => {
+    [ana, ben, cleo] = await Promise.all([
+      travellerRoot('ana'),
+      travellerRoot('ben'),
+      travellerRoot('cleo'),
+    ]);
+  });
+  afterAll(async () => {
+    await Promise.all([ana, ben, cleo].map(closeTraveller));
+  });
+  beforeEach(() => {
+    alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => alerts.mockRestore());
+
+  describe('the own profile', () => {
+    it('loads it, adds e-mail and user name to its details and fills both forms', async () => {
+      const logged = jest.spyOn(ana.root.logger, 'GetProfileResponse');
+      const record = await ana.root.profileStore.getProfile();
+      expect(record).toMatchObject({ id: ana.user.user_id, username: ana.username });
+      const details = own(ana.root).profile;
+      expect(details).toMatchObject({
+        email: `${ana.username}@example.com`,
+        username: ana.username,
+      });
+      expect(ana.root.profileEditFormStore.form).toEqual(details);
+      expect(ana.root.profileEditFormStore.form).not.toBe(details);
+      expect(ana.root.profileInfoFormStore.form).toMatchObject({
+        bio: details.bio,
+        image: details.image,
+      });
+      expect(logged).toHaveBeenCalledWith(`user-profile/view?id=${ana.user.user_id}`, record);
+    });
+
+    it('completes with false and logs the error when the load fails', async () => {
+      const root = refusedRoot(ana.user.user_id);
+      try {
+        const logged = jest.spyOn(root.logger, 'GetProfileError');
+        await expect(root.profileStore.getProfile()).resolves.toBe(false);
+        expect(root.profileStore.profile).toEqual([]);
+        expect(logged).toHaveBeenCalledWith(
+          `user-profile/view?id=${ana.user.user_id}`,
+          expect.objectContaining({ message: expect.any(String) }),
+        );
+      } finally {
+        await root.realtime.close();
+      }
+    });
+  });
+
+  describe('the profile update', () => {
+    it('saves the info form with the selections, which come back from the next load', async () => {
+      const { profileStore, profileInfoFormStore: info } = ana.root;
+      await profileStore.getProfile();
+      info.handleUpdateForm('bio', 'Loves night trains & ferries');
+      info.handleUpdateForm('occupation', 'null');
+      // The form's own copy of a list goes out first; the selections' value comes last and wins.
+      info.handleUpdateForm('countries_visited', 'Nowhere,');
+      info.selectedVisitedCountries = [];
+      info.selectedLanguagesFluent = [];
+      info.addSelectCountry(
+        'visited',
+        countries.find((c) => c.name.common === 'France')!,
+        0,
+      );
+      info.addSelectLanguage(
+        'fluent',
+        languages.find((l) => l.name === 'Greek, Modern')!,
+        51,
+      );
+      info.addSelectLanguage(
+        'fluent',
+        languages.find((l) => l.name === 'English')!,
+        39,
+      );
+      const logged = jest.spyOn(ana.root.logger, 'ProfileEditResponse');
+
+      await expect(profileStore.profileEdit()).resolves.toBe(true);
+      expect(alerts).toHaveBeenCalledWith(
+        'Successful',
+        'Profile editing is successful',
+        expect.anything(),
+      );
+      expect(logged).toHaveBeenCalledWith(
+        `${ana.root.backend.apiBase}user-profile/update?user_id=${ana.user.user_id}`,
+        '',
+      );
+
+      await profileStore.getProfile();
+      expect(own(ana.root).profile).toMatchObject({
+        bio: 'Loves night trains & ferries',
+        countries_visited: 'France,',
+        languages_fluent: 'Greek, Modern,English,',
+        languages_learning: '',
+      });
+      expect(names(info.selectedLanguagesFluent)).toEqual(['Greek', ' Modern', 'English']);
+      expect(info.selectedVisitedCountries).toEqual([{ name: { common: 'France' } }]);
+    });
+
+    it('saves the account form with a picked birthday and a gender', async () => {
+      const { profileStore, profileEditFormStore: edit } = ana.root;
+      await profileStore.getProfile();
+      edit.handleUpdateForm('birthday', new Date(1990, 4, 17, 9, 30));
+      edit.handleUpdateForm('sex', 'Female');
+      edit.handleUpdateForm('phone', '+33 6 12 34 56 78');
+      await expect(profileStore.profileEdit(edit.form)).resolves.toBe(true);
+      await profileStore.getProfile();
+      expect(own(ana.root).profile).toMatchObject({
+        birthday: '1990-05-17',
+        sex: 'Female',
+        phone: '+33 6 12 34 56 78',
+        email: `${ana.username}@example.com`,
+      });
+    });
+
+    it('counts a refusal by the backend as saved, and reloads the profile', async () => {
+      const { profileStore } = ana.root;
+      const reloads = jest.spyOn(profileStore, 'getProfile');
+      await expect(profileStore.profileEdit({ sex: 'Robot' })).resolves.toBe(true);
+      expect(alerts).toHaveBeenCalledWith(
+        'Successful',
+        'Profile editing is successful',
+        expect.anything(),
+      );
+      expect(reloads).toHaveBeenCalled();
+      reloads.mockRestore();
+    });
+
+    it('completes with false and tells the user when no reply arrives', async () => {
+      const root = ana.root;
+      const store = new ProfileStore({
+        api: root.api,
+        logger: root.logger,
+        currentUser: () => ana.user,
+        apiBase: `http://127.0.0.1:${await closedPort()}/api/v1/`,
+        editForm: root.profileEditFormStore,
+        infoForm: root.profileInfoFormStore,
+        notifies: () => [],
+        alert: (title, message) => Alert.alert(title, message),
+      });
+      const logged = jest.spyOn(root.logger, 'ProfileEditError');
+      await expect(store.profileEdit()).resolves.toBe(false);
+      expect(alerts).toHaveBeenCalledWith('Error', 'Profile editing error');
+      expect(logged).toHaveBeenCalledWith(
+        expect.stringContaining('user-profile/update?user_id='),
+        '',
+      );
+    });
+  });
+
+  describe('trips', () => {
+    it('keeps upcoming trips only, and completes with all of them', async () => {
+      expect(await planTrip(ana.root, { city: 'zp-past', fromDay: -40, toDay: -35 })).toBe(true);
+      expect(await planTrip(ana.root, { city: 'zp-next', fromDay: 500, toDay: 505 })).toBe(true);
+      const all = (await ana.root.profileStore.getZaviks()) as Array<{ place_id: string }>;
+      const cities = (list: Array<{ place_id?: string }>) => list.map((trip) => trip.place_id);
+      expect(cities(all)).toEqual(expect.arrayContaining(['zp-past', 'zp-next']));
+      const kept = ana.root.profileStore.zaviks;
+      expect(cities(kept)).toContain('zp-next');
+      expect(cities(kept)).not.toContain('zp-past');
+      expect(kept.every((trip) => checkoutIsAhead(trip, new Date()))).toBe(true);
+    });
+
+    it('leaves the trips as they were and completes with the error body on failure', async () => {
+      const root = refusedRoot(ana.user.user_id);
+      try {
+        root.profileStore.zaviks = [await ownTripIn(ana.root, 'zp-next')];
+        const before = root.profileStore.zaviks;
+        const result = await root.profileStore.getZaviks();
+        expect(result).toEqual(expect.objectContaining({ message: expect.any(String) }));
+        expect(root.profileStore.zaviks).toBe(before);
+      } finally {
+        await root.realtime.close();
+      }
+    });
+
+    it('lists another traveller’s trips', async () => {
+      expect(await planTrip(ben.root, { city: 'zp-next', fromDay: 501, toDay: 503 })).toBe(true);
+      const byRecord = await ana.root.profileStore.getAnotherRezozos({ user_id: ben.user.user_id });
+      const byId = await ana.root.profileStore.getStrangerZaviks(ben.user.user_id);
+      expect(byRecord.items.map((trip) => trip.place_id)).toContain('zp-next');
+      expect(byId).toEqual(byRecord);
+    });
+  });
+
+  describe('relations, references, statuses and the feed', () => {
+    it('follows and unfollows, and reads the relation from the other profile', async () => {
+      const cleoId = cleo.user.user_id;
+      await ana.root.profileStore.userFollower(cleoId);
+      const seen = await cleo.root.profileStore.getRelationType(ana.user.user_id);
+      expect(seen).toMatchObject({ relation_type: 1, relation_follower: { id: ana.user.user_id } });
+      const stranger = await ana.root.profileStore.getStrangerProfile(cleoId);
+      expect(stranger).toMatchObject({ id: cleoId, username: cleo.username });
+      expect(stranger.email).toBeUndefined();
+      await ana.root.profileStore.userUnFollower(cleoId);
+      expect((await ana.root.profileStore.getRelationType(cleoId)).relation_type).toBe(0);
+    });
+
+    it('lists zavikers, takes references from them and shows their statuses in the feed', async () => {
+      const anaId = ana.user.user_id;
+      await ana.root.profileStore.userFollower(ben.user.user_id);
+      await ben.root.userStore.acceptFriendRequest(anaId);
+      await ana.root.profileStore.getUserFollowers();
+      expect(ana.root.profileStore.followers.map((f) => f.follower)).toContain(ben.user.user_id);
+
+      await ben.root.profileStore.createReference(true, false, 'A great travel mate', anaId);
+      await ben.root.profileStore.createReference(false, false, 'Snores', anaId);
+      await ana.root.profileStore.getProfileReference();
+      expect(ana.root.profileStore.profileReferences.map((r) => r.comment)).toEqual(
+        expect.arrayContaining(['A great travel mate', 'Snores']),
+      );
+      const theirs = await ben.root.profileStore.getAnotherReference(anaId);
+      expect(theirs.items.length).toBe(ana.root.profileStore.profileReferences.length);
+
+      const status = `Off to the mountains ${Date.now()}`;
+      await ben.root.userStore.createStatus(status);
+      const logged = jest.spyOn(ana.root.logger, 'GetFeedResponse');
+      await ana.root.profileStore.getFeed();
+      const item = ana.root.profileStore.feed.find((entry) => entry.data === status);
+      expect(item?.user).toMatchObject({ user_id: ben.user.user_id, username: ben.username });
+      expect(logged).toHaveBeenCalledWith('user-notify?location=feed', ana.root.profileStore.feed);
+
+      await ben.root.profileStore.getProfileStatus();
+      expect(ben.root.profileStore.profileStatus.length).toBeGreaterThan(0);
+    });
+
+    it('passes on the backend’s refusals', async () => {
+      const store = ana.root.profileStore;
+      await expect(
+        store.createReference(true, false, 'Hi', cleo.user.user_id),
+      ).rejects.toHaveProperty('message');
+      await expect(store.getStrangerProfile(2_000_000_000)).rejects.toHaveProperty('message');
+      await expect(store.userFollower(2_000_000_000)).rejects.toHaveProperty('message');
+      await expect(store.getAnotherReference(2_000_000_000)).rejects.toHaveProperty('message');
+    });
+
+    it('keeps the lists as they were when their loads fail', async () => {
+      const root = refusedRoot(ana.user.user_id);
+      try {
+        const store = root.profileStore;
+        store.profileReferences = [{ id: 1, comment: 'Kept', user: {} }];
+        store.profileStatus = [{ id: 2 }];
+        store.followers = [{ follower: 3, name: 'Kept' }];
+        store.feed = [{ id: 4, notif: 'Kept', user: { user_id: 3 }, created_at: 0 }];
+        const lists = {
+          references: store.profileReferences,
+          statuses: store.profileStatus,
+          followers: store.followers,
+          feed: store.feed,
+        };
+        const logged = jest.spyOn(root.logger, 'GetFeedError');
+        await Promise.all([
+          store.getProfileReference(),
+          store.getProfileStatus(),
+          store.getUserFollowers(),
+          store.getFeed(),
+        ]);
+        expect(store.profileReferences).toBe(lists.references);
+        expect(store.profileStatus).toBe(lists.statuses);
+        expect(store.followers).toBe(lists.followers);
+        expect(store.feed).toBe(lists.feed);
+        expect(logged).toHaveBeenCalledWith(
+          'user-notify?location=feed',
+          expect.objectContaining({ message: expect.any(String) }),
+        );
+      } finally {
+        await root.realtime.close();
+      }
+    });
+  });
+
+  it('empties the signed-in data at logout, keeping followers and the seen notifications', async () => {
+    const other = await travellerRoot('ana');
+    try {
+      const { profileStore, profileInfoFormStore, profileEditFormStore, userStore } = other.root;
+      await Promise.all([
+        profileStore.getProfile(),
+        profileStore.getZaviks(),
+        profileStore.getFeed(),
+      ]);
+      await profileStore.getUserFollowers();
+      profileStore.readedNotifications = [{ id: 1 }];
+      await userStore.logout();
+      expect(profileStore.profile).toEqual([]);
+      expect(profileStore.zaviks).toEqual([]);
+      expect(profileStore.feed).toEqual([]);
+      expect(profileStore.followers.length).toBeGreaterThan(0);
+      expect(profileStore.readedNotifications).toEqual([{ id: 1 }]);
+      expect(profileEditFormStore.form).toEqual({});
+      expect(Object.values(profileInfoFormStore.form)).toEqual([...Array(10).fill('-'), '']);
+      expect(profileInfoFormStore.selectedLanguagesFluent).toEqual([]);
+    } finally {
+      await closeTraveller(other);
+    }
+  });
+});
