@@ -1,11 +1,18 @@
 import { infoScreens } from '../info/screens';
+import { profileScreens } from '../profiles/screens';
 import { signinScreens } from '../signin/screens';
+import { socialScreens } from '../social/screens';
 import { registerComponent } from './navigation';
 import { registerPendingTabs } from './pendingTabs';
 import type { ScreenEntry } from './screenEntry';
 
 /** Every subsystem's screens, by registered name. */
-export const allScreens: ScreenEntry[] = [...signinScreens, ...infoScreens];
+export const allScreens: ScreenEntry[] = [
+  ...signinScreens,
+  ...infoScreens,
+  ...profileScreens,
+  ...socialScreens,
+];
 
 export function registerComponents(): void {
   for (const { name, component, options } of allScreens)

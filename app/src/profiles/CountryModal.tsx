@@ -1,0 +1,35 @@
+import { observer } from 'mobx-react-lite';
+import { Image } from 'react-native';
+
+import type { ScreenProps } from '../core/navigation';
+import { useStores } from '../core/stores';
+import { Text } from '../core/widgets';
+import { type Chip, PickerCard, PickerRow, pickerStyles } from './PickerCard';
+
+/** Edits the countries visited or lived in; every press counts at once. */
+export const CountryModal = observer(function CountryModal({
+  type = 'visited',
+}: ScreenProps['CountryModal']) {
+  const { profileInfoFormStore: store } = useStores();
+  const selection =
+    type === 'lived' ? store.selectedLivedCountries : store.selectedVisitedCountries;
+  const chips: Chip[] = selection.map((entry, i) => ({
+    key: `${i}-${entry.name.common}`,
+    label: entry.name.common,
+    onRemove: () => store.removeSelectCountry(type, entry),
+  }));
+  return (
+    <PickerCard title="Select Country" chips={chips} emptyText="No Selected Country">
+      {(store.countries ?? []).map((country, index) => (
+        <PickerRow
+          key={country.cca2}
+          label={country.name.common}
+          onPress={() => store.addSelectCountry(type, country, index)}
+        >
+          <Image source={{ uri: country.flag }} style={pickerStyles.flag} resizeMode="contain" />
+          <Text style={pickerStyles.rowText}>{country.name.common}</Text>
+        </PickerRow>
+      ))}
+    </PickerCard>
+  );
+});

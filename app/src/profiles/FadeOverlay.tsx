@@ -1,0 +1,79 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, PanResponder, Pressable, StyleSheet } from 'react-native';
+
+interface FadeOverlayProps {
+  visible: boolean;
+  onClose: () => void;
+  /** Where the content stands: the foot of the screen (menus) or its middle (cards). */
+  placement?: 'bottom' | 'center';
+  children: ReactNode;
+}
+
+/**
+ * A dimmed layer over the screen that fades in and out; the backdrop, a swipe down and the
+ * device's back key close it.
+ */
+export function FadeOverlay({
+  visible,
+  onClose,
+  placement = 'center',
+  children,
+}: FadeOverlayProps) {
+  const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  const [mounted, setMounted] = useState(visible);
+  const close = useRef(onClose);
+  close.current = onClose;
+
+  useEffect(() => {
+    if (visible) setMounted(true);
+    Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished && !visible) setMounted(false);
+    });
+    if (!visible) return;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      close.current();
+      return true;
+    });
+    return () => back.remove();
+  }, [visible, opacity]);
+
+  const swipe = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) =>
+        Math.abs(g.dy) > 12 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderRelease: () => close.current(),
+    }),
+  ).current;
+
+  if (!mounted && !visible) return null;
+  return (
+    <Animated.View
+      {...swipe.panHandlers}
+      pointerEvents={visible ? 'auto' : 'none'}
+      style={[
+        StyleSheet.absoluteFill,
+        styles.layer,
+        placement === 'bottom' ? styles.bottom : styles.center,
+        { opacity },
+      ]}
+    >
+      <Pressable
+        accessibilityLabel="Close"
+        onPress={() => close.current()}
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+      />
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { zIndex: 100, elevation: 100 },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  bottom: { justifyContent: 'flex-end' },
+  center: { justifyContent: 'center', alignItems: 'center' },
+});

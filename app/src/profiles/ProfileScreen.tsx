@@ -1,0 +1,101 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Images } from '../assets/img';
+import { photoUrl } from '../core/api';
+import { useNavigator, useScreenAppear } from '../core/navigation';
+import { startApplication } from '../core/roots';
+import { useStores } from '../core/stores';
+import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
+import { Text } from '../core/widgets';
+import { showAccountBadge } from './accountBadge';
+import { PhotoBlock } from './PhotoBlock';
+import { ProfileRow } from './ProfileRow';
+
+/** The Account tab: the own photo and name, the way to the profile, settings, info and logout. */
+export const ProfileScreen = observer(function ProfileScreen() {
+  const navigator = useNavigator();
+  const { profileStore, userStore, notificationStore, backend } = useStores();
+  const appeared = useRef(false);
+
+  useScreenAppear(() => {
+    void profileStore.getProfile().then((record) => {
+      if (record) showAccountBadge(navigator, record);
+    });
+    void profileStore.getProfileReference();
+    void profileStore.getProfileStatus();
+    void profileStore.getUserFollowers();
+    // The first appearance is the screen's creation; the notifications reload on the later ones.
+    if (appeared.current) void notificationStore.getNotify(navigator);
+    appeared.current = true;
+  });
+
+  const record = profileStore.ownProfile;
+  const details = record?.profile;
+  const photo = photoUrl(backend.uploadsBase, details?.image ?? null);
+  const pending = record?.pendindFriendRequests?.length ?? 0;
+
+  const push = (screen: 'AboutScreen' | 'HelpScreen' | 'FeedbackScreen', title: string) =>
+    navigator.push({ screen, title, tabBarHidden: true });
+
+  const logout = async () => {
+    await userStore.logout();
+    startApplication();
+  };
+
+  return (
+    <ScrollView style={mainBodyStyle}>
+      {record ? (
+        <PhotoBlock
+          uri={photo}
+          height={size(200)}
+          lines={[details?.name ?? '', details?.location ?? '']}
+        />
+      ) : null}
+      {record ? (
+        <ProfileRow
+          icon={Images.myProfile}
+          text="My Profile"
+          badge={pending}
+          onPress={() =>
+            navigator.push({
+              screen: 'ProfileDetailScreen',
+              title: record.username,
+              tabBarHidden: true,
+            })
+          }
+        />
+      ) : null}
+      <ProfileRow
+        icon={Images.settings}
+        text="Account & Settings"
+        onPress={() =>
+          navigator.push({ screen: 'ProfileEditScreen', title: 'Edit Profile', tabBarHidden: true })
+        }
+      />
+      <Text style={styles.heading}>ABOUT REZOZO</Text>
+      <ProfileRow icon={Images.about} text="About" onPress={() => push('AboutScreen', 'About')} />
+      <ProfileRow icon={Images.help} text="Help" onPress={() => push('HelpScreen', 'Help')} />
+      <ProfileRow
+        icon={Images.feedback}
+        text="Feedback"
+        onPress={() => push('FeedbackScreen', 'Feedback')}
+      />
+      <ProfileRow icon={Images.logout} text="Logout" chevron={false} onPress={logout} />
+      <View style={styles.blank} />
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  heading: {
+    fontFamily: Fonts.OpenSansBold,
+    fontSize: size(12),
+    color: Colors.gray,
+    paddingHorizontal: size(15),
+    paddingTop: size(22),
+    paddingBottom: size(8),
+  },
+  blank: { height: size(60) },
+});

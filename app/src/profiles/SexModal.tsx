@@ -1,0 +1,49 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../core/navigation';
+import { Colors, Fonts, size, WIDTH } from '../core/theme';
+import { Text } from '../core/widgets';
+
+const CHOICES = [
+  ['human-male', 'Male'],
+  ['human-female', 'Female'],
+  ['ice-cream', 'Other'],
+] as const;
+
+/** Offers the three genders; the opener stores the choice and closes the card. */
+export function SexModal({ selectedSex }: ScreenProps['SexModal']) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title}>Select Gender:</Text>
+      <View style={styles.rule} />
+      {CHOICES.map(([glyph, label]) => (
+        <Pressable
+          key={label}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={() => selectedSex(label)}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons name={glyph} size={20} color={Colors.dark} />
+          <Text style={styles.label}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: WIDTH - size(50),
+    height: size(250),
+    backgroundColor: '#fff',
+    borderRadius: size(6),
+    padding: size(16),
+  },
+  title: { fontFamily: Fonts.OpenSansBold, fontSize: size(16), color: Colors.dark },
+  rule: { height: 1, backgroundColor: Colors.navBarBorderColor, marginVertical: size(10) },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: size(12) },
+  pressed: { opacity: 0.5 },
+  label: { marginLeft: size(12), fontSize: size(15), color: Colors.dark },
+});

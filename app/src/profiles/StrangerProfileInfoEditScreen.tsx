@@ -1,0 +1,254 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Images } from '../assets/img';
+import { showAlert } from '../core/alert';
+import { photoUrl } from '../core/api';
+import { registeredNames, type ScreenProps, useNavigator } from '../core/navigation';
+import { useStores } from '../core/stores';
+import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
+import { Text } from '../core/widgets';
+import { UserReportForm } from '../social/UserReportForm';
+import { showAccountBadge } from './accountBadge';
+import { DIMMED, openPhotoViewer } from './openPhotoViewer';
+import { PhotoBlock } from './PhotoBlock';
+import { strangerSections } from './profileDetailSections';
+import { ProfileRow } from './ProfileRow';
+import { ProfileSections } from './ProfileSections';
+import { relationButton, requestWaitingFrom } from './relationButton';
+import { MoreMenu, ReferenceDialog } from './StrangerMenus';
+import { useBarButtons } from './useBarButtons';
+import { useStrangerProfile } from './useStrangerProfile';
+
+/** The menu fades out before the report form fades in over the same screen. */
+const REPORT_DELAY_MS = 300;
+
+/** Another traveller's profile, and every action on the relation between the two users. */
+export const StrangerProfileInfoEditScreen = observer(function StrangerProfileInfoEditScreen({
+  user,
+}: ScreenProps['StrangerProfileInfoEditScreen']) {
+  const navigator = useNavigator();
+  const stores = useStores();
+  const { profileStore, userStore, modalStore, backend } = stores;
+  const ownId = Number(userStore.user?.user_id);
+  const isMe = user === ownId;
+  const profile = useStrangerProfile(stores, user);
+  const { userdata, userReferences, userZaviks, relationType, isReady } = profile;
+  const [moreModal, setMoreModal] = useState(false);
+  const [writeReferenceModal, setWriteReference] = useState(false);
+  const [like, setLike] = useState(false);
+  const [dislike, setDislike] = useState(false);
+  const [text, setText] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      modalStore.userReportModal = false;
+    },
+    [modalStore],
+  );
+
+  useBarButtons({ more: () => setMoreModal(true) });
+
+  const own = profileStore.ownProfile;
+
+  const refreshOwn = () => {
+    void profileStore.getProfile().then((record) => {
+      if (record) showAccountBadge(navigator, record);
+    });
+    void profileStore.getProfileReference();
+    void profileStore.getProfileStatus();
+  };
+
+  const afterRelationChange = (message: string) => {
+    showAlert(message);
+    refreshOwn();
+    profile.reload();
+    profile.readRelation();
+  };
+
+  const follow = () => {
+    const waiting = requestWaitingFrom(own, user);
+    profileStore
+      .userFollower(user)
+      .then(() =>
+        afterRelationChange(waiting ? 'Zaviker request accepted' : 'Zaviker request sent'),
+      )
+      .catch(() => undefined);
+  };
+
+  const accept = () => {
+    profileStore
+      .userFollower(user)
+      .then(() => afterRelationChange('Zaviker request was accepted'))
+      .catch(() => undefined);
+  };
+
+  const openChat = () => {
+    if (!userdata || !registeredNames().includes('ChatScreen')) return;
+    navigator.push({
+      screen: 'ChatScreen',
+      title: userdata.profile.name ?? '',
+      tabBarHidden: true,
+      passProps: {
+        user_id: Number(user),
+        user_name: userdata.profile.name ?? '',
+        user_image: userdata.profile.image,
+      },
+    });
+  };
+
+  const unfollow = () => {
+    profileStore
+      .userUnFollower(user)
+      .then(() => {
+        profile.reload();
+        setMoreModal(false);
+      })
+      .catch(() => undefined);
+  };
+
+  const report = (kind: number) => {
+    setMoreModal(false);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      modalStore.type = kind;
+      modalStore.userReportModal = true;
+    }, REPORT_DELAY_MS);
+  };
+
+  const saveReference = () => {
+    void profileStore
+      .createReference(like, dislike, text, user)
+      .catch(() => undefined)
+      .finally(() => {
+        setWriteReference(false);
+        setText('');
+      });
+  };
+
+  const photo = photoUrl(backend.uploadsBase, userdata?.profile.image ?? null);
+  const button =
+    !isMe && userdata && isReady && relationType !== null
+      ? relationButton(relationType, own, ownId, user, userdata.relation_follower)
+      : null;
+  const press = button
+    ? { follow, accept, message: openChat, none: () => undefined }[button.action]
+    : undefined;
+
+  return (
+    <View style={mainBodyStyle}>
+      <ScrollView>
+        {userdata ? (
+          <PhotoBlock
+            uri={photo}
+            height={size(330)}
+            emptyWithout
+            lines={[userdata.profile.name ?? '', userdata.profile.location ?? '']}
+            onEnlarge={photo ? () => openPhotoViewer(navigator, photo) : undefined}
+          />
+        ) : null}
+        <ProfileRow
+          icon={Images.quote}
+          text={`${userReferences.length} References`}
+          onPress={() =>
+            navigator.showLightBox({
+              screen: 'ReferenceScreen',
+              passProps: { user, references: userReferences },
+              style: DIMMED,
+            })
+          }
+        />
+        <ProfileRow
+          icon={Images.pin}
+          text={`${userZaviks.length} Rezozos`}
+          onPress={() => {
+            if (registeredNames().includes('RezozosScreen'))
+              navigator.push({
+                screen: 'RezozosScreen',
+                title: 'Rezozos',
+                tabBarHidden: true,
+                passProps: { user: { user_id: user } },
+              });
+          }}
+        />
+        {button ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={button.text}
+            onPress={press}
+            style={({ pressed }) => [styles.relation, pressed && styles.pressed]}
+          >
+            <Text style={styles.relationText}>{button.text}</Text>
+            <View style={styles.relationIconBox}>
+              <Image source={Images[button.icon]} style={styles.relationIcon} />
+            </View>
+          </Pressable>
+        ) : null}
+        {relationType === 2 && userdata ? (
+          <ProfileSections sections={strangerSections(userdata.profile)} />
+        ) : null}
+        <View style={styles.blank} />
+      </ScrollView>
+      <MoreMenu
+        visible={moreModal}
+        relationType={relationType}
+        onClose={() => setMoreModal(false)}
+        onWriteReference={() => {
+          setMoreModal(false);
+          setWriteReference(true);
+        }}
+        onUnfollow={unfollow}
+        onBlock={() => report(0)}
+        onReport={() => report(1)}
+      />
+      <ReferenceDialog
+        visible={writeReferenceModal}
+        like={like}
+        dislike={dislike}
+        text={text}
+        onLike={() => {
+          setLike(true);
+          setDislike(false);
+        }}
+        onDislike={() => {
+          setDislike(true);
+          setLike(false);
+        }}
+        onText={setText}
+        onSave={saveReference}
+        onClose={() => setWriteReference(false)}
+      />
+      <UserReportForm user={user} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  relation: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    height: size(54),
+    marginTop: size(12),
+    backgroundColor: Colors.green,
+  },
+  pressed: { opacity: 0.7 },
+  relationText: {
+    flex: 5,
+    alignSelf: 'center',
+    textAlign: 'center',
+    color: '#fff',
+    fontFamily: Fonts.OpenSansBold,
+    fontSize: size(15),
+  },
+  relationIconBox: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.darkGreen,
+  },
+  relationIcon: { width: size(24), height: size(24), tintColor: '#fff' },
+  blank: { height: size(60) },
+});

@@ -1,0 +1,31 @@
+import type { ProfileRecord } from './profileRecords';
+import { relationButton } from './relationButton';
+
+const own = (pending: Array<number | string>): ProfileRecord => ({
+  id: 7,
+  username: 'me',
+  profile: {},
+  pendindFriendRequests: pending.map((id) => ({ id: id as number, username: `u${id}` })),
+});
+
+describe('the relation button on another profile', () => {
+  it.each([
+    ['no relation', 0, own([]), undefined, 'ADD AS A ZAVIKER', 'addUser', 'follow'],
+    ['their request waits', 0, own([9]), undefined, 'ACCEPT ZAVIKER REQUEST', 'addUser', 'follow'],
+    ['their id as text', 0, own(['9']), undefined, 'ACCEPT ZAVIKER REQUEST', 'addUser', 'follow'],
+    ['before the own record loads', 0, null, undefined, 'ADD AS A ZAVIKER', 'addUser', 'follow'],
+    [
+      'own request pending',
+      1,
+      own([]),
+      { id: 7 },
+      'ZAVIKER REQUEST HAS BEEN SENT',
+      'accept',
+      'none',
+    ],
+    ['their request pending', 1, own([9]), { id: 9 }, 'ACCEPT ZAVIKER REQUEST', 'accept', 'accept'],
+    ['zavikers', 2, own([]), undefined, 'SEND MESSAGE', 'sendMessage', 'message'],
+  ] as const)('%s', (_, type, record, follower, text, icon, action) => {
+    expect(relationButton(type, record, 7, 9, follower)).toEqual({ text, icon, action });
+  });
+});

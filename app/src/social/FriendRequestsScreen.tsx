@@ -1,0 +1,95 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { Images } from '../assets/img';
+import { useNavigator } from '../core/navigation';
+import { useStores } from '../core/stores';
+import { Fonts, mainBodyStyle, size } from '../core/theme';
+import { Text } from '../core/widgets';
+import { useBarButtons } from '../profiles/useBarButtons';
+import { listStyles } from './ZavikersScreen';
+
+/** The zaviker requests waiting for the user, each accepted in place. */
+export const FriendRequestsScreen = observer(function FriendRequestsScreen() {
+  const navigator = useNavigator();
+  useBarButtons({});
+  const { profileStore, userStore, backend } = useStores();
+  const [accepted, setAccepted] = useState<ReadonlySet<number>>(new Set());
+
+  useEffect(() => {
+    void profileStore.getProfile();
+  }, [profileStore]);
+
+  const record = profileStore.ownProfile;
+  if (!record)
+    return (
+      <View style={[mainBodyStyle, styles.center]}>
+        <ActivityIndicator size="large" color="#74a359" />
+      </View>
+    );
+
+  const accept = (id: number) => {
+    userStore
+      .acceptFriendRequest(id)
+      .then(() => setAccepted((set) => new Set(set).add(id)))
+      .catch(() => undefined);
+  };
+
+  return (
+    <FlatList
+      style={mainBodyStyle}
+      data={record.pendindFriendRequests ?? []}
+      keyExtractor={(item) => String(item.id)}
+      renderItem={({ item }) => {
+        const named = item.profile?.name || item.profile?.lastname;
+        return (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.username}
+            onPress={() =>
+              navigator.push({
+                screen: 'StrangerProfileInfoEditScreen',
+                title: item.name ?? '',
+                tabBarHidden: true,
+                passProps: { user: parseInt(String(item.id), 10) },
+              })
+            }
+            style={listStyles.row}
+          >
+            {/* Request avatars are always file names under the uploads base. */}
+            <Image
+              source={{ uri: `${backend.uploadsBase}${item.profile?.image ?? ''}` }}
+              style={listStyles.avatar}
+            />
+            <Text style={styles.text} numberOfLines={1}>
+              {named ? (
+                <Text style={styles.bold}>
+                  {`${item.profile?.name ?? ''} ${item.profile?.lastname ?? ''} - `}
+                </Text>
+              ) : null}
+              <Text style={styles.bold}>{item.username}</Text>
+            </Text>
+            {accepted.has(item.id) ? null : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Accept ${item.username}`}
+                onPress={() => accept(item.id)}
+                hitSlop={6}
+              >
+                <Image source={Images.acceptGreen} style={styles.accept} />
+              </Pressable>
+            )}
+          </Pressable>
+        );
+      }}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  text: { flex: 1, marginLeft: size(12), fontSize: size(14) },
+  bold: { fontFamily: Fonts.OpenSansBold },
+  accept: { width: 28, height: 28 },
+});
