@@ -40,14 +40,19 @@ interface Started {
   exited: Promise<void>;
 }
 
-async function startProcess(file: string, args: string[]): Promise<Started> {
-  const profile = process.env.BENCH_PROFILE_DIR
-    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`]
-    : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', here(file), ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, LOG_LEVEL: 'silent' },
-  });
+async function startProcess(
+  file: string,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<Started> {
+  const child = spawn(
+    process.execPath,
+    [...profileArgs(), '--import', 'tsx', here(file), ...args],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, LOG_LEVEL: 'silent', ...env },
+    },
+  );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const line = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout! }).once('line', resolve);
@@ -118,70 +123,112 @@ function split<T>(items: T[], parts: number): T[][] {
   return Array.from({ length: parts }, (_, i) => items.filter((_, j) => j % parts === i));
 }
 
+interface Keys {
+  publicKeyPath: string;
+  privateKeyPem: string;
+}
+
+/** A server process with the benchmark's conversations registered, and its users' tokens. */
+async function startSeededServer(
+  dataDir: string,
+  keys: Keys,
+  synchronous: 'FULL' | 'NORMAL',
+): Promise<{ server: Started; pairs: Pair[] }> {
+  const server = await startProcess('./serverProcess.ts', [dataDir, keys.publicKeyPath], {
+    SQLITE_SYNCHRONOUS: synchronous,
+  });
+  const admin = await adminToken(server.port, keys.privateKeyPem);
+  const pairs: Pair[] = [];
+  const members: Record<string, boolean> = {};
+  for (let i = 0; i < PAIRS; i++) {
+    const [a, b] = [2 * i + 1, 2 * i + 2];
+    const key = conversationKey(a, b);
+    members[`${key}/${a}`] = true;
+    members[`${key}/${b}`] = true;
+    pairs.push({
+      key,
+      sender: { uid: a, token: await mintCustomToken(keys.privateKeyPem, String(a)) },
+      receiver: { uid: b, token: await mintCustomToken(keys.privateKeyPem, String(b)) },
+    });
+  }
+  await rest(server.port, 'PATCH', 'ConversationMembers', admin, members);
+  return { server, pairs };
+}
+
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'realtime-bench-'));
   const keys = ensureCustomTokenKeyPair(join(root, 'keys'));
   try {
-    const server = await startProcess('./serverProcess.ts', [
-      join(root, 'live'),
-      keys.publicKeyPath,
-    ]);
-    const relay = await startProcess('./relayProcess.ts', []);
-    const admin = await adminToken(server.port, keys.privateKeyPem);
-    const pairs: Pair[] = [];
-    const members: Record<string, boolean> = {};
-    for (let i = 0; i < PAIRS; i++) {
-      const [a, b] = [2 * i + 1, 2 * i + 2];
-      const key = conversationKey(a, b);
-      members[`${key}/${a}`] = true;
-      members[`${key}/${b}`] = true;
-      pairs.push({
-        key,
-        sender: { uid: a, token: await mintCustomToken(keys.privateKeyPem, String(a)) },
-        receiver: { uid: b, token: await mintCustomToken(keys.privateKeyPem, String(b)) },
-      });
+    if (PARTS.includes('a')) {
+      console.log(
+        `(a) delivery latency: ${PAIRS} pairs, ${RATE} messages/s, ${LATENCY_SECONDS} s, ${WORKERS} client processes`,
+      );
+      const relay = await startProcess('./relayProcess.ts', []);
+      const relayed = await measureLatency('latency-relay', relay.port, relayPairs());
+      await stopProcess(relay);
+      report('bare ws relay', relayed);
+      for (const synchronous of ['FULL', 'NORMAL'] as const) {
+        const { server, pairs } = await startSeededServer(
+          join(root, `latency-${synchronous}`),
+          keys,
+          synchronous,
+        );
+        const served = await measureLatency('latency-sdk', server.port, pairs);
+        await stopProcess(server);
+        report(`realtime, sync ${synchronous}`, served);
+        console.log(`    p99 ratio: ${(served.p99 / relayed.p99).toFixed(2)}x (goal at most 3x)`);
+      }
     }
-    await rest(server.port, 'PATCH', 'ConversationMembers', admin, members);
-
-    if (PARTS.includes('a')) await measureLatency(pairs, server.port, relay.port);
-    await stopProcess(relay);
-    if (PARTS.includes('b')) await measureThroughput(pairs, server.port);
-    await stopProcess(server);
+    if (PARTS.includes('b')) {
+      const { server, pairs } = await startSeededServer(join(root, 'throughput'), keys, 'FULL');
+      await measureThroughput(pairs, server.port);
+      await stopProcess(server);
+    }
     if (PARTS.includes('c')) await measureStoredLeaves(root, keys);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
 }
 
-async function measureLatency(pairs: Pair[], serverPort: number, relayPort: number): Promise<void> {
-  const perPairRate = RATE / PAIRS;
-  console.log(
-    `(a) delivery latency: ${PAIRS} pairs, ${RATE} messages/s, ${LATENCY_SECONDS} s, ${WORKERS} client processes`,
-  );
-  const latency = async (kind: 'latency-sdk' | 'latency-relay', port: number) => {
-    const groups = split(pairs, WORKERS);
-    const results = await runWorkers(
-      groups.map((group) => ({
-        kind,
-        port,
-        pairs: group,
-        perPairRate,
-        seconds: LATENCY_SECONDS,
-      })),
-    );
-    const delays = results.flat().sort((x, y) => x - y);
-    return { count: delays.length, p50: percentile(delays, 50), p99: percentile(delays, 99) };
-  };
-  const relayed = await latency('latency-relay', relayPort);
-  const served = await latency('latency-sdk', serverPort);
+/** The relay needs rooms only; the tokens are never used. */
+function relayPairs(): Pair[] {
+  return Array.from({ length: PAIRS }, (_, i) => ({
+    key: conversationKey(2 * i + 1, 2 * i + 2),
+    sender: { uid: 2 * i + 1, token: '' },
+    receiver: { uid: 2 * i + 2, token: '' },
+  }));
+}
+
+interface Latency {
+  count: number;
+  p50: number;
+  p99: number;
+}
+
+function report(name: string, figures: Latency): void {
   const format = (ms: number) => `${ms.toFixed(2)} ms`;
   console.log(
-    `    bare ws relay:    p50 ${format(relayed.p50)}  p99 ${format(relayed.p99)}  (${relayed.count} messages)`,
+    `    ${name.padEnd(22)} p50 ${format(figures.p50)}  p99 ${format(figures.p99)}  (${figures.count} messages)`,
   );
-  console.log(
-    `    realtime server:  p50 ${format(served.p50)}  p99 ${format(served.p99)}  (${served.count} messages)`,
+}
+
+async function measureLatency(
+  kind: 'latency-sdk' | 'latency-relay',
+  port: number,
+  pairs: Pair[],
+): Promise<Latency> {
+  const perPairRate = RATE / PAIRS;
+  const results = await runWorkers(
+    split(pairs, WORKERS).map((group) => ({
+      kind,
+      port,
+      pairs: group,
+      perPairRate,
+      seconds: LATENCY_SECONDS,
+    })),
   );
-  console.log(`    p99 ratio: ${(served.p99 / relayed.p99).toFixed(2)}x (goal at most 3x)`);
+  const delays = results.flat().sort((x, y) => x - y);
+  return { count: delays.length, p50: percentile(delays, 50), p99: percentile(delays, 99) };
 }
 
 async function measureThroughput(pairs: Pair[], port: number): Promise<void> {
@@ -203,10 +250,7 @@ async function measureThroughput(pairs: Pair[], port: number): Promise<void> {
   );
 }
 
-async function measureStoredLeaves(
-  root: string,
-  keys: { publicKeyPath: string; privateKeyPem: string },
-): Promise<void> {
+async function measureStoredLeaves(root: string, keys: Keys): Promise<void> {
   console.log(`(c) ${LEAVES} leaves stored`);
   const bulkDir = join(root, 'bulk');
   const bulk = await startProcess('./serverProcess.ts', [bulkDir, keys.publicKeyPath]);

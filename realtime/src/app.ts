@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { ensureCustomTokenKeyPair } from '@rezozo/model/node';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 
 import { registerAuthRoutes } from './auth/routes.js';
 import { TokenIssuer } from './auth/tokenIssuer.js';
@@ -103,7 +103,7 @@ export async function buildRealtimeServer(
     logger: options.logger ?? false,
     bodyLimit: limits.maxMessageBytes,
     // One line per request, written below, so the `auth` token in REST URLs never reaches a log.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   });
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
