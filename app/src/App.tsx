@@ -7,7 +7,7 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect } from 'react';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './core/alert';
@@ -15,6 +15,7 @@ import { NavigationHost } from './core/navigation';
 import { startUp } from './core/startUp';
 import { fontFiles } from './core/theme';
 import { WebFrame } from './core/WebFrame';
+import { KeyboardRoot } from './core/widgets';
 
 const iconFonts = {
   ...SimpleLineIcons.font,
@@ -29,19 +30,21 @@ WebBrowser.maybeCompleteAuthSession();
 
 export function App() {
   const [fontsLoaded, fontError] = useFonts({ ...fontFiles, ...iconFonts });
-  const ready = fontsLoaded || fontError !== null;
+  // Phones must have a font before text names it; a browser draws with a fallback and swaps
+  // the font in when it arrives, so the web shows its first screen without waiting.
+  const ready = Platform.OS === 'web' || fontsLoaded || fontError !== null;
   useEffect(() => {
     if (ready) void startUp();
   }, [ready]);
   return (
     <SafeAreaProvider>
-      <KeyboardProvider>
+      <KeyboardRoot>
         <StatusBar style="dark" />
         <WebFrame>
           {ready && <NavigationHost />}
           <AlertHost />
         </WebFrame>
-      </KeyboardProvider>
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }

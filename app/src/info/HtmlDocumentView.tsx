@@ -8,7 +8,7 @@ import { documentBaseStyle, documentFonts, documentTagStyles } from './htmlStyle
 const MARGIN = 15;
 
 /** One fixed HTML document on a scrolling white page. */
-export function LegalDocument({ html }: { html: string }) {
+export default function HtmlDocumentView({ html }: { html: string }) {
   // A new source object makes the view parse the document again.
   const source = useMemo(() => ({ html }), [html]);
   return (

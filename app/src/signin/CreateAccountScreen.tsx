@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { Images } from '../assets/img';
 import { showAlert } from '../core/alert';
@@ -11,7 +10,13 @@ import { switchToTabBased } from '../core/roots';
 import { useStores } from '../core/stores';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import type { SignUpForm } from '../core/UserStore';
-import { BusyLayer, FloatingLabelField, Text, type TextInputHandle } from '../core/widgets';
+import {
+  BusyLayer,
+  FloatingLabelField,
+  KeyboardAwareScroll,
+  Text,
+  type TextInputHandle,
+} from '../core/widgets';
 import { AuthButton } from './AuthButton';
 import { authStyles } from './LoginScreen';
 import { OrSeparator, SocialButtons } from './SocialButtons';
@@ -84,7 +89,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
 
   return (
     <View style={mainBodyStyle}>
-      <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" bottomOffset={size(20)}>
+      <KeyboardAwareScroll bottomOffset={size(20)}>
         <Text style={authStyles.title}>Create your account</Text>
         <Text style={authStyles.subtitle}>Sign up with Social Network or E-Mail</Text>
         <SocialButtons />
@@ -159,7 +164,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
           </View>
         </View>
         <AuthButton title="SIGNUP" enabled={complete} onPress={() => void signUp()} />
-      </KeyboardAwareScrollView>
+      </KeyboardAwareScroll>
       {isLoading && <BusyLayer />}
     </View>
   );

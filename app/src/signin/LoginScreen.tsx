@@ -1,13 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { showAlert } from '../core/alert';
 import { useNavigator } from '../core/navigation';
 import { switchToTabBased } from '../core/roots';
 import { useStores } from '../core/stores';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
-import { BusyLayer, FloatingLabelField, Text, type TextInputHandle } from '../core/widgets';
+import {
+  BusyLayer,
+  FloatingLabelField,
+  KeyboardAwareScroll,
+  Text,
+  type TextInputHandle,
+} from '../core/widgets';
 import { AuthButton } from './AuthButton';
 import { OrSeparator, SocialButtons } from './SocialButtons';
 
@@ -42,7 +47,7 @@ export function LoginScreen() {
 
   return (
     <View style={mainBodyStyle}>
-      <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" bottomOffset={size(20)}>
+      <KeyboardAwareScroll bottomOffset={size(20)}>
         <Text style={styles.title}>Welcome Back</Text>
         <Text style={styles.subtitle}>Login to your account to start</Text>
         <SocialButtons onProviderDone={() => setLoading(false)} />
@@ -88,7 +93,7 @@ export function LoginScreen() {
           enabled={username !== '' && password !== ''}
           onPress={() => void login()}
         />
-      </KeyboardAwareScrollView>
+      </KeyboardAwareScroll>
       {isLoading && <BusyLayer />}
     </View>
   );

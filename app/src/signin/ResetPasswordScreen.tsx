@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { showAlert } from '../core/alert';
 import { useStores } from '../core/stores';
 import { mainBodyStyle, size } from '../core/theme';
-import { BusyLayer, FloatingLabelField, Text } from '../core/widgets';
+import { BusyLayer, FloatingLabelField, KeyboardAwareScroll, Text } from '../core/widgets';
 import { AuthButton } from './AuthButton';
 import { authStyles } from './LoginScreen';
 
@@ -28,7 +27,7 @@ export function ResetPasswordScreen() {
 
   return (
     <View style={mainBodyStyle}>
-      <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" bottomOffset={size(20)}>
+      <KeyboardAwareScroll bottomOffset={size(20)}>
         <Text style={authStyles.title}>Reset your password</Text>
         <Text style={authStyles.subtitle}>We will send you a recovery e-mail</Text>
         <View style={[authStyles.band, { marginTop: size(24) }]}>
@@ -43,7 +42,7 @@ export function ResetPasswordScreen() {
           />
         </View>
         <AuthButton title="RESET" enabled={text !== ''} onPress={() => void reset()} />
-      </KeyboardAwareScrollView>
+      </KeyboardAwareScroll>
       {isLoading && <BusyLayer />}
     </View>
   );

@@ -1,5 +1,7 @@
 export { BusyLayer } from './BusyLayer';
 export { FloatingLabelField } from './FloatingLabelField';
+export { KeyboardAwareScroll } from './KeyboardAwareScroll';
+export { KeyboardRoot } from './KeyboardRoot';
 export { LoadingOverlay } from './LoadingOverlay';
 export { PrimaryButton } from './PrimaryButton';
 export { SlidingSheet } from './SlidingSheet';

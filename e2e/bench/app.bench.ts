@@ -1,0 +1,111 @@
+// How fast the web app shows its first screen, beside the smallest Expo web app built in the
+// same run, and how large its bundle is when compressed. Figures are printed, not asserted.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+import { buildWebExport, repoRoot } from '../../scripts/lib/system.mjs';
+import { serveWebExport } from '../../scripts/lib/webServer.mjs';
+import { findChromium } from '../support/chromium';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+
+function run(command: string, args: string[], cwd: string) {
+  const result = spawnSync(command, args, {
+    cwd,
+    env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed:\n${result.stderr}`);
+}
+
+/** Gzip size of what a browser loads for the first screen: the page and the scripts it names. */
+function compressedSize(dir: string): number {
+  const page = readFileSync(join(dir, 'index.html'));
+  const scripts = [...page.toString().matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]);
+  const files = [page, ...scripts.map((src) => readFileSync(join(dir, src)))];
+  return files.reduce((total, file) => total + gzipSync(file, { level: 9 }).length, 0);
+}
+
+async function firstPaint(url: string, text: string): Promise<number[]> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
+      const page = await context.newPage();
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.getByText(text).first().waitFor({ state: 'visible' });
+      // The moment the screen's text was first painted, from the start of navigation.
+      const shown = await page.evaluate(() => performance.now());
+      const fcp = await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      );
+      times.push(Math.max(shown, fcp ?? 0));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return times.sort((a, b) => a - b);
+}
+
+const median = (values: number[]) => values[Math.floor(values.length / 2)];
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'rezozo-app-bench-'));
+  try {
+    const appDir = join(work, 'rezozo');
+    const blankDir = join(work, 'blank');
+    await buildWebExport({ outDir: appDir, env: {} });
+    run(
+      'npx',
+      ['expo', 'export', '-p', 'web', '--output-dir', blankDir, '--clear'],
+      join(repoRoot, 'e2e/bench/blank-app'),
+    );
+
+    const app = await serveWebExport({ dir: appDir, port: 0 });
+    const blank = await serveWebExport({ dir: blankDir, port: 0 });
+    try {
+      const blankTimes = await firstPaint(blank.url, 'Blank');
+      const appTimes = await firstPaint(app.url, 'Start Meeting Travelers');
+      const appSize = compressedSize(appDir);
+      const blankSize = compressedSize(blankDir);
+      const ms = (v: number) => `${v.toFixed(0)} ms`;
+      console.log(`First screen painted (median of ${RUNS}, from navigation):`);
+      console.log(
+        `  blank Expo app  ${ms(median(blankTimes))}  (min ${ms(blankTimes[0])}, max ${ms(blankTimes.at(-1)!)})`,
+      );
+      console.log(
+        `  Rezozo welcome  ${ms(median(appTimes))}  (min ${ms(appTimes[0])}, max ${ms(appTimes.at(-1)!)})`,
+      );
+      console.log(
+        `  ratio           ${(median(appTimes) / median(blankTimes)).toFixed(2)}× (goal at most 1.5×)`,
+      );
+      console.log('First load, gzip -9 (the page and its scripts; later chunks not counted):');
+      console.log(`  blank Expo app  ${(blankSize / 1024).toFixed(0)} KiB`);
+      console.log(`  Rezozo          ${(appSize / 1024).toFixed(0)} KiB`);
+      console.log(`  ratio           ${(appSize / blankSize).toFixed(2)}× (goal at most 2.5×)`);
+    } finally {
+      await app.close();
+      await blank.close();
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
