@@ -132,6 +132,15 @@ export async function buildRealtimeServer(
       return reply.code(204).send();
     }
   });
+  // Every failure answers in the REST API's own shape, `{"error": "..."}`.
+  app.setNotFoundHandler(async (_request, reply) =>
+    reply.code(404).send({ error: '404 Not Found' }),
+  );
+  app.setErrorHandler(async (error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send({ error: status >= 500 ? 'Internal error' : error.message });
+  });
   app.get('/healthz', async () => ({ status: 'ok' }));
   registerAuthRoutes(app, { issuer, customTokenPublicKeyPem: publicKeyPem, projectId: namespace });
   registerRestRoutes(app, { database, credentials, namespace });

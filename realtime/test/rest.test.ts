@@ -32,7 +32,7 @@ describe('REST', () => {
   };
 
   beforeAll(async () => {
-    server = await startTestServer({ rules: lockedRules });
+    server = await startTestServer({ rules: lockedRules, limits: { maxMessageBytes: 64 * 1024 } });
     sdk = connectClient(server);
     const { user } = await signInWithCustomToken(
       sdk.auth,
@@ -111,6 +111,14 @@ describe('REST', () => {
     ],
   ])('%s %s%s%s is refused with %i', async (method, path, body, query, status, error) => {
     expect(await call(method, path, body, query)).toEqual({ status, body: { error } });
+  });
+
+  it('answers a body over the size limit and an unknown method in the same shape', async () => {
+    const big = await call('PUT', '/open.json', JSON.stringify('x'.repeat(70 * 1024)));
+    expect(big.status).toBe(413);
+    expect(typeof big.body.error).toBe('string');
+    expect(await call('OPTIONS', '/open.json')).toEqual({ status: 204, body: undefined });
+    expect(await call('HEAD', '/nothing-here')).toEqual({ status: 404, body: undefined });
   });
 
   it('lets the admin credential through the rules', async () => {
