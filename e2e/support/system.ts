@@ -139,3 +139,12 @@ export function outbox(): Array<{ to: string; subject: string; text: string; lin
   }
   return files.map((file) => JSON.parse(readFileSync(join(folder, file), 'utf8')));
 }
+
+/** Writes a location of the realtime database with the admin credential (REST PUT). */
+export async function writeTree(path: string, value: unknown): Promise<void> {
+  const reply = await fetch(
+    `${system.url('realtime')}/${path}.json?ns=demo-rezozo&auth=${await admin()}`,
+    { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) },
+  );
+  if (!reply.ok) throw new Error(`write of ${path} refused: ${await reply.text()}`);
+}
