@@ -130,4 +130,21 @@ describe('queries', () => {
     expect(raw.pushesFor('exact')).toHaveLength(3);
     raw.close();
   });
+
+  it('moves children in and out of a child-ordered window as their values change', async () => {
+    await set(ref(writer.db, 'board'), { ann: { score: 1 }, bob: { score: 5 }, cid: { score: 9 } });
+    const top = recordValues(query(ref(reader.db, 'board'), orderByChild('score'), limitToLast(2)));
+    const keys = (v: unknown) =>
+      Object.keys((v ?? {}) as object)
+        .sort()
+        .join(',');
+    await top.waitFor((v) => keys(v) === 'bob,cid');
+    await set(ref(writer.db, 'board/ann/score'), 7);
+    await top.waitFor((v) => keys(v) === 'ann,cid');
+    await set(ref(writer.db, 'board/cid'), null);
+    await top.waitFor((v) => keys(v) === 'ann,bob');
+    await set(ref(writer.db, 'board/dan'), { score: 6 });
+    expect(keys(await top.waitFor((v) => keys(v) === 'ann,dan'))).toBe('ann,dan');
+    top.unsubscribe();
+  });
 });
