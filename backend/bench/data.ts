@@ -39,8 +39,8 @@ export async function insertTrips(
         'lodging-' || (g % ${CITIES}) || '-' || (g % 7), 'ref-lodging-' || (g % 7), 'Hotel ' || (g % 7)
       from generate_series(${start}::int, ${end}::int) g,
       lateral (select case when g < ${history}
-        then date_trunc('day', now()) - interval '400 days' - interval '1 hour' * ((g * 7919) % (3650 * 24))
-        else date_trunc('day', now()) - interval '365 days' + interval '1 hour' * ((g * 7919) % (730 * 24))
+        then date_trunc('day', now()) - interval '400 days' - interval '1 hour' * ((g::bigint * 7919) % (3650 * 24))
+        else date_trunc('day', now()) - interval '365 days' + interval '1 hour' * ((g::bigint * 7919) % (730 * 24))
         end + interval '12 hours' as checkin) base`.execute(db);
   }
   await sql`analyze`.execute(db);

@@ -107,6 +107,6 @@ async function run(label: string, env: NodeJS.ProcessEnv) {
 }
 
 const databaseUrl = process.env.DATABASE_URL;
-await run('PGlite (embedded)', { DATABASE_URL: '' });
+if (process.env.BENCH_SKIP_PGLITE !== '1') await run('PGlite (embedded)', { DATABASE_URL: '' });
 if (databaseUrl) await run('PostgreSQL', { DATABASE_URL: databaseUrl });
 else console.log('\nSet DATABASE_URL to measure on a PostgreSQL server too.');

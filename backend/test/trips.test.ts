@@ -39,6 +39,12 @@ describe('zavik/create/ and zavik/user-zaviks', () => {
         checkout: '2031-06-25 01:00:00',
       }),
     ]);
+    // The detail reply carries the same trip record.
+    const { username: _username, ...listed } = list.json().items[0];
+    expect((await call(backend.app, ana, 'GET', `zavik/view?id=${id}`)).json()).toEqual({
+      ...listed,
+      relatedZaviks: [],
+    });
     // Anyone signed in sees a traveller's trips (their profile counts them).
     const bob = await signUp(backend.app);
     expect(

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
 import { hashSecret, newSecret } from './secrets';
@@ -25,11 +26,8 @@ export async function userForAccessToken(
   db: Kysely<Database>,
   token: string,
 ): Promise<number | null> {
-  const row = await db
-    .selectFrom('access_tokens')
-    .select('user_id')
-    .where('token_hash', '=', hashSecret(token))
-    .where('expires_at', '>', new Date())
-    .executeTakeFirst();
-  return row?.user_id ?? null;
+  // Written out rather than built: every authenticated request runs it.
+  const { rows } = await sql<{ user_id: number }>`select user_id from access_tokens
+    where token_hash = ${hashSecret(token)} and expires_at > now()`.execute(db);
+  return rows[0]?.user_id ?? null;
 }

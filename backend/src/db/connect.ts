@@ -7,13 +7,14 @@ import pg from 'pg';
 
 import type { Config } from '../config';
 import { PGliteDialect } from './pgliteDialect';
+import { preparedPool } from './preparedPool';
 import type { Database } from './types';
 
 /** The embedded database under DATA_DIR (or in memory), or the PostgreSQL server of DATABASE_URL. */
 export async function openDatabase(config: Config): Promise<Kysely<Database>> {
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 20 });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparedPool(pool) }) });
   }
   let dataDir: string | undefined;
   if (!config.inMemoryDatabase) {

@@ -19,22 +19,3 @@ export function tripRecord(trip: Trip) {
     created_at: dateTimeText(trip.created_at),
   };
 }
-
-export interface RelatedTripRow extends Trip {
-  username: string;
-  name: string;
-  lastname: string;
-  image: string;
-  positive: number;
-  negative: number;
-}
-
-/** Another traveller's matching trip, with what the traveller row shows of its owner. */
-export function relatedTripRecord(row: RelatedTripRow) {
-  return {
-    ...tripRecord(row),
-    username: row.username,
-    profile: { image: row.image, name: row.name, lastname: row.lastname },
-    references: { positive: row.positive, negative: row.negative },
-  };
-}

@@ -1,8 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
-import { sql } from 'kysely';
 
 import type { Database, Trip } from '../db/types';
-import type { RelatedTripRow } from './records';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -33,46 +31,6 @@ export async function userHasTripOverlapping(
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;
-}
-
-/**
- * Other users' trips in the same city whose stay overlaps the given one, those at the same
- * place first. No stay is longer than `maxTripDays`, so only check-ins within that many days
- * before the stay can overlap: the city's index is read over a bounded window, however long
- * its history.
- */
-export function findRelatedTrips(db: Db, trip: Trip, maxTripDays: number) {
-  return db
-    .selectFrom('trips as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .leftJoinLateral(
-      (eb) =>
-        eb
-          .selectFrom('user_references')
-          .select([
-            sql<number>`count(*) filter (where point = 1)::int`.as('positive'),
-            sql<number>`count(*) filter (where point = -1)::int`.as('negative'),
-          ])
-          .whereRef('user_references.to_user', '=', 't.user_id')
-          .as('r'),
-      (join) => join.onTrue(),
-    )
-    .selectAll('t')
-    .select(['u.username', 'u.name', 'u.lastname', 'u.image'])
-    .select([
-      sql<number>`coalesce(r.positive, 0)`.as('positive'),
-      sql<number>`coalesce(r.negative, 0)`.as('negative'),
-    ])
-    .where('t.place_id', '=', trip.place_id)
-    .where('t.user_id', '<>', trip.user_id)
-    .where('t.checkin', '<', trip.checkout)
-    .where('t.checkin', '>', new Date(trip.checkin.getTime() - maxTripDays * DAY_MS))
-    .where('t.checkout', '>', trip.checkin)
-    .orderBy(sql`t.est_place_id = ${trip.est_place_id}`, 'desc')
-    .orderBy('t.checkin')
-    .orderBy('t.id')
-    .limit(RELATED_LIMIT)
-    .execute() as Promise<RelatedTripRow[]>;
 }
 
 /** For each other owner of an upcoming trip that overlaps `trip`, their earliest such trip. */

@@ -5,13 +5,9 @@ import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { addFeedEvent, notify } from '../notifications/events';
 import { templates } from '../notifications/templates';
 import { findUserById } from '../users/repository';
-import { relatedTripRecord, tripRecord } from './records';
-import {
-  findMatchedTravellers,
-  findRelatedTrips,
-  findTrip,
-  userHasTripOverlapping,
-} from './repository';
+import { tripDetailJson } from './detailQuery';
+import { tripRecord } from './records';
+import { findMatchedTravellers, findTrip, userHasTripOverlapping } from './repository';
 
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 const placeText = { type: 'string', maxLength: 500 } as const;
@@ -187,16 +183,13 @@ export default async function tripRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { id: number } }>(
     '/zavik/view',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id } } } },
-    async (request) => {
-      const trip = await findTrip(app.db, request.query.id);
-      if (!trip) throw notFound('There is no such trip.');
-      if (trip.user_id !== request.userId)
+    async (request, reply) => {
+      const detail = await tripDetailJson(app.db, request.query.id, maxDays);
+      if (!detail) throw notFound('There is no such trip.');
+      if (detail.owner !== request.userId) {
         throw forbidden('Only the traveller of a trip can see its matches.');
-      const related = await findRelatedTrips(app.db, trip, maxDays);
-      return {
-        ...tripRecord(trip),
-        relatedZaviks: related.map(relatedTripRecord),
-      };
+      }
+      return reply.type('application/json; charset=utf-8').send(detail.body);
     },
   );
 }

@@ -1,0 +1,56 @@
+import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
+
+import type { Database } from '../db/types';
+import { RELATED_LIMIT } from './repository';
+
+const text = (column: string) => `to_char(${column} at time zone 'UTC', 'YYYY-MM-DD HH24:MI:SS')`;
+
+/** The fields of a trip record, as JSON built by the database, for the trips table alias `a`. */
+const tripFields = (a: string) =>
+  sql.raw(`'id', ${a}.id, 'user', ${a}.user_id,
+    'checkin', ${text(`${a}.checkin`)}, 'checkout', ${text(`${a}.checkout`)},
+    'place_id', ${a}.place_id, 'place_reference', ${a}.place_reference,
+    'place_description', ${a}.place_description, 'est_place_id', ${a}.est_place_id,
+    'est_place_reference', ${a}.est_place_reference, 'est_place_description', ${a}.est_place_description,
+    'place_query_id', ${a}.place_query_id, 'est_place_query_id', ${a}.est_place_query_id,
+    'created_at', ${text(`${a}.created_at`)}`);
+
+/**
+ * The trip detail reply in one statement, written out by the database as JSON text: the trip,
+ * and in `relatedZaviks` the other users' trips in the same city whose stay overlaps it, same
+ * place first. No stay is longer than `maxTripDays`, so only check-ins within that many days
+ * before the trip can overlap it, and the city's index is read over that window however long
+ * its history. This is the app's hottest read: one round trip, and no re-encoding here.
+ * Undefined for an unknown trip.
+ */
+export async function tripDetailJson(
+  db: Kysely<Database>,
+  tripId: number,
+  maxTripDays: number,
+): Promise<{ owner: number; body: string } | undefined> {
+  const { rows } = await sql<{ owner: number; body: string }>`
+    with v as (select * from trips where id = ${tripId})
+    select v.user_id as owner, json_build_object(${tripFields('v')},
+      'relatedZaviks', coalesce((
+        select json_agg(x.record order by x.same_place desc, x.checkin, x.id)
+        from (
+          select t.id, t.checkin, t.est_place_id = v.est_place_id as same_place,
+            json_build_object(${tripFields('t')},
+              'username', u.username,
+              'profile', json_build_object('image', u.image, 'name', u.name, 'lastname', u.lastname),
+              'references', json_build_object(
+                'positive', (select count(*) from user_references r where r.to_user = t.user_id and r.point = 1),
+                'negative', (select count(*) from user_references r where r.to_user = t.user_id and r.point = -1))
+            ) as record
+          from trips t join users u on u.id = t.user_id
+          where t.place_id = v.place_id and t.user_id <> v.user_id
+            and t.checkin < v.checkout and t.checkout > v.checkin
+            and t.checkin > v.checkin - make_interval(days => ${maxTripDays})
+          order by t.est_place_id = v.est_place_id desc, t.checkin, t.id
+          limit ${RELATED_LIMIT}
+        ) x), '[]'::json)
+    )::text as body
+    from v`.execute(db);
+  return rows[0];
+}
