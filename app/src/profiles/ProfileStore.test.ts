@@ -141,6 +141,25 @@ describe('ProfileStore against the real backend', () => {
       expect(info.selectedVisitedCountries).toEqual([{ name: { common: 'France' } }]);
     });
 
+    it('sends a newly picked photo, and after the reload only the stored name, never sent', async () => {
+      const { profileStore, profileInfoFormStore: info } = ana.root;
+      await profileStore.getProfile();
+      const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+      info.handleUpdateForm('image', {
+        uri: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+        isStatic: true,
+      });
+      await expect(profileStore.profileEdit()).resolves.toBe(true);
+      await profileStore.getProfile();
+      const stored = own(ana.root).profile.image;
+      expect(stored).toEqual(expect.stringMatching(/^(?!data:).+/));
+      expect(info.form.image).toBe(stored);
+
+      await expect(profileStore.profileEdit()).resolves.toBe(true);
+      await profileStore.getProfile();
+      expect(own(ana.root).profile.image).toBe(stored);
+    });
+
     it('saves the account form with a picked birthday and a gender', async () => {
       const { profileStore, profileEditFormStore: edit } = ana.root;
       await profileStore.getProfile();
