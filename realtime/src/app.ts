@@ -11,6 +11,7 @@ import { TokenIssuer } from './auth/tokenIssuer.js';
 import { RealtimeDatabase } from './database.js';
 import type { ConnectionLimits } from './protocol/limits.js';
 import { DEFAULT_LIMITS } from './protocol/limits.js';
+import { registerLongPollRedirect } from './protocol/longPollRedirect.js';
 import type { Credentials } from './protocol/sessionAuth.js';
 import { attachWebSocketEndpoint } from './protocol/wsServer.js';
 import { registerRestRoutes } from './rest/routes.js';
@@ -142,6 +143,7 @@ export async function buildRealtimeServer(
     return reply.code(status).send({ error: status >= 500 ? 'Internal error' : error.message });
   });
   app.get('/healthz', async () => ({ status: 'ok' }));
+  registerLongPollRedirect(app);
   registerAuthRoutes(app, { issuer, customTokenPublicKeyPem: publicKeyPem, projectId: namespace });
   registerRestRoutes(app, { database, credentials, namespace });
 

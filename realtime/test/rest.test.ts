@@ -148,6 +148,24 @@ describe('REST', () => {
     );
   });
 
+  it.each([
+    ['7', true],
+    ['alert(1)', false],
+  ])(
+    'sends a browser that falls back to long polling back to WebSockets (cb %s)',
+    async (cb, echoed) => {
+      const response = await fetch(
+        `${server.url}/.lp?start=t&ser=1&cb=${encodeURIComponent(cb)}&v=5&ns=demo-rezozo`,
+      );
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toMatch(/javascript/);
+      const script = await response.text();
+      expect(script).toContain('localStorage.removeItem("firebase:previous_websocket_failure")');
+      expect(script.includes(`pLPCommand${cb}('close')`)).toBe(echoed);
+      expect(script).not.toContain('alert');
+    },
+  );
+
   it('answers the health check', async () => {
     const response = await fetch(`${server.url}/healthz`);
     expect(response.status).toBe(200);
