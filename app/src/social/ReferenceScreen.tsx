@@ -16,7 +16,7 @@ export function ReferenceScreen({ references }: ScreenProps['ReferenceScreen']) 
   const navigator = useNavigator();
   const list = (Array.isArray(references) ? references : []) as Reference[];
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="references">
       <View style={styles.top}>
         <Text style={styles.title}>References</Text>
         <Pressable
