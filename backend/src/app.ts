@@ -21,6 +21,7 @@ import relationRoutes from './relations/routes';
 import seedRoute from './seed/route';
 import statusRoutes from './statuses/routes';
 import tripRoutes from './trips/routes';
+import tripViewRoute from './trips/viewRoute';
 import uploadRoutes from './uploads/routes';
 
 export interface BackendOptions {
@@ -92,6 +93,7 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
       await api.register(referenceRoutes);
       await api.register(statusRoutes);
       await api.register(tripRoutes);
+      await api.register(tripViewRoute);
       await api.register(notificationRoutes);
     },
     { prefix: '/api/v1' },

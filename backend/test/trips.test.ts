@@ -167,6 +167,11 @@ describe('zavik/view matching', () => {
     expect(reply.statusCode).toBe(403);
     expect(reply.json().message).toBeTruthy();
     expect((await call(backend.app, me, 'GET', 'zavik/view?id=999999')).statusCode).toBe(404);
+    for (const caller of [null, { ...me, token: 'not-a-token' }]) {
+      const denied = await call(backend.app, caller, 'GET', `zavik/view?id=${mine}`);
+      expect(denied.statusCode).toBe(401);
+      expect(denied.json().message).toBeTruthy();
+    }
   });
 
   it('finds the matches through the city index', async () => {

@@ -22,16 +22,23 @@ const tripFields = (a: string) =>
  * place first. No stay is longer than `maxTripDays`, so only check-ins within that many days
  * before the trip can overlap it, and the city's index is read over that window however long
  * its history. This is the app's hottest read: one round trip, and no re-encoding here.
- * Undefined for an unknown trip.
+ * `caller` is null for an unknown or expired token, `owner` for an unknown trip, and `body`
+ * is left out unless the caller owns the trip.
  */
 export async function tripDetailJson(
   db: Kysely<Database>,
+  tokenHash: string,
   tripId: number,
   maxTripDays: number,
-): Promise<{ owner: number; body: string } | undefined> {
-  const { rows } = await sql<{ owner: number; body: string }>`
-    with v as (select * from trips where id = ${tripId})
-    select v.user_id as owner, json_build_object(${tripFields('v')},
+): Promise<{ caller: number | null; owner: number | null; body: string | null }> {
+  // The caller's token is checked in the same statement: one round trip for the whole call.
+  const { rows } = await sql<{ caller: number | null; owner: number | null; body: string | null }>`
+    with caller as (
+      select user_id from access_tokens where token_hash = ${tokenHash} and expires_at > now()
+    ),
+    v as (select * from trips where id = ${tripId} and exists (select 1 from caller))
+    select (select user_id from caller) as caller, v.user_id as owner,
+      case when v.user_id = (select user_id from caller) then json_build_object(${tripFields('v')},
       'relatedZaviks', coalesce((
         select json_agg(x.record order by x.same_place desc, x.checkin, x.id)
         from (
@@ -50,7 +57,7 @@ export async function tripDetailJson(
           order by t.est_place_id = v.est_place_id desc, t.checkin, t.id
           limit ${RELATED_LIMIT}
         ) x), '[]'::json)
-    )::text as body
-    from v`.execute(db);
+    )::text end as body
+    from (select 1) one left join v on true`.execute(db);
   return rows[0];
 }

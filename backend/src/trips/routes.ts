@@ -5,7 +5,6 @@ import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { addFeedEvent, notify } from '../notifications/events';
 import { templates } from '../notifications/templates';
 import { findUserById } from '../users/repository';
-import { tripDetailJson } from './detailQuery';
 import { tripRecord } from './records';
 import { findMatchedTravellers, findTrip, userHasTripOverlapping } from './repository';
 
@@ -177,19 +176,6 @@ export default async function tripRoutes(app: FastifyInstance) {
         .orderBy('checkin')
         .execute();
       return { items: trips.map((t) => ({ ...tripRecord(t), username: owner.username })) };
-    },
-  );
-
-  app.get<{ Querystring: { id: number } }>(
-    '/zavik/view',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id } } } },
-    async (request, reply) => {
-      const detail = await tripDetailJson(app.db, request.query.id, maxDays);
-      if (!detail) throw notFound('There is no such trip.');
-      if (detail.owner !== request.userId) {
-        throw forbidden('Only the traveller of a trip can see its matches.');
-      }
-      return reply.type('application/json; charset=utf-8').send(detail.body);
     },
   );
 }
