@@ -1,5 +1,6 @@
 import { createServer } from 'node:net';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
 
 import { createTestRoot } from '../../test/services';
@@ -287,14 +288,23 @@ describe('ProfileStore against the real backend', () => {
       expect(ben.root.profileStore.profileStatus.length).toBeGreaterThan(0);
     });
 
-    it('passes on the backend’s refusals', async () => {
-      const store = ana.root.profileStore;
-      await expect(
-        store.createReference(true, false, 'Hi', cleo.user.user_id),
-      ).rejects.toHaveProperty('message');
-      await expect(store.getStrangerProfile(2_000_000_000)).rejects.toHaveProperty('message');
-      await expect(store.userFollower(2_000_000_000)).rejects.toHaveProperty('message');
-      await expect(store.getAnotherReference(2_000_000_000)).rejects.toHaveProperty('message');
+    const NOBODY = 2_000_000_000;
+    it.each([
+      [
+        'a reference about a non-zaviker',
+        (s: ProfileStore, cleoId: number) => s.createReference(true, false, 'Hi', cleoId),
+      ],
+      ['a missing profile', (s: ProfileStore) => s.getStrangerProfile(NOBODY)],
+      ['a missing profile’s relation', (s: ProfileStore) => s.getRelationType(NOBODY)],
+      ['a missing traveller’s trips', (s: ProfileStore) => s.getStrangerZaviks(NOBODY)],
+      ['a missing record’s trips', (s: ProfileStore) => s.getAnotherRezozos({ user_id: NOBODY })],
+      ['a missing traveller’s references', (s: ProfileStore) => s.getAnotherReference(NOBODY)],
+      ['following a missing traveller', (s: ProfileStore) => s.userFollower(NOBODY)],
+      ['unfollowing a missing traveller', (s: ProfileStore) => s.userUnFollower(NOBODY)],
+    ])('passes on the backend’s refusal of %s', async (_case, call) => {
+      await expect(call(ana.root.profileStore, cleo.user.user_id)).rejects.toHaveProperty(
+        'message',
+      );
     });
 
     it('keeps the lists as they were when their loads fail', async () => {
@@ -329,6 +339,35 @@ describe('ProfileStore against the real backend', () => {
       } finally {
         await root.realtime.close();
       }
+    });
+  });
+
+  describe('the seen notifications on the device', () => {
+    beforeEach(() => AsyncStorage.clear());
+
+    it.each([
+      ['nothing stored', null, []],
+      ['a stored list', '[{"id":1},{"id":2}]', [{ id: 1 }, { id: 2 }]],
+    ])('restores %s', async (_case, text, list) => {
+      if (text !== null) await AsyncStorage.setItem('readedNotifications', text);
+      const store = ana.root.profileStore;
+      store.readedNotifications = [{ id: 'before' }];
+      await expect(store.getReadedNotifications()).resolves.toBe(text);
+      expect(store.readedNotifications).toEqual(list);
+    });
+
+    it.each([
+      [
+        'a storage error',
+        () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk')),
+      ],
+      ['a damaged text', () => AsyncStorage.setItem('readedNotifications', '{not json')],
+    ])('keeps the list as it was after %s', async (_case, damage) => {
+      await damage();
+      const store = ana.root.profileStore;
+      store.readedNotifications = [{ id: 'before' }];
+      await store.getReadedNotifications();
+      expect(store.readedNotifications).toEqual([{ id: 'before' }]);
     });
   });
 
