@@ -38,7 +38,9 @@ export class Connection implements ListenOwner {
   private readonly onDisconnect: DisconnectOp[] = [];
   private readonly frames: FrameAssembler;
   private readonly budget: RequestBudget;
-  private queue: Promise<void> = Promise.resolve();
+  /** Requests not yet handled; they run in order, waiting only while one is asynchronous (auth). */
+  private readonly backlog: Array<{ r: number; action: string; body: Body }> = [];
+  private draining = false;
   private closed = false;
   private corked = false;
 
@@ -87,15 +89,26 @@ export class Connection implements ListenOwner {
     if (typeof r !== 'number' || typeof a !== 'string') return this.reject('Malformed request');
     if (!this.budget.take()) return this.reject('Too many requests');
     const body = (b !== null && typeof b === 'object' ? b : {}) as Body;
-    this.queue = this.queue
-      .then(() => this.handle(r, a, body))
-      .catch((error: unknown) => {
+    this.backlog.push({ r, action: a, body });
+    if (!this.draining) void this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    this.draining = true;
+    while (this.backlog.length > 0 && !this.closed) {
+      const { r, action, body } = this.backlog.shift()!;
+      try {
+        const pending = this.handle(r, action, body);
+        if (pending) await pending;
+      } catch (error) {
         if (error instanceof InvalidInputError) this.respond(r, 'invalid_data', error.message);
         else {
           this.log.warn({ err: error, connection: this.id }, 'request failed');
           this.respond(r, 'internal_error', 'The request could not be handled');
         }
-      });
+      }
+    }
+    this.draining = false;
   }
 
   private onControl(data: unknown): void {
@@ -105,7 +118,7 @@ export class Connection implements ListenOwner {
     if (type === 'p') this.sendNow(JSON.stringify({ t: 'c', d: { t: 'o', d: {} } }));
   }
 
-  private async handle(r: number, action: string, body: Body): Promise<void> {
+  private handle(r: number, action: string, body: Body): void | Promise<void> {
     if (this.closed) return;
     switch (action) {
       case 'q':
