@@ -6,22 +6,26 @@ import type { WebSocket } from 'ws';
 import type { Actor, RealtimeDatabase, WriteRequest } from '../database.js';
 import type { Listen, ListenOwner } from '../tree/events.js';
 import { pathText } from '../tree/events.js';
-import { InvalidInputError, isAncestorOrSelf, parsePath } from '../tree/path.js';
+import { InvalidInputError, parsePath } from '../tree/path.js';
 import { parseQuery } from '../tree/query.js';
 import { FrameAssembler, FrameError, splitFrames } from './frames.js';
 import type { ConnectionLimits } from './limits.js';
 import { RequestBudget } from './limits.js';
+import {
+  dataText,
+  errorText,
+  handshakeText,
+  pongText,
+  pushText,
+  responseText,
+} from './messages.js';
+import { OnDisconnectWrites } from './onDisconnect.js';
 import type { Credentials } from './sessionAuth.js';
 import { ANONYMOUS, authenticate } from './sessionAuth.js';
 
 export interface ConnectionLog {
   info(fields: object, message: string): void;
   warn(fields: object, message: string): void;
-}
-
-interface DisconnectOp {
-  request: WriteRequest;
-  actor: Actor;
 }
 
 type Body = Record<string, unknown>;
@@ -35,7 +39,7 @@ export class Connection implements ListenOwner {
   private actor: Actor = ANONYMOUS;
   private authTimer: NodeJS.Timeout | null = null;
   private readonly listens = new Map<string, Listen & { queryObject: unknown }>();
-  private readonly onDisconnect: DisconnectOp[] = [];
+  private readonly onDisconnect = new OnDisconnectWrites();
   private readonly frames: FrameAssembler;
   private readonly budget: RequestBudget;
   /** Requests not yet handled; they run in order, waiting only while one is asynchronous (auth). */
@@ -57,12 +61,7 @@ export class Connection implements ListenOwner {
     socket.on('message', (data, isBinary) => this.onFrame(isBinary ? null : data.toString()));
     socket.on('close', () => this.onClose());
     socket.on('error', () => socket.terminate());
-    this.sendNow(
-      JSON.stringify({
-        t: 'c',
-        d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: this.id } },
-      }),
-    );
+    this.sendNow(handshakeText(host, this.id));
   }
 
   private onFrame(frame: string | null): void {
@@ -115,7 +114,7 @@ export class Connection implements ListenOwner {
     const type =
       data !== null && typeof data === 'object' ? (data as { t?: unknown }).t : undefined;
     // A ping gets its pong; the upgrade handshakes of long polling need nothing here.
-    if (type === 'p') this.sendNow(JSON.stringify({ t: 'c', d: { t: 'o', d: {} } }));
+    if (type === 'p') this.sendNow(pongText());
   }
 
   private handle(r: number, action: string, body: Body): void | Promise<void> {
@@ -214,8 +213,8 @@ export class Connection implements ListenOwner {
     if (outcome.status === 'ok') {
       this.database.deliver((committed) =>
         committed
-          ? this.sendNow(this.responseText(r, 'ok', ''))
-          : this.sendNow(this.responseText(r, 'unavailable', 'The write could not be stored')),
+          ? this.sendNow(responseText(r, 'ok', ''))
+          : this.sendNow(responseText(r, 'unavailable', 'The write could not be stored')),
       );
     } else this.respond(r, outcome.status, outcome.message);
   }
@@ -276,35 +275,28 @@ export class Connection implements ListenOwner {
     const request: WriteRequest = { kind, path: parsePath(String(body.p ?? '')), data: body.d };
     const check = this.database.checkWrite(request, this.actor);
     if (check.status !== 'ok') return this.respond(r, check.status, check.message);
-    this.onDisconnect.push({ request, actor: this.actor });
+    this.onDisconnect.add(request, this.actor);
     this.respond(r, 'ok', '');
   }
 
   private cancelOnDisconnect(r: number, body: Body): void {
     const path = parsePath(String(body.p ?? ''));
-    for (let i = this.onDisconnect.length - 1; i >= 0; i--) {
-      if (isAncestorOrSelf(path, this.onDisconnect[i].request.path)) this.onDisconnect.splice(i, 1);
-    }
+    this.onDisconnect.cancel(path);
     this.respond(r, 'ok', '');
   }
 
   push(action: 'd' | 'm', path: string, dataJson: string, tag: number | null): void {
-    const tagPart = tag === null ? '' : `,"t":${tag}`;
-    const text = `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(path)},"d":${dataJson}${tagPart}}}}`;
+    const text = dataText(action, path, dataJson, tag);
     this.database.deliver(() => this.sendNow(text));
   }
 
   private sendPush(action: string, body: unknown): void {
-    const text = JSON.stringify({ t: 'd', d: { a: action, b: body } });
+    const text = pushText(action, body);
     this.database.deliver(() => this.sendNow(text));
   }
 
-  private responseText(r: number, status: string, data: unknown): string {
-    return JSON.stringify({ t: 'd', d: { r, b: { s: status, d: data } } });
-  }
-
   private respond(r: number, status: string, data: unknown): void {
-    const text = this.responseText(r, status, data);
+    const text = responseText(r, status, data);
     this.database.deliver(() => this.sendNow(text));
   }
 
@@ -338,7 +330,7 @@ export class Connection implements ListenOwner {
   /** Tells a misbehaving client why, then closes its connection. */
   private reject(reason: string): void {
     this.log.warn({ connection: this.id, reason }, 'closing connection');
-    this.sendNow(JSON.stringify({ t: 'c', d: { t: 'e', d: reason } }));
+    this.sendNow(errorText(reason));
     this.socket.close(POLICY_VIOLATION, reason.slice(0, 120));
     this.onClose();
   }
@@ -355,7 +347,7 @@ export class Connection implements ListenOwner {
     if (this.authTimer) clearTimeout(this.authTimer);
     for (const listen of this.listens.values()) this.database.unlisten(listen);
     this.listens.clear();
-    for (const op of this.onDisconnect.splice(0)) this.database.write(op.request, op.actor);
+    this.onDisconnect.runAll(this.database);
     this.log.info({ connection: this.id }, 'connection closed');
   }
 }
