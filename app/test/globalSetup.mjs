@@ -13,6 +13,8 @@ export default async function globalSetup() {
   for (const name of names) ports[name] = await freePort();
   ports.web = await freePort();
   const dataRoot = mkdtempSync(join(tmpdir(), 'rezozo-app-tests-'));
+  // Every test signs its people up from this one address.
+  process.env.RATE_LIMIT_FACTOR ??= '1000';
   const system = await startSystem({ dataRoot, ports, build: false, seed: false, log: () => {} });
   process.env.REZOZO_TEST_PORTS = JSON.stringify(system.ports);
   globalThis.__REZOZO_SYSTEM__ = system;

@@ -57,6 +57,9 @@ const schema = {
   UPLOAD_MAX_BYTES: { kind: 'int', fallback: () => String(5 * 1024 * 1024) },
   MAX_TRIP_DAYS: { kind: 'int', fallback: () => '180' },
   DEMO_PASSWORD: { kind: 'string', fallback: () => 'rezozo-demo-1' },
+  // Multiplies every rate limit's allowance; test runs that sign up many people from one
+  // address raise it.
+  RATE_LIMIT_FACTOR: { kind: 'int', fallback: () => '1' },
 } satisfies Record<string, Setting>;
 
 export type SettingName = keyof typeof schema;
@@ -187,6 +190,17 @@ export function loadConfig(
     uploadMaxBytes: Number(read.UPLOAD_MAX_BYTES),
     maxTripDays: Number(read.MAX_TRIP_DAYS),
     demoPassword: read.DEMO_PASSWORD,
-    rateLimits: { ...defaultRateLimits, ...extra.rateLimits },
+    rateLimits: scaledRateLimits(
+      { ...defaultRateLimits, ...extra.rateLimits },
+      Math.max(1, Number(read.RATE_LIMIT_FACTOR)),
+    ),
   };
+}
+
+function scaledRateLimits(limits: Config['rateLimits'], factor: number): Config['rateLimits'] {
+  const scaled = { ...limits };
+  for (const name of Object.keys(scaled) as (keyof Config['rateLimits'])[]) {
+    scaled[name] = { ...scaled[name], max: scaled[name].max * factor };
+  }
+  return scaled;
 }

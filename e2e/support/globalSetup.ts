@@ -14,6 +14,8 @@ export default async function globalSetup() {
     await Promise.all(names.map(async (n) => [n, await freePort()])),
   );
   const dataRoot = mkdtempSync(join(tmpdir(), 'rezozo-e2e-'));
+  // Every journey signs its people up from this one address.
+  process.env.RATE_LIMIT_FACTOR ??= '1000';
   const system = await startSystem({
     dataRoot,
     ports,
