@@ -1,5 +1,5 @@
 // Writes countries.data.ts from the world-countries data set (ODbL) and the public-domain flag
-// renders of svg-country-flags: only the fields the app reads, so the bundle does not carry the
+// drawings of svg-country-flags, rendered small: only the fields the app reads, so the bundle does not carry the
 // whole data set, and each flag as a PNG data address, so the pickers show flags offline on
 // every platform through a plain image URI. Run again after updating either package:
 //   node src/profiles/countries.generate.mjs
@@ -9,8 +9,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
+const { Resvg } = require('@resvg/resvg-js');
 const countries = require('world-countries');
-const flagsDir = join(dirname(require.resolve('svg-country-flags/package.json')), 'png100px');
+const flagsDir = join(dirname(require.resolve('svg-country-flags/package.json')), 'svg');
+// Flags show about 22–32 points wide: 48 pixels is sharp at two pixels a point and keeps the
+// data small enough to travel inside the app's first bundle.
+const FLAG_WIDTH = 48;
 
 /** The country's international dialling code, "+33"; "+1" where numbers go on by region. */
 const dialCode = ({ idd }) =>
@@ -21,7 +25,8 @@ const quote = (text) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 const lines = [...countries]
   .sort((a, b) => a.name.common.localeCompare(b.name.common, 'en'))
   .map((country) => {
-    const png = readFileSync(join(flagsDir, `${country.cca2.toLowerCase()}.png`));
+    const svg = readFileSync(join(flagsDir, `${country.cca2.toLowerCase()}.svg`));
+    const png = new Resvg(svg, { fitTo: { mode: 'width', value: FLAG_WIDTH } }).render().asPng();
     const flag = `data:image/png;base64,${png.toString('base64')}`;
     return `  [${[country.cca2, country.name.common, dialCode(country), flag].map(quote).join(', ')}],`;
   });
