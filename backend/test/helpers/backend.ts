@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { ensureCustomTokenKeyPair } from '@rezozo/model/node';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { inject } from 'vitest';
 
 import type { BackendOptions } from '../../src/app';
 import { buildBackend } from '../../src/app';
@@ -24,7 +25,7 @@ export async function startBackend(
 ): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rezozo-backend-'));
   const keys = ensureCustomTokenKeyPair(join(dataDir, 'keys'));
-  const database = await testDatabase();
+  const database = await testDatabase(inject('schemaPrefix'), true);
   const build = buildBackend({
     env: {},
     settings: {
