@@ -50,6 +50,8 @@ export interface RealtimeServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** SQLite durability level; FULL by default. */
   synchronous?: 'FULL' | 'NORMAL';
+  /** Lifetime of the ID tokens the sign-in endpoints issue; one hour by default. */
+  idTokenSeconds?: number;
   /** Fastify/pino logger setting; false (silent) by default for in-process use. */
   logger?: boolean | object;
 }
@@ -97,7 +99,7 @@ export async function buildRealtimeServer(
   const database = new RealtimeDatabase(rules, store);
   database.load();
   if (options.unreadMessageWriter ?? true) database.addTrigger(unreadMessageWriter);
-  const issuer = await TokenIssuer.open(dataDir, namespace);
+  const issuer = await TokenIssuer.open(dataDir, namespace, options.idTokenSeconds);
   const credentials: Credentials = { issuer, serviceToken: options.serviceToken ?? null };
 
   const app = Fastify({

@@ -107,4 +107,25 @@ describe('sign-in and the database credential', () => {
     expect((await raw.request('g', { p: '/private/5', q: {} })).s).toBe('permission_denied');
     raw.close();
   });
+
+  it('drops the credential of a connection when its ID token expires', async () => {
+    const shortLived = await startTestServer({ rules: ownNodes, idTokenSeconds: 2 });
+    try {
+      const response = await fetch(
+        `${shortLived.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
+        { method: 'POST', body: JSON.stringify({ token: await shortLived.customToken('17') }) },
+      );
+      const { idToken } = (await response.json()) as { idToken: string };
+      const raw = await RawClient.connect(shortLived.port);
+      expect((await raw.request('auth', { cred: idToken })).s).toBe('ok');
+      expect((await raw.request('q', { p: '/private/17', h: '' })).s).toBe('ok');
+      const revoked = await raw.waitFor((m) => m.d.a === 'ac');
+      expect(revoked.d.b).toEqual({ s: 'expired_token', d: 'Auth token is expired.' });
+      expect(raw.messages.some((m) => m.d.a === 'c' && m.d.b?.p === 'private/17')).toBe(true);
+      expect((await raw.request('g', { p: '/private/17', q: {} })).s).toBe('permission_denied');
+      raw.close();
+    } finally {
+      await shortLived.stop();
+    }
+  });
 });

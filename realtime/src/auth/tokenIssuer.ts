@@ -7,7 +7,6 @@ import { importPKCS8, importSPKI, jwtVerify, SignJWT } from 'jose';
 
 import type { AuthContext } from '../rules/types.js';
 
-const ID_TOKEN_SECONDS = 3600;
 const REFRESH_TOKEN_SECONDS = 30 * 24 * 3600;
 const REFRESH_AUDIENCE = 'rezozo-realtime-refresh';
 
@@ -53,15 +52,20 @@ export class TokenIssuer {
   private constructor(
     private readonly keys: KeyPair,
     private readonly projectId: string,
+    private readonly idTokenSeconds: number,
   ) {}
 
-  static async open(dataDir: string, projectId: string): Promise<TokenIssuer> {
+  static async open(
+    dataDir: string,
+    projectId: string,
+    idTokenSeconds = 3600,
+  ): Promise<TokenIssuer> {
     const { privatePem, publicPem } = loadOrCreateKeyPem(dataDir);
     const keys = {
       privateKey: await importPKCS8(privatePem, 'RS256'),
       publicKey: await importSPKI(publicPem, 'RS256'),
     };
-    return new TokenIssuer(keys, projectId);
+    return new TokenIssuer(keys, projectId, idTokenSeconds);
   }
 
   private get issuer(): string {
@@ -86,7 +90,7 @@ export class TokenIssuer {
       .setAudience(this.projectId)
       .setSubject(uid)
       .setIssuedAt(now)
-      .setExpirationTime(now + ID_TOKEN_SECONDS)
+      .setExpirationTime(now + this.idTokenSeconds)
       .sign(this.keys.privateKey);
     const refreshToken = await new SignJWT({ claims, auth_time: signedInAt })
       .setProtectedHeader({ alg: 'RS256', typ: 'JWT' })
@@ -96,7 +100,7 @@ export class TokenIssuer {
       .setIssuedAt(now)
       .setExpirationTime(now + REFRESH_TOKEN_SECONDS)
       .sign(this.keys.privateKey);
-    return { idToken, refreshToken, expiresIn: ID_TOKEN_SECONDS, uid };
+    return { idToken, refreshToken, expiresIn: this.idTokenSeconds, uid };
   }
 
   /** The claims of a valid ID token; throws TokenError otherwise. */
