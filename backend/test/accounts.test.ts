@@ -116,10 +116,16 @@ describe('access-token', () => {
     expect(reply.json().message).toMatch(/Base64/);
   });
 
-  it('reads a body sent as text/plain or without a Content-Type as JSON', async () => {
-    const user = await signUp(backend.app, { username: 'plainbody' });
-    const body = JSON.stringify({ username: b64(user.username), password: b64('secret-pass-1') });
-    for (const headers of [{}, { 'content-type': 'text/plain;charset=UTF-8' }]) {
+  it('reads JSON text as JSON whatever Content-Type it comes with, or none', async () => {
+    for (const headers of [
+      {},
+      { 'content-type': 'text/plain;charset=UTF-8' },
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      { 'content-type': 'application/json' },
+    ]) {
+      // A user each, so that the per-account login limit of this file stays out of the way.
+      const user = await signUp(backend.app);
+      const body = JSON.stringify({ username: b64(user.username), password: b64('secret-pass-1') });
       const reply = await backend.app.inject({
         method: 'POST',
         url: '/api/v1/api/access-token/',
