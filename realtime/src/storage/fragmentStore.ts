@@ -134,32 +134,42 @@ export class FragmentStore {
   private rewriteRoots(): Path[] {
     const roots = new Map<string, Path>();
     for (const path of this.dirty) {
-      let root = path;
-      let prefix = '';
-      for (let depth = 0; depth < path.length; depth++) {
-        if (this.fragments.has(prefix)) {
-          root = path.slice(0, depth);
-          break;
-        }
-        prefix = joinKey(prefix, path[depth]);
-      }
-      roots.set(root === path ? prefix : keyOf(root), root);
+      const key = keyOf(path);
+      const holder = this.holdingFragment(path, key);
+      if (holder === null) roots.set(key, path);
+      else roots.set(holder.key, path.slice(0, holder.depth));
     }
-    const sorted = [...roots.values()].sort((a, b) => a.length - b.length);
-    const keptKeys = new Set<string>();
-    const kept: Path[] = [];
-    for (const root of sorted) {
-      let covered = false;
-      let prefix = '';
-      for (let depth = 0; depth < root.length && !covered; depth++) {
-        covered = keptKeys.has(prefix);
-        prefix = joinKey(prefix, root[depth]);
-      }
-      if (covered) continue;
-      keptKeys.add(prefix);
-      kept.push(root);
+    if (roots.size === 1) return [...roots.values()];
+    const byLength = [...roots.keys()].sort((a, b) => a.length - b.length);
+    const kept = new Set<string>();
+    const result: Path[] = [];
+    for (const key of byLength) {
+      if (this.hasAncestorIn(kept, key)) continue;
+      kept.add(key);
+      result.push(roots.get(key)!);
     }
-    return kept;
+    return result;
+  }
+
+  /** The fragment strictly above `path` that holds it, if any (at most one: rows never overlap). */
+  private holdingFragment(path: Path, key: string): { key: string; depth: number } | null {
+    if (path.length === 0) return null;
+    if (this.fragments.has('')) return { key: '', depth: 0 };
+    let depth = 1;
+    for (let at = key.indexOf('/'); at !== -1; at = key.indexOf('/', at + 1), depth++) {
+      const prefix = key.slice(0, at);
+      if (this.fragments.has(prefix)) return { key: prefix, depth };
+    }
+    return null;
+  }
+
+  private hasAncestorIn(keys: Set<string>, key: string): boolean {
+    if (key === '') return false;
+    if (keys.has('')) return true;
+    for (let at = key.indexOf('/'); at !== -1; at = key.indexOf('/', at + 1)) {
+      if (keys.has(key.slice(0, at))) return true;
+    }
+    return false;
   }
 
   private addRow(key: string, json: string, upserts: string[]): void {

@@ -43,7 +43,7 @@ describe('fragment storage', () => {
     return { tree, rows, close: () => store.close() };
   };
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])(
     'reloads exactly the tree it was given (sequence %i)',
     async (seed) => {
       const random = generator(seed);
@@ -62,7 +62,7 @@ describe('fragment storage', () => {
         }
         return Object.keys(out).length > 0 ? out : null;
       };
-      for (let step = 0; step < 300; step++) {
+      for (let step = 0; step < 400; step++) {
         const path = Array.from({ length: Math.floor(random() * 4) }, pick);
         apply(tree, store, path, valueOf(path.length));
         // Batches are not awaited: the next one is built while the last is still being stored.
