@@ -16,6 +16,7 @@ import bodies from './plugins/bodies';
 import errors from './plugins/errors';
 import infrastructure from './plugins/infrastructure';
 import profileRoutes from './profiles/routes';
+import profileViewRoute from './profiles/viewRoute';
 import referenceRoutes from './references/routes';
 import relationRoutes from './relations/routes';
 import seedRoute from './seed/route';
@@ -89,6 +90,7 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
       await api.register(socialRoute);
       await api.register(resetRoutes);
       await api.register(profileRoutes);
+      await api.register(profileViewRoute);
       await api.register(relationRoutes);
       await api.register(referenceRoutes);
       await api.register(statusRoutes);

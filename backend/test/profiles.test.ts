@@ -140,6 +140,8 @@ describe('user-profile/update', () => {
       languages_learning: '',
     });
     expect(birthday).toContain('GMT');
+    // The update replies with the same record the view gives.
+    expect(reply.json()).toEqual(record);
   });
 
   it('stores a new photo under a random name and serves it with its type', async () => {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database, User } from '../db/types';
-import { findRelation, pendingRequesters } from '../relations/repository';
+import { pendingRequesters } from '../relations/repository';
 
 const sharedFields = [
   'name',
@@ -50,18 +50,5 @@ export async function ownProfileRecord(db: Kysely<Database>, user: User) {
       lastname: r.lastname,
       profile: { name: r.name, lastname: r.lastname, image: r.image },
     })),
-  };
-}
-
-/** Another user's record as the caller may see it: no contact details, with the relation. */
-export async function strangerProfileRecord(db: Kysely<Database>, user: User, viewerId: number) {
-  const relation = await findRelation(db, viewerId, user.id);
-  const relationType = !relation ? 0 : relation.status === 'pending' ? 1 : 2;
-  return {
-    id: user.id,
-    username: user.username,
-    profile: profileObject(user, false),
-    relation_type: relationType,
-    ...(relation?.status === 'pending' ? { relation_follower: { id: relation.requester } } : {}),
   };
 }

@@ -6,7 +6,7 @@ import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { decodePhoto, savePhoto } from '../uploads/photos';
 import { findTaken, findUserById } from '../users/repository';
 import type { EditableField } from './records';
-import { editableFields, ownProfileRecord, strangerProfileRecord } from './records';
+import { editableFields, ownProfileRecord } from './records';
 
 const idQuery = (key: string) =>
   ({
@@ -22,18 +22,6 @@ type Changes = Partial<Record<EditableField | 'username' | 'email', string>>;
 
 export default async function profileRoutes(app: FastifyInstance) {
   app.addHook('onRequest', app.authenticate);
-
-  app.get<{ Querystring: { id: number } }>(
-    '/user-profile/view',
-    { schema: { querystring: idQuery('id') } },
-    async (request) => {
-      const user = await findUserById(app.db, request.query.id);
-      if (!user) throw notFound('There is no such user.');
-      return user.id === request.userId
-        ? ownProfileRecord(app.db, user)
-        : strangerProfileRecord(app.db, user, request.userId);
-    },
-  );
 
   app.put<{ Querystring: { user_id: number }; Body: Record<string, unknown> | undefined }>(
     '/user-profile/update',
