@@ -2,6 +2,7 @@ import { infoScreens } from '../info/screens';
 import { profileScreens } from '../profiles/screens';
 import { signinScreens } from '../signin/screens';
 import { socialScreens } from '../social/screens';
+import { tripScreens } from '../trips/screens';
 import { registerComponent } from './navigation';
 import { registerPendingTabs } from './pendingTabs';
 import type { ScreenEntry } from './screenEntry';
@@ -12,6 +13,7 @@ export const allScreens: ScreenEntry[] = [
   ...infoScreens,
   ...profileScreens,
   ...socialScreens,
+  ...tripScreens,
 ];
 
 export function registerComponents(): void {

@@ -5,12 +5,14 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { Colors } from '../theme/colors';
 import { Fonts } from '../theme/fonts';
 import { Text, TextInput } from '../widgets/Text';
-import { type PlaceDetails, PlacesApi } from './placesApi';
+import { type PlaceDetails, PlacesApi, type Prediction } from './placesApi';
 
 /** One row of the suggestion list: a prediction, or a place found around the device. */
 export interface PlaceRow {
   place_id: string;
   description: string;
+  /** The whole prediction the row came from; absent for places found around the device. */
+  prediction?: Prediction;
 }
 
 export interface PlacesAutocompleteProps {
@@ -58,7 +60,8 @@ export function PlacesAutocomplete({
   const asked = useRef(0);
 
   useEffect(() => {
-    if (text.length < minLength) {
+    // An empty text is never a search, even where no minimum length is asked for.
+    if (text.length < minLength || text.trim() === '') {
       setRows([]);
       return;
     }
@@ -69,7 +72,13 @@ export function PlacesAutocomplete({
         .then((predictions) => {
           if (ticket !== asked.current) return;
           setNote(predictions.length === 0 ? 'No places found' : null);
-          setRows(predictions.map((p) => ({ place_id: p.place_id, description: p.description })));
+          setRows(
+            predictions.map((p) => ({
+              place_id: p.place_id,
+              description: p.description,
+              prediction: p,
+            })),
+          );
         })
         .catch(() => {
           if (ticket === asked.current) setNote('Places search is not available right now');

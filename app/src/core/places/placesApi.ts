@@ -11,6 +11,8 @@ export interface Prediction {
   place_id: string;
   reference?: string;
   types?: string[];
+  /** The description's parts, the city's own name first. */
+  terms?: { offset: number; value: string }[];
   structured_formatting?: { main_text: string; secondary_text?: string };
 }
 

@@ -1,0 +1,49 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+
+interface FadingLayerProps {
+  visible: boolean;
+  onBackdropPress: () => void;
+  /** Built afresh each time the layer opens, so what it holds starts anew. */
+  children: () => ReactNode;
+}
+
+/** A dimmed layer over the screen that fades in while `visible` and out after. */
+export function FadingLayer({ visible, onBackdropPress, children }: FadingLayerProps) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  const [mounted, setMounted] = useState(visible);
+
+  useEffect(() => {
+    if (visible) setMounted(true);
+    Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished && !visible) setMounted(false);
+    });
+  }, [visible, opacity]);
+
+  if (!mounted) return null;
+  return (
+    <Animated.View style={[styles.layer, { opacity }]} pointerEvents={visible ? 'auto' : 'none'}>
+      <Pressable
+        accessibilityLabel="Close the form"
+        style={StyleSheet.absoluteFill}
+        onPress={onBackdropPress}
+      />
+      {children()}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 950,
+    elevation: 950,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,201 @@
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { showAlert } from '../core/alert';
+import { useNavigator, useScreenAppear } from '../core/navigation';
+import { useStores } from '../core/stores';
+import { Fonts, mainBodyStyle, size } from '../core/theme';
+import { LoadingOverlay, PrimaryButton, SlidingSheet, Text } from '../core/widgets';
+import { CityModal } from './CityModal';
+import { createBlock, createZavik } from './createZavik';
+import { BoxText, FormSection } from './FormSection';
+import { HOME_CITY_WARNING } from './homeCity';
+import { PlaceModal } from './PlaceModal';
+import { TripDatePicker } from './TripDatePicker';
+import {
+  checkInBounds,
+  checkOutBounds,
+  pickedDateText,
+  withCheckIn,
+  withCheckOut,
+} from './tripFormDates';
+import { useScreenVisible } from './useScreenVisible';
+import { NOT_PICKED } from './ZavikFormStore';
+import type { ZavikRecord } from './ZavikRecord';
+import { ZavikSuccessView } from './ZavikSuccessView';
+
+export const COLLISION_WARNING = 'You have an another zavik at this date';
+
+type Picker = 'checkIn' | 'checkOut';
+
+/** Where a trip plan is made: city, stay, dates, then "Zavik it". */
+export const RezozOtScreen = observer(function RezozOtScreen() {
+  const stores = useStores();
+  const { zavikFormStore, modalStore, userStore, notificationStore } = stores;
+  const navigator = useNavigator();
+  const visible = useScreenVisible();
+  const [picker, setPicker] = useState<Picker | null>(null);
+  const [success, setSuccess] = useState(false);
+  const [created, setCreated] = useState<ZavikRecord | null>(null);
+  const [loading, setLoading] = useState(false);
+  const form = zavikFormStore.form;
+
+  useScreenAppear(() => {
+    zavikFormStore.resetForm();
+    setSuccess(false);
+    void notificationStore.getNotify(navigator);
+  });
+
+  const openCity = () => {
+    if (!loading) runInAction(() => (modalStore.cityModal = true));
+  };
+  const openPlace = () => {
+    const { lat, lng } = form.cityCoordinates;
+    if (!loading && form.city && lat !== null && lng !== null)
+      runInAction(() => (modalStore.placeModal = true));
+  };
+  const openCheckOut = () => {
+    if (!loading && form.checkIn !== NOT_PICKED) setPicker('checkOut');
+  };
+
+  const pickCheckIn = (day: Date) => {
+    runInAction(() => Object.assign(form, withCheckIn(form, day)));
+    setPicker(null);
+  };
+  const pickCheckOut = (day: Date) => {
+    runInAction(() => (form.checkOut = withCheckOut(day)));
+    setPicker(null);
+  };
+
+  const zavikIt = async () => {
+    if (loading) return;
+    const block = createBlock(form, userStore.location);
+    if (block === 'homeCity') showAlert('Warning', HOME_CITY_WARNING);
+    if (block) return;
+    setLoading(true);
+    const outcome = await createZavik({ ...stores, placeID: form.placeID });
+    setLoading(false);
+    if (outcome.kind === 'refused') showAlert('Warning', COLLISION_WARNING);
+    if (outcome.kind === 'created') {
+      setCreated(outcome.trip);
+      setSuccess(true);
+    }
+  };
+
+  const openDetail = () => {
+    if (!created) return;
+    navigator.push({
+      screen: 'ZavikDetailScreen',
+      title: created.est_place_description ?? '',
+      passProps: { data: created },
+      tabBarHidden: true,
+    });
+  };
+
+  if (success) return <ZavikSuccessView onDone={openDetail} />;
+
+  const hasCity = !!form.city;
+  return (
+    <View style={mainBodyStyle}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormSection
+          title="Which city are you going?"
+          accessibilityLabel="Which city are you going?"
+          onPress={openCity}
+        >
+          <BoxText chosen={hasCity}>{hasCity ? form.cityDisplay : 'Search a city'}</BoxText>
+        </FormSection>
+        <FormSection
+          title="Where are you going to stay?"
+          accessibilityLabel="Where are you going to stay?"
+          onPress={openPlace}
+        >
+          {!hasCity ? (
+            <BoxText chosen={false}>First select a city</BoxText>
+          ) : !form.place ? (
+            <BoxText chosen={false}>Select a place</BoxText>
+          ) : (
+            <>
+              <BoxText chosen>{form.place}</BoxText>
+              <Text numberOfLines={1} style={styles.vicinity}>
+                {form.placeDisplay ?? ''}
+              </Text>
+            </>
+          )}
+        </FormSection>
+        <View style={styles.dates}>
+          <FormSection
+            title="Check In"
+            accessibilityLabel="Check In"
+            onPress={() => !loading && setPicker('checkIn')}
+            style={styles.half}
+          >
+            <BoxText chosen>{pickedDateText(form.checkIn)}</BoxText>
+          </FormSection>
+          <FormSection
+            title="Check Out"
+            accessibilityLabel="Check Out"
+            onPress={openCheckOut}
+            style={styles.half}
+          >
+            <BoxText chosen>{pickedDateText(form.checkOut)}</BoxText>
+          </FormSection>
+        </View>
+        <PrimaryButton text="Zavik it" onPress={() => void zavikIt()} />
+      </ScrollView>
+
+      {visible && picker === 'checkIn' && (
+        <TripDatePicker
+          title="Check In"
+          value={form.checkIn instanceof Date ? form.checkIn : new Date()}
+          {...checkInBounds(new Date())}
+          onConfirm={pickCheckIn}
+          onCancel={() => setPicker(null)}
+        />
+      )}
+      {visible && picker === 'checkOut' && form.checkIn instanceof Date && (
+        <TripDatePicker
+          title="Check Out"
+          value={form.checkOut instanceof Date ? form.checkOut : form.checkIn}
+          {...checkOutBounds(form.checkIn)}
+          onConfirm={pickCheckOut}
+          onCancel={() => setPicker(null)}
+        />
+      )}
+      {visible && (
+        <>
+          <SlidingSheet
+            visible={modalStore.cityModal}
+            title="Choose Your City"
+            onClose={() => runInAction(() => (modalStore.cityModal = false))}
+          >
+            <CityModal />
+          </SlidingSheet>
+          <SlidingSheet
+            visible={modalStore.placeModal}
+            title="Choose Your Place"
+            onClose={() => runInAction(() => (modalStore.placeModal = false))}
+          >
+            <PlaceModal />
+          </SlidingSheet>
+        </>
+      )}
+      {loading && <LoadingOverlay />}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: size(30) },
+  vicinity: {
+    marginTop: size(2),
+    fontSize: size(13),
+    fontFamily: Fonts.OpenSans,
+    fontStyle: 'italic',
+    color: '#777',
+  },
+  dates: { flexDirection: 'row', paddingHorizontal: size(6) },
+  half: { flex: 1, paddingHorizontal: size(7) },
+});

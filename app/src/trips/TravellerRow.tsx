@@ -1,0 +1,79 @@
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { Images } from '../assets/img';
+import { photoUrl } from '../core/api';
+import { useStores } from '../core/stores';
+import { Colors, Fonts, size } from '../core/theme';
+import { Text } from '../core/widgets';
+import { tripDateRange } from './tripDates';
+import type { ZavikRecord } from './ZavikRecord';
+
+export interface TravellerRowProps {
+  trip: ZavikRecord;
+  onPress: (user: ZavikRecord['user'], username: string | undefined) => void;
+}
+
+/** Another traveller whose trip matches: photo, name, dates, references and a report button. */
+export const TravellerRow = observer(function TravellerRow({ trip, onPress }: TravellerRowProps) {
+  const { userStore, modalStore, backend } = useStores();
+  if (String(trip.user) === String(userStore.user?.user_id)) return null;
+  const photo = photoUrl(backend.uploadsBase, trip.profile?.image, { noImageName: true });
+  const fullName = `${trip.profile?.name ?? ''} ${trip.profile?.lastname ?? ''}`;
+  const dates = tripDateRange(trip);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={dates ? `${fullName}, ${dates}` : fullName}
+      onPress={() => onPress(trip.user, trip.username)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Image
+        source={photo ? { uri: photo } : Images.bigNoPhoto}
+        style={styles.photo}
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.middle}>
+        <Text numberOfLines={1} style={styles.name}>
+          {fullName}
+        </Text>
+        <Text style={styles.dates}>{dates}</Text>
+      </View>
+      <View style={styles.right}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Report this trip"
+          hitSlop={10}
+          onPress={() => modalStore.openZavikReport(trip.id)}
+        >
+          <Image source={Images.ellipsis} style={styles.more} resizeMode="contain" />
+        </Pressable>
+        <Text style={styles.positive}>{`+ ${trip.references?.positive ?? 0}`}</Text>
+        <Text style={styles.negative}>{`- ${trip.references?.negative ?? 0}`}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const PHOTO = size(54);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: size(12),
+    paddingHorizontal: size(14),
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e2e2e2',
+  },
+  pressed: { backgroundColor: '#f4f4f4' },
+  photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2, backgroundColor: Colors.light },
+  middle: { flex: 1, marginLeft: size(12) },
+  name: { fontFamily: Fonts.OpenSansBold, fontSize: size(15), color: Colors.dark },
+  dates: { marginTop: size(3), fontSize: size(13), color: '#999' },
+  right: { alignItems: 'flex-end', marginLeft: size(8) },
+  more: { width: size(20), height: size(20), tintColor: '#999', marginBottom: size(4) },
+  positive: { fontSize: size(12), fontFamily: Fonts.OpenSansBold, color: Colors.green },
+  negative: { fontSize: size(12), fontFamily: Fonts.OpenSansBold, color: Colors.red },
+});

@@ -1,0 +1,124 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { TabBar, TabView } from 'react-native-tab-view';
+
+import { useNavigator, useNavigatorEvent } from '../core/navigation';
+import { useStores } from '../core/stores';
+import { Colors, Fonts, mainBodyStyle, size, WIDTH } from '../core/theme';
+import { Text } from '../core/widgets';
+import { TravellerRow } from './TravellerRow';
+import { useScreenVisible } from './useScreenVisible';
+import type { ZavikRecord } from './ZavikRecord';
+import { ZavikReportForm } from './ZavikReportForm';
+
+export const ZAVIK_FILTER = 'zavikFilter';
+
+type PageKey = 'place' | 'city';
+
+/** One of the user's trips with the travellers at the same place and in the same city. */
+export const ZavikDetailScreen = observer(function ZavikDetailScreen({
+  data,
+}: {
+  data: Record<string, unknown>;
+}) {
+  const trip = data as ZavikRecord;
+  const { zavikDetailStore, userStore } = useStores();
+  const navigator = useNavigator();
+  const visible = useScreenVisible();
+  const [index, setIndex] = useState(0);
+
+  // Loaded once: coming back from a traveller's profile shows the same lists.
+  useEffect(() => {
+    void zavikDetailStore.getZavikDetail(trip);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useNavigatorEvent((event) => {
+    if (event.type === 'NavBarButtonPress' && event.id === 'back') navigator.pop();
+    const filter =
+      (event.type === 'NavBarButtonPress' && event.id === ZAVIK_FILTER) ||
+      // Deep links reach every screen; only the detail in view answers.
+      (event.type === 'DeepLink' && event.link === ZAVIK_FILTER && visible);
+    if (filter)
+      navigator.push({ screen: 'ZavikFilterScreen', title: 'EDIT FILTER', tabBarHidden: true });
+  });
+
+  const me = String(userStore.user?.user_id);
+  const others = (trips: ZavikRecord[]) => trips.filter((t) => String(t.user) !== me);
+  const pages: Record<PageKey, ZavikRecord[]> = {
+    place: others(zavikDetailStore.samePlaces),
+    city: others(zavikDetailStore.sameCities),
+  };
+  const routes: { key: PageKey; title: string }[] = [
+    { key: 'place', title: `Same Place (${pages.place.length})` },
+    { key: 'city', title: `Same City (${pages.city.length})` },
+  ];
+
+  const openTraveller = (user: ZavikRecord['user'], username: string | undefined) => {
+    if (String(user) === me) {
+      navigator.switchToTab(4);
+      return;
+    }
+    navigator.push({
+      screen: 'StrangerProfileInfoEditScreen',
+      title: username ?? '',
+      passProps: { user: Number(user) },
+      tabBarHidden: true,
+    });
+  };
+
+  return (
+    <View style={mainBodyStyle}>
+      <TabView
+        navigationState={{ index, routes }}
+        onIndexChange={setIndex}
+        initialLayout={{ width: WIDTH }}
+        renderScene={({ route }) => (
+          <TravellerPage title={route.title} trips={pages[route.key]} onPress={openTraveller} />
+        )}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={styles.tabBar}
+            indicatorStyle={styles.indicator}
+            activeColor={Colors.orange}
+            inactiveColor="#8a8a8a"
+            options={Object.fromEntries(
+              routes.map((route) => [route.key, { labelStyle: styles.label }]),
+            )}
+          />
+        )}
+      />
+      <ZavikReportForm />
+    </View>
+  );
+});
+
+function TravellerPage({
+  title,
+  trips,
+  onPress,
+}: {
+  title: string;
+  trips: ZavikRecord[];
+  onPress: (user: ZavikRecord['user'], username: string | undefined) => void;
+}) {
+  return (
+    <FlatList
+      accessibilityRole="list"
+      accessibilityLabel={title}
+      data={trips}
+      keyExtractor={(item) => String(item.id)}
+      renderItem={({ item }) => <TravellerRow trip={item} onPress={onPress} />}
+      ListEmptyComponent={<Text style={styles.empty}>No travellers here yet.</Text>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: Colors.orange, height: 3 },
+  label: { fontFamily: Fonts.OpenSansBold, fontSize: size(14), textTransform: 'none' },
+  empty: { padding: size(30), textAlign: 'center', color: '#999', fontSize: size(14) },
+});
