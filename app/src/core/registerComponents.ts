@@ -1,3 +1,4 @@
+import { dashboardScreens } from '../dashboard/screens';
 import { infoScreens } from '../info/screens';
 import { profileScreens } from '../profiles/screens';
 import { signinScreens } from '../signin/screens';
@@ -11,6 +12,7 @@ import type { ScreenEntry } from './screenEntry';
 export const allScreens: ScreenEntry[] = [
   ...signinScreens,
   ...infoScreens,
+  ...dashboardScreens,
   ...profileScreens,
   ...socialScreens,
   ...tripScreens,

@@ -1,0 +1,97 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { signedInRoot } from '../../test/services';
+import { navigationShell } from '../core/navigation';
+import type { RootStore } from '../core/stores';
+import { notificationsBadge, renderTabs, tripBody, useTestRoot } from './dashboardTestShell';
+import { retireRoot } from './testStores';
+
+jest.mock('../core/stores', () => require('./testStores').storesModule());
+
+const roots: RootStore[] = [];
+async function traveller() {
+  const made = await signedInRoot();
+  roots.push(made.root);
+  return made;
+}
+
+afterAll(async () => {
+  for (const root of roots) await retireRoot(root);
+});
+
+const selectTab = (index: number) => act(() => navigationShell.tabSelector?.(index));
+const nameOf = (person: { name: string; surname: string }) =>
+  `${person.name}\u00a0${person.surname} `;
+
+describe('NotificationsScreen', () => {
+  it('marks what it shows as read and raises the badge again by the difference', async () => {
+    const a = await traveller();
+    const b = await traveller();
+    const c = await traveller();
+    await b.root.profileStore.userFollower(a.user.user_id);
+    useTestRoot(a.root);
+    renderTabs();
+
+    // The dashboard's appearance refreshes the list and the badge.
+    await waitFor(() => expect(notificationsBadge()).toEqual({ value: 1, color: '#3B691E' }));
+
+    selectTab(1);
+    expect(await screen.findByText(nameOf(b.person))).toBeTruthy();
+    expect(screen.getByText('sent you a zaviker request')).toBeTruthy();
+    await waitFor(() => expect(a.root.profileStore.readedNotifications).toHaveLength(1));
+    await waitFor(() => expect(notificationsBadge()).toBeNull());
+
+    await c.root.profileStore.userFollower(a.user.user_id);
+    selectTab(0);
+    await waitFor(() => expect(notificationsBadge()?.value).toBe(1));
+    expect(a.root.notificationStore.notifies).toHaveLength(2);
+
+    // Back on the tab the newer one is listed first, and both count as read.
+    selectTab(1);
+    expect(await screen.findByText(nameOf(c.person))).toBeTruthy();
+    await waitFor(() => expect(a.root.profileStore.readedNotifications).toHaveLength(2));
+    await waitFor(() => expect(notificationsBadge()).toBeNull());
+    const names = screen.getAllByText(/^Test\s/).map((node) => node.props.children as string);
+    expect(names).toEqual([nameOf(c.person), nameOf(b.person)]);
+  });
+
+  it('opens the profile of a name, and nothing for one’s own', async () => {
+    const a = await traveller();
+    const b = await traveller();
+    await b.root.profileStore.userFollower(a.user.user_id);
+    await a.root.profileStore.userFollower(b.user.user_id);
+    // B sees A's acceptance in their notifications: the name there is A's, not B's.
+    useTestRoot(b.root);
+    renderTabs();
+    selectTab(1);
+    fireEvent.press(await screen.findByText(nameOf(a.person)));
+    expect(
+      await screen.findByText(`StrangerProfileInfoEditScreen user ${a.user.user_id}`),
+    ).toBeTruthy();
+  });
+
+  it('shows a matching traveller’s trip in the modal, which closes or opens the trip', async () => {
+    const a = await traveller();
+    const newcomer = await traveller();
+    const body = tripBody('Bruges', 'Canal House', 12, 4);
+    const own = await a.root.api.request<{ id: number }>('POST', 'zavik/create/', body);
+    await newcomer.root.api.request('POST', 'zavik/create/', {
+      ...tripBody('Bruges', 'Hostel Belfort', 13, 2),
+      place_id: body.place_id,
+    });
+    useTestRoot(a.root);
+    renderTabs();
+    selectTab(1);
+
+    fireEvent.press(await screen.findByText('Check them out.'));
+    expect(await screen.findByText('Zavik Notification')).toBeTruthy();
+    expect(screen.getByText('Canal House')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    expect(screen.queryByText('Zavik Notification')).toBeNull();
+
+    fireEvent.press(screen.getByText('Check them out.'));
+    fireEvent.press(await screen.findByText('Canal House'));
+    expect(await screen.findByText(`ZavikDetailScreen trip ${own.id}`)).toBeTruthy();
+    expect(screen.getAllByText('Canal House').length).toBeGreaterThan(0);
+  });
+});
