@@ -4,7 +4,7 @@ import type { Listen } from './tree/events.js';
 import { fanOut, initialValue } from './tree/events.js';
 import { hashValue } from './tree/hash.js';
 import { InvalidInputError, MAX_DEPTH, parsePath } from './tree/path.js';
-import type { QuerySpec } from './tree/query.js';
+import type { QueryParams } from './tree/query.js';
 import { queryValue } from './tree/query.js';
 import { PathIndex } from './tree/subscriptions.js';
 import { OverlayView, Tree } from './tree/tree.js';
@@ -103,7 +103,7 @@ export class RealtimeDatabase {
 
   read(
     path: Path,
-    query: QuerySpec | null,
+    query: QueryParams | null,
     actor: Actor,
   ): { ok: true; value: Json } | { ok: false } {
     if (!this.canRead(path, actor)) return { ok: false };

@@ -1,6 +1,6 @@
 import type { Json } from '../rules/types.js';
 import { InvalidInputError } from '../tree/path.js';
-import type { QuerySpec } from '../tree/query.js';
+import type { QueryParams } from '../tree/query.js';
 import { parseQuery } from '../tree/query.js';
 
 function jsonParam(raw: string, name: string): unknown {
@@ -19,7 +19,7 @@ function intParam(raw: string, name: string): number {
 }
 
 /** The REST API's orderBy/startAt/endAt/equalTo/limitTo* parameters, as a query. */
-export function restQuery(params: Record<string, string | undefined>): QuerySpec | null {
+export function restQuery(params: Record<string, string | undefined>): QueryParams | null {
   const { orderBy, startAt, endAt, equalTo, limitToFirst, limitToLast } = params;
   if (orderBy === undefined) {
     if ([startAt, endAt, equalTo, limitToFirst, limitToLast].some((p) => p !== undefined)) {

@@ -1,6 +1,6 @@
 import type { Json, Path } from '../rules/types.js';
 import { isAncestorOrSelf } from './path.js';
-import type { QuerySpec } from './query.js';
+import type { QueryParams } from './query.js';
 import { isWholeNode, windowKeys } from './query.js';
 import type { Tree } from './tree.js';
 
@@ -8,7 +8,7 @@ import type { Tree } from './tree.js';
 export interface Listen {
   path: Path;
   pathText: string;
-  query: QuerySpec | null;
+  query: QueryParams | null;
   /** The SDK's tag for a filtered query; null for a whole-node listen. */
   tag: number | null;
   owner: ListenOwner;

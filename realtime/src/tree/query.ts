@@ -14,7 +14,7 @@ interface Bound {
 }
 
 /** A query as the SDK sends it (`q` of a listen or get), checked and decoded. */
-export interface QuerySpec {
+export interface QueryParams {
   index: Index;
   start: Bound | null;
   end: Bound | null;
@@ -56,7 +56,7 @@ function parseBound(
 }
 
 /** Decodes the SDK's query object (sp/sn/sin, ep/en/ein, l, vf, i). */
-export function parseQuery(raw: unknown): QuerySpec | null {
+export function parseQuery(raw: unknown): QueryParams | null {
   if (raw === undefined || raw === null) return null;
   if (typeof raw !== 'object' || Array.isArray(raw)) {
     throw new InvalidInputError('A query must be an object');
@@ -83,8 +83,11 @@ export function parseQuery(raw: unknown): QuerySpec | null {
 }
 
 /** A query that selects every child in plain order gives the whole node. */
-export function isWholeNode(spec: QuerySpec | null): boolean {
-  return spec === null || (spec.start === null && spec.end === null && spec.limit === null);
+export function isWholeNode(selection: QueryParams | null): boolean {
+  return (
+    selection === null ||
+    (selection.start === null && selection.end === null && selection.limit === null)
+  );
 }
 
 function indexedValue(index: Index, child: Json): Json {
@@ -118,41 +121,41 @@ function boundPost(index: Index, bound: Bound): Post {
 }
 
 /** The keys of `node`'s children that the query selects, in the query's order. */
-export function windowKeys(node: Json, spec: QuerySpec): string[] {
+export function windowKeys(node: Json, selection: QueryParams): string[] {
   if (node === null || typeof node !== 'object' || '.value' in node) return [];
-  const { index } = spec;
+  const { index } = selection;
   const posts: Post[] = [];
   for (const name of Object.keys(node)) {
     if (name === '.priority') continue;
     posts.push({ name, value: indexedValue(index, node[name]) });
   }
-  const start = spec.start ? boundPost(index, spec.start) : null;
-  const end = spec.end ? boundPost(index, spec.end) : null;
+  const start = selection.start ? boundPost(index, selection.start) : null;
+  const end = selection.end ? boundPost(index, selection.end) : null;
   const inRange = posts.filter((post) => {
     if (start) {
       const c = comparePosts(index, start, post);
-      if (spec.start!.inclusive ? c > 0 : c >= 0) return false;
+      if (selection.start!.inclusive ? c > 0 : c >= 0) return false;
     }
     if (end) {
       const c = comparePosts(index, post, end);
-      if (spec.end!.inclusive ? c > 0 : c >= 0) return false;
+      if (selection.end!.inclusive ? c > 0 : c >= 0) return false;
     }
     return true;
   });
   inRange.sort((a, b) => comparePosts(index, a, b));
   let chosen = inRange;
-  if (spec.limit !== null && inRange.length > spec.limit) {
-    chosen = spec.fromRight
-      ? inRange.slice(inRange.length - spec.limit)
-      : inRange.slice(0, spec.limit);
+  if (selection.limit !== null && inRange.length > selection.limit) {
+    chosen = selection.fromRight
+      ? inRange.slice(inRange.length - selection.limit)
+      : inRange.slice(0, selection.limit);
   }
   return chosen.map((post) => post.name);
 }
 
 /** The value a query delivers: the selected children only, without the node's priority. */
-export function queryValue(node: Json, spec: QuerySpec | null): Json {
-  if (isWholeNode(spec)) return node;
-  const keys = windowKeys(node, spec!);
+export function queryValue(node: Json, selection: QueryParams | null): Json {
+  if (isWholeNode(selection)) return node;
+  const keys = windowKeys(node, selection!);
   if (keys.length === 0) return null;
   const source = node as { [key: string]: Json };
   const out: { [key: string]: Json } = {};

@@ -75,15 +75,15 @@ function checkPriority(raw: unknown): string | number | null {
   throw new InvalidInputError('A priority must be a string, a number or null');
 }
 
-function resolveServerValue(spec: unknown, path: Path, context: ServerValueContext): Json {
-  if (spec === 'timestamp') return context.now;
-  if (spec !== null && typeof spec === 'object' && 'increment' in spec) {
-    const delta = (spec as { increment: unknown }).increment;
+function resolveServerValue(placeholder: unknown, path: Path, context: ServerValueContext): Json {
+  if (placeholder === 'timestamp') return context.now;
+  if (placeholder !== null && typeof placeholder === 'object' && 'increment' in placeholder) {
+    const delta = (placeholder as { increment: unknown }).increment;
     if (typeof delta !== 'number' || !Number.isFinite(delta)) {
       throw new InvalidInputError('An increment must be a finite number');
     }
     const current = context.existing(path);
     return typeof current === 'number' ? current + delta : delta;
   }
-  throw new InvalidInputError(`Unknown server value ${JSON.stringify(spec)}`);
+  throw new InvalidInputError(`Unknown server value ${JSON.stringify(placeholder)}`);
 }
