@@ -153,8 +153,15 @@ export function loadConfig(
     read[name] = check(name, setting.kind, value);
   }
   const mode = read.MODE as Config['mode'];
-  if (mode === 'production' && !read.DATABASE_URL) {
-    throw new ConfigError('Setting DATABASE_URL is required in production mode');
+  if (mode === 'production') {
+    if (!read.DATABASE_URL)
+      throw new ConfigError('Setting DATABASE_URL is required in production mode');
+    // The local defaults are public; a deployment must bring its own.
+    for (const name of ['FACEBOOK_APP_SECRET', 'DEMO_PASSWORD'] as const) {
+      if (read[name] === schema[name].fallback()) {
+        throw new ConfigError(`Setting ${name} must be set in production mode`);
+      }
+    }
   }
   return {
     mode,

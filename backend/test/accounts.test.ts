@@ -202,3 +202,22 @@ describe('stored secrets', () => {
     expect(tokens.every((t) => t.expires_at.getTime() > Date.now())).toBe(true);
   });
 });
+
+describe('CORS', () => {
+  it('lets the web app call with its bearer token', async () => {
+    const reply = await backend.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/user-follower',
+      headers: {
+        origin: 'http://localhost:8080',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(reply.statusCode).toBeLessThan(300);
+    expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:8080');
+    expect(String(reply.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'authorization',
+    );
+  });
+});
