@@ -129,6 +129,26 @@ describe('verifytoken/', () => {
     expect(reply.json().message).toBeTruthy();
   });
 
+  it('answers 502 when the provider answers something that is not JSON', async () => {
+    const { createServer } = await import('node:http');
+    const garbled = createServer((_req, res) => res.end('<html>maintenance</html>'));
+    await new Promise<void>((resolve) => garbled.listen(0, '127.0.0.1', resolve));
+    const port = (garbled.address() as { port: number }).port;
+    const odd = await startBackend({ SIGNIN_PROVIDER_URL: `http://127.0.0.1:${port}` });
+    try {
+      const reply = await odd.app.inject({
+        method: 'POST',
+        url: '/api/v1/api/verifytoken/',
+        payload: JSON.stringify({ access_token: 'x', provider: 'google' }),
+      });
+      expect(reply.statusCode).toBe(502);
+      expect(reply.json().message).toMatch(/cannot read/);
+    } finally {
+      await odd.close();
+      await new Promise((resolve) => garbled.close(resolve));
+    }
+  });
+
   it('answers 502 when the provider cannot be reached', async () => {
     const offline = await startBackend({ SIGNIN_PROVIDER_URL: 'http://127.0.0.1:9' });
     try {

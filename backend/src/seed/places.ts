@@ -39,7 +39,11 @@ async function get(
   }
   if (!response.ok)
     throw new HttpError(502, `The places service answered ${response.status} for ${path}`);
-  return (await response.json()) as Record<string, unknown>;
+  try {
+    return (await response.json()) as Record<string, unknown>;
+  } catch {
+    throw new HttpError(502, `The places service gave no JSON for ${path}`);
+  }
 }
 
 /** A city and a few of its lodgings, by the ids the places service gives them. */

@@ -22,7 +22,11 @@ async function getJson(fetchImpl: typeof fetch, url: string, headers?: Record<st
     throw new HttpError(502, 'The sign-in provider cannot be reached.');
   }
   if (!response.ok) throw refused();
-  return (await response.json()) as Record<string, unknown>;
+  try {
+    return (await response.json()) as Record<string, unknown>;
+  } catch {
+    throw new HttpError(502, 'The sign-in provider gave an answer we cannot read.');
+  }
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
