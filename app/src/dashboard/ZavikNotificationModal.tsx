@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Image, Pressable, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
 import { Colors, Fonts, size, WIDTH } from '../core/theme';
@@ -16,11 +16,9 @@ export interface ZavikNotificationModalProps {
   onCloseAndOpen: () => void;
 }
 
-const FADE_MS = 180;
-
 /**
- * The trip a notification or feed item points to, on a card over a dimmed backdrop. It is
- * drawn inside the screen (the phone frame on the web) rather than as a native modal window.
+ * The trip a notification or feed item points to, on a card over a dimmed backdrop that
+ * covers the whole window, navigation and tab bars included.
  */
 export function ZavikNotificationModal({
   visible,
@@ -28,75 +26,46 @@ export function ZavikNotificationModal({
   onClose,
   onCloseAndOpen,
 }: ZavikNotificationModalProps) {
-  const shown = visible && trip !== null;
-  const opacity = useRef(new Animated.Value(0)).current;
-  const [mounted, setMounted] = useState(shown);
-  // The owner forgets the trip as it closes; the card keeps showing it while it fades out.
+  // The owner forgets the trip as it closes; the card keeps it while it fades out.
   const lastTrip = useRef(trip);
   if (trip) lastTrip.current = trip;
-
-  useEffect(() => {
-    if (shown) setMounted(true);
-    const animation = Animated.timing(opacity, {
-      toValue: shown ? 1 : 0,
-      duration: FADE_MS,
-      useNativeDriver: false,
-    });
-    animation.start(({ finished }) => {
-      if (finished && !shown) setMounted(false);
-    });
-    return () => animation.stop();
-  }, [shown, opacity]);
-
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
-  useEffect(() => {
-    if (!shown) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onCloseRef.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [shown]);
-
-  const showing = shown ? trip : lastTrip.current;
-  if (!mounted || !showing) return null;
+  const shown = visible && trip !== null;
+  const showing = trip ?? lastTrip.current;
   return (
-    <Animated.View
-      style={[StyleSheet.absoluteFill, styles.layer, { opacity }]}
-      pointerEvents={shown ? 'auto' : 'none'}
-      aria-hidden={!shown}
-      accessibilityViewIsModal={shown}
-    >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Dismiss"
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={onClose}
-      />
-      <View style={styles.card}>
-        <View style={styles.header}>
-          <Text style={styles.title}>Zavik Notification</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            hitSlop={10}
-            style={styles.close}
-            onPress={onClose}
-          >
-            <Image source={Images.exitBlack} style={styles.closeIcon} />
-          </Pressable>
-        </View>
-        <View style={styles.body}>
-          <TripRow trip={showing} onPress={onCloseAndOpen} />
-        </View>
+    <Modal transparent animationType="fade" visible={shown} onRequestClose={onClose}>
+      <View style={styles.layer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onClose}
+        />
+        {showing ? (
+          <View style={styles.card}>
+            <View style={styles.header}>
+              <Text style={styles.title}>Zavik Notification</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                hitSlop={10}
+                style={styles.close}
+                onPress={onClose}
+              >
+                <Image source={Images.exitBlack} style={styles.closeIcon} />
+              </Pressable>
+            </View>
+            <View style={styles.body}>
+              <TripRow trip={showing} onPress={onCloseAndOpen} />
+            </View>
+          </View>
+        ) : null}
       </View>
-    </Animated.View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { justifyContent: 'center', alignItems: 'center', zIndex: 10 },
+  layer: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   card: {
     width: Math.min(WIDTH, 480) - size(40),
