@@ -85,7 +85,14 @@ export class MirrorWorker {
 
   async #pass(): Promise<DrainResult> {
     const result: DrainResult = { written: 0, failed: 0 };
-    if (!(await this.#takeLease())) return result;
+    // A cheap read first, so that an idle worker writes nothing (no lease) between changes.
+    const anyDue = await this.db
+      .selectFrom('realtime_outbox')
+      .select('path')
+      .where('next_attempt_at', '<=', sql<Date>`now()`)
+      .limit(1)
+      .executeTakeFirst();
+    if (!anyDue || !(await this.#takeLease())) return result;
     const due = await this.db
       .selectFrom('realtime_outbox')
       .selectAll()
