@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { conversationKey, parseLocalDateText } from '@rezozo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { b64, call, startBackend, type TestBackend } from './helpers/backend';
@@ -113,8 +114,42 @@ describe('demo seed', () => {
     expect(typeof home.createdDate).toBe('number');
     expect(typeof home.currentDate).toBe('number');
 
+    // A conversation with the second demo traveller, in the app's chat records.
+    const other = (
+      await backend.app.db
+        .selectFrom('users')
+        .select('id')
+        .where('username', '=', result.logins[1])
+        .executeTakeFirstOrThrow()
+    ).id;
+    const under = (prefix: string) =>
+      [...realtime.tree.entries()]
+        .filter(([path]) => path.startsWith(`${prefix}/`))
+        .map(([path, value]) => [path.slice(prefix.length + 1), value] as [string, unknown]);
+    const messages = under(`Messages/${conversationKey(me.id, other)}`) as [string, Message][];
+    expect(messages.map(([key]) => key)).toEqual(messages.map(([key]) => key).sort());
+    expect(messages.map(([, m]) => [m.from, m.to])).toContainEqual([other, me.id]);
+    expect(messages.filter(([, m]) => m.to === me.id && !m.isViewed)).toHaveLength(2);
+    for (const m of messages.map(([, message]) => message)) {
+      expect(parseLocalDateText(m.dateTime)).not.toBeNull();
+    }
+    expect(under(`Contact/${me.id}/${other}`).map(([, value]) => value)).toEqual([
+      expect.objectContaining({ contactUserID: other, contactMessage: messages.at(-1)![1].text }),
+    ]);
+    expect(under(`ContactList/${other}`).map(([, value]) => value)).toEqual([
+      { oppositeUserUID: me.id },
+    ]);
+
     const again = await seed(key);
     expect(again.json().alreadySeeded).toBe(true);
     expect((await backend.app.db.selectFrom('users').select('id').execute()).length).toBe(30);
   });
 });
+
+interface Message {
+  from: number;
+  to: number;
+  text: string;
+  dateTime: string;
+  isViewed: boolean;
+}

@@ -6,6 +6,7 @@ import { hashPassword } from '../auth/passwords';
 import { wantRealtime } from '../mirrors/outbox';
 import { savePhoto } from '../uploads/photos';
 import { avatarPng } from '../uploads/png';
+import { seedConversation } from './conversation';
 import { avatarColours, bios, people, tripCities } from './people';
 import { fetchSeedCity } from './places';
 
@@ -175,6 +176,30 @@ export async function runSeed(app: FastifyInstance): Promise<SeedResult> {
   for (const [from, to, point, comment] of references) {
     await as(users[from], 'POST', 'user-reference/create', { to: users[to].id, point, comment });
   }
+
+  // The first two demo travellers are zavikers with a conversation, two messages unread.
+  const [first, second] = await Promise.all(
+    [users[0], users[1]].map(({ id }) =>
+      app.db
+        .selectFrom('users')
+        .select(['id', 'name', 'image'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow(),
+    ),
+  );
+  await seedConversation(
+    app.db,
+    [
+      { id: first.id, name: first.name ?? '', image: first.image ?? '' },
+      { id: second.id, name: second.name ?? '', image: second.image ?? '' },
+    ],
+    [
+      [1, `Hi ${first.name}! We are in the same city next week.`],
+      [0, 'Hello! Yes, I saw your trip. Where are you staying?'],
+      [1, 'Near the old town. Shall we meet for a coffee?'],
+      [1, 'There is a nice place by the river.'],
+    ],
+  );
 
   await app.db
     .deleteFrom('access_tokens')

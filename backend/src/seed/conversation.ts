@@ -1,0 +1,75 @@
+import { conversationKey, localDateText } from '@rezozo/model';
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/types';
+import { wantRealtime } from '../mirrors/outbox';
+
+type Db = Kysely<Database>;
+
+const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+
+/** A key in the realtime database's push form: it sorts by `ms`, then by `n`. */
+export function pushKey(ms: number, n: number): string {
+  let time = '';
+  for (let i = 0, rest = ms; i < 8; i++, rest = Math.floor(rest / 64))
+    time = PUSH_CHARS[rest % 64] + time;
+  let tail = '';
+  for (let i = 0, rest = n; i < 12; i++, rest = Math.floor(rest / 64))
+    tail = PUSH_CHARS[rest % 64] + tail;
+  return time + tail;
+}
+
+interface Member {
+  id: number;
+  name: string;
+  image: string;
+}
+
+/**
+ * A short conversation between two demo zavikers, written as the app writes chat: the
+ * messages, each side's contact record of the last one and contact list. The first member's
+ * last messages are unread, so the realtime server's unread-message writer counts them.
+ */
+export async function seedConversation(
+  db: Db,
+  [first, second]: [Member, Member],
+  lines: Array<[from: 0 | 1, text: string]>,
+): Promise<void> {
+  const members = [first, second];
+  const key = conversationKey(first.id, second.id);
+  const start = Date.now() - lines.length * 7 * 60_000;
+  // The reader has seen everything up to the other side's last run of messages.
+  const lastFromFirst = lines.map(([from]) => from).lastIndexOf(0);
+  for (const [n, [from, text]] of lines.entries()) {
+    const sender = members[from];
+    const recipient = members[1 - from];
+    const at = start + n * 7 * 60_000;
+    await wantRealtime(db, `Messages/${key}/${pushKey(at, n)}`, {
+      from: sender.id,
+      to: recipient.id,
+      text,
+      fromName: sender.name,
+      ...(sender.image ? { fromImage: sender.image } : {}),
+      toImage: recipient.image ?? '',
+      dateTime: localDateText(new Date(at)),
+      isViewed: from === 0 || n < lastFromFirst,
+    });
+  }
+  const [lastFrom, lastText] = lines[lines.length - 1];
+  const lastAt = String(start + (lines.length - 1) * 7 * 60_000);
+  for (const [owner, other] of [
+    [first, second],
+    [second, first],
+  ]) {
+    await wantRealtime(db, `Contact/${owner.id}/${other.id}/${pushKey(Number(lastAt), lastFrom)}`, {
+      contactUserID: other.id,
+      contactUsername: other.name,
+      contactMessage: lastText,
+      contactImage: other.image ?? '',
+      dateTime: lastAt,
+    });
+    await wantRealtime(db, `ContactList/${owner.id}/${pushKey(start, owner.id)}`, {
+      oppositeUserUID: other.id,
+    });
+  }
+}
