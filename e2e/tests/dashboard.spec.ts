@@ -105,3 +105,28 @@ test('a new traveller on the same trip: the notification’s link shows the trip
   await expect(page.getByText('Same City (1)').first()).toBeVisible();
   await expect(page.getByRole('heading', { name: /Arctic Lodge/ })).toBeVisible();
 });
+
+test('the upcoming travel lists the latest stored trip first and opens trips and the create-trip screen', async ({
+  page,
+}) => {
+  const a = await signedTraveller('voyager');
+  await asTraveller(a, 'POST', 'zavik/create/', tripIn('Bergen', 'Bryggen Rooms', 6, 3));
+  await asTraveller(a, 'POST', 'zavik/create/', tripIn('Stavanger', 'Pulpit Hostel', 14, 2));
+
+  await signIn(page, a);
+  await expect(page.getByText('Nothing! :(')).toBeVisible();
+  const lodgings = page.getByText(/^(Bryggen Rooms|Pulpit Hostel)$/);
+  await expect(lodgings).toHaveCount(2);
+  await expect(lodgings).toHaveText(['Pulpit Hostel', 'Bryggen Rooms']);
+
+  await page.getByText('Bryggen Rooms').click();
+  await expect(page.getByRole('heading', { name: /Bryggen Rooms/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Plan a trip' }).click();
+  await expect(page.getByRole('heading', { name: /Zavik It/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('link', { name: 'Meet with travellers' }).click();
+  await expect(page.getByRole('heading', { name: /Zavik It/ })).toBeVisible();
+});
