@@ -55,7 +55,7 @@ describe('NotificationsScreen', () => {
     expect(names).toEqual([nameOf(c.person), nameOf(b.person)]);
   });
 
-  it('opens the profile of a name, and nothing for one’s own', async () => {
+  it('opens the profile of the traveller a sentence names', async () => {
     const a = await traveller();
     const b = await traveller();
     await b.root.profileStore.userFollower(a.user.user_id);
