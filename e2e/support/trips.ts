@@ -158,11 +158,16 @@ export async function openCreatedTrip(page: Page, title: string): Promise<void> 
   await expect(page.getByText(title, { exact: true }).last()).toBeVisible();
 }
 
+const LISTS = {
+  'Same Place': 'Travellers at the same place',
+  'Same City': 'Travellers in the same city',
+};
+
 /** The travellers listed under a page of the trip detail ("Same Place" or "Same City"). */
 export async function expectPage(page: Page, name: 'Same Place' | 'Same City', people: string[]) {
   const label = `${name} (${people.length})`;
   await page.getByRole('tab', { name: label }).click();
-  const list = page.getByRole('list', { name: label });
+  const list = page.getByRole('list', { name: LISTS[name] });
   for (const person of new Set(people)) {
     const times = people.filter((p) => p === person).length;
     await expect(list.getByRole('button', { name: new RegExp(`^${person}, `) })).toHaveCount(times);

@@ -49,7 +49,6 @@ test('two travellers in one city see each other under the right page', async ({ 
   // Both of B's trips overlap A's; A's own trip is never listed.
   await expectPage(pageA, 'Same City', [displayName(b), displayName(b)]);
   await expect(pageA.getByText(displayName(a))).toHaveCount(0);
-  await pageA.screenshot({ path: test.info().outputPath('trip-detail.png') });
 
   await first.close();
   await second.close();
@@ -123,7 +122,7 @@ test("reporting a traveller's trip: received, and refused by the backend", async
 
   const prompt = 'Please specify the issue you would like to report us.';
   await page.getByRole('tab', { name: 'Same Place (1)' }).click();
-  const list = page.getByRole('list', { name: 'Same Place (1)' });
+  const list = page.getByRole('list', { name: 'Travellers at the same place' });
   await list.getByRole('button', { name: 'Report this trip' }).click();
   await expect(page.getByText(prompt)).toBeVisible();
   // Nothing is sent while the text is empty.

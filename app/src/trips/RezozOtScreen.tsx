@@ -7,12 +7,10 @@ import { showAlert } from '../core/alert';
 import { useNavigator, useScreenAppear } from '../core/navigation';
 import { useStores } from '../core/stores';
 import { Fonts, mainBodyStyle, size } from '../core/theme';
-import { LoadingOverlay, PrimaryButton, SlidingSheet, Text } from '../core/widgets';
-import { CityModal } from './CityModal';
+import { LoadingOverlay, PrimaryButton, Text } from '../core/widgets';
 import { createBlock, createZavik } from './createZavik';
 import { BoxText, FormSection } from './FormSection';
 import { HOME_CITY_WARNING } from './homeCity';
-import { PlaceModal } from './PlaceModal';
 import { TripDatePicker } from './TripDatePicker';
 import {
   checkInBounds,
@@ -21,6 +19,7 @@ import {
   withCheckIn,
   withCheckOut,
 } from './tripFormDates';
+import { useSheetLightBox } from './TripSheets';
 import { useScreenVisible } from './useScreenVisible';
 import { NOT_PICKED } from './ZavikFormStore';
 import type { ZavikRecord } from './ZavikRecord';
@@ -42,6 +41,9 @@ export const RezozOtScreen = observer(function RezozOtScreen() {
   const [loading, setLoading] = useState(false);
   const form = zavikFormStore.form;
 
+  useSheetLightBox(navigator, 'CityModal', visible && modalStore.cityModal);
+  useSheetLightBox(navigator, 'PlaceModal', visible && modalStore.placeModal);
+
   useScreenAppear(() => {
     zavikFormStore.resetForm();
     setSuccess(false);
@@ -51,26 +53,32 @@ export const RezozOtScreen = observer(function RezozOtScreen() {
   const openCity = () => {
     if (!loading) runInAction(() => (modalStore.cityModal = true));
   };
+  // Handlers read the store's form when they run: a picker may have replaced it since.
   const openPlace = () => {
+    const form = zavikFormStore.form;
     const { lat, lng } = form.cityCoordinates;
     if (!loading && form.city && lat !== null && lng !== null)
       runInAction(() => (modalStore.placeModal = true));
   };
   const openCheckOut = () => {
-    if (!loading && form.checkIn !== NOT_PICKED) setPicker('checkOut');
+    if (!loading && zavikFormStore.form.checkIn !== NOT_PICKED) setPicker('checkOut');
   };
 
   const pickCheckIn = (day: Date) => {
-    runInAction(() => Object.assign(form, withCheckIn(form, day)));
+    runInAction(() => {
+      const form = zavikFormStore.form;
+      Object.assign(form, withCheckIn(form, day));
+    });
     setPicker(null);
   };
   const pickCheckOut = (day: Date) => {
-    runInAction(() => (form.checkOut = withCheckOut(day)));
+    runInAction(() => (zavikFormStore.form.checkOut = withCheckOut(day)));
     setPicker(null);
   };
 
   const zavikIt = async () => {
     if (loading) return;
+    const form = zavikFormStore.form;
     const block = createBlock(form, userStore.location);
     if (block === 'homeCity') showAlert('Warning', HOME_CITY_WARNING);
     if (block) return;
@@ -163,24 +171,6 @@ export const RezozOtScreen = observer(function RezozOtScreen() {
           onConfirm={pickCheckOut}
           onCancel={() => setPicker(null)}
         />
-      )}
-      {visible && (
-        <>
-          <SlidingSheet
-            visible={modalStore.cityModal}
-            title="Choose Your City"
-            onClose={() => runInAction(() => (modalStore.cityModal = false))}
-          >
-            <CityModal />
-          </SlidingSheet>
-          <SlidingSheet
-            visible={modalStore.placeModal}
-            title="Choose Your Place"
-            onClose={() => runInAction(() => (modalStore.placeModal = false))}
-          >
-            <PlaceModal />
-          </SlidingSheet>
-        </>
       )}
       {loading && <LoadingOverlay />}
     </View>

@@ -16,6 +16,12 @@ export const ZAVIK_FILTER = 'zavikFilter';
 
 type PageKey = 'place' | 'city';
 
+/** What each page's list is, for screen readers. */
+export const PAGE_LABELS: Record<PageKey, string> = {
+  place: 'Travellers at the same place',
+  city: 'Travellers in the same city',
+};
+
 /** One of the user's trips with the travellers at the same place and in the same city. */
 export const ZavikDetailScreen = observer(function ZavikDetailScreen({
   data,
@@ -75,7 +81,11 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
         onIndexChange={setIndex}
         initialLayout={{ width: WIDTH }}
         renderScene={({ route }) => (
-          <TravellerPage title={route.title} trips={pages[route.key]} onPress={openTraveller} />
+          <TravellerPage
+            label={PAGE_LABELS[route.key]}
+            trips={pages[route.key]}
+            onPress={openTraveller}
+          />
         )}
         renderTabBar={(props) => (
           <TabBar
@@ -96,18 +106,18 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
 });
 
 function TravellerPage({
-  title,
+  label,
   trips,
   onPress,
 }: {
-  title: string;
+  label: string;
   trips: ZavikRecord[];
   onPress: (user: ZavikRecord['user'], username: string | undefined) => void;
 }) {
   return (
     <FlatList
       accessibilityRole="list"
-      accessibilityLabel={title}
+      accessibilityLabel={label}
       data={trips}
       keyExtractor={(item) => String(item.id)}
       renderItem={({ item }) => <TravellerRow trip={item} onPress={onPress} />}

@@ -1,11 +1,10 @@
 import { Images } from '../assets/img';
 import type { ScreenEntry } from '../core/screenEntry';
 import { standardNavBar } from '../core/theme';
-import { CityModal } from './CityModal';
 import { GooglePlacesScreen } from './GooglePlacesScreen';
-import { PlaceModal } from './PlaceModal';
 import { RezozosScreen } from './RezozosScreen';
 import { RezozOtScreen } from './RezozOtScreen';
+import { CitySheet, PlaceSheet } from './TripSheets';
 import { ZavikDetailFilterIcon } from './ZavikDetailFilterIcon';
 import { ZavikDetailScreen } from './ZavikDetailScreen';
 import { ZavikFilterScreen } from './ZavikFilterScreen';
@@ -30,8 +29,8 @@ export const tripScreens: ScreenEntry[] = [
     component: GooglePlacesScreen,
     options: { navBar: standardNavBar },
   },
-  { name: 'CityModal', component: CityModal, options: { navBar: { hidden: true } } },
-  { name: 'PlaceModal', component: PlaceModal, options: { navBar: { hidden: true } } },
+  { name: 'CityModal', component: CitySheet, options: { navBar: { hidden: true } } },
+  { name: 'PlaceModal', component: PlaceSheet, options: { navBar: { hidden: true } } },
   {
     name: 'ZavikDetailFilterIcon',
     component: ZavikDetailFilterIcon,

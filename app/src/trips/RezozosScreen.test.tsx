@@ -1,0 +1,45 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { signedInRoot } from '../../test/services';
+import { planTrip, uniqueCity } from './tripTestPlans';
+import { renderTripScreen } from './tripTestShell';
+import { chooseTestRoot, endTestRoot } from './tripTestStores';
+
+jest.mock('../core/stores', () => require('./tripTestStores').testStoresModule());
+
+let me: Awaited<ReturnType<typeof signedInRoot>>;
+let other: Awaited<ReturnType<typeof signedInRoot>>;
+const mineCity = uniqueCity('mine');
+const theirCity = uniqueCity('theirs');
+
+beforeAll(async () => {
+  [me, other] = await Promise.all([signedInRoot(), signedInRoot()]);
+  await planTrip(me.root, { city: mineCity, lodging: `${mineCity}-inn`, fromDay: 2, toDay: 4 });
+  await planTrip(other.root, { city: theirCity, fromDay: 2, toDay: 4 });
+  chooseTestRoot(me.root);
+});
+
+afterAll(() => Promise.all([endTestRoot(me.root), endTestRoot(other.root)]));
+
+describe('RezozosScreen', () => {
+  it("lists the user's own upcoming trip, which opens its detail", async () => {
+    renderTripScreen('RezozosScreen', 'Rezozos', { user: { user_id: me.user.user_id } });
+    fireEvent.press(await screen.findByText(`Town ${mineCity}`));
+    expect(await screen.findByRole('tab', { name: 'Same Place (0)' })).toBeOnTheScreen();
+    expect(screen.getByText(`Inn ${mineCity}-inn`)).toBeOnTheScreen();
+  });
+
+  it("lists another traveller's trip, which opens nothing", async () => {
+    renderTripScreen('RezozosScreen', 'Rezozos', { user: { user_id: other.user.user_id } });
+    fireEvent.press(await screen.findByText(`Town ${theirCity}`));
+    expect(screen.getByText('Self Accommodation')).toBeOnTheScreen();
+    expect(screen.queryByRole('tab', { name: /^Same Place/ })).toBeNull();
+    expect(screen.getByText('Rezozos')).toBeOnTheScreen();
+  });
+
+  it('stays empty for a user the backend does not know', async () => {
+    renderTripScreen('RezozosScreen', 'Rezozos', { user: { user_id: 2_000_000_000 } });
+    expect(await screen.findByText('Rezozos')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Town /)).toBeNull();
+  });
+});

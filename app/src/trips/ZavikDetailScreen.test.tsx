@@ -1,0 +1,157 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import { signedInRoot } from '../../test/services';
+import { Images } from '../assets/img';
+import { navigationShell } from '../core/navigation';
+import { planTrip, uniqueCity } from './tripTestPlans';
+import { renderTripScreen } from './tripTestShell';
+import { chooseTestRoot, endTestRoot } from './tripTestStores';
+import { PAGE_LABELS } from './ZavikDetailScreen';
+import type { ZavikRecord } from './ZavikRecord';
+
+jest.mock('../core/stores', () => require('./tripTestStores').testStoresModule());
+
+let me: Awaited<ReturnType<typeof signedInRoot>>;
+let other: Awaited<ReturnType<typeof signedInRoot>>;
+
+beforeAll(async () => {
+  [me, other] = await Promise.all([signedInRoot(), signedInRoot()]);
+});
+
+afterAll(async () => {
+  await Promise.all([endTestRoot(me.root), endTestRoot(other.root)]);
+});
+
+beforeEach(() => chooseTestRoot(me.root));
+
+const fullName = (person: { name: string; surname: string }) => `${person.name} ${person.surname}`;
+
+function openDetail(trip: Pick<ZavikRecord, 'id'> & Partial<ZavikRecord>) {
+  return renderTripScreen('ZavikDetailScreen', trip.est_place_description ?? 'Trip', {
+    data: trip,
+  });
+}
+
+const page = (tab: string) =>
+  within(screen.getByLabelText(PAGE_LABELS[tab.startsWith('Same Place') ? 'place' : 'city']));
+
+describe('ZavikDetailScreen with the backend', () => {
+  let mine: ZavikRecord;
+
+  beforeAll(async () => {
+    const city = uniqueCity('detail');
+    mine = await planTrip(me.root, { city, lodging: `${city}-inn`, fromDay: 3, toDay: 8 });
+    await planTrip(other.root, { city, lodging: `${city}-inn`, fromDay: 5, toDay: 9 });
+  });
+
+  it('lists a traveller at the same lodging on both pages, under its title', async () => {
+    openDetail(mine);
+    expect(await screen.findByRole('tab', { name: 'Same Place (1)' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Same City (1)' })).toBeOnTheScreen();
+    expect(screen.getByText(mine.est_place_description!)).toBeOnTheScreen();
+    for (const label of ['Same Place (1)', 'Same City (1)']) {
+      fireEvent.press(screen.getByRole('tab', { name: label }));
+      expect(await page(label).findByText(fullName(other.person))).toBeOnTheScreen();
+      expect(page(label).queryByText(fullName(me.person))).toBeNull();
+    }
+  });
+
+  it("opens a traveller's profile from the row, titled by the user name", async () => {
+    openDetail(mine);
+    await screen.findByRole('tab', { name: 'Same Place (1)' });
+    fireEvent.press(page('Same Place (1)').getByText(fullName(other.person)));
+    expect(await screen.findByText(`profile of user ${other.user.user_id}`)).toBeOnTheScreen();
+    expect(screen.getByText(other.person.username)).toBeOnTheScreen();
+  });
+
+  it('reports the trip: nothing for an empty text, then the received text', async () => {
+    openDetail(mine);
+    await screen.findByRole('tab', { name: 'Same Place (1)' });
+    fireEvent.press(page('Same Place (1)').getByLabelText('Report this trip'));
+    const prompt = 'Please specify the issue you would like to report us.';
+    expect(await screen.findByText(prompt)).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByText('Send')));
+    expect(screen.getByText(prompt)).toBeOnTheScreen();
+    expect(screen.queryByText('Your message has been received.')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText(prompt), 'Selling tours, not travelling.');
+    fireEvent.press(screen.getByText('Send'));
+    expect(await screen.findByText('Your message has been received.')).toBeOnTheScreen();
+    expect(me.root.modalStore.zavikReportID).toBe(me.root.zavikDetailStore.samePlaces[0]!.id);
+
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(me.root.modalStore.zavikReportModal).toBe(false);
+  });
+});
+
+describe('ZavikDetailScreen on lists already loaded', () => {
+  const uploads = () => me.root.backend.uploadsBase;
+  const trip = (id: number, user: number, image: string | null): ZavikRecord => ({
+    id,
+    user,
+    checkin: '2030-06-19 12:00:00',
+    checkout: '2030-06-24 01:00:00',
+    username: `user${id}`,
+    profile: { image, name: 'Row', lastname: `Number${id}` },
+    references: { positive: 3, negative: 1 },
+  });
+
+  // A trip the backend does not know: its load fails and the lists stay as they were.
+  function showLoaded(samePlaces: ZavikRecord[], sameCities: ZavikRecord[] = []) {
+    runInAction(() => {
+      me.root.zavikDetailStore.samePlaces = samePlaces;
+      me.root.zavikDetailStore.sameCities = sameCities;
+    });
+    openDetail({ id: 2_000_000_000, est_place_description: 'Somewhere' });
+  }
+
+  it('leaves out and does not count the own trips', async () => {
+    const own = me.user.user_id;
+    showLoaded([trip(1, own, null), trip(2, 77, null)], [trip(3, own, null)]);
+    expect(await screen.findByRole('tab', { name: 'Same Place (1)' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Same City (0)' })).toBeOnTheScreen();
+    expect(screen.queryByText('Row Number1')).toBeNull();
+    expect(screen.getByText('Row Number2')).toBeOnTheScreen();
+    expect(screen.getByText('19 Jun - 24 Jun')).toBeOnTheScreen();
+    expect(screen.getByText('+ 3')).toBeOnTheScreen();
+    expect(screen.getByText('- 1')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no-image.png', () => Images.bigNoPhoto],
+    [null, () => Images.bigNoPhoto],
+    ['', () => Images.bigNoPhoto],
+    ['face.jpg', () => ({ uri: `${uploads()}face.jpg` })],
+    ['https://photos.test/face.png', () => ({ uri: 'https://photos.test/face.png' })],
+  ])('shows the photo %p by the photo rule', async (image, source) => {
+    showLoaded([trip(5, 77, image)]);
+    const row = await screen.findByLabelText('Row Number5, 19 Jun - 24 Jun');
+    const photo = within(row).UNSAFE_getAllByType(require('react-native').Image)[0]!;
+    expect(photo.props.source).toEqual(source());
+  });
+
+  it('tells a refused report apart from a received one', async () => {
+    showLoaded([trip(2_000_000_001, 77, null)]);
+    fireEvent.press(await screen.findByLabelText('Report this trip'));
+    const prompt = 'Please specify the issue you would like to report us.';
+    fireEvent.changeText(await screen.findByLabelText(prompt), 'A trip that is not there.');
+    fireEvent.press(screen.getByText('Send'));
+    expect(await screen.findByText('An error occured.Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByText('Your message has been received.')).toBeNull();
+  });
+
+  it('opens the traveller filter on the filter deep link, and its keyword changes no list', async () => {
+    showLoaded([trip(2, 77, null)]);
+    await screen.findByRole('tab', { name: 'Same Place (1)' });
+    act(() => navigationShell.broadcast({ type: 'DeepLink', link: 'zavikFilter' }));
+    expect(await screen.findByText('EDIT FILTER')).toBeOnTheScreen();
+    for (const text of ['Keyword', 'Gender', 'Turkish, English', 'Age', '18', '24', 'Last 3 Days'])
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Row');
+    fireEvent.press(screen.getByText('Last 2 Years'));
+    expect(screen.getByText('EDIT FILTER')).toBeOnTheScreen();
+    expect(me.root.zavikDetailStore.samePlaces).toHaveLength(1);
+  });
+});
