@@ -81,7 +81,11 @@ export async function signedInRoot(
   return { root, user, person };
 }
 
-/** Closes a root's realtime client so Jest can end. */
+/**
+ * Ends a root's database session and closes its client so Jest can end: a session left signed
+ * in keeps its token refresh timer alive.
+ */
 export async function closeRoot(root: RootStore): Promise<void> {
+  await root.realtime.signOut();
   await root.realtime.close();
 }
