@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -45,7 +46,7 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
-      modalStore.userReportModal = false;
+      runInAction(() => (modalStore.userReportModal = false));
     },
     [modalStore],
   );
@@ -113,10 +114,14 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
   const report = (kind: number) => {
     setMoreModal(false);
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      modalStore.type = kind;
-      modalStore.userReportModal = true;
-    }, REPORT_DELAY_MS);
+    timer.current = setTimeout(
+      () =>
+        runInAction(() => {
+          modalStore.type = kind;
+          modalStore.userReportModal = true;
+        }),
+      REPORT_DELAY_MS,
+    );
   };
 
   const saveReference = () => {

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
@@ -16,7 +17,7 @@ export const UserReportForm = observer(function UserReportForm({ user }: { user:
   const { modalStore, userStore, realtime } = useStores();
   const [text, setText] = useState('');
   const [sent, setSent] = useState(false);
-  const close = () => (modalStore.userReportModal = false);
+  const close = () => runInAction(() => (modalStore.userReportModal = false));
 
   const send = () => {
     if (text === '') return;

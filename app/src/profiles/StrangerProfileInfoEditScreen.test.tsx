@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { closeRoot, signedInRoot } from '../../test/services';
+import type { RootStore } from '../core/stores';
+import { accountBadge, renderShell, useTestRoot } from './profilesTestShell';
+
+jest.mock('../core/stores', () => require('./profilesTestStores').storesModule());
+
+type Signed = Awaited<ReturnType<typeof signedInRoot>>;
+const roots: RootStore[] = [];
+async function person(): Promise<Signed> {
+  const signed = await signedInRoot();
+  roots.push(signed.root);
+  return signed;
+}
+
+afterAll(async () => {
+  // The screens' last reloads and log writes may still be on their way; a write that lands
+  // after a client is closed opens it again and keeps Jest alive, so let them land first.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  for (const root of roots) await closeRoot(root);
+});
+
+const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+beforeEach(() => alerts.mockClear());
+const alertTitles = () => alerts.mock.calls.map(([title]) => title);
+
+/** Shows `target`'s profile to the signed-in user of `viewer`. */
+async function openProfile(viewer: Signed, target: number) {
+  useTestRoot(viewer.root);
+  renderShell(() => target);
+  fireEvent.press(await screen.findByText('open profile'));
+}
+
+describe('another traveller profile', () => {
+  it('sends a request, which the other side accepts; then both read "SEND MESSAGE"', async () => {
+    const [a, b] = [await person(), await person()];
+    await b.root.profileStore.profileEdit({ bio: 'Night trains only.' });
+
+    await openProfile(a, b.user.user_id);
+    fireEvent.press(await screen.findByRole('button', { name: 'ADD AS A ZAVIKER' }));
+    expect(
+      await screen.findByRole('button', { name: 'ZAVIKER REQUEST HAS BEEN SENT' }),
+    ).toBeOnTheScreen();
+    expect(alertTitles()).toContain('Zaviker request sent');
+    expect(screen.queryByText('Night trains only.')).toBeNull();
+    // A pending request of one's own: the bar does nothing, the menu offers to cancel it.
+    alerts.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'ZAVIKER REQUEST HAS BEEN SENT' }));
+    expect(alerts).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('More'));
+    expect(await screen.findByText('Cancel zaviker request')).toBeOnTheScreen();
+    expect(screen.queryByText('Unzaviker')).toBeNull();
+    fireEvent.press(screen.getByText('Cancel'));
+    screen.unmount();
+
+    await openProfile(b, a.user.user_id);
+    fireEvent.press(await screen.findByRole('button', { name: 'ACCEPT ZAVIKER REQUEST' }));
+    expect(await screen.findByRole('button', { name: 'SEND MESSAGE' })).toBeOnTheScreen();
+    expect(alertTitles()).toContain('Zaviker request was accepted');
+    expect(accountBadge()).toBeNull();
+    screen.unmount();
+
+    await openProfile(a, b.user.user_id);
+    expect(await screen.findByRole('button', { name: 'SEND MESSAGE' })).toBeOnTheScreen();
+    expect(screen.getByText('ABOUT ME')).toBeOnTheScreen();
+    expect(screen.getByText('Night trains only.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'SEND MESSAGE' }));
+    expect(await screen.findByText('ChatScreen')).toBeOnTheScreen();
+    screen.unmount();
+  });
+
+  it('shows no relation button on the own profile', async () => {
+    const a = await person();
+    await openProfile(a, a.user.user_id);
+    expect(await screen.findByText('0 References')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('0 Rezozos')).toBeOnTheScreen());
+    expect(screen.queryByRole('button', { name: /ZAVIKER|SEND MESSAGE/ })).toBeNull();
+    screen.unmount();
+  });
+
+  it('saves a reference without a choice as a negative one and clears the text', async () => {
+    const [a, b] = [await person(), await person()];
+    await a.root.profileStore.userFollower(b.user.user_id);
+    await b.root.profileStore.userFollower(a.user.user_id);
+
+    await openProfile(a, b.user.user_id);
+    await screen.findByRole('button', { name: 'SEND MESSAGE' });
+    fireEvent.press(screen.getByLabelText('More'));
+    fireEvent.press(await screen.findByText('Write reference'));
+    fireEvent.changeText(await screen.findByLabelText('Reference'), 'Never on time.');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(screen.getByLabelText('Reference').props.value).toBe(''));
+
+    const { items } = await a.root.profileStore.getAnotherReference(b.user.user_id);
+    expect(items).toEqual([expect.objectContaining({ comment: 'Never on time.', point: -1 })]);
+    // The references are not reloaded by the save.
+    expect(screen.getByText('0 References')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('More'));
+    fireEvent.press(await screen.findByText('Write reference'));
+    expect(screen.getByLabelText('Reference').props.value).toBe('');
+    screen.unmount();
+  });
+
+  it.each([
+    ['Block', 'block', 0],
+    ['Report', 'report', 1],
+  ])('"%s" opens the report form a moment after the menu closes', async (entry, word, kind) => {
+    const [a, b] = [await person(), await person()];
+    await openProfile(a, b.user.user_id);
+    await screen.findByRole('button', { name: 'ADD AS A ZAVIKER' });
+    fireEvent.press(screen.getByLabelText('More'));
+    fireEvent.press(await screen.findByText(entry));
+    expect(
+      await screen.findByText(`Please specify the user\nyou would like to ${word} us.`),
+    ).toBeOnTheScreen();
+    expect(a.root.modalStore.type).toBe(kind);
+
+    fireEvent.press(screen.getByText('Send'));
+    expect(screen.queryByText('Your message has been received.')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Your message'), 'Spam.');
+    fireEvent.press(screen.getByText('Send'));
+    expect(screen.getByText('Your message has been received.')).toBeOnTheScreen();
+
+    // Closing and reopening on the same profile keeps the result.
+    act(() => {
+      a.root.modalStore.userReportModal = false;
+    });
+    fireEvent.press(screen.getByLabelText('More'));
+    fireEvent.press(await screen.findByText(entry));
+    await waitFor(() => expect(a.root.modalStore.userReportModal).toBe(true));
+    expect(screen.getByText('Your message has been received.')).toBeOnTheScreen();
+    screen.unmount();
+    expect(a.root.modalStore.userReportModal).toBe(false);
+  });
+});
