@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { closeRoot, signedInRoot } from '../../test/services';
 import type { RootStore } from '../core/stores';
-import { accountBadge, renderShell, useTestRoot } from './profilesTestShell';
+import { accountBadge, chooseTestRoot,renderShell } from './profilesTestShell';
 
 jest.mock('../core/stores', () => require('./profilesTestStores').storesModule());
 
@@ -28,7 +28,7 @@ const alertTitles = () => alerts.mock.calls.map(([title]) => title);
 
 /** Shows `target`'s profile to the signed-in user of `viewer`. */
 async function openProfile(viewer: Signed, target: number) {
-  useTestRoot(viewer.root);
+  chooseTestRoot(viewer.root);
   renderShell(() => target);
   fireEvent.press(await screen.findByText('open profile'));
 }

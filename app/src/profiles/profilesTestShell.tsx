@@ -15,7 +15,7 @@ import { Text } from '../core/widgets';
 import { socialScreens } from '../social/screens';
 import { profileScreens } from './screens';
 
-export { useTestRoot } from './profilesTestStores';
+export { chooseTestRoot } from './profilesTestStores';
 
 /** Screens other subsystems build; each only names itself. */
 const STAND_INS: ScreenName[] = [

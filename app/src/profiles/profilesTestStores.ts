@@ -3,7 +3,7 @@ import type { RootStore } from '../core/stores';
 let current: RootStore | null = null;
 
 /** The stores the screens under test reach through `useStores()`. */
-export function useTestRoot(root: RootStore): void {
+export function chooseTestRoot(root: RootStore): void {
   current = root;
 }
 
@@ -11,7 +11,7 @@ export function useTestRoot(root: RootStore): void {
 export const storesModule = () => {
   const actual = jest.requireActual('../core/stores');
   const chosen = () => {
-    if (!current) throw new Error('No test root is chosen (useTestRoot).');
+    if (!current) throw new Error('No test root is chosen (chooseTestRoot).');
     return current;
   };
   return { ...actual, getStores: chosen, useStores: chosen };
