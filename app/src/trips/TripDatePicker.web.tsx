@@ -1,8 +1,11 @@
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
-import { Colors, Fonts } from '../core/theme';
+import { Colors, Fonts, size } from '../core/theme';
+import { Text } from '../core/widgets';
 import { dateFieldValue, dayInBounds } from './dateField';
 import { DatePickerCard, type TripDatePickerProps } from './DatePickerCard';
+import { pickedDateText } from './tripFormDates';
 
 export type { TripDatePickerProps } from './DatePickerCard';
 
@@ -40,6 +43,14 @@ export function TripDatePicker({
           backgroundColor: '#fff',
         }}
       />
+      <Text style={[styles.bounds, !picked && styles.outside]}>
+        {`From ${pickedDateText(minimumDate)} to ${pickedDateText(maximumDate)}`}
+      </Text>
     </DatePickerCard>
   );
 }
+
+const styles = StyleSheet.create({
+  bounds: { marginTop: size(8), fontSize: size(12), color: '#999' },
+  outside: { color: Colors.danger },
+});
