@@ -84,6 +84,15 @@ describe('ZavikDetailScreen with the backend', () => {
     fireEvent.press(screen.getByLabelText('Close'));
     expect(me.root.modalStore.zavikReportModal).toBe(false);
   });
+
+  it('does not leave the report form open for the next detail', async () => {
+    openDetail(mine);
+    fireEvent.press(await page('Same Place (1)').findByLabelText('Report this trip'));
+    expect(me.root.modalStore.zavikReportModal).toBe(true);
+    fireEvent.press(screen.getByLabelText('Back'));
+    screen.unmount();
+    expect(me.root.modalStore.zavikReportModal).toBe(false);
+  });
 });
 
 describe('ZavikDetailScreen on lists already loaded', () => {

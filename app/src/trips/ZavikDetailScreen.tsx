@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -29,7 +30,7 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
   data: Record<string, unknown>;
 }) {
   const trip = data as ZavikRecord;
-  const { zavikDetailStore, userStore } = useStores();
+  const { zavikDetailStore, userStore, modalStore } = useStores();
   const navigator = useNavigator();
   const visible = useScreenVisible();
   const [index, setIndex] = useState(0);
@@ -37,6 +38,10 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
   // Loaded once: coming back from a traveller's profile shows the same lists.
   useEffect(() => {
     void zavikDetailStore.getZavikDetail(trip);
+    // The report form lives in this screen; left open, it would greet the next detail opened.
+    return () => {
+      runInAction(() => (modalStore.zavikReportModal = false));
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
