@@ -141,5 +141,10 @@ test("reporting a traveller's trip: received, and refused by the backend", async
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByText('An error occured.Please try again.')).toBeVisible();
   await expect(page.getByText('Your message has been received.')).toHaveCount(0);
+
+  // The row itself opens the traveller's profile, titled by the user name.
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await list.getByRole('button', { name: new RegExp(`^${displayName(d)}, `) }).click();
+  await expect(page.getByText(d.username, { exact: true }).last()).toBeVisible();
   await second.close();
 });

@@ -21,37 +21,47 @@ export const TravellerRow = observer(function TravellerRow({ trip, onPress }: Tr
   const photo = photoUrl(backend.uploadsBase, trip.profile?.image, { noImageName: true });
   const fullName = `${trip.profile?.name ?? ''} ${trip.profile?.lastname ?? ''}`;
   const dates = tripDateRange(trip);
+  // The report button sits beside the row's own button, not inside it: one control in
+  // another is out of reach for screen readers (and invalid markup on the web).
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={dates ? `${fullName}, ${dates}` : fullName}
-      onPress={() => onPress(trip.user, trip.username)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <Image
-        source={photo ? { uri: photo } : Images.bigNoPhoto}
-        style={styles.photo}
-        accessibilityIgnoresInvertColors
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={dates ? `${fullName}, ${dates}` : fullName}
+        onPress={() => onPress(trip.user, trip.username)}
+        style={({ pressed }) => [styles.rowButton, pressed && styles.pressed]}
       />
-      <View style={styles.middle}>
-        <Text numberOfLines={1} style={styles.name}>
-          {fullName}
-        </Text>
-        <Text style={styles.dates}>{dates}</Text>
+      <View style={styles.content} pointerEvents="box-none">
+        <View pointerEvents="none">
+          <Image
+            source={photo ? { uri: photo } : Images.bigNoPhoto}
+            style={styles.photo}
+            accessibilityLabel={`Photo of ${fullName}`}
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        <View style={styles.middle} pointerEvents="none">
+          <Text numberOfLines={1} style={styles.name}>
+            {fullName}
+          </Text>
+          <Text style={styles.dates}>{dates}</Text>
+        </View>
+        <View style={styles.right} pointerEvents="box-none">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Report this trip"
+            hitSlop={10}
+            onPress={() => modalStore.openZavikReport(trip.id)}
+          >
+            <Image source={Images.ellipsis} style={styles.more} resizeMode="contain" />
+          </Pressable>
+          <View pointerEvents="none">
+            <Text style={styles.positive}>{`+ ${trip.references?.positive ?? 0}`}</Text>
+            <Text style={styles.negative}>{`- ${trip.references?.negative ?? 0}`}</Text>
+          </View>
+        </View>
       </View>
-      <View style={styles.right}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Report this trip"
-          hitSlop={10}
-          onPress={() => modalStore.openZavikReport(trip.id)}
-        >
-          <Image source={Images.ellipsis} style={styles.more} resizeMode="contain" />
-        </Pressable>
-        <Text style={styles.positive}>{`+ ${trip.references?.positive ?? 0}`}</Text>
-        <Text style={styles.negative}>{`- ${trip.references?.negative ?? 0}`}</Text>
-      </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -59,20 +69,24 @@ const PHOTO = size(54);
 
 const styles = StyleSheet.create({
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: size(12),
-    paddingHorizontal: size(14),
     backgroundColor: '#fff',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e2e2e2',
   },
+  rowButton: { ...StyleSheet.absoluteFill },
   pressed: { backgroundColor: '#f4f4f4' },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: size(12),
+    paddingHorizontal: size(14),
+  },
   photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2, backgroundColor: Colors.light },
   middle: { flex: 1, marginLeft: size(12) },
   name: { fontFamily: Fonts.OpenSansBold, fontSize: size(15), color: Colors.dark },
   dates: { marginTop: size(3), fontSize: size(13), color: '#999' },
   right: { alignItems: 'flex-end', marginLeft: size(8) },
+
   more: { width: size(20), height: size(20), tintColor: '#999', marginBottom: size(4) },
   positive: { fontSize: size(12), fontFamily: Fonts.OpenSansBold, color: Colors.green },
   negative: { fontSize: size(12), fontFamily: Fonts.OpenSansBold, color: Colors.red },

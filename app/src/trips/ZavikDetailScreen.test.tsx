@@ -60,7 +60,9 @@ describe('ZavikDetailScreen with the backend', () => {
   it("opens a traveller's profile from the row, titled by the user name", async () => {
     openDetail(mine);
     await screen.findByRole('tab', { name: 'Same Place (1)' });
-    fireEvent.press(page('Same Place (1)').getByText(fullName(other.person)));
+    fireEvent.press(
+      page('Same Place (1)').getByLabelText(new RegExp(`^${fullName(other.person)}, `)),
+    );
     expect(await screen.findByText(`profile of user ${other.user.user_id}`)).toBeOnTheScreen();
     expect(screen.getByText(other.person.username)).toBeOnTheScreen();
   });
@@ -136,8 +138,7 @@ describe('ZavikDetailScreen on lists already loaded', () => {
     ['https://photos.test/face.png', () => ({ uri: 'https://photos.test/face.png' })],
   ])('shows the photo %p by the photo rule', async (image, source) => {
     showLoaded([trip(5, 77, image)]);
-    const row = await screen.findByLabelText('Row Number5, 19 Jun - 24 Jun');
-    const photo = within(row).UNSAFE_getAllByType(require('react-native').Image)[0]!;
+    const photo = await screen.findByLabelText('Photo of Row Number5');
     expect(photo.props.source).toEqual(source());
   });
 
