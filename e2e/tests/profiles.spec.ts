@@ -12,6 +12,7 @@ import {
   traveller,
 } from '../support/profiles';
 import { readTree } from '../support/system';
+import { openCreatedTrip, openCreateTrip, planTrip, travellerAt } from '../support/trips';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -250,4 +251,33 @@ test('the home location changes only every six months; logout ends on the welcom
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByText('Start Meeting Travelers')).toBeVisible();
+});
+
+test('a zaviker request from a matching traveller on a trip', async ({ browser }) => {
+  const a = await travellerAt('matcha', { fromCity: 'Oslo', liveCity: 'Bergen' });
+  const b = await travellerAt('matchb', { fromCity: 'Oslo', liveCity: 'Bergen' });
+
+  const contextA = await browser.newContext();
+  const pageA = await contextA.newPage();
+  await openCreateTrip(pageA, a);
+  await planTrip(pageA, { city: 'Zagreb', fromDay: 40, toDay: 43 });
+  await expect(pageA.getByText('YEAH !')).toBeVisible();
+
+  const pageB = await (await browser.newContext()).newPage();
+  await openCreateTrip(pageB, b);
+  await planTrip(pageB, { city: 'Zagreb', fromDay: 41, toDay: 44 });
+  await openCreatedTrip(pageB, 'Self Accommodation');
+  const list = pageB.getByRole('list', { name: 'Travellers at the same place' });
+  await list.getByRole('button', { name: new RegExp(`^${a.name} ${a.surname}, `) }).click();
+  await pageB.getByRole('button', { name: 'ADD AS A ZAVIKER' }).click();
+  await expectAlert(pageB, 'Zaviker request sent');
+  await expect(pageB.getByRole('button', { name: 'ZAVIKER REQUEST HAS BEEN SENT' })).toBeVisible();
+
+  await pageA.reload();
+  await accountTab(pageA).click();
+  await expect(accountTab(pageA)).toContainText('1');
+  await openOwnProfile(pageA, a);
+  await pageA.getByRole('button', { name: '1 Friend Requests' }).click();
+  await pageA.getByRole('button', { name: `Accept ${b.username}` }).click();
+  await expect(pageA.getByRole('button', { name: `Accept ${b.username}` })).toHaveCount(0);
 });
