@@ -1,5 +1,6 @@
 import { dashboardScreens } from '../dashboard/screens';
 import { infoScreens } from '../info/screens';
+import { messagingScreens } from '../messaging/screens';
 import { profileScreens } from '../profiles/screens';
 import { signinScreens } from '../signin/screens';
 import { socialScreens } from '../social/screens';
@@ -16,6 +17,7 @@ export const allScreens: ScreenEntry[] = [
   ...profileScreens,
   ...socialScreens,
   ...tripScreens,
+  ...messagingScreens,
 ];
 
 export function registerComponents(): void {

@@ -1,5 +1,6 @@
 import type { DeploymentSettings } from '../../app.config';
 import { NotificationStore } from '../dashboard/NotificationStore';
+import { ChatStore } from '../messaging/ChatStore';
 import { countries } from '../profiles/countries';
 import { languages } from '../profiles/languages';
 import { ProfileEditFormStore } from '../profiles/ProfileEditFormStore';
@@ -44,6 +45,7 @@ export class RootStore {
   readonly profileStore: ProfileStore;
   readonly profileInfoFormStore: ProfileInfoFormStore;
   readonly profileEditFormStore: ProfileEditFormStore;
+  readonly chatStore: ChatStore;
   readonly settings: DeploymentSettings;
   readonly backend: ReturnType<typeof backendAddresses>;
 
@@ -67,6 +69,7 @@ export class RootStore {
     this.zavikDetailStore = new ZavikDetailStore(this.api);
     this.profileInfoFormStore = new ProfileInfoFormStore();
     this.profileEditFormStore = new ProfileEditFormStore();
+    this.chatStore = new ChatStore();
     this.notificationStore = new NotificationStore({
       api: this.api,
       unreadCount: () => this.profileStore.notificationBadgeCount,

@@ -1,0 +1,18 @@
+import { memo } from 'react';
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
+
+import { Images } from '../assets/img';
+import { avatarUrl } from '../core/api/photoUrl';
+import { getStores } from '../core/stores';
+
+/** A chat picture by the avatar rule: no value or "no-image.png" shows the large no-photo image. */
+export const Avatar = memo(function Avatar({
+  image,
+  style,
+}: {
+  image: string | null | undefined;
+  style: StyleProp<ImageStyle>;
+}) {
+  const url = avatarUrl(getStores().backend.uploadsBase, image);
+  return <Image source={url ? { uri: url } : Images.bigNoPhoto} style={style} />;
+});

@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text, TextInput } from '../core/widgets';
+
+/**
+ * The input row. The field is editable only when the user may write to the other; "Send"
+ * is always pressable and does nothing on an empty field. The text goes out as typed.
+ */
+export function ChatInput({
+  editable,
+  onSend,
+}: {
+  editable: boolean;
+  onSend: (text: string) => void;
+}) {
+  const [text, setText] = useState('');
+  const send = () => {
+    if (text === '') return;
+    onSend(text);
+    setText('');
+  };
+  return (
+    <View style={styles.row}>
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        editable={editable}
+        placeholder="Write a message"
+        accessibilityLabel="Write a message"
+        placeholderTextColor="#b0b0b0"
+        multiline
+        style={styles.field}
+      />
+      <Pressable accessibilityRole="button" onPress={send} style={styles.send} hitSlop={8}>
+        <Text style={[styles.sendText, text ? styles.ready : styles.idle]}>Send</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: '#F9F9F9',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  field: {
+    flex: 1,
+    minHeight: 38,
+    maxHeight: 110,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 19,
+    backgroundColor: '#fff',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#D0D0D0',
+    fontSize: 16,
+  },
+  send: { paddingHorizontal: 12, paddingVertical: 8 },
+  sendText: { fontSize: 16, fontWeight: '600' },
+  ready: { color: '#000' },
+  idle: { color: '#b0b0b0' },
+});

@@ -1,0 +1,90 @@
+import './realWebSocket';
+
+import { conversationKey } from '@rezozo/model';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { READ_COLOR } from './MessageRowView';
+import { chooseRoot, messagesBadge, renderChat } from './messagingTestShell';
+import { closeAll, makeZavikers, type Traveller, traveller, valueWhere } from './zavikerPair';
+
+jest.mock('../core/stores', () => require('./messagingTestStores').storesModule());
+
+const nameOf = (who: Traveller) => String(who.root.profileStore.ownProfile?.profile.name);
+const asOther = (who: Traveller) => ({ id: who.id, name: nameOf(who) });
+const colorOf = (element: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(element.props.style as never) as { color?: string } | undefined)?.color;
+
+async function openConversation(viewer: Traveller, other: Traveller) {
+  chooseRoot(viewer.root);
+  renderChat(asOther(other));
+  fireEvent.press(await screen.findByText('open conversation'));
+  return screen.findByLabelText('Write a message');
+}
+
+describe('the conversation screen', () => {
+  let a: Traveller;
+  let b: Traveller;
+  let stranger: Traveller;
+
+  beforeAll(async () => {
+    [a, b, stranger] = await Promise.all([traveller(), traveller(), traveller()]);
+    await makeZavikers(a, b);
+  });
+
+  afterAll(async () => {
+    await closeAll([a, b, stranger]);
+  });
+
+  it('keeps the field closed to someone who is not a zaviker, and sends nothing', async () => {
+    const field = await openConversation(a, stranger);
+    expect(field.props.editable).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(colorOf(screen.getByText('Send'))).toBe('#b0b0b0');
+    expect(a.root.chatStore.chatData).toHaveLength(0);
+    screen.unmount();
+  });
+
+  it('sends the text as typed, shows it unread, and empties the field', async () => {
+    const field = await openConversation(a, b);
+    expect(field.props.editable).toBe(true);
+    fireEvent.changeText(field, ' Lisbon at noon? ');
+    expect(colorOf(screen.getByText('Send'))).toBe('#000');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+    expect(await screen.findByText(' Lisbon at noon? ')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Write a message').props.value).toBe('');
+    expect(screen.getByLabelText('Not seen yet')).toBeOnTheScreen();
+    expect(screen.getByText(/^\d{2}\.\d{2}\.\d{4} - (0[1-9]|1[0-2]):\d{2}$/)).toBeOnTheScreen();
+
+    // The own picture opens nothing.
+    fireEvent.press(screen.getByLabelText('Open profile'));
+    expect(screen.queryByText(/^profile of/)).toBeNull();
+    screen.unmount();
+  });
+
+  it("counts it on the reader's Messages tab, and clears the count once it is read", async () => {
+    chooseRoot(b.root);
+    renderChat(asOther(a));
+    fireEvent.press(screen.getByLabelText('Messages'));
+    const row = await screen.findByRole('button', { name: `Conversation with ${nameOf(a)}` });
+    await waitFor(() => expect(messagesBadge()).toBe(1));
+    expect(screen.getByText(`${nameOf(a)} (1)`)).toHaveStyle({ fontWeight: 'bold' });
+
+    fireEvent.press(row);
+    expect(await screen.findByText(' Lisbon at noon? ')).toBeOnTheScreen();
+    await valueWhere<Record<string, { isViewed: boolean }>>(
+      a,
+      ['Messages', conversationKey(a.id, b.id)],
+      (messages) => Object.values(messages ?? {}).every((m) => m.isViewed),
+    );
+    expect(colorOf(await screen.findByLabelText('Seen'))).toBe(READ_COLOR);
+    await waitFor(() => expect(messagesBadge()).toBeNull());
+
+    // The other traveller's picture opens their profile.
+    fireEvent.press(screen.getByLabelText('Open profile'));
+    expect(await screen.findByText(`profile of ${a.id}`)).toBeOnTheScreen();
+    await act(async () => undefined);
+    screen.unmount();
+  });
+});

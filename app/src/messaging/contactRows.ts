@@ -1,0 +1,62 @@
+import type { ContactRecord, ContactRow } from './chatRecords';
+
+type Tree = Record<string, unknown>;
+
+const isTree = (value: unknown): value is Tree =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A contact node's unread count: the nested `notifCount` field, any other shape counts 0. */
+export function unreadCount(node: unknown): number {
+  if (!isTree(node) || !isTree(node.notifCount)) return 0;
+  const count = node.notifCount.notifCount;
+  return typeof count === 'number' && Number.isFinite(count) ? count : 0;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function contactRecord(value: unknown): ContactRecord | null {
+  if (!isTree(value)) return null;
+  return {
+    contactUserID: Number(value.contactUserID),
+    contactUsername: text(value.contactUsername),
+    contactMessage: text(value.contactMessage),
+    contactImage: text(value.contactImage),
+    dateTime: text(value.dateTime),
+  };
+}
+
+/**
+ * The conversation list from the value of `Contact/<own id>`: one row per contact record,
+ * each with its node's unread count, newest first by the numeric `dateTime`.
+ */
+export function contactRows(contacts: unknown): ContactRow[] {
+  if (!isTree(contacts)) return [];
+  const rows: ContactRow[] = [];
+  for (const [otherId, node] of Object.entries(contacts)) {
+    if (!isTree(node)) continue;
+    const count = unreadCount(node);
+    for (const [key, value] of Object.entries(node)) {
+      if (key === 'notifCount') continue;
+      const record = contactRecord(value);
+      if (record) rows.push({ ...record, key: `${otherId}/${key}`, messageNotifCount: count });
+    }
+  }
+  const time = (row: ContactRow) => {
+    const ms = Number(row.dateTime);
+    return Number.isFinite(ms) ? ms : 0;
+  };
+  return rows.sort((a, b) => time(b) - time(a));
+}
+
+/** The unread notifications of `Notifications/MessageType/<own id>`: count per sender, and total. */
+export function notificationCounts(groups: unknown): {
+  counts: Array<[otherId: string, count: number]>;
+  total: number;
+} {
+  if (!isTree(groups)) return { counts: [], total: 0 };
+  const counts = Object.entries(groups).map(([otherId, group]): [string, number] => [
+    otherId,
+    isTree(group) ? Object.keys(group).length : 0,
+  ]);
+  return { counts, total: counts.reduce((sum, [, count]) => sum + count, 0) };
+}
