@@ -152,6 +152,16 @@ describe('ZavikDetailScreen on lists already loaded', () => {
     expect(screen.queryByText('Your message has been received.')).toBeNull();
   });
 
+  it('opens the traveller filter from the filter icon, wherever the icon is drawn', async () => {
+    showLoaded([trip(2, 77, null)]);
+    await screen.findByRole('tab', { name: 'Same Place (1)' });
+    act(() => navigationShell.showLightBox({ screen: 'ZavikDetailFilterIcon' }));
+    fireEvent.press(await screen.findByLabelText('Filter travellers'));
+    // The lightbox hides what lies under it from queries, as from screen readers.
+    act(() => navigationShell.dismissLightBox());
+    expect(await screen.findByText('EDIT FILTER')).toBeOnTheScreen();
+  });
+
   it('opens the traveller filter on the filter deep link, and its keyword changes no list', async () => {
     showLoaded([trip(2, 77, null)]);
     await screen.findByRole('tab', { name: 'Same Place (1)' });
