@@ -33,7 +33,8 @@ export function MoreMenu(props: MoreMenuProps) {
   ];
   return (
     <FadeOverlay visible={visible} onClose={onClose} placement="bottom">
-      <View style={styles.menu}>
+      {/* A tap between or beside the buttons closes the menu like one on the backdrop. */}
+      <Pressable accessible={false} onPress={onClose} style={styles.menu}>
         {entries.map(([text, action]) => (
           <Pressable key={text} accessibilityRole="button" onPress={action} style={styles.entry}>
             <Text style={styles.entryText}>{text}</Text>
@@ -46,7 +47,7 @@ export function MoreMenu(props: MoreMenuProps) {
         >
           <Text style={[styles.entryText, styles.cancelText]}>Cancel</Text>
         </Pressable>
-      </View>
+      </Pressable>
     </FadeOverlay>
   );
 }

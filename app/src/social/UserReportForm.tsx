@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
 import { useStores } from '../core/stores';
@@ -44,31 +44,34 @@ export const UserReportForm = observer(function UserReportForm({ user }: { user:
 
   return (
     <FadeOverlay visible={modalStore.userReportModal} onClose={close}>
-      <View style={styles.card}>
-        {closeButton}
-        <Text style={styles.prompt}>
-          {`Please specify the user\nyou would like to ${modalStore.type === 0 ? 'block' : 'report'} us.`}
-        </Text>
-        <TextInput
-          accessibilityLabel="Your message"
-          multiline
-          autoCorrect={false}
-          value={text}
-          onChangeText={setText}
-          style={styles.input}
-        />
-        <Pressable accessibilityRole="button" onPress={send} style={styles.send}>
-          <Text style={styles.sendText}>Send</Text>
-        </Pressable>
-        {sent ? (
-          <View style={styles.result}>
-            {closeButton}
-            <View style={styles.resultBody}>
-              <Text style={styles.resultText}>Your message has been received.</Text>
+      {/* The card rises with the keyboard so the text field and "Send" stay in view. */}
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.card}>
+          {closeButton}
+          <Text style={styles.prompt}>
+            {`Please specify the user\nyou would like to ${modalStore.type === 0 ? 'block' : 'report'} us.`}
+          </Text>
+          <TextInput
+            accessibilityLabel="Your message"
+            multiline
+            autoCorrect={false}
+            value={text}
+            onChangeText={setText}
+            style={styles.input}
+          />
+          <Pressable accessibilityRole="button" onPress={send} style={styles.send}>
+            <Text style={styles.sendText}>Send</Text>
+          </Pressable>
+          {sent ? (
+            <View style={styles.result}>
+              {closeButton}
+              <View style={styles.resultBody}>
+                <Text style={styles.resultText}>Your message has been received.</Text>
+              </View>
             </View>
-          </View>
-        ) : null}
-      </View>
+          ) : null}
+        </View>
+      </KeyboardAvoidingView>
     </FadeOverlay>
   );
 });
