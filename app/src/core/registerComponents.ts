@@ -6,7 +6,6 @@ import { signinScreens } from '../signin/screens';
 import { socialScreens } from '../social/screens';
 import { tripScreens } from '../trips/screens';
 import { registerComponent } from './navigation';
-import { registerPendingTabs } from './pendingTabs';
 import type { ScreenEntry } from './screenEntry';
 
 /** Every subsystem's screens, by registered name. */
@@ -23,5 +22,4 @@ export const allScreens: ScreenEntry[] = [
 export function registerComponents(): void {
   for (const { name, component, options } of allScreens)
     registerComponent(name, component, options);
-  registerPendingTabs();
 }
