@@ -38,6 +38,13 @@ export interface BackendOptions {
   mirrorWorker?: MirrorWorkerOptions | false;
 }
 
+/** Local mode lets any origin call (Metro and the web export on any port); production the app's only. */
+export const corsOptions = (config: Config) => ({
+  origin: config.mode === 'local' ? true : config.appOrigin,
+  methods: ['GET', 'POST', 'PUT', 'DELETE'],
+  allowedHeaders: ['Authorization', 'Accept', 'Content-Type'],
+});
+
 // Base64 grows a photo by a third; the rest of a form is small.
 const bodyLimitFor = (config: Config) => Math.ceil(config.uploadMaxBytes * 1.4) + 64 * 1024;
 
@@ -74,11 +81,7 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
     mirrorWorker: options.mirrorWorker,
   });
   await app.register(auth);
-  await app.register(cors, {
-    origin: config.mode === 'local' ? true : config.appOrigin,
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Accept', 'Content-Type'],
-  });
+  await app.register(cors, corsOptions(config));
 
   app.get('/healthz', async () => ({ ok: true }));
   await app.register(uploadRoutes);

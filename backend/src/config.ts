@@ -96,6 +96,7 @@ export interface Config {
     loginPerAccount: RateLimit;
     loginPerAddress: RateLimit;
     signupPerAddress: RateLimit;
+    signupPerAccount: RateLimit;
     resetPerAccount: RateLimit;
     resetPerAddress: RateLimit;
     socialPerAddress: RateLimit;
@@ -128,6 +129,7 @@ export const defaultRateLimits: Config['rateLimits'] = {
   loginPerAccount: { max: 10, windowSeconds: 15 * 60 },
   loginPerAddress: { max: 100, windowSeconds: 15 * 60 },
   signupPerAddress: { max: 20, windowSeconds: 60 * 60 },
+  signupPerAccount: { max: 10, windowSeconds: 60 * 60 },
   resetPerAccount: { max: 5, windowSeconds: 60 * 60 },
   resetPerAddress: { max: 20, windowSeconds: 60 * 60 },
   socialPerAddress: { max: 60, windowSeconds: 15 * 60 },
@@ -157,8 +159,22 @@ export function loadConfig(
     if (!read.DATABASE_URL)
       throw new ConfigError('Setting DATABASE_URL is required in production mode');
     // The local defaults are public; a deployment must bring its own.
-    for (const name of ['FACEBOOK_APP_SECRET', 'DEMO_PASSWORD'] as const) {
+    for (const name of [
+      'FACEBOOK_APP_SECRET',
+      'DEMO_PASSWORD',
+      'FACEBOOK_APP_ID',
+      'GOOGLE_CLIENT_IDS',
+      'REALTIME_API_KEY',
+    ] as const) {
       if (read[name] === schema[name].fallback()) {
+        throw new ConfigError(`Setting ${name} must be set in production mode`);
+      }
+    }
+    // Tokens checked at the local sign-in provider would let anyone who runs one sign in as
+    // anybody, so production names the real providers' addresses.
+    const devProvider = { SIGNIN_PROVIDER_URL: schema.SIGNIN_PROVIDER_URL.fallback() };
+    for (const name of ['FACEBOOK_GRAPH_URL', 'GOOGLE_OAUTH_URL'] as const) {
+      if (read[name] === schema[name].fallback(devProvider)) {
         throw new ConfigError(`Setting ${name} must be set in production mode`);
       }
     }

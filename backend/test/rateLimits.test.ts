@@ -8,11 +8,19 @@ const once = { max: 2, windowSeconds: 600 };
 beforeAll(async () => {
   backend = await startBackend(
     { SIGNIN_PROVIDER_URL: 'http://127.0.0.1:9' },
-    { rateLimits: { signupPerAddress: once, socialPerAddress: once, loginPerAddress: once } },
+    {
+      rateLimits: {
+        signupPerAddress: once,
+        signupPerAccount: once,
+        socialPerAddress: once,
+        loginPerAddress: once,
+      },
+    },
   );
 });
 afterAll(() => backend?.close());
 
+let machine = 0;
 const attempts = {
   'sign-up': () =>
     backend.app.inject({
@@ -20,6 +28,20 @@ const attempts = {
       url: '/api/v1/user/signup/',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: form({ email: 'bad', name: 'X', password: 'x', username: 'x' }),
+    }),
+  // Each attempt from another machine, so only the count for the e-mail address adds up.
+  'sign-up of one e-mail address': () =>
+    backend.app.inject({
+      method: 'POST',
+      url: '/api/v1/user/signup/',
+      remoteAddress: `10.0.0.${++machine}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({
+        email: 'probed@example.test',
+        name: 'Pat',
+        password: 'probe-pass-1',
+        username: `probed${machine}`,
+      }),
     }),
   'social verification': () =>
     call(backend.app, null, 'POST', 'api/verifytoken/', { access_token: 'x', provider: 'google' }),

@@ -54,6 +54,12 @@ export default async function signupRoute(app: FastifyInstance) {
         const problem =
           usernameProblem(username) ?? emailProblem(email) ?? passwordWeakness(password);
         if (problem) refuse(400, problem);
+        // Counted per e-mail address too, so that one address cannot be probed from many machines.
+        await limitAttempts(
+          app.db,
+          `signup:account:${email.toLowerCase()}`,
+          app.config.rateLimits.signupPerAccount,
+        );
         const taken = await findTaken(app.db, username, email);
         if (taken.email) refuse(409, 'An account with this e-mail address already exists.');
         if (taken.username) refuse(409, 'This user name is taken.');
