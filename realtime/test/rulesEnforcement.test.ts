@@ -210,6 +210,110 @@ const cases: Array<[string, Who, Operation, 'allowed' | 'denied']> = [
   ],
   ['own zaviker entry read', 'user2', (db) => get(ref(db, 'Zavikers/1/2')), 'allowed'],
   ['zaviker entries of another user', 'user3', (db) => get(ref(db, 'Zavikers/1')), 'denied'],
+  [
+    'sign-up request record before sign-in',
+    'anonymous',
+    (db) => push(ref(db, 'Logs/Register/Request'), { date, body: 'email=a%40b.c&name=Ana' }),
+    'allowed',
+  ],
+  [
+    'sign-up request record holding a password',
+    'anonymous',
+    (db) => push(ref(db, 'Logs/Register/Request'), { date, body: 'name=Ana', password: 'x' }),
+    'denied',
+  ],
+  [
+    'sign-up outcome record before sign-in',
+    'anonymous',
+    (db) =>
+      push(ref(db, 'Logs/Register/Response'), {
+        date,
+        body: { email: 'a@b.c', name: 'Ana', username: 'ana' },
+      }),
+    'allowed',
+  ],
+  [
+    'stored-user record before sign-in',
+    'anonymous',
+    (db) => push(ref(db, 'Logs/GetUser'), { date, result: { username: 'ana' } }),
+    'allowed',
+  ],
+  [
+    'message to someone outside the conversation',
+    'user1',
+    (db) => push(ref(db, 'Messages/5'), message(1, 3)),
+    'denied',
+  ],
+  [
+    'message sent as already viewed',
+    'user1',
+    (db) => push(ref(db, 'Messages/5'), { ...message(1, 2), isViewed: true }),
+    'denied',
+  ],
+  ['a member deleting a message', 'user2', (db) => remove(ref(db, 'Messages/5/m1')), 'denied'],
+  [
+    'sender marks their own message viewed',
+    'user1',
+    (db) => update(ref(db, 'Messages/5/m1'), { isViewed: true }),
+    'denied',
+  ],
+  [
+    "zaviker adds a contact record on the other's side",
+    'user2',
+    (db) =>
+      push(ref(db, 'Contact/1/2'), {
+        contactUserID: 2,
+        contactMessage: 'hi',
+        dateTime: '1766400000000',
+      }),
+    'allowed',
+  ],
+  [
+    'stranger adds a contact record',
+    'user3',
+    (db) =>
+      push(ref(db, 'Contact/1/3'), {
+        contactUserID: 3,
+        contactMessage: 'hi',
+        dateTime: '1766400000000',
+      }),
+    'denied',
+  ],
+  [
+    "zaviker sets the other's unread count",
+    'user2',
+    (db) => set(ref(db, 'Contact/1/2/notifCount'), 5),
+    'denied',
+  ],
+  ['contact list read by its owner', 'user1', (db) => get(ref(db, 'ContactList/1')), 'allowed'],
+  ['contact list read by another user', 'user2', (db) => get(ref(db, 'ContactList/1')), 'denied'],
+  [
+    "clearing another user's unread notifications",
+    'user1',
+    (db) => remove(ref(db, 'Notifications/MessageType/2')),
+    'denied',
+  ],
+  [
+    'home location with a made-up creation date',
+    'user1',
+    (db) => update(ref(db, 'UserLocations/1'), { createdDate: 12345 }),
+    'denied',
+  ],
+  [
+    'own conversation membership read',
+    'user2',
+    (db) => get(ref(db, 'ConversationMembers/5/2')),
+    'allowed',
+  ],
+  [
+    "a conversation's member list read by a member",
+    'user2',
+    (db) => get(ref(db, 'ConversationMembers/5')),
+    'denied',
+  ],
+  ['reading the test node', 'user1', (db) => get(ref(db, 'Test')), 'denied'],
+  ['reading the whole tree', 'user1', (db) => get(ref(db)), 'denied'],
+  ['a node the rules do not name', 'user1', (db) => set(ref(db, 'Other/1'), 'x'), 'denied'],
 ];
 
 describe('the rules file, enforced through the SDK', () => {
