@@ -66,8 +66,18 @@ export class Logger {
 
   private write(location: Location, fields: Record<string, unknown>): void {
     try {
-      const record = scrub({ date: localDateText(), ...fields });
-      this.realtime.push(location, record);
+      const at = new Date();
+      const record = scrub(fields) as Record<string, unknown>;
+      // The date's text names the time zone, which is slow the first time it is asked for;
+      // it is made when the record goes out, after the first screen where the realtime
+      // client is fetched apart (at once everywhere else).
+      this.realtime.whenLoaded(() => {
+        try {
+          this.realtime.push(location, { date: localDateText(at), ...record });
+        } catch {
+          // Diagnostics never stop the operation that logs.
+        }
+      });
     } catch {
       // Diagnostics never stop the operation that logs.
     }

@@ -1,25 +1,13 @@
-import { dashboardScreens } from '../dashboard/screens';
-import { infoScreens } from '../info/screens';
-import { messagingScreens } from '../messaging/screens';
-import { profileScreens } from '../profiles/screens';
-import { signinScreens } from '../signin/screens';
-import { socialScreens } from '../social/screens';
-import { tripScreens } from '../trips/screens';
+import { allScreens } from './allScreens';
 import { registerComponent } from './navigation';
-import type { ScreenEntry } from './screenEntry';
 
-/** Every subsystem's screens, by registered name. */
-export const allScreens: ScreenEntry[] = [
-  ...signinScreens,
-  ...infoScreens,
-  ...dashboardScreens,
-  ...profileScreens,
-  ...socialScreens,
-  ...tripScreens,
-  ...messagingScreens,
-];
+export { allScreens } from './allScreens';
 
+/** Registers every screen with its code (the phones' bundle holds all of it from the start). */
 export function registerComponents(): void {
   for (const { name, component, options } of allScreens)
     registerComponent(name, component, options);
 }
+
+/** Nothing to fetch ahead: every screen is already in the bundle. */
+export function preloadScreens(): void {}

@@ -1,7 +1,6 @@
-import Foundation from '@expo/vector-icons/Foundation';
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 
 import { showAlert } from './alert';
+import { Foundation, SimpleLineIcons } from './icons';
 import { navigationShell, type TabSpec } from './navigation';
 import { getStores } from './stores';
 import { Colors } from './theme/colors';

@@ -10,3 +10,22 @@ export interface ScreenEntry {
   component: ComponentType<any>;
   options?: ScreenOptions;
 }
+
+/**
+ * A subsystem's screens by name with their bar options. It is kept apart from the screens'
+ * code, so a build can register every screen at start and load the code when one is shown.
+ */
+export type ScreenOptionTable = Partial<Record<ScreenName, ScreenOptions>>;
+
+/** The entries of an option table, each with its component, in the table's order. */
+export function screenEntries<T extends ScreenOptionTable>(
+  table: T,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  components: { [N in keyof T]: ComponentType<any> },
+): ScreenEntry[] {
+  return (Object.keys(table) as (keyof T & ScreenName)[]).map((name) => ({
+    name,
+    component: components[name],
+    options: table[name],
+  }));
+}

@@ -1,4 +1,5 @@
-import { registerComponents } from './registerComponents';
+import { firstScreenChosen, whenIdleAfterStart } from './afterFirstScreen';
+import { preloadScreens, registerComponents } from './registerComponents';
 import { startApplication, switchToTabBased } from './roots';
 import { getStores } from './stores';
 
@@ -8,6 +9,8 @@ let started = false;
  * The app's start: open the realtime client, create the stores, register every screen, read
  * the stored user and choose the first root. Runs once per process (a fast refresh re-renders
  * the app without starting it again). Text defaults come with the core text widgets.
+ * Where screens' code is fetched apart (the web build), a signed-in user's screens are asked
+ * for at once; the welcome screen shows first and the rest follows when the page is idle.
  */
 export async function startUp(): Promise<void> {
   if (started) return;
@@ -18,9 +21,12 @@ export async function startUp(): Promise<void> {
   registerComponents();
   await stores.userStore.getUser();
   if (stores.userStore.user) {
+    preloadScreens();
     void stores.userStore.connectRealtime();
     await switchToTabBased();
   } else {
     startApplication();
+    whenIdleAfterStart(preloadScreens);
   }
+  firstScreenChosen();
 }

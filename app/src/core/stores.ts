@@ -1,7 +1,7 @@
 import type { DeploymentSettings } from '../../app.config';
 import { NotificationStore } from '../dashboard/NotificationStore';
 import { ChatStore } from '../messaging/ChatStore';
-import { countries } from '../profiles/countries';
+import { withCountries } from '../profiles/countryList';
 import { languages } from '../profiles/languages';
 import { ProfileEditFormStore } from '../profiles/ProfileEditFormStore';
 import { ProfileInfoFormStore } from '../profiles/ProfileInfoFormStore';
@@ -95,7 +95,8 @@ export class RootStore {
         this.profileInfoFormStore,
         this.profileStore,
       ],
-      loadCountries: () => this.profileInfoFormStore.setCountries(countries),
+      loadCountries: () =>
+        withCountries((list) => this.profileInfoFormStore.setCountries(list), true),
       loadLanguages: () => this.profileInfoFormStore.setLanguages(languages),
     });
   }

@@ -1,8 +1,8 @@
-import Foundation from '@expo/vector-icons/Foundation';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
+import { Foundation } from '../core/icons';
 import { useNavigator } from '../core/navigation';
 import { useStores } from '../core/stores';
 import { Colors, size } from '../core/theme';

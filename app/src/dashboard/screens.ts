@@ -1,13 +1,9 @@
-import type { ScreenEntry } from '../core/screenEntry';
-import { standardNavBar } from '../core/theme';
+import { screenEntries } from '../core/screenEntry';
 import { DashboardScreen } from './DashboardScreen';
 import { NotificationsScreen } from './NotificationsScreen';
+import { dashboardScreenOptions } from './screenOptions';
 
-export const dashboardScreens: ScreenEntry[] = [
-  { name: 'DashboardScreen', component: DashboardScreen, options: { navBar: standardNavBar } },
-  {
-    name: 'NotificationsScreen',
-    component: NotificationsScreen,
-    options: { navBar: standardNavBar },
-  },
-];
+export const dashboardScreens = screenEntries(dashboardScreenOptions, {
+  DashboardScreen,
+  NotificationsScreen,
+});

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { messageTime } from '@rezozo/model';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Ionicons } from '../core/icons';
 import { Text } from '../core/widgets';
 import { Avatar } from './Avatar';
 

@@ -1,9 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Colors, size } from '../core/theme';
 import { Text, TextInput } from '../core/widgets';
-import { dialCountries, reportedPhone, splitPhone } from './phoneNumber';
+import type { CountryRecord } from './countries';
+import { loadedCountries, withCountries } from './countryList';
+import { dialCountriesOf, type DialCountry, reportedPhone, splitPhone } from './phoneNumber';
 
 interface PhoneNumberInputProps {
   value: unknown;
@@ -11,8 +13,33 @@ interface PhoneNumberInputProps {
   onChangePhoneNumber: (phone: string) => void;
 }
 
+/** The country list, once it is at hand. */
+function useCountries(): readonly CountryRecord[] | null {
+  const [list, setList] = useState(loadedCountries);
+  useEffect(() => {
+    if (list) return;
+    let mounted = true;
+    withCountries((arrived) => mounted && setList(arrived));
+    return () => {
+      mounted = false;
+    };
+  }, [list]);
+  return list;
+}
+
 /** A phone number with its country: a flag and calling-code choice, then the digits. */
-export function PhoneNumberInput({ value, onChangePhoneNumber }: PhoneNumberInputProps) {
+export function PhoneNumberInput(props: PhoneNumberInputProps) {
+  const countries = useCountries();
+  // The field keeps its place while the country list is on its way.
+  if (!countries) return <View style={[styles.field, styles.waiting]} />;
+  return <PhoneNumberField {...props} dialCountries={dialCountriesOf(countries)} />;
+}
+
+function PhoneNumberField({
+  value,
+  onChangePhoneNumber,
+  dialCountries,
+}: PhoneNumberInputProps & { dialCountries: readonly DialCountry[] }) {
   const initial = useMemo(() => splitPhone(value), [value]);
   const [region, setRegion] = useState(initial.region);
   const [typed, setTyped] = useState(initial.national);
@@ -87,6 +114,7 @@ const styles = StyleSheet.create({
     borderRightColor: '#e2e2e2',
     height: size(40),
   },
+  waiting: { height: size(42) },
   flag: { width: size(22), height: size(16), marginRight: size(6) },
   dial: { fontSize: size(14), color: Colors.dark },
   input: { flex: 1, paddingHorizontal: size(10), height: size(40), fontSize: size(14) },

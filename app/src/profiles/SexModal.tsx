@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../core/icons';
 import type { ScreenProps } from '../core/navigation';
 import { Colors, Fonts, size, WIDTH } from '../core/theme';
 import { Text } from '../core/widgets';

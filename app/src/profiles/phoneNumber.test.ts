@@ -1,7 +1,9 @@
-import { dialCountries, reportedPhone, splitPhone } from './phoneNumber';
+import { countries } from './countries';
+import { dialCountriesOf, reportedPhone, splitPhone } from './phoneNumber';
 
 describe('phone numbers', () => {
   it('offers countries with their calling codes', () => {
+    const dialCountries = dialCountriesOf(countries);
     const byCode = new Map(dialCountries.map((c) => [c.cca2, c.dial]));
     expect(byCode.get('TR')).toBe('+90');
     expect(byCode.get('DE')).toBe('+49');

@@ -1,6 +1,6 @@
 import { PhoneNumberFormat, PhoneNumberUtil } from 'google-libphonenumber';
 
-import { countries } from './countries';
+import type { CountryRecord } from './countries';
 
 const util = PhoneNumberUtil.getInstance();
 
@@ -12,13 +12,22 @@ export interface DialCountry {
   dial: string;
 }
 
-/** Every country the phone library can dial, by name, with its calling code. */
-export const dialCountries: readonly DialCountry[] = countries.flatMap((country) => {
-  const code = util.getCountryCodeForRegion(country.cca2);
-  return code
-    ? [{ cca2: country.cca2, name: country.name.common, flag: country.flag, dial: `+${code}` }]
-    : [];
-});
+const dialLists = new WeakMap<readonly CountryRecord[], readonly DialCountry[]>();
+
+/** Every country of the list the phone library can dial, by name, with its calling code. */
+export function dialCountriesOf(countries: readonly CountryRecord[]): readonly DialCountry[] {
+  let list = dialLists.get(countries);
+  if (!list) {
+    list = countries.flatMap((country) => {
+      const code = util.getCountryCodeForRegion(country.cca2);
+      return code
+        ? [{ cca2: country.cca2, name: country.name.common, flag: country.flag, dial: `+${code}` }]
+        : [];
+    });
+    dialLists.set(countries, list);
+  }
+  return list;
+}
 
 export const DEFAULT_REGION = 'US';
 

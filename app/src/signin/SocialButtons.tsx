@@ -1,6 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { FontAwesome } from '../core/icons';
 import { switchToTabBased } from '../core/roots';
 import { getStores } from '../core/stores';
 import { size, WIDTH } from '../core/theme';

@@ -1,22 +1,11 @@
-import { Images } from '../assets/img';
-import type { ScreenEntry } from '../core/screenEntry';
-import { standardNavBar } from '../core/theme';
+import { screenEntries } from '../core/screenEntry';
 import { FriendRequestsScreen } from './FriendRequestsScreen';
 import { ReferenceScreen } from './ReferenceScreen';
+import { socialScreenOptions } from './screenOptions';
 import { ZavikersScreen } from './ZavikersScreen';
 
-const back = { leftButtons: [{ id: 'back', icon: Images.left, accessibilityLabel: 'Back' }] };
-
-export const socialScreens: ScreenEntry[] = [
-  {
-    name: 'ZavikersScreen',
-    component: ZavikersScreen,
-    options: { navBar: standardNavBar, buttons: back },
-  },
-  {
-    name: 'FriendRequestsScreen',
-    component: FriendRequestsScreen,
-    options: { navBar: standardNavBar, buttons: back },
-  },
-  { name: 'ReferenceScreen', component: ReferenceScreen },
-];
+export const socialScreens = screenEntries(socialScreenOptions, {
+  ZavikersScreen,
+  FriendRequestsScreen,
+  ReferenceScreen,
+});

@@ -1,6 +1,6 @@
-import Foundation from '@expo/vector-icons/Foundation';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Foundation } from '../core/icons';
 import { Colors, Fonts } from '../core/theme';
 import { Text } from '../core/widgets';
 import { tripDateRange } from './tripDates';

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable } from 'react-native';
 
+import { MaterialIcons } from '../core/icons';
 import { useNavigator } from '../core/navigation';
 import { Colors } from '../core/theme';
 import { ZAVIK_FILTER } from './ZavikDetailScreen';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '../core/icons';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text, TextInput } from '../core/widgets';
 

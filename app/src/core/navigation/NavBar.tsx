@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Ionicons } from '../icons';
 import { Colors } from '../theme/colors';
 import { Fonts } from '../theme/fonts';
 import type { NavBarLook } from '../theme/styles';

@@ -1,31 +1,9 @@
-import { deleteApp, type FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import {
-  type Auth,
-  connectAuthEmulator,
-  getAuth,
-  initializeAuth,
-  inMemoryPersistence,
-  signInWithCustomToken,
-  signOut,
-} from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  type Database,
-  type DatabaseReference,
-  type DataSnapshot,
-  get,
-  getDatabase,
-  limitToLast,
-  off,
-  onValue,
-  push,
-  query,
-  ref,
-  remove,
-  serverTimestamp,
-  set,
-  update,
-} from 'firebase/database';
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import type { Database, DatabaseReference, DataSnapshot } from 'firebase/database';
+
+import { firstScreenDrawn, whenIdleAfterStart } from '../afterFirstScreen';
+import { bundledSdk, loadSdk, type RealtimeSdk } from './loadSdk';
 
 export type { DataSnapshot } from 'firebase/database';
 
@@ -50,17 +28,28 @@ export type Location = string | ReadonlyArray<string | number>;
 const pathOf = (location: Location) =>
   typeof location === 'string' ? location : location.map(String).join('/');
 
+/** What the server stores in place of this placeholder: its clock (as the SDK writes it). */
+const SERVER_TIMESTAMP = Object.freeze({ '.sv': 'timestamp' });
+
 /**
  * The app's one client of the realtime database, over the official SDK. Writes are issued
  * and forgotten (their failures are not reported); reads and listens deliver snapshots.
  * The database session is signed in with the backend's custom token for the signed-in user.
+ *
+ * Where the SDK is fetched apart (the web build), calls made before it arrives wait for it in
+ * their order. Reads, listens and sign-ins fetch it at once, and so does any call once the
+ * first screen has been painted; writes and `open` of the start-up let it come when the page
+ * is idle after the first screen.
  */
 export class RealtimeService {
+  private sdk: RealtimeSdk | null = bundledSdk;
   private app: FirebaseApp | null = null;
   private db: Database | null = null;
   private auth: Auth | null = null;
   private signedIn: Promise<void> | null = null;
   private resolveSignedIn: (() => void) | null = null;
+  private waiting: ((sdk: RealtimeSdk) => void)[] = [];
+  private loading: 'no' | 'later' | 'now' = 'no';
 
   constructor(
     private readonly settings: RealtimeSettings,
@@ -69,65 +58,149 @@ export class RealtimeService {
 
   /** Opens the client; an open client is reused and the settings are not applied again. */
   open(): void {
-    if (this.db) return;
-    const existing = getApps().find((app) => app.name === this.appName);
-    const app = existing ?? initializeApp(this.settings.database, this.appName);
-    const db = getDatabase(app, this.settings.database.databaseURL);
+    if (this.sdk) this.openWith(this.sdk);
+    else this.request(false);
+  }
+
+  private openWith(sdk: RealtimeSdk): Database {
+    if (this.db) return this.db;
+    const existing = sdk.getApps().find((app) => app.name === this.appName);
+    const app = existing ?? sdk.initializeApp(this.settings.database, this.appName);
+    const db = sdk.getDatabase(app, this.settings.database.databaseURL);
     // Sessions are not kept by the SDK: the app signs in afresh with a backend token.
     const auth = existing
-      ? getAuth(app)
-      : initializeAuth(app, { persistence: inMemoryPersistence });
+      ? sdk.getAuth(app)
+      : sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence });
     if (!existing) {
       if (this.settings.databaseEmulator) {
         const [host, port] = this.settings.databaseEmulator.split(':');
-        connectDatabaseEmulator(db, host, Number(port));
+        sdk.connectDatabaseEmulator(db, host, Number(port));
       }
       if (this.settings.authEmulatorUrl) {
-        connectAuthEmulator(auth, this.settings.authEmulatorUrl, { disableWarnings: true });
+        sdk.connectAuthEmulator(auth, this.settings.authEmulatorUrl, { disableWarnings: true });
       }
     }
     this.app = app;
     this.db = db;
     this.auth = auth;
+    return db;
   }
 
-  private database(): Database {
-    if (!this.db) this.open();
-    return this.db as Database;
+  /** Runs the work with the open client: at once when the SDK is there, else on its arrival. */
+  private withClient(work: (sdk: RealtimeSdk) => void, urgent: boolean): void {
+    if (this.sdk) {
+      this.openWith(this.sdk);
+      work(this.sdk);
+      return;
+    }
+    this.waiting.push(work);
+    this.request(urgent);
   }
 
+  /**
+   * Runs the work with the client open: at once where the SDK is bundled, else when it
+   * arrives (asked for during the start-up, it lets the first screen show first).
+   */
+  whenLoaded(work: () => void): void {
+    this.withClient(() => work(), false);
+  }
+
+  /** The SDK with the client open, waiting for it only where it is fetched apart. */
+  private async client(): Promise<RealtimeSdk> {
+    if (this.sdk) {
+      this.openWith(this.sdk);
+      return this.sdk;
+    }
+    return new Promise((resolve) => this.withClient(resolve, true));
+  }
+
+  /** The SDK with the client open when it is there already. */
+  private loaded(): RealtimeSdk | null {
+    if (this.sdk) this.openWith(this.sdk);
+    return this.sdk;
+  }
+
+  /** Fetches the SDK: now, or (for what the start-up asks) when the page is idle after it. */
+  private request(urgent: boolean): void {
+    if (this.loading === 'now') return;
+    if (urgent || firstScreenDrawn()) {
+      this.fetch();
+    } else if (this.loading === 'no') {
+      this.loading = 'later';
+      whenIdleAfterStart(() => {
+        if (this.loading === 'later') this.fetch();
+      });
+    }
+  }
+
+  private fetch(): void {
+    this.loading = 'now';
+    loadSdk().then(
+      (sdk) => {
+        this.sdk = sdk;
+        this.openWith(sdk);
+        const waiting = this.waiting;
+        this.waiting = [];
+        for (const work of waiting) work(sdk);
+      },
+      () => {
+        // Fetched again by the next call that needs the client.
+        this.loading = 'no';
+      },
+    );
+  }
+
+  private refOf(sdk: RealtimeSdk, location: Location): DatabaseReference {
+    return sdk.ref(this.openWith(sdk), pathOf(location));
+  }
+
+  /** A reference for the SDK's own calls; the client must be loaded already. */
   ref(location: Location): DatabaseReference {
-    return ref(this.database(), pathOf(location));
+    if (!this.sdk) throw new Error('The realtime client is still loading.');
+    return this.refOf(this.sdk, location);
   }
 
   /** The placeholder the server replaces with its clock (milliseconds since 1970). */
   serverTimestamp(): object {
-    return serverTimestamp();
+    return this.sdk ? this.sdk.serverTimestamp() : SERVER_TIMESTAMP;
   }
 
-  /** Appends a record under a new, time-ordered key; returns the key. */
+  /**
+   * Appends a record under a new, time-ordered key; returns the key (null while the client is
+   * still on its way: the record is written when it arrives).
+   */
   push(location: Location, record: unknown): string | null {
-    const child = push(this.ref(location));
-    set(child, record).catch(ignore);
-    return child.key;
+    const write = (sdk: RealtimeSdk) => {
+      const child = sdk.push(this.refOf(sdk, location));
+      sdk.set(child, record).catch(ignore);
+      return child.key;
+    };
+    const sdk = this.loaded();
+    if (sdk) return write(sdk);
+    this.withClient(write, false);
+    return null;
   }
 
   set(location: Location, value: unknown): void {
-    set(this.ref(location), value).catch(ignore);
+    this.withClient((sdk) => void sdk.set(this.refOf(sdk, location), value).catch(ignore), false);
   }
 
   update(location: Location, fields: Record<string, unknown>): void {
-    update(this.ref(location), fields).catch(ignore);
+    this.withClient(
+      (sdk) => void sdk.update(this.refOf(sdk, location), fields).catch(ignore),
+      false,
+    );
   }
 
   remove(location: Location): void {
-    remove(this.ref(location)).catch(ignore);
+    this.withClient((sdk) => void sdk.remove(this.refOf(sdk, location)).catch(ignore), false);
   }
 
   /** The current value once; waits for the database session when one is being signed in. */
   async once(location: Location): Promise<DataSnapshot> {
+    const sdk = this.loaded() ?? (await this.client());
     await this.whenSignedIn();
-    return get(this.ref(location));
+    return sdk.get(this.refOf(sdk, location));
   }
 
   /**
@@ -139,21 +212,33 @@ export class RealtimeService {
     onValueChange: (snapshot: DataSnapshot) => void,
     last?: number,
   ): () => void {
-    const target = last ? query(this.ref(location), limitToLast(last)) : this.ref(location);
-    return onValue(target, onValueChange, ignore);
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    this.withClient((sdk) => {
+      if (stopped) return;
+      const target = last
+        ? sdk.query(this.refOf(sdk, location), sdk.limitToLast(last))
+        : this.refOf(sdk, location);
+      stop = sdk.onValue(target, onValueChange, ignore);
+    }, true);
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   /** Removes every listener on the location. */
   stopListening(location: Location): void {
-    off(this.ref(location));
+    this.withClient((sdk) => sdk.off(this.refOf(sdk, location)), false);
   }
 
   /** Signs the database session in as the user the custom token names. */
   async signIn(customToken: string): Promise<void> {
-    this.database();
+    const ready = this.loaded();
     this.pendingSignIn();
     try {
-      await signInWithCustomToken(this.auth as Auth, customToken);
+      const sdk = ready ?? (await this.client());
+      await sdk.signInWithCustomToken(this.auth as Auth, customToken);
     } finally {
       // Waiting reads go on either way; without a session they are refused by the rules.
       this.resolveSignedIn?.();
@@ -163,7 +248,7 @@ export class RealtimeService {
   async signOut(): Promise<void> {
     this.signedIn = null;
     this.resolveSignedIn = null;
-    if (this.auth) await signOut(this.auth).catch(ignore);
+    if (this.auth && this.sdk) await this.sdk.signOut(this.auth).catch(ignore);
   }
 
   /** Marks that a sign-in is on its way, so reads that need it wait for it. */
@@ -190,7 +275,7 @@ export class RealtimeService {
     this.app = null;
     this.db = null;
     this.auth = null;
-    if (app) await deleteApp(app);
+    if (app && this.sdk) await this.sdk.deleteApp(app);
   }
 
   get uid(): string | null {
