@@ -1,8 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { base64Utf8, formBody } from '../signin/encoding';
 import type { Api } from './api';
+import { localStore } from './localStore';
 import type { Logger } from './Logger';
 import type { RealtimeService } from './realtime';
 import { secureStorage } from './secureStorage';
@@ -149,7 +149,7 @@ export class UserStore {
   async logout(): Promise<true> {
     this.deps.logger.Logout();
     this.storeReducer();
-    AsyncStorage.removeItem(USER_KEY).catch(() => undefined);
+    localStore.removeItem(USER_KEY).catch(() => undefined);
     secureStorage.removeItem(CREDENTIALS_KEY).catch(() => undefined);
     void this.deps.realtime.signOut();
     this.user = null;
@@ -165,7 +165,7 @@ export class UserStore {
     let text: string | null = null;
     let error: unknown = null;
     try {
-      text = await AsyncStorage.getItem(USER_KEY);
+      text = await localStore.getItem(USER_KEY);
     } catch (readError) {
       error = readError;
     }
@@ -187,7 +187,7 @@ export class UserStore {
       if (member in plain) credentials[member] = plain[member];
       delete plain[member];
     }
-    AsyncStorage.setItem(USER_KEY, JSON.stringify(plain)).catch(() => undefined);
+    localStore.setItem(USER_KEY, JSON.stringify(plain)).catch(() => undefined);
     secureStorage.setItem(CREDENTIALS_KEY, JSON.stringify(credentials)).catch(() => undefined);
   }
 

@@ -1,4 +1,5 @@
 import { firstScreenChosen, whenIdleAfterStart } from './afterFirstScreen';
+import { preloadTabs } from './navigation';
 import { preloadScreens, registerComponents } from './registerComponents';
 import { startApplication, switchToTabBased } from './roots';
 import { getStores } from './stores';
@@ -10,7 +11,7 @@ let started = false;
  * the stored user and choose the first root. Runs once per process (a fast refresh re-renders
  * the app without starting it again). Text defaults come with the core text widgets.
  * Where screens' code is fetched apart (the web build), a signed-in user's screens are asked
- * for at once; the welcome screen shows first and the rest follows when the page is idle.
+ * for at once; the welcome screen shows first and the rest follows when the page is idle. The tab bar's code is asked for in the same way.
  */
 export async function startUp(): Promise<void> {
   if (started) return;
@@ -22,11 +23,15 @@ export async function startUp(): Promise<void> {
   await stores.userStore.getUser();
   if (stores.userStore.user) {
     preloadScreens();
+    preloadTabs();
     void stores.userStore.connectRealtime();
     await switchToTabBased();
   } else {
     startApplication();
-    whenIdleAfterStart(preloadScreens);
+    whenIdleAfterStart(() => {
+      preloadScreens();
+      preloadTabs();
+    });
   }
   firstScreenChosen();
 }

@@ -2,7 +2,7 @@ import type { DeploymentSettings } from '../../app.config';
 import { NotificationStore } from '../dashboard/NotificationStore';
 import { ChatStore } from '../messaging/ChatStore';
 import { withCountries } from '../profiles/countryList';
-import { languages } from '../profiles/languages';
+import { withLanguages } from '../profiles/languageList';
 import { ProfileEditFormStore } from '../profiles/ProfileEditFormStore';
 import { ProfileInfoFormStore } from '../profiles/ProfileInfoFormStore';
 import { ProfileStore } from '../profiles/ProfileStore';
@@ -97,7 +97,8 @@ export class RootStore {
       ],
       loadCountries: () =>
         withCountries((list) => this.profileInfoFormStore.setCountries(list), true),
-      loadLanguages: () => this.profileInfoFormStore.setLanguages(languages),
+      loadLanguages: () =>
+        withLanguages((list) => this.profileInfoFormStore.setLanguages(list), true),
     });
   }
 }

@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Api } from '../core/api';
+import { localStore } from '../core/localStore';
 import type { Logger } from '../core/Logger';
 import type { Navigator } from '../core/navigation';
 import type { UserRecord } from '../core/UserStore';
@@ -226,7 +226,7 @@ export class ProfileStore {
   /** Marks the current notifications as seen on the device and refreshes the badge. */
   setWriteNotifications(navigator: Pick<Navigator, 'setTabBadge'>): void {
     const list = JSON.stringify(this.deps.notifies());
-    AsyncStorage.setItem(READ_NOTIFICATIONS_KEY, list).catch(() => undefined);
+    localStore.setItem(READ_NOTIFICATIONS_KEY, list).catch(() => undefined);
     showNotificationsBadge(navigator, this.notificationBadgeCount);
   }
 
@@ -234,7 +234,7 @@ export class ProfileStore {
   async getReadedNotifications(): Promise<string | null> {
     let text: string | null;
     try {
-      text = await AsyncStorage.getItem(READ_NOTIFICATIONS_KEY);
+      text = await localStore.getItem(READ_NOTIFICATIONS_KEY);
     } catch {
       return null;
     }

@@ -1,9 +1,9 @@
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
-import { Images } from '../assets/img';
+import { welcomeImages as Images } from '../assets/img/welcome';
 import { useNavigator } from '../core/navigation';
 import { size, WIDTH } from '../core/theme';
-import { Text } from '../core/widgets';
+import { Text } from '../core/widgets/Text';
 
 /** The welcome screen: the root whenever nobody is signed in. */
 export function MainScreen() {

@@ -2,10 +2,11 @@
 // Metro bundles a picture only when it sees a literal require of its file, and
 // then serves the @2x/@3x variant that fits the screen's density.
 
+import { welcomeImages } from './welcome';
+
 /** Every picture of the app, by the name the screens use. */
 export const Images = {
-  logo: require('./logo.png'),
-  main: require('./main.png'),
+  ...welcomeImages,
   emptyProfil: require('./emptyProfil.png'),
   zavikSuccess: require('./zavikSuccess.png'),
   traveler: require('./traveler.png'),

@@ -1,16 +1,10 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import {
-  DefaultTheme,
-  NavigationContainer,
-  type ParamListBase,
-  TabActions,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef } from 'react';
+import { Suspense, useCallback, useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
@@ -25,7 +19,9 @@ import {
   type RouteParams,
   ScreenHost,
 } from './ScreenHost';
+import { ScreenLoading } from './ScreenLoading';
 import { navigationShell, type TabBasedRoot } from './shell';
+import { Tabs } from './tabsComponent';
 
 type StackNavigation = NativeStackNavigationProp<ParamListBase>;
 const TABS_ROUTE = '__tabs';
@@ -106,7 +102,20 @@ function Stack({ initial, initialParams, tabs, rootNavigation }: StackProps) {
     >
       {tabs && (
         <StackNav.Screen name={TABS_ROUTE}>
-          {() => <Tabs root={tabs} rootNavigation={rootAccessor} />}
+          {() => (
+            <Suspense fallback={<ScreenLoading />}>
+              <Tabs
+                root={tabs}
+                renderTab={(tab) => (
+                  <Stack
+                    initial={tab.screen}
+                    initialParams={{ title: tab.title }}
+                    rootNavigation={rootAccessor}
+                  />
+                )}
+              />
+            </Suspense>
+          )}
         </StackNav.Screen>
       )}
       {registeredNames().map((name) => (
@@ -127,92 +136,6 @@ function Stack({ initial, initialParams, tabs, rootNavigation }: StackProps) {
       ))}
     </StackNav.Navigator>
   );
-}
-
-const Tabs = observer(function Tabs({
-  root,
-  rootNavigation,
-}: {
-  root: TabBasedRoot;
-  rootNavigation: () => StackNavigation | undefined;
-}) {
-  const TabNav = useRef(createBottomTabNavigator()).current;
-  const previous = useRef(0);
-  const { style } = root;
-  return (
-    <TabNav.Navigator
-      screenOptions={{
-        headerShown: false,
-        // Every tab's screen is built with the root, so tabs keep their badges up to date.
-        lazy: false,
-        tabBarActiveTintColor: style.tabBarSelectedButtonColor,
-        tabBarInactiveTintColor: style.tabBarButtonColor,
-        tabBarStyle: { backgroundColor: style.tabBarBackgroundColor },
-        tabBarLabelStyle: { color: style.tabBarLabelColor },
-        tabBarLabelPosition: 'below-icon',
-        tabBarShowLabel: true,
-      }}
-      screenListeners={({ navigation }) => ({
-        state: () => {
-          const index = navigation.getState().index as number;
-          if (index === previous.current) return;
-          navigationShell.broadcast({
-            type: 'BottomTabSelected',
-            selectedTabIndex: index,
-            unselectedTabIndex: previous.current,
-          });
-          previous.current = index;
-          navigationShell.setSelectedTab(index);
-        },
-      })}
-    >
-      {root.tabs.map((tab, index) => {
-        const badge = navigationShell.badges[index];
-        const insets = tab.iconInsets;
-        return (
-          <TabNav.Screen
-            key={tab.screen}
-            name={`tab-${index}`}
-            options={{
-              title: tab.title,
-              tabBarAccessibilityLabel: tab.title.trim(),
-              tabBarButtonTestID: `tab-${index}`,
-              tabBarIcon: ({ color }) => tab.icon(color),
-              tabBarIconStyle: insets && { marginTop: insets.top, marginBottom: insets.bottom },
-              tabBarBadge: badge?.value,
-              tabBarBadgeStyle: badge?.color
-                ? { backgroundColor: badge.color, color: '#fff' }
-                : undefined,
-            }}
-          >
-            {({ navigation }) => (
-              <TabSelector navigation={navigation}>
-                <Stack
-                  initial={tab.screen}
-                  initialParams={{ title: tab.title }}
-                  rootNavigation={rootNavigation}
-                />
-              </TabSelector>
-            )}
-          </TabNav.Screen>
-        );
-      })}
-    </TabNav.Navigator>
-  );
-});
-
-/** Lets the shell select a tab from outside the tab bar. */
-function TabSelector({
-  navigation,
-  children,
-}: {
-  navigation: { dispatch: (action: ReturnType<typeof TabActions.jumpTo>) => void };
-  children: React.ReactNode;
-}) {
-  useEffect(() => {
-    navigationShell.tabSelector = (index) => navigation.dispatch(TabActions.jumpTo(`tab-${index}`));
-  }, [navigation]);
-  return <>{children}</>;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

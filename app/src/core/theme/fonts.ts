@@ -1,10 +1,10 @@
-import {
-  OpenSans_400Regular,
-  OpenSans_600SemiBold,
-  OpenSans_700Bold,
-  OpenSans_800ExtraBold,
-  OpenSans_800ExtraBold_Italic,
-} from '@expo-google-fonts/open-sans';
+// Each weight from its own entry of the font package: its main entry names every weight and
+// style it has, which would put all of them in the bundle.
+import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
+import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { OpenSans_800ExtraBold } from '@expo-google-fonts/open-sans/800ExtraBold';
+import { OpenSans_800ExtraBold_Italic } from '@expo-google-fonts/open-sans/800ExtraBold_Italic';
 
 export const Fonts = {
   OpenSans: 'OpenSans-Regular',

@@ -1,0 +1,2 @@
+// The phones' status bar style.
+export { StatusBar } from 'expo-status-bar';
