@@ -12,7 +12,7 @@ import {
   getContactList,
   listenForItems,
   pushText,
-  setViewedAllMessage,
+  viewedMarker,
 } from './chatNodes';
 import type { MessageRow } from './chatRecords';
 import { canWrite } from './messageRows';
@@ -39,12 +39,14 @@ export const ChatScreen = observer(function ChatScreen({
     const stopContactList = getContactList(realtime, ownId, otherId, () =>
       chatStore.setUserGotInContactList(true),
     );
+    const marker = viewedMarker(realtime, ownId, otherId);
     const stopMessages = listenForItems(realtime, ownId, otherId, (rows) => {
       chatStore.setChatData(rows);
-      setViewedAllMessage(realtime, ownId, otherId, rows);
+      marker.setViewedAllMessage(rows);
     });
     return () => {
       stopMessages();
+      marker.stop();
       stopContactList();
     };
   }, [chatStore, realtime, ownId, otherId]);

@@ -4,13 +4,15 @@ import { conversationKey, parseLocalDateText } from '@rezozo/model';
 import { set } from 'firebase/database';
 
 import {
+  type ChatRealtime,
   deleteFromNotification,
   getContactList,
   listenContacts,
   listenForItems,
   listenNotifications,
   pushText,
-  setViewedAllMessage,
+  VIEWED_BATCH,
+  viewedMarker,
 } from './chatNodes';
 import type { ContactRow, MessageRow } from './chatRecords';
 import { closeAll, makeZavikers, type Traveller, traveller, valueWhere } from './zavikerPair';
@@ -105,8 +107,9 @@ describe('a conversation between two zavikers, on the real database', () => {
 
     // The reader opens the conversation: unread state cleared, the sender's messages viewed.
     deleteFromNotification(b.root.realtime, b.id, a.id);
+    const marker = viewedMarker(b.root.realtime, b.id, a.id);
     const stopItems = listenForItems(b.root.realtime, b.id, a.id, (messages) =>
-      setViewedAllMessage(b.root.realtime, b.id, a.id, messages),
+      marker.setViewedAllMessage(messages),
     );
     const seen = await valueWhere<Tree>(a, ['Messages', key], (v) =>
       Object.values(v ?? {}).every((m) => (m as Tree).isViewed === true),
@@ -122,9 +125,10 @@ describe('a conversation between two zavikers, on the real database', () => {
     const session = chatSession(b, a);
     session.send('an answer');
     const own: MessageRow[][] = [];
+    const marker = viewedMarker(b.root.realtime, b.id, a.id);
     const stop = listenForItems(b.root.realtime, b.id, a.id, (messages) => {
       own.push(messages);
-      setViewedAllMessage(b.root.realtime, b.id, a.id, messages);
+      marker.setViewedAllMessage(messages);
     });
     const arrived = await valueWhere<Tree>(a, ['Messages', key], (v) => size(v) === 4);
     const answer = Object.values(arrived ?? {}).find((m) => (m as Tree).text === 'an answer');
@@ -148,6 +152,75 @@ describe('a conversation between two zavikers, on the real database', () => {
       (v) => size(v) === 1,
     );
     expect(Object.keys(left ?? {})).toEqual([String(stranger.id)]);
+  });
+
+  it('marks a long unread run viewed in batches, each message once, and stops with the screen', async () => {
+    const [c, d] = await Promise.all([traveller(), traveller()]);
+    await makeZavikers(c, d);
+    const pairKey = conversationKey(c.id, d.id);
+    const count = VIEWED_BATCH * 2 + 7;
+    for (let i = 0; i < count; i++) {
+      c.root.realtime.push(['Messages', pairKey], {
+        isViewed: false,
+        toImage: '',
+        text: `unread ${i}`,
+        fromName: 'C',
+        from: c.id,
+        to: d.id,
+        dateTime: 'Tue Jan 08 2019 13:00:00 GMT+0100 (CET)',
+      });
+    }
+    await valueWhere(d, ['Messages', pairKey], (v) => size(v) === count);
+
+    // Every delivery asks again for the whole run; each message is written once all the same.
+    const updates: Array<Record<string, unknown>> = [];
+    const realtime = d.root.realtime;
+    const counting: ChatRealtime = {
+      push: realtime.push.bind(realtime),
+      remove: realtime.remove.bind(realtime),
+      listen: realtime.listen.bind(realtime),
+      update: (location, fields) => {
+        updates.push(fields);
+        realtime.update(location, fields);
+      },
+    };
+    const marker = viewedMarker(counting, d.id, c.id);
+    const stop = listenForItems(d.root.realtime, d.id, c.id, (rows) =>
+      marker.setViewedAllMessage(rows),
+    );
+    await valueWhere<Tree>(c, ['Messages', pairKey], (v) =>
+      Object.values(v ?? {}).every((m) => (m as Tree).isViewed === true),
+    );
+    expect(updates.map((fields) => Object.keys(fields).length)).toEqual([
+      VIEWED_BATCH,
+      VIEWED_BATCH,
+      7,
+    ]);
+    stop();
+
+    // Marks not yet written when the screen closes are dropped.
+    c.root.realtime.push(['Messages', pairKey], {
+      isViewed: false,
+      toImage: '',
+      text: 'after closing',
+      fromName: 'C',
+      from: c.id,
+      to: d.id,
+      dateTime: 'Tue Jan 08 2019 13:00:00 GMT+0100 (CET)',
+    });
+    const rows = await new Promise<MessageRow[]>((resolve) => {
+      const stopOnce = listenForItems(d.root.realtime, d.id, c.id, (r) => {
+        if (r.some((row) => row.text === 'after closing')) {
+          setTimeout(stopOnce, 0);
+          resolve(r);
+        }
+      });
+    });
+    marker.setViewedAllMessage(rows);
+    marker.stop();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(updates).toHaveLength(3);
+    await closeAll([c, d]);
   });
 
   it('refuses writes into a conversation the user is not a member of', async () => {

@@ -68,19 +68,49 @@ export function listenForItems(
 }
 
 /**
- * Marks the other user's messages among `rows` viewed. One write for all of them, so the
- * listener sees one change rather than one per message.
+ * Messages marked viewed per write. Each key of a merge into a full listen window costs the SDK
+ * time in proportion to the window, so a thousand marks in one write froze the screen for a
+ * second; small writes spread over tasks let the list paint first and stay smooth.
  */
-export function setViewedAllMessage(
-  realtime: ChatRealtime,
-  ownId: number,
-  otherId: number,
-  rows: readonly MessageRow[],
-): void {
-  const keys = unviewedKeys(rows, ownId);
-  if (keys.length === 0) return;
-  const fields = Object.fromEntries(keys.map((key) => [`${key}/isViewed`, true]));
-  realtime.update(['Messages', conversationKey(ownId, otherId)], fields);
+export const VIEWED_BATCH = 25;
+
+export interface ViewedMarker {
+  /** Marks the other user's messages among `rows` viewed; each message is written once. */
+  setViewedAllMessage(rows: readonly MessageRow[]): void;
+  /** Drops the marks not written yet (the screen closed). */
+  stop(): void;
+}
+
+/** Marks the other user's messages viewed in one conversation, a batch per task. */
+export function viewedMarker(realtime: ChatRealtime, ownId: number, otherId: number): ViewedMarker {
+  const location = ['Messages', conversationKey(ownId, otherId)];
+  const requested = new Set<string>();
+  let queue: string[] = [];
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const writeBatch = () => {
+    const batch = queue.splice(0, VIEWED_BATCH);
+    // Scheduled before the write: the write's own delivery may come back here at once.
+    timer = queue.length > 0 ? setTimeout(writeBatch, 0) : null;
+    if (batch.length === 0) return;
+    realtime.update(location, Object.fromEntries(batch.map((key) => [`${key}/isViewed`, true])));
+  };
+
+  return {
+    setViewedAllMessage(rows) {
+      for (const key of unviewedKeys(rows, ownId)) {
+        if (requested.has(key)) continue;
+        requested.add(key);
+        queue.push(key);
+      }
+      if (queue.length > 0 && timer === null) timer = setTimeout(writeBatch, 0);
+    },
+    stop() {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      queue = [];
+    },
+  };
 }
 
 /**
