@@ -42,7 +42,7 @@ function conversation(a: number, b: number) {
   return Object.fromEntries(entries);
 }
 
-/** Presses the row and reports the milliseconds until the newest message is painted. */
+/** Presses the row and reports the milliseconds until the newest message's bubble is painted. */
 async function openTime(page: Page, row: string): Promise<number> {
   await page.evaluate((newest) => {
     const w = window as unknown as Record<string, number | undefined>;
@@ -53,7 +53,9 @@ async function openTime(page: Page, row: string): Promise<number> {
       once: true,
     });
     const observer = new MutationObserver(() => {
-      if (w.__pressed === undefined || !document.body.textContent?.includes(newest)) return;
+      if (w.__pressed === undefined) return;
+      const bubbles = document.querySelectorAll('[data-testid^="message-"]');
+      if (![...bubbles].some((el) => el.textContent?.includes(newest))) return;
       observer.disconnect();
       requestAnimationFrame(() => (w.__shown = performance.now()));
     });
@@ -72,11 +74,12 @@ function scrollToOldest(page: Page): Promise<number[]> {
   return page.evaluate(
     ({ oldest, maxFrames }) =>
       new Promise<number[]>((resolve) => {
-        const scrollers = [...document.querySelectorAll<HTMLElement>('*')].filter((el) => {
-          const style = getComputedStyle(el);
-          return /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 10;
-        });
-        const list = scrollers.find((el) => el.textContent?.includes('message number'));
+        // The nearest scrolling ancestor of a message bubble is the message list.
+        let list: HTMLElement | null = document.querySelector<HTMLElement>(
+          '[data-testid^="message-"]',
+        );
+        while (list && !/(auto|scroll)/.test(getComputedStyle(list).overflowY))
+          list = list.parentElement;
         if (!list) return resolve([]);
         const frames: number[] = [];
         let last = performance.now();
@@ -87,9 +90,12 @@ function scrollToOldest(page: Page): Promise<number[]> {
           last = now;
           count += 1;
           list.scrollTop += 120;
+          // A bubble's text is followed by its time, so look for the text's own element.
           const done =
-            list.textContent?.includes(`${oldest}`) &&
-            list.textContent.match(new RegExp(`${oldest}(?!\\d)`));
+            count % 10 === 0 &&
+            [...list.querySelectorAll('[data-testid^="message-"] div')].some(
+              (el) => el.childElementCount === 0 && el.textContent === oldest,
+            );
           if (done || count >= maxFrames) resolve(frames.slice(1));
           else requestAnimationFrame(step);
         };
@@ -101,7 +107,7 @@ function scrollToOldest(page: Page): Promise<number[]> {
 
 const pct = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-const ms = (v: number) => `${v.toFixed(1)} ms`;
+const ms = (v: number | undefined) => (v === undefined ? 'n/a' : `${v.toFixed(1)} ms`);
 
 async function main() {
   const dataRoot = mkdtempSync(join(tmpdir(), 'rezozo-chat-bench-'));
@@ -144,6 +150,8 @@ async function main() {
         await new Promise((r) => setTimeout(r, 100));
       }
       const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
+      // The TypeScript runner names inner functions through a helper the page lacks.
+      await context.addInitScript('window.__name = (f) => f');
       const page = await context.newPage();
       await signIn(page, a);
       await page.getByRole('tab', { name: /^Messages/ }).click();
@@ -162,6 +170,7 @@ async function main() {
     console.log(
       `  scrolling to the oldest: ${frames.length} frames, median ${ms(pct(frames, 50))}, p95 ${ms(pct(frames, 95))}, max ${ms(frames.at(-1) ?? 0)}, over 50 ms: ${frames.filter((f) => f > 50).length} (goal none)`,
     );
+    if (!frames.length) console.log('  the message list was not found: no scroll figures');
     console.log(`  oldest message reached in ${reached} of ${RUNS} runs`);
   } finally {
     await browser.close();
