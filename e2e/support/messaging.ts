@@ -1,7 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { expectTabs, logIn, openApp } from './app';
-import { accountTab, makeZavikers, openOwnProfile, type Traveller } from './profiles';
+import { accountTab, makeZavikers, openAccount, openOwnProfile, type Traveller } from './profiles';
 import { loginDirectly, readTree, system } from './system';
 
 type Tree = Record<string, unknown>;
@@ -23,14 +22,8 @@ export async function zavikersWhoMayTalk(a: Traveller, b: Traveller): Promise<vo
     .toBe(2);
 }
 
-/** Signs in and waits for the tabs; the Account tab loads the own profile the chat needs. */
-export async function signIn(page: Page, who: Traveller): Promise<void> {
-  await openApp(page);
-  await logIn(page, who);
-  await expectTabs(page);
-  await accountTab(page).click();
-  await expect(page.getByRole('button', { name: 'Account & Settings' })).toBeVisible();
-}
+/** Signs in on the Account tab, which loads the own profile the chat needs. */
+export const signIn = (page: Page, who: Traveller): Promise<void> => openAccount(page, who);
 
 /** The message bubbles of the open conversation (the list under it holds the same texts). */
 export const bubble = (page: Page, text: string) =>
