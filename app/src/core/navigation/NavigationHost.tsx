@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useCallback, useEffect, useRef } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
 import { LightBoxLayer } from './LightBoxLayer';
@@ -31,17 +31,29 @@ const theme = {
   colors: { ...DefaultTheme.colors, background: Colors.mainBodyBgColor },
 };
 
+// Roots fade in. A browser shows its first root at once, though: the page has nothing to fade
+// from, and the first screen is to be seen as soon as it is drawn. Phones fade the first root
+// in from the launch screen.
+const FIRST_ROOT_FADES = Platform.OS !== 'web';
+
 /**
  * Draws the current root of the navigation shell. Each new root is a fresh container
  * (keyed by the root's generation), so every screen of the previous root is discarded.
  */
 export const NavigationHost = observer(function NavigationHost() {
   const { root, rootGeneration } = navigationShell;
-  const opacity = useRef(new Animated.Value(0)).current;
+  const hasRoot = root !== null;
+  const opacity = useRef(new Animated.Value(FIRST_ROOT_FADES ? 0 : 1)).current;
+  const firstDrawn = useRef<number | null>(null);
   useEffect(() => {
+    if (!FIRST_ROOT_FADES) {
+      if (!hasRoot) return;
+      firstDrawn.current ??= rootGeneration;
+      if (firstDrawn.current === rootGeneration) return;
+    }
     opacity.setValue(0);
     Animated.timing(opacity, { toValue: 1, duration: 250, useNativeDriver: false }).start();
-  }, [rootGeneration, opacity]);
+  }, [hasRoot, rootGeneration, opacity]);
 
   if (!root) return null;
   return (
