@@ -46,15 +46,26 @@ async function firstPaint(url: string, text: string): Promise<number[]> {
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
+      // Notes the frame in which the screen's text first reached the page, as the page itself
+      // sees it: polling from the test would round the figure up to its own interval.
+      await context.addInitScript(`(() => {
+        const text = ${JSON.stringify(text)};
+        const observer = new MutationObserver(() => {
+          if (!document.body || !document.body.innerText.includes(text)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => { window.__textPainted = performance.now(); });
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      })()`);
       const page = await context.newPage();
       await page.goto(url, { waitUntil: 'commit' });
-      await page.getByText(text).first().waitFor({ state: 'visible' });
-      // The moment the screen's text was first painted, from the start of navigation.
-      const shown = await page.evaluate(() => performance.now());
-      const fcp = await page.evaluate(
-        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      );
-      times.push(Math.max(shown, fcp ?? 0));
+      await page.waitForFunction(() => (window as { __textPainted?: number }).__textPainted);
+      const { shown, fcp } = await page.evaluate(() => ({
+        shown: (window as unknown as { __textPainted: number }).__textPainted,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+      }));
+      // Whichever came later: the text in a painted frame, or the browser's first paint.
+      times.push(Math.max(shown, fcp));
       await context.close();
     }
   } finally {
