@@ -32,4 +32,6 @@ Object.assign(globalThis, {
 });
 
 // The keyboard tracker is a native module; the library ships its own stand-in for Jest.
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);

@@ -1,4 +1,3 @@
-
 import { showAlert } from './alert';
 import { Foundation, SimpleLineIcons } from './icons';
 import { navigationShell, type TabSpec } from './navigation';

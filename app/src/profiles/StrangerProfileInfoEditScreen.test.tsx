@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { closeRoot, signedInRoot } from '../../test/services';
 import type { RootStore } from '../core/stores';
-import { accountBadge, chooseTestRoot,renderShell } from './profilesTestShell';
+import { accountBadge, chooseTestRoot, renderShell } from './profilesTestShell';
 
 jest.mock('../core/stores', () => require('./profilesTestStores').storesModule());
 

@@ -1,4 +1,4 @@
-import { countries,type CountryRecord } from './countries';
+import { countries, type CountryRecord } from './countries';
 
 /** The country list when it is at hand already (the phones' bundle holds it from the start). */
 export function loadedCountries(): readonly CountryRecord[] | null {

@@ -14,7 +14,10 @@ export const profileScreenOptions = {
       rightButtons: [{ id: 'edit', icon: Images.edit, accessibilityLabel: 'Edit profile' }],
     },
   },
-  ProfileInfoEdit: { navBar: standardNavBar, buttons: { leftButtons: [back], rightButtons: [save] } },
+  ProfileInfoEdit: {
+    navBar: standardNavBar,
+    buttons: { leftButtons: [back], rightButtons: [save] },
+  },
   ProfileEditScreen: {
     navBar: standardNavBar,
     buttons: { leftButtons: [back], rightButtons: [save] },
