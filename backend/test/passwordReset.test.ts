@@ -70,6 +70,13 @@ describe('password reset', () => {
     });
     expect(set.statusCode).toBe(200);
     expect(set.body).toContain('Your password has been changed');
+    // The link reached the address, so the address is shown to be the holder's.
+    const row = await backend.app.db
+      .selectFrom('users')
+      .select('email_confirmed')
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    expect(row.email_confirmed).toBe(true);
     expect((await login(user.username, 'brand-new-pass-2')).statusCode).toBe(200);
     expect((await login(user.username, 'secret-pass-1')).statusCode).toBe(401);
     // The old session is gone.

@@ -122,9 +122,22 @@ describe('user-profile/update', () => {
       languages_fluent: 'Spanish; Castilian,Greek, Modern,',
       languages_learning: '',
     });
+    const confirmed = () =>
+      backend.app.db
+        .selectFrom('users')
+        .select('email_confirmed')
+        .where('id', '=', ana.id)
+        .executeTakeFirstOrThrow();
+    await backend.app.db
+      .updateTable('users')
+      .set({ email_confirmed: true })
+      .where('id', '=', ana.id)
+      .execute();
     // The app sends the list fields twice when its form holds them; the built value comes last.
     const reply = await update(ana, ana.id, `${form(fields)}&countries_visited=stale&${lists}`);
     expect(reply.statusCode).toBe(200);
+    // A new address is not shown to be the holder's yet.
+    expect((await confirmed()).email_confirmed).toBe(false);
     const record = (
       await call(backend.app, { ...ana }, 'GET', `user-profile/view?id=${ana.id}`)
     ).json();

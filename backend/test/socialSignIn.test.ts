@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { call, signUp, startBackend, type TestBackend } from './helpers/backend';
+import { b64, call, signUp, startBackend, type TestBackend } from './helpers/backend';
 import { startFakeProviders } from './helpers/fakeProviders';
 
 let providers: Awaited<ReturnType<typeof startFakeProviders>>;
@@ -85,6 +85,54 @@ describe('verifytoken/', () => {
       existing.id,
     );
   });
+
+  it.each([
+    ['only typed in at sign-up', false, 401],
+    ['shown through a reset link before', true, 200],
+  ])(
+    'joining an account whose address was %s: its password and sessions go only if unproven',
+    async (_case, confirmedBefore, oldCredentials) => {
+      const existing = await signUp(backend.app);
+      if (confirmedBefore) {
+        await backend.app.db
+          .updateTable('users')
+          .set({ email_confirmed: true })
+          .where('id', '=', existing.id)
+          .execute();
+      }
+      const token = `g-${Math.random()}`;
+      providers.tokens.set(token, {
+        id: `g-claim-${Math.random()}`,
+        email: existing.email.toUpperCase(),
+        firstName: 'X',
+        lastName: 'Y',
+        audience: GOOGLE_WEB,
+      });
+      const joined = await verify({ access_token: token, provider: 'google' });
+      expect(joined.json().user_id).toBe(existing.id);
+
+      const login = await call(backend.app, null, 'POST', 'api/access-token/', {
+        username: b64(existing.username),
+        password: b64('secret-pass-1'),
+      });
+      expect(login.statusCode).toBe(oldCredentials);
+      const oldSession = await call(backend.app, existing, 'GET', 'realtime-token');
+      expect(oldSession.statusCode).toBe(oldCredentials);
+      const newSession = await call(
+        backend.app,
+        { ...existing, token: joined.json().access_token },
+        'GET',
+        'realtime-token',
+      );
+      expect(newSession.statusCode).toBe(200);
+      const row = await backend.app.db
+        .selectFrom('users')
+        .select('email_confirmed')
+        .where('id', '=', existing.id)
+        .executeTakeFirstOrThrow();
+      expect(row.email_confirmed).toBe(true);
+    },
+  );
 
   it('does not join on an address the provider has not confirmed', async () => {
     const existing = await signUp(backend.app);

@@ -114,7 +114,8 @@ export default async function resetRoutes(app: FastifyInstance) {
         if (!used) return false;
         await tx
           .updateTable('users')
-          .set({ password_hash: passwordHash })
+          // The link reached the address, so the address is the holder's.
+          .set({ password_hash: passwordHash, email_confirmed: true })
           .where('id', '=', used.user_id)
           .execute();
         // Whoever held the old password is signed out everywhere.

@@ -58,6 +58,18 @@ async function accountFor(db: Kysely<Database>, profile: ProviderProfile): Promi
             .where(sql<string>`lower(email)`, '=', profile.email.toLowerCase())
             .executeTakeFirst()
         : undefined;
+    if (user && !user.email_confirmed) {
+      // The address was only ever typed in at sign-up; the provider now vouches for it. A
+      // password set by someone who never showed the address was theirs stops working, and
+      // so do its sessions: the holder of the address can set a new one by a reset link.
+      user = await tx
+        .updateTable('users')
+        .set({ password_hash: null, email_confirmed: true })
+        .where('id', '=', user.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await tx.deleteFrom('access_tokens').where('user_id', '=', user.id).execute();
+    }
     if (!user) {
       user = await tx
         .insertInto('users')
@@ -72,6 +84,7 @@ async function accountFor(db: Kysely<Database>, profile: ProviderProfile): Promi
           lastname: profile.lastname,
           image: profile.picture ?? '',
           password_hash: null,
+          email_confirmed: Boolean(profile.email && profile.emailVerified),
         })
         .returningAll()
         .executeTakeFirstOrThrow();

@@ -4,9 +4,11 @@ import type { Migration, MigrationProvider } from 'kysely/migration';
 import { Migrator } from 'kysely/migration';
 
 import * as initial from './migrations/001_initial';
+import * as emailConfirmed from './migrations/002_email_confirmed';
 
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
+  '002_email_confirmed': emailConfirmed,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

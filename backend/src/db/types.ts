@@ -8,6 +8,7 @@ export interface UserTable {
   username: string;
   email: string;
   password_hash: string | null;
+  email_confirmed: Generated<boolean>;
   name: Generated<string>;
   lastname: Generated<string>;
   image: Generated<string>;

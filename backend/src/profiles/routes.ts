@@ -73,7 +73,14 @@ export default async function profileRoutes(app: FastifyInstance) {
         throw badRequest('The photo must be sent as a data address.');
       }
       if (Object.keys(changes).length > 0) {
-        await app.db.updateTable('users').set(changes).where('id', '=', user.id).execute();
+        // A new address is the holder's word only, until a reset link or a provider shows it.
+        const newAddress =
+          changes.email !== undefined && changes.email.toLowerCase() !== user.email.toLowerCase();
+        await app.db
+          .updateTable('users')
+          .set(newAddress ? { ...changes, email_confirmed: false } : changes)
+          .where('id', '=', user.id)
+          .execute();
       }
       return ownProfileRecord(app.db, (await findUserById(app.db, user.id))!);
     },
