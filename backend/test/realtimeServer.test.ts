@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,7 +7,7 @@ import { ensureCustomTokenKeyPair } from '@rezozo/model/node';
 import { buildRealtimeServer, type RealtimeServer } from '@rezozo/realtime';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { call, signUp, startBackend, type TestBackend } from './helpers/backend';
+import { b64, call, signUp, startBackend, type TestBackend } from './helpers/backend';
 
 let realtime: RealtimeServer;
 let backend: TestBackend;
@@ -62,10 +62,9 @@ describe('mirrors on the realtime server', () => {
     });
   });
 
-  it("accepts the user's realtime token at its sign-in endpoint", async () => {
-    const user = await signUp(backend.app);
+  const realtimeSignIn = async (user: Awaited<ReturnType<typeof signUp>>) => {
     const { token } = (await call(backend.app, user, 'GET', 'realtime-token')).json();
-    const reply = await fetch(
+    return fetch(
       `${realtime.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=local-dev-key`,
       {
         method: 'POST',
@@ -73,7 +72,48 @@ describe('mirrors on the realtime server', () => {
         body: JSON.stringify({ token, returnSecureToken: true }),
       },
     );
+  };
+  const refresh = (refreshToken: string) =>
+    fetch(`${realtime.url}/securetoken.googleapis.com/v1/token?key=local-dev-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `grant_type=refresh_token&refresh_token=${encodeURIComponent(refreshToken)}`,
+    });
+
+  it("accepts the user's realtime token at its sign-in endpoint", async () => {
+    const reply = await realtimeSignIn(await signUp(backend.app));
     expect(reply.status).toBe(200);
     expect((await reply.json()).idToken).toBeTruthy();
+  });
+
+  it('ends the realtime sessions of a user whose password was reset', async () => {
+    const user = await signUp(backend.app);
+    // A session from the second before the reset.
+    const signedInAt = Math.floor(Date.now() / 1000) - 1;
+    const earlier = await realtime.issuer.issue(String(user.id), {}, signedInAt);
+    await call(backend.app, null, 'POST', 'user/forgot', { email: user.email });
+    const link = readdirSync(join(backend.dataDir, 'outbox'))
+      .map((name) => JSON.parse(readFileSync(join(backend.dataDir, 'outbox', name), 'utf8')))
+      .find((mail: { to: string }) => mail.to === user.email) as { link: string };
+    const token = new URL(link.link).searchParams.get('token')!;
+    const set = await backend.app.inject({
+      method: 'POST',
+      url: '/api/v1/user/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${token}&password=brand-new-pass-3&confirm=brand-new-pass-3`,
+    });
+    expect(set.statusCode).toBe(200);
+    expect((await backend.app.mirrors.drain()).failed).toBe(0);
+
+    expect((await refresh(earlier.refreshToken)).status).toBe(400);
+    // The next sign-in is a session of its own.
+    const login = await call(backend.app, null, 'POST', 'api/access-token/', {
+      username: b64(user.username),
+      password: b64('brand-new-pass-3'),
+    });
+    const next = await realtimeSignIn({ ...user, token: login.json().access_token });
+    expect(next.status).toBe(200);
+    const { refreshToken } = (await next.json()) as { refreshToken: string };
+    expect((await refresh(refreshToken)).status).toBe(200);
   });
 });

@@ -131,6 +131,13 @@ describe('verifytoken/', () => {
         .where('id', '=', existing.id)
         .executeTakeFirstOrThrow();
       expect(row.email_confirmed).toBe(true);
+      // The realtime sessions go with the backend's.
+      const ended = await backend.app.db
+        .selectFrom('realtime_outbox')
+        .select('path')
+        .where('path', '=', `SessionsEnded/${existing.id}`)
+        .execute();
+      expect(ended).toHaveLength(confirmedBefore ? 0 : 1);
     },
   );
 

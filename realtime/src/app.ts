@@ -7,7 +7,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 
 import { registerAuthRoutes } from './auth/routes.js';
-import { TokenIssuer } from './auth/tokenIssuer.js';
+import { SESSIONS_ENDED, TokenIssuer } from './auth/tokenIssuer.js';
 import { RealtimeDatabase } from './database.js';
 import type { ConnectionLimits } from './protocol/limits.js';
 import { DEFAULT_LIMITS } from './protocol/limits.js';
@@ -64,6 +64,8 @@ export interface RealtimeServer {
   databaseURL: string;
   namespace: string;
   database: RealtimeDatabase;
+  /** Issues and checks the sign-in endpoints' tokens. */
+  issuer: TokenIssuer;
   app: FastifyInstance;
   close(): Promise<void>;
 }
@@ -100,6 +102,11 @@ export async function buildRealtimeServer(
   database.load();
   if (options.unreadMessageWriter ?? true) database.addTrigger(unreadMessageWriter);
   const issuer = await TokenIssuer.open(dataDir, namespace, options.idTokenSeconds);
+  // The backend ends a user's sessions (a password reset, say) by writing the moment here.
+  issuer.sessionsEndedAt = (uid) => {
+    const endedAt = database.tree.get([SESSIONS_ENDED, uid]);
+    return typeof endedAt === 'number' ? endedAt : null;
+  };
   const credentials: Credentials = { issuer, serviceToken: options.serviceToken ?? null };
 
   const app = Fastify({
@@ -172,6 +179,7 @@ export async function buildRealtimeServer(
     databaseURL: `${url}?ns=${namespace}`,
     namespace,
     database,
+    issuer,
     app,
     close() {
       closing ??= (async () => {

@@ -165,6 +165,58 @@ describe('the admin credential', () => {
   });
 });
 
+describe("ending a user's sessions", () => {
+  const refresh = (refreshToken: string) =>
+    fetch(`${server.url}/securetoken.googleapis.com/v1/token?key=local-dev-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `grant_type=refresh_token&refresh_token=${encodeURIComponent(refreshToken)}`,
+    });
+
+  it('signs open connections out and refuses their ID and refresh tokens; later sign-ins pass', async () => {
+    expect(
+      server.database.write(
+        { kind: 'set', path: ['UserLocations', '41'], data: { liveCity: 'Lima' } },
+        SERVER_ACTOR,
+      ).status,
+    ).toBe('ok');
+    const user = connectClient(server);
+    const admin = connectClient(server);
+    try {
+      const { user: signedIn } = await signInWithCustomToken(
+        user.auth,
+        await server.customToken('41'),
+      );
+      const idToken = await signedIn.getIdToken();
+      const claims = (await signedIn.getIdTokenResult()).claims;
+      expect((await get(ref(user.db, 'UserLocations/41'))).val()).toEqual({ liveCity: 'Lima' });
+      expect((await refresh(signedIn.refreshToken)).status).toBe(200);
+
+      // The backend ends every session signed in before the next second.
+      const endedAt = Number(claims.auth_time) + 1;
+      await signInWithCustomToken(
+        admin.auth,
+        await server.customToken('rezozo-backend', { admin: true }),
+      );
+      await set(ref(admin.db, 'SessionsEnded/41'), endedAt);
+
+      await expect(get(ref(user.db, 'UserLocations/41'))).rejects.toThrow(/permission/i);
+      expect(await rest('GET', 'UserLocations/41', idToken)).toBe(401);
+      expect((await refresh(signedIn.refreshToken)).status).toBe(400);
+
+      // A session that starts at or after that moment is a new one.
+      const later = await server.issuer.issue('41', {}, endedAt);
+      expect(await rest('GET', 'UserLocations/41', later.idToken)).toBe(200);
+      expect((await refresh(later.refreshToken)).status).toBe(200);
+      // Nobody but the backend reads or writes the node.
+      await expect(get(ref(user.db, 'SessionsEnded/41'))).rejects.toThrow(/permission/i);
+    } finally {
+      await user.close();
+      await admin.close();
+    }
+  });
+});
+
 describe('log lines', () => {
   it('hold no custom token, ID token or refresh token', async () => {
     const customToken = await server.customToken('3');

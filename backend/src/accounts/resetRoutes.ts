@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { hashPassword, passwordWeakness } from '../auth/passwords';
 import { limitAttempts } from '../auth/rateLimit';
 import { hashSecret, newSecret } from '../auth/secrets';
+import { endRealtimeSessions } from '../mirrors/outbox';
 import { message, resetForm } from './resetPage';
 
 const SENT = {
@@ -120,8 +121,10 @@ export default async function resetRoutes(app: FastifyInstance) {
           .execute();
         // Whoever held the old password is signed out everywhere.
         await tx.deleteFrom('access_tokens').where('user_id', '=', used.user_id).execute();
+        await endRealtimeSessions(tx, used.user_id);
         return true;
       });
+      if (done) app.mirrors.wake();
       if (!done) return page(reply, 400, message('Link expired', INVALID));
       return page(
         reply,

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 
 import { limitAttempts } from '../auth/rateLimit';
 import type { Database, User } from '../db/types';
+import { endRealtimeSessions } from '../mirrors/outbox';
 import type { ProviderProfile } from '../social/providers';
 import { verifyProviderToken } from '../social/providers';
 import { findUserById } from '../users/repository';
@@ -69,6 +70,7 @@ async function accountFor(db: Kysely<Database>, profile: ProviderProfile): Promi
         .returningAll()
         .executeTakeFirstOrThrow();
       await tx.deleteFrom('access_tokens').where('user_id', '=', user.id).execute();
+      await endRealtimeSessions(tx, user.id);
     }
     if (!user) {
       user = await tx
@@ -114,7 +116,9 @@ export default async function socialRoute(app: FastifyInstance) {
         request.body.provider,
         request.body.access_token,
       );
-      return signedInRecord(app, await accountFor(app.db, profile));
+      const account = await accountFor(app.db, profile);
+      app.mirrors.wake();
+      return signedInRecord(app, account);
     },
   );
 }

@@ -42,3 +42,11 @@ export function relationPaths(a: number, b: number): string[] {
 export async function mirrorRelation(db: Db, a: number, b: number, zavikers: boolean) {
   for (const path of relationPaths(a, b)) await wantRealtime(db, path, zavikers ? true : null);
 }
+
+/**
+ * Ends the user's realtime database sessions signed in before this second: the realtime
+ * server refuses their tokens from then on. Sessions of this backend end with their tokens.
+ */
+export async function endRealtimeSessions(db: Db, userId: number): Promise<void> {
+  await wantRealtime(db, `SessionsEnded/${userId}`, Math.floor(Date.now() / 1000));
+}

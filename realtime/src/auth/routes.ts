@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { CustomTokenError, verifyCustomToken } from './customToken.js';
 import type { TokenIssuer } from './tokenIssuer.js';
-import { TokenError } from './tokenIssuer.js';
+import { SessionEndedError, TokenError } from './tokenIssuer.js';
 
 export interface AuthRoutesOptions {
   issuer: TokenIssuer;
@@ -102,6 +102,8 @@ export function registerAuthRoutes(app: FastifyInstance, options: AuthRoutesOpti
         project_id: options.projectId,
       };
     } catch (error) {
+      // The SDK signs its user out on this code, as it does for a revoked refresh token.
+      if (error instanceof SessionEndedError) return fail(reply, 400, 'TOKEN_EXPIRED');
       if (error instanceof TokenError) return fail(reply, 400, 'INVALID_REFRESH_TOKEN');
       throw error;
     }

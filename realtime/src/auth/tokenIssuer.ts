@@ -19,6 +19,9 @@ export interface IssuedTokens {
 
 export class TokenError extends Error {}
 
+/** A token of a session that has been ended since it signed in. */
+export class SessionEndedError extends TokenError {}
+
 interface KeyPair {
   privateKey: CryptoKey;
   publicKey: CryptoKey;
@@ -44,11 +47,20 @@ function loadOrCreateKeyPem(dataDir: string): { privatePem: string; publicPem: s
   };
 }
 
+/** Where the backend writes, per user id, the moment that user's sessions were ended. */
+export const SESSIONS_ENDED = 'SessionsEnded';
+
 /**
  * Issues and checks the ID and refresh tokens of the sign-in endpoints. Both are JWTs signed
  * with the server's key, so nothing secret is stored beside the key itself.
  */
 export class TokenIssuer {
+  /**
+   * When the user's sessions were ended (seconds since the epoch), or null: tokens of a
+   * sign-in before that moment are refused, and no longer refreshed.
+   */
+  sessionsEndedAt: (uid: string) => number | null = () => null;
+
   private constructor(
     private readonly keys: KeyPair,
     private readonly projectId: string,
@@ -114,10 +126,21 @@ export class TokenIssuer {
         audience: this.projectId,
         requiredClaims: ['sub', 'exp', 'iat'],
       });
+      this.refuseEndedSession(payload.sub!, payload.auth_time);
       return payload as Record<string, unknown> & { sub: string; exp: number };
     } catch (error) {
       throw new TokenError((error as Error).message);
     }
+  }
+
+  /** Whether a session signed in at `authTime` has been ended since. */
+  sessionEnded(uid: string, authTime: unknown): boolean {
+    const endedAt = this.sessionsEndedAt(uid);
+    return endedAt !== null && !(typeof authTime === 'number' && authTime >= endedAt);
+  }
+
+  private refuseEndedSession(uid: string, authTime: unknown): void {
+    if (this.sessionEnded(uid, authTime)) throw new SessionEndedError('TOKEN_REVOKED');
   }
 
   async refresh(refreshToken: string): Promise<IssuedTokens> {
@@ -132,6 +155,7 @@ export class TokenIssuer {
     } catch (error) {
       throw new TokenError((error as Error).message);
     }
+    this.refuseEndedSession(payload.sub as string, payload.auth_time);
     const claims = (payload.claims ?? {}) as Record<string, unknown>;
     return this.issue(payload.sub as string, claims, payload.auth_time as number | undefined);
   }

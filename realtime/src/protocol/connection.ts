@@ -258,6 +258,15 @@ export class Connection implements ListenOwner {
     this.revokeUnreadable();
   }
 
+  /** Signs the connection out when its user's sessions were ended after it signed in. */
+  endSessionIfEnded(): void {
+    const auth = this.actor.auth;
+    if (this.closed || auth === null) return;
+    if (!this.credentials.issuer.sessionEnded(auth.uid, auth.token.auth_time)) return;
+    this.setActor(ANONYMOUS, null);
+    this.sendPush('ac', { s: 'expired_token', d: 'The session has ended.' });
+  }
+
   /** Revokes the listens the connection may no longer read, telling the client. */
   revokeUnreadable(): void {
     if (this.closed) return;

@@ -57,7 +57,10 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   };
   server.on('upgrade', onUpgrade);
   options.database.onPrivilegedWrite(() => {
-    for (const connection of connections) connection.revokeUnreadable();
+    for (const connection of connections) {
+      connection.endSessionIfEnded();
+      connection.revokeUnreadable();
+    }
   });
 
   return {
