@@ -5,6 +5,12 @@ const [scriptPattern, babel] = Object.entries(preset.transform).find(
   ([pattern]) => pattern === '\\.[jt]sx?$',
 );
 
+// The package files that the browser build's on-demand index names (metro/elementsOnDemand.js);
+// the package's exports map lists only its index.
+const elementsDir = require('node:path').dirname(
+  require.resolve('@react-navigation/elements/package.json'),
+);
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -12,6 +18,10 @@ module.exports = {
   globalSetup: './test/globalSetup.mjs',
   globalTeardown: './test/globalTeardown.mjs',
   testTimeout: 30000,
+  moduleNameMapper: {
+    ...preset.moduleNameMapper,
+    '^@react-navigation/elements/lib/module/(.*)$': `${elementsDir}/lib/module/$1`,
+  },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transform: { ...preset.transform, [scriptPattern]: babel, '\\.mjs$': babel },
   transformIgnorePatterns: [

@@ -1,0 +1,23 @@
+// The bundler's settings: Expo's defaults, and in the browser build one package index swapped
+// for one that loads each part when it is first used (metro/elementsOnDemand.js).
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const ELEMENTS = '@react-navigation/elements';
+const elementsDir = path.dirname(require.resolve(`${ELEMENTS}/package.json`));
+const elementsOnDemand = path.join(__dirname, 'metro/elementsOnDemand.js');
+
+const resolveNext = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, name, platform) => {
+  if (platform === 'web') {
+    if (name === ELEMENTS) return { type: 'sourceFile', filePath: elementsOnDemand };
+    // The on-demand index names the package's own files, which its exports map does not list.
+    if (name.startsWith(`${ELEMENTS}/lib/module/`))
+      return { type: 'sourceFile', filePath: path.join(elementsDir, name.slice(ELEMENTS.length)) };
+  }
+  return (resolveNext ?? context.resolveRequest)(context, name, platform);
+};
+
+module.exports = config;
