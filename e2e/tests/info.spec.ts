@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { openAccount, traveller } from '../support/profiles';
+
 const documents = [
   {
     link: 'Terms of Service',
@@ -52,3 +54,36 @@ for (const doc of documents) {
     await expect(page.getByText('By continuing, you agree to our')).toBeVisible();
   });
 }
+
+const SUPPORT = 'support@rezozo.example';
+
+test('the Account tab opens About, Help and Feedback, and About opens both documents', async ({
+  page,
+}) => {
+  await openAccount(page, await traveller('info'));
+  const back = () => page.getByRole('button', { name: 'Back' }).click();
+  const title = (name: string) =>
+    expect(page.getByRole('heading', { name: `Back ${name}`, exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Help', exact: true }).click();
+  await title('Help');
+  await expect(page.getByText(`Please contact us at ${SUPPORT} for any inquiries.`)).toBeVisible();
+  await back();
+
+  await page.getByRole('button', { name: 'Feedback', exact: true }).click();
+  await title('Feedback');
+  await expect(page.getByText('Calm Down')).toBeVisible();
+  await expect(page.getByText('Thank you for your valuable feedback.')).toBeVisible();
+  await back();
+
+  await page.getByRole('button', { name: 'About', exact: true }).click();
+  await title('About');
+  await expect(page.getByText('Rezozo is a social network for travellers.')).toBeVisible();
+  for (const doc of documents) {
+    await page.getByRole('link', { name: doc.link }).click();
+    await title(doc.link);
+    await expect(page.getByRole('heading', { name: doc.headings[0], exact: true })).toBeAttached();
+    await back();
+    await title('About');
+  }
+});

@@ -29,9 +29,14 @@ async function snap(page: Page, name: string) {
 /** Leaves the pushed screens until the tab bar shows again (a few presses at most). */
 async function backToTabs(page: Page) {
   const tab = page.getByRole('tab', { name: /^Messages/ });
+  const bar = page.getByRole('heading', { level: 1 }).filter({ visible: true }).last();
   for (let i = 0; i < 5 && !(await tab.isVisible()); i++) {
-    await page.getByRole('button', { name: 'Back' }).last().click();
-    await page.waitForTimeout(300);
+    const title = await bar.textContent();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+    // The screen under it has its own bar, or the tabs are back.
+    await expect
+      .poll(async () => (await tab.isVisible()) || (await bar.textContent()) !== title)
+      .toBe(true);
   }
   await expect(tab).toBeVisible();
 }
