@@ -26,6 +26,13 @@ describe('conversation rows', () => {
     expect(contactRows(null)).toEqual([]);
   });
 
+  it('reads the array the SDK makes of contacts keyed by small user ids', () => {
+    const rows = contactRows([null, { notifCount: { notifCount: 1 }, a: record(1, '5') }]);
+    expect(rows.map((row) => [row.key, row.contactUserID, row.messageNotifCount])).toEqual([
+      ['1/a', 1, 1],
+    ]);
+  });
+
   it('skips a node that holds only its count', () => {
     expect(contactRows({ 7: { notifCount: 0 } })).toEqual([]);
   });
@@ -57,6 +64,14 @@ describe('unread notification counts', () => {
         ['3', 3],
       ],
       total: 5,
+    });
+  });
+
+  it('reads the array the SDK makes of groups keyed by small user ids', () => {
+    // Only user 1 has written: the SDK delivers [null, {...}] rather than an object.
+    expect(notificationCounts([null, { a: {}, b: {}, c: {} }])).toEqual({
+      counts: [['1', 3]],
+      total: 3,
     });
   });
 

@@ -5,6 +5,18 @@ type Tree = Record<string, unknown>;
 const isTree = (value: unknown): value is Tree =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/**
+ * The children of a node keyed by user id. The SDK hands over a node whose keys are mostly
+ * small whole numbers (users 1, 2, 3…) as an array, with null where a key is missing.
+ */
+function byUserId(node: unknown): Array<[string, unknown]> {
+  if (Array.isArray(node))
+    return node.flatMap((child, index): Array<[string, unknown]> =>
+      child === null || child === undefined ? [] : [[String(index), child]],
+    );
+  return isTree(node) ? Object.entries(node) : [];
+}
+
 /** A contact node's unread count: the nested `notifCount` field, any other shape counts 0. */
 export function unreadCount(node: unknown): number {
   if (!isTree(node) || !isTree(node.notifCount)) return 0;
@@ -30,9 +42,8 @@ function contactRecord(value: unknown): ContactRecord | null {
  * each with its node's unread count, newest first by the numeric `dateTime`.
  */
 export function contactRows(contacts: unknown): ContactRow[] {
-  if (!isTree(contacts)) return [];
   const rows: ContactRow[] = [];
-  for (const [otherId, node] of Object.entries(contacts)) {
+  for (const [otherId, node] of byUserId(contacts)) {
     if (!isTree(node)) continue;
     const count = unreadCount(node);
     for (const [key, value] of Object.entries(node)) {
@@ -53,8 +64,7 @@ export function notificationCounts(groups: unknown): {
   counts: Array<[otherId: string, count: number]>;
   total: number;
 } {
-  if (!isTree(groups)) return { counts: [], total: 0 };
-  const counts = Object.entries(groups).map(([otherId, group]): [string, number] => [
+  const counts = byUserId(groups).map(([otherId, group]): [string, number] => [
     otherId,
     isTree(group) ? Object.keys(group).length : 0,
   ]);
