@@ -1,5 +1,5 @@
 import type { createFeatureStores } from './featureStores';
-import { laterPart, loadLaterPart } from './laterPart';
+import { laterPart, withLaterPart } from './laterPart';
 
 // The browser fetches the screens' stores with the screens after the welcome screen.
 
@@ -11,11 +11,5 @@ export function featureStoreFactory(): typeof createFeatureStores | null {
 export function whenFeatureStoreFactory(
   deliver: (create: typeof createFeatureStores) => void,
 ): void {
-  const later = laterPart();
-  if (later) deliver(later.createFeatureStores);
-  else
-    loadLaterPart().then(
-      (arrived) => deliver(arrived.createFeatureStores),
-      () => undefined,
-    );
+  withLaterPart((later) => deliver(later.createFeatureStores));
 }

@@ -1,23 +1,15 @@
+import { fetchedApart } from './fetchedApart';
 import type * as Contents from './laterPartContents';
 
 export type LaterPart = typeof Contents;
 
-let loaded: LaterPart | null = null;
-let loading: Promise<LaterPart> | null = null;
-
 /** The code that comes after the welcome screen, fetched once; a failed fetch is tried again. */
-export function loadLaterPart(): Promise<LaterPart> {
-  loading ??= import('./laterPartContents').then(
-    (module) => (loaded = module),
-    (failure: unknown) => {
-      loading = null;
-      throw failure;
-    },
-  );
-  return loading;
-}
+const later = fetchedApart<LaterPart>(() => import('./laterPartContents'));
+
+export const loadLaterPart = later.load;
 
 /** That code when it has arrived, otherwise null. */
-export function laterPart(): LaterPart | null {
-  return loaded;
-}
+export const laterPart = later.loaded;
+
+/** Hands that code over when it has arrived, fetching it if need be. */
+export const withLaterPart = later.deliver;

@@ -41,15 +41,21 @@ async function freeUsername(db: Kysely<Database>, profile: ProviderProfile): Pro
   for (let n = 2; ; n++) if (!names.has(`${base}${n}`.toLowerCase())) return `${base}${n}`;
 }
 
-/** The account of a provider identity: linked before, found by a confirmed address, or new. */
-async function accountFor(db: Kysely<Database>, profile: ProviderProfile): Promise<User> {
+/**
+ * The account of a provider identity: linked before, found by a confirmed address, or new.
+ * `claimed` tells that an account's earlier sessions were ended on the way.
+ */
+async function accountFor(
+  db: Kysely<Database>,
+  profile: ProviderProfile,
+): Promise<{ user: User; claimed: boolean }> {
   const linked = await db
     .selectFrom('social_accounts')
     .select('user_id')
     .where('provider', '=', profile.provider)
     .where('provider_user_id', '=', profile.id)
     .executeTakeFirst();
-  if (linked) return (await findUserById(db, linked.user_id))!;
+  if (linked) return { user: (await findUserById(db, linked.user_id))!, claimed: false };
   return db.transaction().execute(async (tx) => {
     let user =
       profile.email && profile.emailVerified
@@ -59,7 +65,8 @@ async function accountFor(db: Kysely<Database>, profile: ProviderProfile): Promi
             .where(sql<string>`lower(email)`, '=', profile.email.toLowerCase())
             .executeTakeFirst()
         : undefined;
-    if (user && !user.email_confirmed) {
+    const claimed = user !== undefined && !user.email_confirmed;
+    if (user && claimed) {
       // The address was only ever typed in at sign-up; the provider now vouches for it. A
       // password set by someone who never showed the address was theirs stops working, and
       // so do its sessions: the holder of the address can set a new one by a reset link.
@@ -96,7 +103,7 @@ async function accountFor(db: Kysely<Database>, profile: ProviderProfile): Promi
       .values({ provider: profile.provider, provider_user_id: profile.id, user_id: user.id })
       .onConflict((oc) => oc.doNothing())
       .execute();
-    return user;
+    return { user, claimed };
   });
 }
 
@@ -116,9 +123,9 @@ export default async function socialRoute(app: FastifyInstance) {
         request.body.provider,
         request.body.access_token,
       );
-      const account = await accountFor(app.db, profile);
-      app.mirrors.wake();
-      return signedInRecord(app, account);
+      const { user, claimed } = await accountFor(app.db, profile);
+      if (claimed) app.mirrors.wake();
+      return signedInRecord(app, user);
     },
   );
 }

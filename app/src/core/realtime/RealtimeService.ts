@@ -88,9 +88,9 @@ export class RealtimeService {
 
   /** Runs the work with the open client: at once when the SDK is there, else on its arrival. */
   private withClient(work: (sdk: RealtimeSdk) => void, urgent: boolean): void {
-    if (this.sdk) {
-      this.openWith(this.sdk);
-      work(this.sdk);
+    const sdk = this.loaded();
+    if (sdk) {
+      work(sdk);
       return;
     }
     this.waiting.push(work);
@@ -106,11 +106,7 @@ export class RealtimeService {
   }
 
   /** The SDK with the client open, waiting for it only where it is fetched apart. */
-  private async client(): Promise<RealtimeSdk> {
-    if (this.sdk) {
-      this.openWith(this.sdk);
-      return this.sdk;
-    }
+  private client(): Promise<RealtimeSdk> {
     return new Promise((resolve) => this.withClient(resolve, true));
   }
 
@@ -198,7 +194,7 @@ export class RealtimeService {
 
   /** The current value once; waits for the database session when one is being signed in. */
   async once(location: Location): Promise<DataSnapshot> {
-    const sdk = this.loaded() ?? (await this.client());
+    const sdk = await this.client();
     await this.whenSignedIn();
     return sdk.get(this.refOf(sdk, location));
   }
@@ -234,10 +230,10 @@ export class RealtimeService {
 
   /** Signs the database session in as the user the custom token names. */
   async signIn(customToken: string): Promise<void> {
-    const ready = this.loaded();
+    const client = this.client();
     this.pendingSignIn();
     try {
-      const sdk = ready ?? (await this.client());
+      const sdk = await client;
       await sdk.signInWithCustomToken(this.auth as Auth, customToken);
     } finally {
       // Waiting reads go on either way; without a session they are refused by the rules.
