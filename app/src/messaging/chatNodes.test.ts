@@ -124,16 +124,18 @@ describe('a conversation between two zavikers, on the real database', () => {
   it("never marks the user's own messages viewed", async () => {
     const session = chatSession(b, a);
     session.send('an answer');
-    const own: MessageRow[][] = [];
     const marker = viewedMarker(b.root.realtime, b.id, a.id);
+    let ownNewest: (row: MessageRow) => void = () => undefined;
+    const newestSeenBySender = new Promise<MessageRow>((resolve) => (ownNewest = resolve));
     const stop = listenForItems(b.root.realtime, b.id, a.id, (messages) => {
-      own.push(messages);
+      if (messages[0]?.text === 'an answer') ownNewest(messages[0]);
       marker.setViewedAllMessage(messages);
     });
+    // The sender's own listener may deliver after the other side has the message.
+    expect(await newestSeenBySender).toMatchObject({ text: 'an answer', isViewed: false });
     const arrived = await valueWhere<Tree>(a, ['Messages', key], (v) => size(v) === 4);
     const answer = Object.values(arrived ?? {}).find((m) => (m as Tree).text === 'an answer');
     expect(answer).toMatchObject({ from: b.id, isViewed: false });
-    expect(own[own.length - 1][0]).toMatchObject({ text: 'an answer', isViewed: false });
     stop();
     session.stop();
   });
