@@ -68,6 +68,19 @@ describe('ZavikDetailStore against the real backend', () => {
     expect(store.sameCities).toBe(before.cities);
   });
 
+  it('shows the trip loaded last, whichever reply arrives first', async () => {
+    const store = ana.root.zavikDetailStore;
+    const bergen = await ownTripIn(ana.root, 'zd-bergen');
+    await Promise.all([store.getZavikDetail(anaTrip), store.getZavikDetail(bergen)]);
+    expect(store.zavikDetail).toMatchObject({ id: bergen.id });
+    expect(store.sameCities).toEqual([]);
+
+    // The later load fails: the earlier reply still does not take its place.
+    await store.getZavikDetail(anaTrip);
+    await Promise.all([store.getZavikDetail(bergen), store.getZavikDetail({ id: 2_000_000_000 })]);
+    expect(store.zavikDetail).toMatchObject({ id: anaTrip.id });
+  });
+
   it('empties both lists for a trip that nobody matches', async () => {
     const store = ana.root.zavikDetailStore;
     await store.getZavikDetail(anaTrip);

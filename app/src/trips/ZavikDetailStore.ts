@@ -10,16 +10,23 @@ export class ZavikDetailStore {
   zavikDetail: ZavikRecord | [] = [];
   samePlaces: ZavikRecord[] = [];
   sameCities: ZavikRecord[] = [];
+  /** Counts the loads started, so that only the newest one's reply is shown. */
+  private loadsStarted = 0;
 
   constructor(private readonly api: Api) {
-    makeAutoObservable<ZavikDetailStore, 'api'>(this, { api: false });
+    makeAutoObservable<ZavikDetailStore, 'api' | 'loadsStarted'>(this, {
+      api: false,
+      loadsStarted: false,
+    });
   }
 
   /**
    * Loads a trip's detail and sorts its related trips. Callers need not wait; a failure leaves
-   * the lists of the trip shown before, and is told to no one.
+   * the lists of the trip shown before, and is told to no one. A reply that arrives after a
+   * later load has started is dropped: it belongs to a trip no longer on screen.
    */
   async getZavikDetail(trip: Pick<ZavikRecord, 'id'>): Promise<void> {
+    const load = ++this.loadsStarted;
     let detail: ZavikRecord;
     try {
       detail = await this.api.request<ZavikRecord>(
@@ -29,6 +36,7 @@ export class ZavikDetailStore {
     } catch {
       return;
     }
+    if (load !== this.loadsStarted) return;
     runInAction(() => {
       this.zavikDetail = detail;
       this.zavikCategorization(detail);
