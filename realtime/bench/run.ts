@@ -40,6 +40,9 @@ interface Started {
   exited: Promise<void>;
 }
 
+/** Processes still running; a failed run stops them, so none outlives the benchmark. */
+const running = new Set<ChildProcess>();
+
 async function startProcess(
   file: string,
   args: string[],
@@ -53,7 +56,13 @@ async function startProcess(
       env: { ...process.env, LOG_LEVEL: 'silent', ...env },
     },
   );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  running.add(child);
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      running.delete(child);
+      resolve();
+    }),
+  );
   const line = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout! }).once('line', resolve);
     child.once('exit', () => reject(new Error(`${file} exited before it was ready`)));
@@ -80,6 +89,8 @@ async function runWorkers(jobs: Job[]): Promise<number[][]> {
           const worker = fork(here('./worker.ts'), [], {
             execArgv: [...profileArgs(), '--import', 'tsx'],
           });
+          running.add(worker);
+          worker.once('exit', () => running.delete(worker));
           worker.once('message', (message) => resolve((message as { figures: number[] }).figures));
           worker.once('exit', (code) =>
             code === 0 ? undefined : reject(new Error(`worker exited with ${code}`)),
@@ -174,9 +185,12 @@ async function main(): Promise<void> {
           synchronous,
         );
         const served = await measureLatency('latency-sdk', server.port, pairs);
+        const spoken = await measureLatency('latency-protocol', server.port, pairs);
         await stopProcess(server);
-        report(`realtime, sync ${synchronous}`, served);
-        console.log(`    p99 ratio: ${(served.p99 / relayed.p99).toFixed(2)}x (goal at most 3x)`);
+        report(`realtime, sync ${synchronous}, SDK clients`, served);
+        console.log(`      p99 ratio: ${(served.p99 / relayed.p99).toFixed(2)}x (goal at most 3x)`);
+        report(`realtime, sync ${synchronous}, protocol clients`, spoken);
+        console.log(`      p99 ratio: ${(spoken.p99 / relayed.p99).toFixed(2)}x`);
       }
     }
     if (PARTS.includes('b')) {
@@ -186,6 +200,7 @@ async function main(): Promise<void> {
     }
     if (PARTS.includes('c')) await measureStoredLeaves(root, keys);
   } finally {
+    for (const child of running) child.kill('SIGKILL');
     rmSync(root, { recursive: true, force: true });
   }
 }
@@ -208,12 +223,12 @@ interface Latency {
 function report(name: string, figures: Latency): void {
   const format = (ms: number) => `${ms.toFixed(2)} ms`;
   console.log(
-    `    ${name.padEnd(22)} p50 ${format(figures.p50)}  p99 ${format(figures.p99)}  (${figures.count} messages)`,
+    `    ${name.padEnd(40)} p50 ${format(figures.p50)}  p99 ${format(figures.p99)}  (${figures.count} messages)`,
   );
 }
 
 async function measureLatency(
-  kind: 'latency-sdk' | 'latency-relay',
+  kind: 'latency-sdk' | 'latency-relay' | 'latency-protocol',
   port: number,
   pairs: Pair[],
 ): Promise<Latency> {

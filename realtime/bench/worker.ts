@@ -23,6 +23,7 @@ export interface Pair {
 export type Job =
   | { kind: 'latency-sdk'; port: number; pairs: Pair[]; perPairRate: number; seconds: number }
   | { kind: 'latency-relay'; port: number; pairs: Pair[]; perPairRate: number; seconds: number }
+  | { kind: 'latency-protocol'; port: number; pairs: Pair[]; perPairRate: number; seconds: number }
   | { kind: 'throughput'; port: number; pairs: Pair[]; seconds: number; inFlight: number };
 
 let appCount = 0;
@@ -151,6 +152,108 @@ async function latencyRelay(job: Extract<Job, { kind: 'latency-relay' }>): Promi
   return delays;
 }
 
+/**
+ * A client that speaks the database's WebSocket protocol itself: it signs in, then sends and
+ * reads raw frames. Beside the relay's clients, which do no more, it shows the server's own
+ * share of the delay without the SDK's work in the two client processes.
+ */
+class ProtocolClient {
+  private nextRequest = 1;
+  private readonly answers = new Map<number, (status: string) => void>();
+  onData: (path: string, data: unknown) => void = () => undefined;
+
+  private constructor(private readonly socket: WebSocket) {
+    // A long message comes as a count of frames, then the frames.
+    let framesLeft = 0;
+    let parts = '';
+    socket.on('message', (raw) => {
+      let text = raw.toString();
+      if (framesLeft > 0) {
+        parts += text;
+        if (--framesLeft > 0) return;
+        [text, parts] = [parts, ''];
+      } else if (/^\d+$/.test(text)) {
+        framesLeft = Number(text);
+        return;
+      }
+      if (!text.startsWith('{')) return; // keep-alives
+      const frame = JSON.parse(text) as {
+        t: string;
+        d: { r?: number; a?: string; b: { s?: string; p?: string; d?: unknown } };
+      };
+      if (frame.t !== 'd') return;
+      const { r, a, b } = frame.d;
+      if (r !== undefined) {
+        this.answers.get(r)?.(b.s ?? '');
+        this.answers.delete(r);
+      } else if (a === 'd' || a === 'm') this.onData(b.p ?? '', b.d);
+    });
+  }
+
+  static async open(port: number, customToken: string): Promise<ProtocolClient> {
+    const response = await fetch(
+      `http://127.0.0.1:${port}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=local-dev-key`,
+      { method: 'POST', body: JSON.stringify({ token: customToken, returnSecureToken: true }) },
+    );
+    const { idToken } = (await response.json()) as { idToken: string };
+    const client = new ProtocolClient(
+      await openSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=demo-rezozo`),
+    );
+    await client.request('auth', { cred: idToken });
+    return client;
+  }
+
+  /** Sends one request; resolves with its answer's status, refusing anything but "ok". */
+  request(action: string, body: object): Promise<void> {
+    const r = this.nextRequest++;
+    this.socket.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+    return new Promise((resolve, reject) =>
+      this.answers.set(r, (status) =>
+        status === 'ok' ? resolve() : reject(new Error(`${action}: ${status}`)),
+      ),
+    );
+  }
+}
+
+async function latencyProtocol(job: Extract<Job, { kind: 'latency-protocol' }>): Promise<number[]> {
+  const delays: number[] = [];
+  const senders: ProtocolClient[] = [];
+  for (const pair of job.pairs) {
+    const receiver = await ProtocolClient.open(job.port, pair.receiver.token);
+    // New messages arrive as changes to the query's window, keyed by message id.
+    receiver.onData = (_path, data) => {
+      const arrivedAt = performance.timeOrigin + performance.now();
+      const changed = (data ?? {}) as Record<string, { dateTime?: string; fromName?: string }>;
+      for (const [id, message] of Object.entries(changed)) {
+        // Only this run's messages: the conversation may hold the SDK clients' already.
+        if (!id.startsWith('m') || message?.fromName !== 'Bench') continue;
+        delays.push(arrivedAt - Number(message.dateTime));
+      }
+    };
+    await receiver.request('q', {
+      p: `/Messages/${pair.key}`,
+      q: { l: 2000, vf: 'r' },
+      t: 1,
+      h: '',
+    });
+    senders.push(await ProtocolClient.open(job.port, pair.sender.token));
+  }
+  const warmupTicks = Math.round(job.perPairRate * WARMUP_SECONDS);
+  const ticks = Math.round(job.perPairRate * job.seconds) + warmupTicks;
+  const interval = 1000 / job.perPairRate;
+  await sendEvenly(ticks, interval, job.pairs.length, (tick, i) => {
+    const pair = job.pairs[i];
+    const sentAt = performance.timeOrigin + performance.now();
+    const id = `m${String(tick).padStart(6, '0')}`;
+    void senders[i].request('p', {
+      p: `/Messages/${pair.key}/${id}`,
+      d: record(pair, sentAt, tick, tick < warmupTicks),
+    });
+  });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  return delays;
+}
+
 /** Every client keeps `inFlight` pushes outstanding for a fixed time; returns acknowledged pushes. */
 async function throughput(job: Extract<Job, { kind: 'throughput' }>): Promise<number[]> {
   const clients: Array<{ db: Database; pair: Pair }> = [];
@@ -186,7 +289,9 @@ process.once('message', (job: Job) => {
       ? latencySdk(job)
       : job.kind === 'latency-relay'
         ? latencyRelay(job)
-        : throughput(job);
+        : job.kind === 'latency-protocol'
+          ? latencyProtocol(job)
+          : throughput(job);
   run.then(
     (figures) => process.send!({ figures }, () => process.exit(0)),
     (error: unknown) => {
