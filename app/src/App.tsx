@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './core/alert';
@@ -13,10 +12,9 @@ import { WebFrame } from './core/WebFrame';
 import { KeyboardRoot } from './core/widgets/KeyboardRoot';
 
 completeAuthSession();
-if (Platform.OS === 'web') void startUp();
 
 export function App() {
-  // Phones wait for the fonts; a browser shows its first screen without waiting for them.
+  // A phone must have its fonts before it draws text (the browser's app is App.web.tsx).
   const ready = useAppFonts();
   useEffect(() => {
     if (ready) void startUp();

@@ -6,6 +6,7 @@ import { localStore } from './localStore';
 import type { Logger } from './Logger';
 import type { RealtimeService } from './realtime';
 import { secureStorage } from './secureStorage';
+import { STORED_USER_KEY } from './storedUserKey';
 
 /** The backend's sign-in reply, kept whole. */
 export interface UserRecord {
@@ -57,7 +58,6 @@ const emptyLocation = (): HomeLocation => ({
   currentDate: '',
 });
 
-const USER_KEY = 'user';
 /** Credentials live apart from the record, in the platform's secure storage. */
 const CREDENTIALS_KEY = 'user.credentials';
 const CREDENTIAL_MEMBERS = ['access_token', 'realtime_token'] as const;
@@ -149,7 +149,7 @@ export class UserStore {
   async logout(): Promise<true> {
     this.deps.logger.Logout();
     this.storeReducer();
-    localStore.removeItem(USER_KEY).catch(() => undefined);
+    localStore.removeItem(STORED_USER_KEY).catch(() => undefined);
     secureStorage.removeItem(CREDENTIALS_KEY).catch(() => undefined);
     void this.deps.realtime.signOut();
     this.user = null;
@@ -165,7 +165,7 @@ export class UserStore {
     let text: string | null = null;
     let error: unknown = null;
     try {
-      text = await localStore.getItem(USER_KEY);
+      text = await localStore.getItem(STORED_USER_KEY);
     } catch (readError) {
       error = readError;
     }
@@ -187,7 +187,7 @@ export class UserStore {
       if (member in plain) credentials[member] = plain[member];
       delete plain[member];
     }
-    localStore.setItem(USER_KEY, JSON.stringify(plain)).catch(() => undefined);
+    localStore.setItem(STORED_USER_KEY, JSON.stringify(plain)).catch(() => undefined);
     secureStorage.setItem(CREDENTIALS_KEY, JSON.stringify(credentials)).catch(() => undefined);
   }
 

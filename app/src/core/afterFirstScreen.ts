@@ -9,11 +9,15 @@ const waiting: (() => void)[] = [];
  * it goes on right after that paint.
  */
 export function firstScreenChosen(): void {
-  const afterPaint = () =>
-    setTimeout(() => {
-      drawn = true;
-      for (const work of waiting.splice(0)) work();
-    }, 0);
+  afterNextPaint(() => {
+    drawn = true;
+    for (const work of waiting.splice(0)) work();
+  });
+}
+
+/** Runs work in a task of its own right after the next frame is painted. */
+export function afterNextPaint(work: () => void): void {
+  const afterPaint = () => setTimeout(work, 0);
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(afterPaint);
   else afterPaint();
 }

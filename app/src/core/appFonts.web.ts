@@ -21,6 +21,11 @@ function addFonts(): void {
   for (const [family, file] of Object.entries(iconFontFiles)) add(family, file, false);
 }
 
+// Evaluated before the rest of the app (the entry imports this module first), so the text
+// fonts download while the other modules are still being evaluated, and are there by the time
+// the first screen draws its text.
+addFonts();
+
 /**
  * A browser draws the first screen at once: text waits briefly for its font, then draws with
  * a fallback and swaps the font in when it arrives.

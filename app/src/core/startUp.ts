@@ -10,8 +10,9 @@ let started = false;
  * The app's start: open the realtime client, create the stores, register every screen, read
  * the stored user and choose the first root. Runs once per process (a fast refresh re-renders
  * the app without starting it again). Text defaults come with the core text widgets.
- * Where screens' code is fetched apart (the web build), a signed-in user's screens are asked
- * for at once; the welcome screen shows first and the rest follows when the page is idle. The tab bar's code is asked for in the same way.
+ * Where screens' code is fetched apart, a signed-in user's screens are asked for at once, and
+ * otherwise when the page is idle after the welcome screen; the tab bar's code likewise. (The
+ * browser's app fetches that code before it starts, so there it is already in place.)
  */
 export async function startUp(): Promise<void> {
   if (started) return;

@@ -1,13 +1,18 @@
+import { useEffect } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import { welcomeImages as Images } from '../assets/img/welcome';
-import { useNavigator } from '../core/navigation';
-import { size, WIDTH } from '../core/theme';
+// Straight from their modules: in the browser this screen is drawn before the rest of the
+// navigation code has arrived.
+import { useNavigator } from '../core/navigation/ScreenContext';
+import { takeOverWaitingNavigator } from '../core/navigation/waitingNavigator';
+import { size, WIDTH } from '../core/theme/metrics';
 import { Text } from '../core/widgets/Text';
 
 /** The welcome screen: the root whenever nobody is signed in. */
 export function MainScreen() {
   const navigator = useNavigator();
+  useEffect(() => takeOverWaitingNavigator(navigator), [navigator]);
   return (
     <ImageBackground source={Images.main} style={styles.background} resizeMode="cover">
       <View style={styles.top}>
