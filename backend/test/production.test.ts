@@ -11,6 +11,7 @@ import { createCustomTokenSigner } from '../src/auth/customTokens';
 import type { Settings } from '../src/config';
 import { loadConfig } from '../src/config';
 import seedRoute, { seedKeyFile } from '../src/seed/route';
+import { startBackend } from './helpers/backend';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'rezozo-production-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -96,4 +97,44 @@ describe('production mode', () => {
       await app.close();
     },
   );
+});
+
+// Production needs a PostgreSQL server, so this runs in the suite's PostgreSQL pass.
+describe.runIf(process.env.DATABASE_URL)('the whole backend in production mode', () => {
+  // The helper supplies its own data folder, key pair and database.
+  const {
+    DATA_DIR: _dataDir,
+    DATABASE_URL: _databaseUrl,
+    CUSTOM_TOKEN_PRIVATE_KEY_FILE: _keyFile,
+    ...settings
+  } = deployment;
+
+  it("answers only the app's origin, offers no seeding and still serves its calls", async () => {
+    const backend = await startBackend(settings);
+    try {
+      const preflight = (origin: string) =>
+        backend.app.inject({
+          method: 'OPTIONS',
+          url: '/api/v1/user-follower',
+          headers: {
+            origin,
+            'access-control-request-method': 'GET',
+            'access-control-request-headers': 'authorization',
+          },
+        });
+      for (const origin of ['https://app.rezozo.example', 'https://elsewhere.example']) {
+        const reply = await preflight(origin);
+        expect(reply.headers['access-control-allow-origin']).toBe('https://app.rezozo.example');
+      }
+      const seed = await backend.app.inject({ method: 'POST', url: '/internal/seed' });
+      expect(seed.statusCode).toBe(404);
+      expect(existsSync(seedKeyFile(backend.app.config))).toBe(false);
+
+      expect((await backend.app.inject({ url: '/healthz' })).statusCode).toBe(200);
+      const signedOut = await backend.app.inject({ url: '/api/v1/user-follower' });
+      expect(signedOut.statusCode).toBe(401);
+    } finally {
+      await backend.close();
+    }
+  });
 });
