@@ -26,19 +26,24 @@ export function FadeOverlay({
 
   useEffect(() => {
     if (visible) setMounted(true);
-    Animated.timing(opacity, {
+    const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: 200,
       useNativeDriver: false,
-    }).start(({ finished }) => {
+    });
+    fade.start(({ finished }) => {
       if (finished && !visible) setMounted(false);
     });
-    if (!visible) return;
+    // A fade cut short (the other way, or the screen closing) stops where it is.
+    if (!visible) return () => fade.stop();
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       close.current();
       return true;
     });
-    return () => back.remove();
+    return () => {
+      fade.stop();
+      back.remove();
+    };
   }, [visible, opacity]);
 
   const swipe = useRef(

@@ -15,13 +15,16 @@ export function FadingLayer({ visible, onBackdropPress, children }: FadingLayerP
 
   useEffect(() => {
     if (visible) setMounted(true);
-    Animated.timing(opacity, {
+    const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: 200,
       useNativeDriver: false,
-    }).start(({ finished }) => {
+    });
+    fade.start(({ finished }) => {
       if (finished && !visible) setMounted(false);
     });
+    // A fade cut short (the other way, or the screen closing) stops where it is.
+    return () => fade.stop();
   }, [visible, opacity]);
 
   if (!mounted) return null;

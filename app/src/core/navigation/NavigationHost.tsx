@@ -52,7 +52,10 @@ export const NavigationHost = observer(function NavigationHost() {
       if (firstDrawn.current === rootGeneration) return;
     }
     opacity.setValue(0);
-    Animated.timing(opacity, { toValue: 1, duration: 250, useNativeDriver: false }).start();
+    const fade = Animated.timing(opacity, { toValue: 1, duration: 250, useNativeDriver: false });
+    fade.start();
+    // A root that goes (or a host that closes) within the fade stops it.
+    return () => fade.stop();
   }, [hasRoot, rootGeneration, opacity]);
 
   if (!root) return null;

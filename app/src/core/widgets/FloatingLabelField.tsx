@@ -21,11 +21,13 @@ export const FloatingLabelField = forwardRef<TextInputHandle, FloatingLabelField
     const raised = focused || (value ?? '') !== '';
     const lift = useRef(new Animated.Value(raised ? 1 : 0)).current;
     useEffect(() => {
-      Animated.timing(lift, {
+      const move = Animated.timing(lift, {
         toValue: raised ? 1 : 0,
         duration: 150,
         useNativeDriver: false,
-      }).start();
+      });
+      move.start();
+      return () => move.stop();
     }, [raised, lift]);
 
     const top = lift.interpolate({

@@ -23,13 +23,16 @@ export function SlidingSheet({ visible, title, onClose, children }: SlidingSheet
 
   useEffect(() => {
     if (visible) setMounted(true);
-    Animated.timing(offset, {
+    const slide = Animated.timing(offset, {
       toValue: visible ? 0 : HEIGHT,
       duration: 260,
       useNativeDriver: false,
-    }).start(({ finished }) => {
+    });
+    slide.start(({ finished }) => {
       if (finished && !visible) setMounted(false);
     });
+    // A slide cut short (the other way, or the screen closing) stops where it is.
+    return () => slide.stop();
   }, [visible, offset]);
 
   const swipe = useRef(
