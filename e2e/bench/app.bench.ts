@@ -1,7 +1,7 @@
 // How fast the web app shows its first screen, beside the smallest Expo web app built in the
 // same run, and how large its bundle is when compressed. Figures are printed, not asserted.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -30,6 +30,17 @@ function compressedSize(dir: string): number {
   const scripts = [...page.toString().matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]);
   const files = [page, ...scripts.map((src) => readFileSync(join(dir, src)))];
   return files.reduce((total, file) => total + gzipSync(file, { level: 9 }).length, 0);
+}
+
+/** Gzip size of every script of the export, the chunks fetched later included. */
+function allScriptsSize(dir: string): number {
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(scripts)
+    .filter((name) => name.endsWith('.js'))
+    .reduce((total, name) => {
+      const file = readFileSync(join(scripts, name));
+      return total + gzipSync(file, { level: 9 }).length;
+    }, 0);
 }
 
 async function firstPaint(url: string, text: string): Promise<number[]> {
@@ -110,6 +121,12 @@ async function main() {
       console.log(`  blank Expo app  ${(blankSize / 1024).toFixed(0)} KiB`);
       console.log(`  Rezozo          ${(appSize / 1024).toFixed(0)} KiB`);
       console.log(`  ratio           ${(appSize / blankSize).toFixed(2)}× (goal at most 2.5×)`);
+      const appAll = allScriptsSize(appDir);
+      const blankAll = allScriptsSize(blankDir);
+      console.log('Every script of the export, gzip -9 (the chunks fetched later included):');
+      console.log(`  blank Expo app  ${(blankAll / 1024).toFixed(0)} KiB`);
+      console.log(`  Rezozo          ${(appAll / 1024).toFixed(0)} KiB`);
+      console.log(`  ratio           ${(appAll / blankAll).toFixed(2)}×`);
     } finally {
       await app.close();
       await blank.close();
