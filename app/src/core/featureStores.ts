@@ -20,11 +20,7 @@ export interface FeatureStoreDeps {
   alert: (title: string, message: string) => void;
 }
 
-/**
- * The stores only the screens after the welcome screen use (trips, profiles, notifications,
- * messages). They are made apart from the root's own stores, so the browser can fetch their
- * code with those screens.
- */
+/** The stores of the screens after the welcome screen (trips, profiles, notifications, messages). */
 export function createFeatureStores({
   api,
   logger,

@@ -3,13 +3,10 @@ import type * as Contents from './laterPartContents';
 
 export type LaterPart = typeof Contents;
 
-/** The code that comes after the welcome screen, fetched once; a failed fetch is tried again. */
+/** The app's code beyond the welcome screen, fetched once; a failed fetch is tried again. */
 const later = fetchedApart<LaterPart>(() => import('./laterPartContents'));
 
 export const loadLaterPart = later.load;
 
 /** That code when it has arrived, otherwise null. */
 export const laterPart = later.loaded;
-
-/** Hands that code over when it has arrived, fetching it if need be. */
-export const withLaterPart = later.deliver;

@@ -50,35 +50,3 @@ describe('the screen registry', () => {
     expect(components.size).toBe(allScreens.length);
   });
 });
-
-describe("the browser's registry", () => {
-  // The web build registers every name at start; only the welcome screen's code comes along.
-  const { registerComponents: registerForWeb } = require('./registerComponents.web');
-  const { clearRegistry, registeredNames } = require('./navigation');
-  const { findRegistration } = require('./navigation/registry');
-
-  beforeAll(() => {
-    clearRegistry();
-    registerForWeb();
-  });
-  afterAll(() => clearRegistry());
-
-  it('registers every name with the options of its screen', () => {
-    expect([...registeredNames()].sort()).toEqual([...REGISTRY].sort());
-    for (const { name, options } of allScreens)
-      expect([name, findRegistration(name).options]).toEqual([name, options ?? {}]);
-  });
-
-  it('holds the welcome screen itself and a stand-in that loads the code for every other', () => {
-    for (const { name, component } of allScreens) {
-      const registered = findRegistration(name).component;
-      if (name === 'MainScreen') expect(registered).toBe(component);
-      else
-        expect([name, registered.displayName, registered === component]).toEqual([
-          name,
-          name,
-          false,
-        ]);
-    }
-  });
-});

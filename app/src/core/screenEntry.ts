@@ -11,10 +11,7 @@ export interface ScreenEntry {
   options?: ScreenOptions;
 }
 
-/**
- * A subsystem's screens by name with their bar options. It is kept apart from the screens'
- * code, so a build can register every screen at start and load the code when one is shown.
- */
+/** A subsystem's screens by name with their bar options. */
 export type ScreenOptionTable = Partial<Record<ScreenName, ScreenOptions>>;
 
 /** The entries of an option table, each with its component, in the table's order. */

@@ -3,8 +3,7 @@ import { withCountries } from '../profiles/countryList';
 import { withLanguages } from '../profiles/languageList';
 import { showAlert } from './alert';
 import { Api } from './api';
-import { featureStoreFactory, whenFeatureStoreFactory } from './featureStoreFactory';
-import type { FeatureStores } from './featureStores';
+import { createFeatureStores, type FeatureStores } from './featureStores';
 import { Logger } from './Logger';
 import { RealtimeService } from './realtime';
 import { backendAddresses, settings as buildSettings } from './settings';
@@ -40,9 +39,7 @@ export interface RootStore extends FeatureStores {}
 /**
  * Every store of the app, alive for the whole run. Screens reach them through `useStores()`;
  * stores reach each other through the root they are given. The screens' stores (trips,
- * profiles, notifications, messages) are made with the root where their code is at hand, as
- * on the phones; the browser fetches that code with the screens after the welcome screen and
- * makes them when a screen first asks for one.
+ * profiles, notifications, messages) are made with the root.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class RootStore {
@@ -63,51 +60,31 @@ export class RootStore {
     this.api = new Api(backend, currentUser);
     this.logger = new Logger(realtime, currentUser);
 
-    let features: FeatureStores | null = null;
-    const makeFeatures = (create: NonNullable<ReturnType<typeof featureStoreFactory>>) =>
-      (features ??= create({
-        api: this.api,
-        logger: this.logger,
-        currentUser,
-        apiBase: backend.apiBase,
-        alert,
-      }));
-    const featureStores = (): FeatureStores => {
-      if (features) return features;
-      const create = featureStoreFactory();
-      if (!create) throw new Error('The screens’ stores are asked for before their code arrived.');
-      return makeFeatures(create);
-    };
+    const features = createFeatureStores({
+      api: this.api,
+      logger: this.logger,
+      currentUser,
+      apiBase: backend.apiBase,
+      alert,
+    });
     // Own enumerable members, so a copy of the root (`{ ...stores }`) holds them too.
     for (const name of FEATURE_STORES)
-      Object.defineProperty(this, name, { enumerable: true, get: () => featureStores()[name] });
-    // Where their code is at hand, they are made with the root.
-    const create = featureStoreFactory();
-    if (create) makeFeatures(create);
-    /** Runs work with the screens' stores once they can be made. */
-    const withFeatures = (work: (stores: FeatureStores) => void) =>
-      whenFeatureStoreFactory((made) => work(makeFeatures(made)));
+      Object.defineProperty(this, name, { enumerable: true, value: features[name] });
 
     this.userStore = new UserStore({
       api: this.api,
       realtime,
       logger: this.logger,
       apiBase: backend.apiBase,
-      // Stores not made yet hold nothing of anyone.
-      signOutResets: () =>
-        features
-          ? [features.profileEditFormStore, features.profileInfoFormStore, features.profileStore]
-          : [],
+      signOutResets: () => [
+        features.profileEditFormStore,
+        features.profileInfoFormStore,
+        features.profileStore,
+      ],
       loadCountries: () =>
-        withCountries(
-          (list) => withFeatures((stores) => stores.profileInfoFormStore.setCountries(list)),
-          true,
-        ),
+        withCountries((list) => features.profileInfoFormStore.setCountries(list), true),
       loadLanguages: () =>
-        withLanguages(
-          (list) => withFeatures((stores) => stores.profileInfoFormStore.setLanguages(list)),
-          true,
-        ),
+        withLanguages((list) => features.profileInfoFormStore.setLanguages(list), true),
     });
   }
 }

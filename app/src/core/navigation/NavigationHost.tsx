@@ -4,7 +4,7 @@ import {
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
@@ -19,9 +19,8 @@ import {
   type RouteParams,
   ScreenHost,
 } from './ScreenHost';
-import { ScreenLoading } from './ScreenLoading';
 import { navigationShell, type TabBasedRoot } from './shell';
-import { Tabs } from './tabsComponent';
+import { Tabs } from './TabsNavigator';
 
 type StackNavigation = NativeStackNavigationProp<ParamListBase>;
 const TABS_ROUTE = '__tabs';
@@ -118,18 +117,16 @@ function Stack({ initial, initialParams, tabs, rootNavigation }: StackProps) {
       {tabs && (
         <StackNav.Screen name={TABS_ROUTE}>
           {() => (
-            <Suspense fallback={<ScreenLoading />}>
-              <Tabs
-                root={tabs}
-                renderTab={(tab) => (
-                  <Stack
-                    initial={tab.screen}
-                    initialParams={{ title: tab.title }}
-                    rootNavigation={rootAccessor}
-                  />
-                )}
-              />
-            </Suspense>
+            <Tabs
+              root={tabs}
+              renderTab={(tab) => (
+                <Stack
+                  initial={tab.screen}
+                  initialParams={{ title: tab.title }}
+                  rootNavigation={rootAccessor}
+                />
+              )}
+            />
           )}
         </StackNav.Screen>
       )}

@@ -11,10 +11,7 @@ interface TabsProps {
   renderTab: (tab: TabSpec) => ReactNode;
 }
 
-/**
- * The tab bar of the main app with a stack per tab. Only a signed-in person sees it, so the
- * browser build fetches it apart from the welcome screen (see tabsComponent.web.ts).
- */
+/** The tab bar of the main app with a stack per tab. */
 export const Tabs = observer(function Tabs({ root, renderTab }: TabsProps) {
   const TabNav = useRef(createBottomTabNavigator()).current;
   const previous = useRef(0);

@@ -15,4 +15,3 @@ export { clearRegistry, registerComponent, registeredNames } from './registry';
 export { useNavigator, useNavigatorEvent, useScreenAppear } from './ScreenContext';
 export type { Badge, Root, TabSpec, TabsStyle } from './shell';
 export { NavigationShell, navigationShell } from './shell';
-export { preloadTabs } from './tabsComponent';
