@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import cors from '@fastify/cors';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { corsOptions } from '../src/app';
@@ -31,6 +31,18 @@ const deployment: Settings = {
   GOOGLE_CLIENT_IDS: 'rezozo-web.deployment.apps.googleusercontent.com',
   DEMO_PASSWORD: 'deployment-demo-pass-1',
 };
+
+/** A browser's preflight of a signed-in call from `origin`. */
+const preflight = (app: FastifyInstance, origin: string) =>
+  app.inject({
+    method: 'OPTIONS',
+    url: '/api/v1/user-follower',
+    headers: {
+      origin,
+      'access-control-request-method': 'GET',
+      'access-control-request-headers': 'authorization',
+    },
+  });
 
 describe('production mode', () => {
   it('starts from settings that replace every local default', () => {
@@ -84,15 +96,7 @@ describe('production mode', () => {
       const app = Fastify();
       await app.register(cors, corsOptions(loadConfig({}, settings)));
       app.get('/api/v1/user-follower', async () => ({ items: [] }));
-      const reply = await app.inject({
-        method: 'OPTIONS',
-        url: '/api/v1/user-follower',
-        headers: {
-          origin,
-          'access-control-request-method': 'GET',
-          'access-control-request-headers': 'authorization',
-        },
-      });
+      const reply = await preflight(app, origin);
       expect(reply.headers['access-control-allow-origin']).toBe(allowed);
       await app.close();
     },
@@ -112,18 +116,8 @@ describe.runIf(process.env.DATABASE_URL)('the whole backend in production mode',
   it("answers only the app's origin, offers no seeding and still serves its calls", async () => {
     const backend = await startBackend(settings);
     try {
-      const preflight = (origin: string) =>
-        backend.app.inject({
-          method: 'OPTIONS',
-          url: '/api/v1/user-follower',
-          headers: {
-            origin,
-            'access-control-request-method': 'GET',
-            'access-control-request-headers': 'authorization',
-          },
-        });
       for (const origin of ['https://app.rezozo.example', 'https://elsewhere.example']) {
-        const reply = await preflight(origin);
+        const reply = await preflight(backend.app, origin);
         expect(reply.headers['access-control-allow-origin']).toBe('https://app.rezozo.example');
       }
       const seed = await backend.app.inject({ method: 'POST', url: '/internal/seed' });
