@@ -30,7 +30,8 @@ test('the welcome screen is drawn before the rest of the app arrives, and a pres
   page,
 }) => {
   const later = await holdLaterCode(page);
-  await page.goto(process.env.REZOZO_WEB_URL!);
+  // The page's load event waits for the held script, when the page asks for it in time.
+  await page.goto(process.env.REZOZO_WEB_URL!, { waitUntil: 'domcontentloaded' });
   await expect(page.getByText('Start Meeting Travelers')).toBeVisible();
   await expect.poll(later.requests).toBe(1);
   await page.getByRole('button', { name: 'Create an account' }).click();
