@@ -15,6 +15,7 @@ const elementsDir = require('node:path').dirname(
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.ts'],
+  setupFilesAfterEnv: ['./jest.afterEnv.ts'],
   globalSetup: './test/globalSetup.mjs',
   globalTeardown: './test/globalTeardown.mjs',
   testTimeout: 30000,
