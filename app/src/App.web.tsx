@@ -3,7 +3,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { afterNextPaint } from './core/afterFirstScreen';
 import { useAppFonts } from './core/appFonts';
-import { completeAuthSession } from './core/completeAuthSession';
 import { FirstScreen } from './core/FirstScreen';
 import { initialSafeArea } from './core/initialSafeArea';
 import { type LaterPart, laterPart, loadLaterPart } from './core/laterPart';
@@ -12,8 +11,6 @@ import { WebFrame } from './core/WebFrame';
 /** Tries after a failed fetch of the app's code, waiting twice as long each time. */
 const RETRIES = 5;
 const FIRST_RETRY_MS = 1000;
-
-completeAuthSession();
 
 /**
  * The app in a browser. The page holds only what the welcome screen needs, and draws it at

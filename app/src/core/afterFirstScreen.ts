@@ -31,7 +31,7 @@ export function firstScreenDrawn(): boolean {
  * Runs work once the first screen has been painted: the web build fetches what the first
  * screen does not need this way, so it never competes with the first paint.
  */
-export function afterFirstScreen(work: () => void): void {
+function afterFirstScreen(work: () => void): void {
   if (drawn) work();
   else waiting.push(work);
 }
