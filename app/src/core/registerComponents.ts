@@ -1,9 +1,24 @@
-import { allScreens } from './allScreens';
+import { dashboardScreens } from '../dashboard/screens';
+import { infoScreens } from '../info/screens';
+import { messagingScreens } from '../messaging/screens';
+import { profileScreens } from '../profiles/screens';
+import { signinScreens } from '../signin/screens';
+import { socialScreens } from '../social/screens';
+import { tripScreens } from '../trips/screens';
 import { registerComponent } from './navigation';
+import type { ScreenEntry } from './screenEntry';
 
-export { allScreens } from './allScreens';
+/** Every subsystem's screens, by registered name. */
+export const allScreens: ScreenEntry[] = [
+  ...signinScreens,
+  ...infoScreens,
+  ...dashboardScreens,
+  ...profileScreens,
+  ...socialScreens,
+  ...tripScreens,
+  ...messagingScreens,
+];
 
-/** Registers every screen with its code. */
 export function registerComponents(): void {
   for (const { name, component, options } of allScreens)
     registerComponent(name, component, options);

@@ -1,9 +1,17 @@
 import type { DeploymentSettings } from '../../app.config';
+import { NotificationStore } from '../dashboard/NotificationStore';
+import { ChatStore } from '../messaging/ChatStore';
 import { withCountries } from '../profiles/countryList';
 import { withLanguages } from '../profiles/languageList';
+import { ProfileEditFormStore } from '../profiles/ProfileEditFormStore';
+import { ProfileInfoFormStore } from '../profiles/ProfileInfoFormStore';
+import { ProfileStore } from '../profiles/ProfileStore';
+import { ModalStore } from '../trips/ModalStore';
+import { ZavikDetailStore } from '../trips/ZavikDetailStore';
+import { ZavikFormStore } from '../trips/ZavikFormStore';
+import { ZavikStore } from '../trips/ZavikStore';
 import { showAlert } from './alert';
 import { Api } from './api';
-import { createFeatureStores, type FeatureStores } from './featureStores';
 import { Logger } from './Logger';
 import { RealtimeService } from './realtime';
 import { backendAddresses, settings as buildSettings } from './settings';
@@ -20,33 +28,24 @@ export interface RootStoreOptions {
 
 const platformAlert = (title: string, message: string) => showAlert(title, message);
 
-const FEATURE_STORES = [
-  'zavikStore',
-  'zavikFormStore',
-  'modalStore',
-  'zavikDetailStore',
-  'notificationStore',
-  'profileStore',
-  'profileInfoFormStore',
-  'profileEditFormStore',
-  'chatStore',
-] as const satisfies readonly (keyof FeatureStores)[];
-
-// The screens' stores are members of the root like its own (see the constructor).
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface RootStore extends FeatureStores {}
-
 /**
- * Every store of the app, alive for the whole run. Screens reach them through `useStores()`;
- * stores reach each other through the root they are given. The screens' stores (trips,
- * profiles, notifications, messages) are made with the root.
+ * Every store of the app, created once at start and alive for the whole run. Screens reach
+ * them through `useStores()`; stores reach each other through the root they are given.
  */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class RootStore {
   readonly realtime: RealtimeService;
   readonly api: Api;
   readonly logger: Logger;
   readonly userStore: UserStore;
+  readonly zavikStore: ZavikStore;
+  readonly zavikFormStore: ZavikFormStore;
+  readonly modalStore: ModalStore;
+  readonly zavikDetailStore: ZavikDetailStore;
+  readonly notificationStore: NotificationStore;
+  readonly profileStore: ProfileStore;
+  readonly profileInfoFormStore: ProfileInfoFormStore;
+  readonly profileEditFormStore: ProfileEditFormStore;
+  readonly chatStore: ChatStore;
   readonly settings: DeploymentSettings;
   readonly backend: ReturnType<typeof backendAddresses>;
 
@@ -60,16 +59,31 @@ export class RootStore {
     this.api = new Api(backend, currentUser);
     this.logger = new Logger(realtime, currentUser);
 
-    const features = createFeatureStores({
+    this.zavikFormStore = new ZavikFormStore();
+    this.modalStore = new ModalStore();
+    this.zavikStore = new ZavikStore({
+      api: this.api,
+      formStore: this.zavikFormStore,
+      currentUserId: () => currentUser()?.user_id,
+    });
+    this.zavikDetailStore = new ZavikDetailStore(this.api);
+    this.profileInfoFormStore = new ProfileInfoFormStore();
+    this.profileEditFormStore = new ProfileEditFormStore();
+    this.chatStore = new ChatStore();
+    this.notificationStore = new NotificationStore({
+      api: this.api,
+      unreadCount: () => this.profileStore.notificationBadgeCount,
+    });
+    this.profileStore = new ProfileStore({
       api: this.api,
       logger: this.logger,
       currentUser,
       apiBase: backend.apiBase,
+      editForm: this.profileEditFormStore,
+      infoForm: this.profileInfoFormStore,
+      notifies: () => this.notificationStore.notifies,
       alert,
     });
-    // Own enumerable members, so a copy of the root (`{ ...stores }`) holds them too.
-    for (const name of FEATURE_STORES)
-      Object.defineProperty(this, name, { enumerable: true, value: features[name] });
 
     this.userStore = new UserStore({
       api: this.api,
@@ -77,14 +91,14 @@ export class RootStore {
       logger: this.logger,
       apiBase: backend.apiBase,
       signOutResets: () => [
-        features.profileEditFormStore,
-        features.profileInfoFormStore,
-        features.profileStore,
+        this.profileEditFormStore,
+        this.profileInfoFormStore,
+        this.profileStore,
       ],
       loadCountries: () =>
-        withCountries((list) => features.profileInfoFormStore.setCountries(list), true),
+        withCountries((list) => this.profileInfoFormStore.setCountries(list), true),
       loadLanguages: () =>
-        withLanguages((list) => features.profileInfoFormStore.setLanguages(list), true),
+        withLanguages((list) => this.profileInfoFormStore.setLanguages(list), true),
     });
   }
 }

@@ -1,9 +1,13 @@
-import { screenEntries } from '../core/screenEntry';
+import type { ScreenEntry } from '../core/screenEntry';
+import { standardNavBar } from '../core/theme';
 import { DashboardScreen } from './DashboardScreen';
 import { NotificationsScreen } from './NotificationsScreen';
-import { dashboardScreenOptions } from './screenOptions';
 
-export const dashboardScreens = screenEntries(dashboardScreenOptions, {
-  DashboardScreen,
-  NotificationsScreen,
-});
+export const dashboardScreens: ScreenEntry[] = [
+  { name: 'DashboardScreen', component: DashboardScreen, options: { navBar: standardNavBar } },
+  {
+    name: 'NotificationsScreen',
+    component: NotificationsScreen,
+    options: { navBar: standardNavBar },
+  },
+];

@@ -1,15 +1,15 @@
-import { screenEntries } from '../core/screenEntry';
+import type { ScreenEntry } from '../core/screenEntry';
 import { AboutScreen } from './AboutScreen';
 import { FeedbackScreen } from './FeedbackScreen';
 import { HelpScreen } from './HelpScreen';
 import { PrivacyModal } from './PrivacyModal';
-import { infoScreenOptions } from './screenOptions';
 import { TosModal } from './TosModal';
 
-export const infoScreens = screenEntries(infoScreenOptions, {
-  AboutScreen,
-  HelpScreen,
-  FeedbackScreen,
-  TosModal,
-  PrivacyModal,
-});
+// Each is pushed with its title and goes back with the bar's standard back button.
+export const infoScreens: ScreenEntry[] = [
+  { name: 'AboutScreen', component: AboutScreen },
+  { name: 'HelpScreen', component: HelpScreen },
+  { name: 'FeedbackScreen', component: FeedbackScreen },
+  { name: 'TosModal', component: TosModal },
+  { name: 'PrivacyModal', component: PrivacyModal },
+];

@@ -1,4 +1,6 @@
-import { screenEntries } from '../core/screenEntry';
+import { Images } from '../assets/img';
+import type { ScreenEntry } from '../core/screenEntry';
+import { standardNavBar } from '../core/theme';
 import { CountryModal } from './CountryModal';
 import { ExtendedPhotoScreen } from './ExtendedPhotoScreen';
 import { LanguageModal } from './LanguageModal';
@@ -6,18 +8,48 @@ import { ProfileDetailScreen } from './ProfileDetailScreen';
 import { ProfileEditScreen } from './ProfileEditScreen';
 import { ProfileInfoEdit } from './ProfileInfoEdit';
 import { ProfileScreen } from './ProfileScreen';
-import { profileScreenOptions } from './screenOptions';
 import { SexModal } from './SexModal';
 import { StrangerProfileInfoEditScreen } from './StrangerProfileInfoEditScreen';
 
-export const profileScreens = screenEntries(profileScreenOptions, {
-  ProfileScreen,
-  ProfileDetailScreen,
-  ProfileInfoEdit,
-  ProfileEditScreen,
-  StrangerProfileInfoEditScreen,
-  ExtendedPhotoScreen,
-  SexModal,
-  CountryModal,
-  LanguageModal,
-});
+const back = { id: 'back', icon: Images.left, accessibilityLabel: 'Back' };
+const save = { id: 'save', title: 'Save' };
+
+export const profileScreens: ScreenEntry[] = [
+  { name: 'ProfileScreen', component: ProfileScreen, options: { navBar: standardNavBar } },
+  {
+    name: 'ProfileDetailScreen',
+    component: ProfileDetailScreen,
+    options: {
+      navBar: standardNavBar,
+      buttons: {
+        leftButtons: [back],
+        rightButtons: [{ id: 'edit', icon: Images.edit, accessibilityLabel: 'Edit profile' }],
+      },
+    },
+  },
+  {
+    name: 'ProfileInfoEdit',
+    component: ProfileInfoEdit,
+    options: { navBar: standardNavBar, buttons: { leftButtons: [back], rightButtons: [save] } },
+  },
+  {
+    name: 'ProfileEditScreen',
+    component: ProfileEditScreen,
+    options: { navBar: standardNavBar, buttons: { leftButtons: [back], rightButtons: [save] } },
+  },
+  {
+    name: 'StrangerProfileInfoEditScreen',
+    component: StrangerProfileInfoEditScreen,
+    options: {
+      navBar: standardNavBar,
+      buttons: {
+        leftButtons: [back],
+        rightButtons: [{ id: 'more', icon: Images.morebutton, accessibilityLabel: 'More' }],
+      },
+    },
+  },
+  { name: 'ExtendedPhotoScreen', component: ExtendedPhotoScreen },
+  { name: 'SexModal', component: SexModal },
+  { name: 'CountryModal', component: CountryModal },
+  { name: 'LanguageModal', component: LanguageModal },
+];

@@ -1,11 +1,22 @@
-import { screenEntries } from '../core/screenEntry';
+import { Images } from '../assets/img';
+import type { ScreenEntry } from '../core/screenEntry';
+import { standardNavBar } from '../core/theme';
 import { FriendRequestsScreen } from './FriendRequestsScreen';
 import { ReferenceScreen } from './ReferenceScreen';
-import { socialScreenOptions } from './screenOptions';
 import { ZavikersScreen } from './ZavikersScreen';
 
-export const socialScreens = screenEntries(socialScreenOptions, {
-  ZavikersScreen,
-  FriendRequestsScreen,
-  ReferenceScreen,
-});
+const back = { leftButtons: [{ id: 'back', icon: Images.left, accessibilityLabel: 'Back' }] };
+
+export const socialScreens: ScreenEntry[] = [
+  {
+    name: 'ZavikersScreen',
+    component: ZavikersScreen,
+    options: { navBar: standardNavBar, buttons: back },
+  },
+  {
+    name: 'FriendRequestsScreen',
+    component: FriendRequestsScreen,
+    options: { navBar: standardNavBar, buttons: back },
+  },
+  { name: 'ReferenceScreen', component: ReferenceScreen },
+];

@@ -1,20 +1,39 @@
-import { screenEntries } from '../core/screenEntry';
+import { Images } from '../assets/img';
+import type { ScreenEntry } from '../core/screenEntry';
+import { standardNavBar } from '../core/theme';
 import { GooglePlacesScreen } from './GooglePlacesScreen';
 import { RezozosScreen } from './RezozosScreen';
 import { RezozOtScreen } from './RezozOtScreen';
-import { tripScreenOptions } from './screenOptions';
 import { CitySheet, PlaceSheet } from './TripSheets';
 import { ZavikDetailFilterIcon } from './ZavikDetailFilterIcon';
 import { ZavikDetailScreen } from './ZavikDetailScreen';
 import { ZavikFilterScreen } from './ZavikFilterScreen';
 
-export const tripScreens = screenEntries(tripScreenOptions, {
-  RezozOtScreen,
-  ZavikDetailScreen,
-  ZavikFilterScreen,
-  RezozosScreen,
-  GooglePlacesScreen,
-  CityModal: CitySheet,
-  PlaceModal: PlaceSheet,
-  ZavikDetailFilterIcon,
-});
+const backButton = { leftButtons: [{ id: 'back', icon: Images.left, accessibilityLabel: 'Back' }] };
+
+export const tripScreens: ScreenEntry[] = [
+  { name: 'RezozOtScreen', component: RezozOtScreen, options: { navBar: standardNavBar } },
+  {
+    name: 'ZavikDetailScreen',
+    component: ZavikDetailScreen,
+    options: { navBar: standardNavBar, buttons: backButton },
+  },
+  { name: 'ZavikFilterScreen', component: ZavikFilterScreen, options: { navBar: standardNavBar } },
+  {
+    name: 'RezozosScreen',
+    component: RezozosScreen,
+    options: { navBar: standardNavBar, buttons: backButton },
+  },
+  {
+    name: 'GooglePlacesScreen',
+    component: GooglePlacesScreen,
+    options: { navBar: standardNavBar },
+  },
+  { name: 'CityModal', component: CitySheet, options: { navBar: { hidden: true } } },
+  { name: 'PlaceModal', component: PlaceSheet, options: { navBar: { hidden: true } } },
+  {
+    name: 'ZavikDetailFilterIcon',
+    component: ZavikDetailFilterIcon,
+    options: { navBar: { hidden: true } },
+  },
+];

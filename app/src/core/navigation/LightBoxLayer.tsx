@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, Suspense, useMemo } from 'react';
+import { type ComponentType, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Navigator, ScreenName } from './navigationTypes';
 import { registration } from './registry';
 import { NavigatorContext } from './ScreenContext';
 import { currentNavigator } from './ScreenHost';
-import { ScreenLoading } from './ScreenLoading';
 import { navigationShell } from './shell';
 
 /** Draws the open lightboxes over everything, each over its own background. */
@@ -42,11 +41,9 @@ function LightBox({
         onPress={style.tapBackgroundToDismiss ? () => navigationShell.dismissLightBox() : undefined}
       />
       <View style={styles.content} pointerEvents="box-none">
-        <Suspense fallback={<ScreenLoading transparent />}>
-          <NavigatorContext.Provider value={navigator}>
-            <Screen {...passProps} />
-          </NavigatorContext.Provider>
-        </Suspense>
+        <NavigatorContext.Provider value={navigator}>
+          <Screen {...passProps} />
+        </NavigatorContext.Provider>
       </View>
     </View>
   );

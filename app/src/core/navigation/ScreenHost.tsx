@@ -1,13 +1,12 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, Suspense, useEffect, useMemo, useRef } from 'react';
+import { type ComponentType, useEffect, useMemo, useRef } from 'react';
 
 import type { NavBarLook } from '../theme/styles';
 import type { NavButtons, Navigator, NavigatorEvent, ScreenName } from './navigationTypes';
 import { findRegistration, registration } from './registry';
 import { NavigatorContext } from './ScreenContext';
-import { ScreenLoading } from './ScreenLoading';
 import { navigationShell } from './shell';
 
 export interface RouteParams {
@@ -35,18 +34,9 @@ interface ScreenHostProps {
 /**
  * Draws one registered screen inside a stack and gives it its navigator: pushes and pops on
  * the right stack, its own bar title and buttons, and its events (bar buttons, appearance,
- * deep links, tab selections). A screen whose code is still loading shows a loading body;
- * the host mounts together with the screen, so the screen hears its own first appearance.
+ * deep links, tab selections).
  */
-export function ScreenHost(props: ScreenHostProps) {
-  return (
-    <Suspense fallback={<ScreenLoading />}>
-      <MountedScreen {...props} />
-    </Suspense>
-  );
-}
-
-const MountedScreen = observer(function MountedScreen({
+export const ScreenHost = observer(function ScreenHost({
   name,
   params,
   navigation,
