@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 
+import { endAllSessions } from '../auth/accessTokens';
 import { hashPassword, passwordWeakness } from '../auth/passwords';
 import { limitAttempts } from '../auth/rateLimit';
 import { hashSecret, newSecret } from '../auth/secrets';
-import { endRealtimeSessions } from '../mirrors/outbox';
 import { message, resetForm } from './resetPage';
 
 const SENT = {
@@ -120,8 +120,7 @@ export default async function resetRoutes(app: FastifyInstance) {
           .where('id', '=', used.user_id)
           .execute();
         // Whoever held the old password is signed out everywhere.
-        await tx.deleteFrom('access_tokens').where('user_id', '=', used.user_id).execute();
-        await endRealtimeSessions(tx, used.user_id);
+        await endAllSessions(tx, used.user_id);
         return true;
       });
       if (done) app.mirrors.wake();

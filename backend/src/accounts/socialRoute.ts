@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
+import { endAllSessions } from '../auth/accessTokens';
 import { limitAttempts } from '../auth/rateLimit';
 import type { Database, User } from '../db/types';
-import { endRealtimeSessions } from '../mirrors/outbox';
 import type { ProviderProfile } from '../social/providers';
 import { verifyProviderToken } from '../social/providers';
 import { findUserById } from '../users/repository';
@@ -76,8 +76,7 @@ async function accountFor(
         .where('id', '=', user.id)
         .returningAll()
         .executeTakeFirstOrThrow();
-      await tx.deleteFrom('access_tokens').where('user_id', '=', user.id).execute();
-      await endRealtimeSessions(tx, user.id);
+      await endAllSessions(tx, user.id);
     }
     if (!user) {
       user = await tx

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
+import { endRealtimeSessions } from '../mirrors/outbox';
 import { hashSecret, newSecret } from './secrets';
 
 export async function issueAccessToken(
@@ -30,4 +31,13 @@ export async function userForAccessToken(
   const { rows } = await sql<{ user_id: number }>`select user_id from access_tokens
     where token_hash = ${hashSecret(token)} and expires_at > now()`.execute(db);
   return rows[0]?.user_id ?? null;
+}
+
+/**
+ * Signs the user out everywhere: their access tokens go, and the realtime database is told to
+ * end their sessions (through the outbox, so the caller wakes the mirror worker afterwards).
+ */
+export async function endAllSessions(db: Kysely<Database>, userId: number): Promise<void> {
+  await db.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+  await endRealtimeSessions(db, userId);
 }
