@@ -28,19 +28,25 @@ export async function wantRealtime(db: Db, path: string, value: unknown | null):
     .execute();
 }
 
-/** The four nodes that tell the realtime rules that two users are zavikers and may talk. */
-export function relationPaths(a: number, b: number): string[] {
-  const key = conversationKey(a, b);
-  return [
-    `Zavikers/${a}/${b}`,
-    `Zavikers/${b}/${a}`,
-    `ConversationMembers/${key}/${a}`,
-    `ConversationMembers/${key}/${b}`,
-  ];
+/** The two nodes that tell the realtime rules that two users are zavikers now and may write. */
+export function zavikerPaths(a: number, b: number): string[] {
+  return [`Zavikers/${a}/${b}`, `Zavikers/${b}/${a}`];
 }
 
+/** The nodes that let the two users of a pair read their conversation. */
+export function memberPaths(a: number, b: number): string[] {
+  const key = conversationKey(a, b);
+  return [`ConversationMembers/${key}/${a}`, `ConversationMembers/${key}/${b}`];
+}
+
+/**
+ * Mirrors a relation that begins or ends. The membership of the pair's conversation is granted
+ * with the first acceptance and never taken back: after parting, both still read their history,
+ * while the rules stop new messages through the zaviker nodes alone.
+ */
 export async function mirrorRelation(db: Db, a: number, b: number, zavikers: boolean) {
-  for (const path of relationPaths(a, b)) await wantRealtime(db, path, zavikers ? true : null);
+  for (const path of zavikerPaths(a, b)) await wantRealtime(db, path, zavikers ? true : null);
+  if (zavikers) for (const path of memberPaths(a, b)) await wantRealtime(db, path, true);
 }
 
 /**

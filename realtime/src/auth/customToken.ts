@@ -30,6 +30,8 @@ const RESERVED_CLAIMS = new Set([
 export interface CustomTokenIdentity {
   uid: string;
   claims: Record<string, unknown>;
+  /** When the token was minted, in seconds since the epoch. */
+  issuedAt: number;
 }
 
 /**
@@ -93,5 +95,5 @@ export async function verifyCustomToken(
       developerClaims[name] = value;
     }
   }
-  return { uid, claims: developerClaims };
+  return { uid, claims: developerClaims, issuedAt: iat };
 }

@@ -43,7 +43,16 @@ export function registerAuthRoutes(app: FastifyInstance, options: AuthRoutesOpti
     const body = parseBody(request.body, request.headers['content-type']);
     if (typeof body.token !== 'string') return fail(reply, 400, 'MISSING_CUSTOM_TOKEN');
     try {
-      const { uid, claims } = await verifyCustomToken(body.token, options.customTokenPublicKeyPem);
+      const { uid, claims, issuedAt } = await verifyCustomToken(
+        body.token,
+        options.customTokenPublicKeyPem,
+      );
+      // A token minted before the user's sessions were ended (a password reset, a claimed
+      // account) would otherwise open a fresh session stamped now and outlive that end.
+      if (issuer.sessionEnded(uid, issuedAt)) {
+        request.log.info({ uid }, 'refused a custom token minted before the sessions ended');
+        return fail(reply, 400, 'INVALID_CUSTOM_TOKEN');
+      }
       const tokens = await issuer.issue(uid, claims);
       request.log.info({ uid }, 'signed in with custom token');
       return {
