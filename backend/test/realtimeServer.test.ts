@@ -34,7 +34,7 @@ afterAll(async () => {
 });
 
 describe('mirrors on the realtime server', () => {
-  it('signs in with the admin credential and writes, then removes, the nodes the rules read', async () => {
+  it('signs in with the admin credential and writes, then ends, the nodes the rules read', async () => {
     const a = await signUp(backend.app);
     const b = await signUp(backend.app);
     await call(backend.app, a, 'POST', 'user-follower/create', { user: b.id });
@@ -55,16 +55,20 @@ describe('mirrors on the realtime server', () => {
       });
     }
     await call(backend.app, b, 'POST', 'user-follower/remove', { user: a.id });
-    expect(await backend.app.mirrors.drain()).toEqual({ written: 4, failed: 0 });
+    // Parting ends the zaviker nodes; the membership stays, so both keep their history.
+    expect(await backend.app.mirrors.drain()).toEqual({ written: 2, failed: 0 });
     expect(realtime.database.read(['Zavikers', String(a.id)], null, admin)).toEqual({
       ok: true,
       value: null,
     });
+    expect(realtime.database.read(['ConversationMembers', key], null, admin)).toEqual({
+      ok: true,
+      value: { [a.id]: true, [b.id]: true },
+    });
   });
 
-  const realtimeSignIn = async (user: Awaited<ReturnType<typeof signUp>>) => {
-    const { token } = (await call(backend.app, user, 'GET', 'realtime-token')).json();
-    return fetch(
+  const customSignIn = (token: string) =>
+    fetch(
       `${realtime.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=local-dev-key`,
       {
         method: 'POST',
@@ -72,6 +76,9 @@ describe('mirrors on the realtime server', () => {
         body: JSON.stringify({ token, returnSecureToken: true }),
       },
     );
+  const realtimeSignIn = async (user: Awaited<ReturnType<typeof signUp>>) => {
+    const { token } = (await call(backend.app, user, 'GET', 'realtime-token')).json();
+    return customSignIn(token as string);
   };
   const refresh = (refreshToken: string) =>
     fetch(`${realtime.url}/securetoken.googleapis.com/v1/token?key=local-dev-key`, {
@@ -88,9 +95,12 @@ describe('mirrors on the realtime server', () => {
 
   it('ends the realtime sessions of a user whose password was reset', async () => {
     const user = await signUp(backend.app);
-    // A session from the second before the reset.
+    // A session from the second before the reset, and a realtime token handed out then.
     const signedInAt = Math.floor(Date.now() / 1000) - 1;
     const earlier = await realtime.issuer.issue(String(user.id), {}, signedInAt);
+    const { token: earlierToken } = (await call(backend.app, user, 'GET', 'realtime-token')).json();
+    // Sessions end by the second: the reset falls in a later one than the token.
+    await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000) + 5));
     await call(backend.app, null, 'POST', 'user/forgot', { email: user.email });
     const link = readdirSync(join(backend.dataDir, 'outbox'))
       .map((name) => JSON.parse(readFileSync(join(backend.dataDir, 'outbox', name), 'utf8')))
@@ -106,6 +116,9 @@ describe('mirrors on the realtime server', () => {
     expect((await backend.app.mirrors.drain()).failed).toBe(0);
 
     expect((await refresh(earlier.refreshToken)).status).toBe(400);
+    const replay = await customSignIn(earlierToken as string);
+    expect(replay.status).toBe(400);
+    expect((await replay.json()).error.message).toBe('INVALID_CUSTOM_TOKEN');
     // The next sign-in is a session of its own.
     const login = await call(backend.app, null, 'POST', 'api/access-token/', {
       username: b64(user.username),

@@ -34,12 +34,18 @@ async function drainAll() {
   throw new Error('the outbox did not empty');
 }
 
-const mirrorPaths = (a: number, b: number) => [
-  `Zavikers/${a}/${b}`,
-  `Zavikers/${b}/${a}`,
+const zavikerPaths = (a: number, b: number) => [`Zavikers/${a}/${b}`, `Zavikers/${b}/${a}`];
+const memberPaths = (a: number, b: number) => [
   `ConversationMembers/${conversationKey(a, b)}/${a}`,
   `ConversationMembers/${conversationKey(a, b)}/${b}`,
 ];
+const mirrorPaths = (a: number, b: number) => [...zavikerPaths(a, b), ...memberPaths(a, b)];
+
+/** After parting: no zaviker nodes, and the membership that keeps the history readable. */
+function expectParted(a: number, b: number) {
+  for (const path of zavikerPaths(a, b)) expect(realtime.tree.has(path)).toBe(false);
+  for (const path of memberPaths(a, b)) expect(realtime.tree.get(path)).toBe(true);
+}
 
 describe('zaviker requests', () => {
   it('goes from none to pending to zavikers, seen from both sides', async () => {
@@ -124,7 +130,7 @@ describe('zaviker requests', () => {
 });
 
 describe('realtime mirrors', () => {
-  it('writes the four nodes when two users become zavikers and removes them when they part', async () => {
+  it('writes the four nodes when two users become zavikers and keeps only the membership when they part', async () => {
     const a = await signUp(backend.app);
     const b = await signUp(backend.app);
     await follow(a, b);
@@ -144,7 +150,7 @@ describe('realtime mirrors', () => {
 
     await call(backend.app, a, 'POST', 'user-follower/remove', { user: b.id });
     await drainAll();
-    for (const path of mirrorPaths(a.id, b.id)) expect(realtime.tree.has(path)).toBe(false);
+    expectParted(a.id, b.id);
   });
 
   it('keeps a failed write in the outbox and retries it until it goes through', async () => {
@@ -171,6 +177,6 @@ describe('realtime mirrors', () => {
     await follow(b, a);
     await call(backend.app, a, 'POST', 'user-follower/remove', { user: b.id });
     await drainAll();
-    for (const path of mirrorPaths(a.id, b.id)) expect(realtime.tree.has(path)).toBe(false);
+    expectParted(a.id, b.id);
   });
 });

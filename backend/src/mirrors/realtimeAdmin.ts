@@ -31,10 +31,27 @@ export class RealtimeAdmin {
     await this.#send('DELETE', path);
   }
 
-  async #send(method: string, path: string, body?: string, retried = false): Promise<void> {
+  /** Merges `fields` (child paths, null removes) into `path` in one write. */
+  async patch(path: string, fields: Record<string, unknown>): Promise<void> {
+    await this.#send('PATCH', path, JSON.stringify(fields));
+  }
+
+  /** The value at `path` (null when absent); `shallow` gives only its child names. */
+  async get(path: string, shallow = false): Promise<unknown> {
+    return JSON.parse(await this.#send('GET', path, undefined, false, shallow)) as unknown;
+  }
+
+  async #send(
+    method: string,
+    path: string,
+    body?: string,
+    retried = false,
+    shallow = false,
+  ): Promise<string> {
     const token = await this.#idToken();
     const segments = path.split('/').map(encodeURIComponent).join('/');
     const query = new URLSearchParams({ ns: this.config.namespace, auth: token });
+    if (shallow) query.set('shallow', 'true');
     const response = await this.fetchImpl(`${this.config.url}/${segments}.json?${query}`, {
       method,
       body,
@@ -42,12 +59,12 @@ export class RealtimeAdmin {
     });
     if (response.status === 401 && !retried) {
       this.#token = undefined;
-      return this.#send(method, path, body, true);
+      return this.#send(method, path, body, true, shallow);
     }
     if (!response.ok) {
       throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
     }
-    await response.arrayBuffer();
+    return response.text();
   }
 
   async #idToken(): Promise<string> {

@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
+import { migrateConversationKeys } from './conversationKeyMigration';
 import type { RealtimeAdmin } from './realtimeAdmin';
 
 export interface MirrorWorkerOptions {
@@ -14,6 +15,11 @@ export interface MirrorWorkerOptions {
   retryBaseMs?: number;
   /** false leaves passes to `drain()` calls (tests). */
   background?: boolean;
+  /**
+   * Whether a started worker first brings stored conversations to their pair keys (once per
+   * database; the realtime side remembers that it is done). On unless turned off.
+   */
+  migrateConversationKeys?: boolean;
 }
 
 const LEASE = 'realtime-mirror';
@@ -29,6 +35,7 @@ export class MirrorWorker {
   #timer?: NodeJS.Timeout;
   #running?: Promise<DrainResult>;
   #stopped = true;
+  #keysToMigrate = false;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -39,6 +46,7 @@ export class MirrorWorker {
 
   start(): void {
     this.#stopped = false;
+    this.#keysToMigrate = this.options.migrateConversationKeys !== false;
     this.#schedule(0);
   }
 
@@ -92,7 +100,23 @@ export class MirrorWorker {
       .where('next_attempt_at', '<=', sql<Date>`now()`)
       .limit(1)
       .executeTakeFirst();
-    if (!anyDue || !(await this.#takeLease())) return result;
+    if ((!anyDue && !this.#keysToMigrate) || !(await this.#takeLease())) return result;
+    if (anyDue) await this.#writeDue(result);
+    // After the due writes, so that grants queued under old keys are written before the
+    // migration sweeps them away; the lease keeps other passes out meanwhile.
+    if (this.#keysToMigrate) {
+      try {
+        const migrated = await migrateConversationKeys(this.db, this.admin);
+        this.#keysToMigrate = false;
+        if (migrated.ran) this.log.info(migrated, 'conversations moved to their pair keys');
+      } catch (error) {
+        this.log.warn({ err: error }, 'conversation key migration failed; retried next pass');
+      }
+    }
+    return result;
+  }
+
+  async #writeDue(result: DrainResult): Promise<void> {
     const due = await this.db
       .selectFrom('realtime_outbox')
       .selectAll()
@@ -129,7 +153,6 @@ export class MirrorWorker {
         );
       }
     }
-    return result;
   }
 
   async #takeLease(): Promise<boolean> {

@@ -1,0 +1,137 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { conversationKey } from '@rezozo/model';
+import { ensureCustomTokenKeyPair } from '@rezozo/model/node';
+import { buildRealtimeServer, type RealtimeServer } from '@rezozo/realtime';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import {
+  KEYS_MIGRATED,
+  migrateConversationKeys,
+  ORPHANS,
+} from '../src/mirrors/conversationKeyMigration';
+import { call, signUp, startBackend, type TestBackend } from './helpers/backend';
+
+let realtime: RealtimeServer;
+let backend: TestBackend;
+let root: string;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'rezozo-keys-'));
+  const keys = ensureCustomTokenKeyPair(join(root, 'keys'));
+  realtime = await buildRealtimeServer({
+    port: 0,
+    dataDir: join(root, 'realtime'),
+    customTokenPublicKeyFile: keys.publicKeyPath,
+    localMode: false,
+  });
+  backend = await startBackend(
+    { REALTIME_URL: realtime.url, CUSTOM_TOKEN_PRIVATE_KEY_FILE: keys.privateKeyPath },
+    { mirrorWorker: { background: false } },
+  );
+});
+afterAll(async () => {
+  await backend?.close();
+  await realtime?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** The key conversations had before: pairs of users shared it. */
+const productKey = (a: number, b: number) => String((a + b + a * b) * Math.abs(a - b));
+
+const message = (from: number, to: number, text: string) => ({
+  from,
+  to,
+  text,
+  fromName: `user ${from}`,
+  toImage: '',
+  dateTime: 'Fri Dec 25 2026 10:00:00 GMT+0000 (Coordinated Universal Time)',
+  isViewed: false,
+});
+
+const tree = (path: string) =>
+  realtime.database.read(path.split('/'), null, { auth: null, bypassRules: true });
+const valueAt = (path: string) => {
+  const result = tree(path);
+  return result.ok ? result.value : undefined;
+};
+
+describe('moving conversations to their pair keys', () => {
+  it('splits shared nodes by each record’s pair, regrants membership, and runs once', async () => {
+    // (1,13) and (4,10) shared node 324; the old key of (1,4) is the new key of (2,5), whose
+    // old key is the new key of (2,7). One record was copied before a run was cut short.
+    expect(productKey(1, 13)).toBe(productKey(4, 10));
+    expect(productKey(1, 4)).toBe(conversationKey(2, 5));
+    expect(productKey(2, 5)).toBe(conversationKey(2, 7));
+    await backend.app.realtime.patch('', {
+      [`Messages/324/-m01`]: message(1, 13, 'ana to mateo'),
+      [`Messages/324/-m02`]: message(10, 4, 'julia to daniel'),
+      [`Messages/324/-m03`]: message(4, 13, 'daniel posing in ana’s chat'),
+      [`Messages/324/-m04`]: { text: 'names no pair' },
+      [`Messages/27/-m05`]: message(4, 1, 'daniel to ana'),
+      [`Messages/51/-m06`]: message(2, 5, 'bruno to elif'),
+      [`Messages/${conversationKey(1, 13)}/-m01`]: message(1, 13, 'ana to mateo'),
+      [`Messages/${conversationKey(6, 9)}/-m07`]: message(9, 6, 'already in place'),
+      'ConversationMembers/324': { 1: true, 4: true, 10: true, 13: true },
+      'ConversationMembers/27': { 1: true, 4: true },
+      'ConversationMembers/51': { 2: true, 5: true },
+      [`ConversationMembers/${conversationKey(6, 9)}/6`]: true,
+    });
+    // A pair that is zavikers and has not written yet.
+    const [x, y] = [await signUp(backend.app), await signUp(backend.app)];
+    await call(backend.app, x, 'POST', 'user-follower/create', { user: y.id });
+    await call(backend.app, y, 'POST', 'user-follower/create', { user: x.id });
+
+    const first = await migrateConversationKeys(backend.app.db, backend.app.realtime);
+    expect(first).toMatchObject({ ran: true, moved: 5, orphaned: 1 });
+
+    const texts = (key: string) =>
+      Object.values((valueAt(`Messages/${key}`) ?? {}) as Record<string, { text: string }>)
+        .map((m) => m.text)
+        .sort();
+    expect.soft(texts(conversationKey(1, 13))).toEqual(['ana to mateo']);
+    expect.soft(texts(conversationKey(4, 10))).toEqual(['julia to daniel']);
+    expect.soft(texts(conversationKey(4, 13))).toEqual(['daniel posing in ana’s chat']);
+    expect.soft(texts(conversationKey(1, 4))).toEqual(['daniel to ana']);
+    expect.soft(texts(conversationKey(2, 5))).toEqual(['bruno to elif']);
+    expect.soft(texts(conversationKey(2, 7))).toEqual([]);
+    expect.soft(texts(conversationKey(6, 9))).toEqual(['already in place']);
+    expect.soft(valueAt('Messages/324')).toBeNull();
+    expect.soft(valueAt(`${ORPHANS}/324/-m04`)).toEqual({ text: 'names no pair' });
+
+    const members = valueAt('ConversationMembers') as Record<string, Record<string, true>>;
+    const expected: Record<string, Record<string, true>> = {};
+    for (const [a, b] of [
+      [1, 13],
+      [4, 10],
+      [4, 13],
+      [1, 4],
+      [2, 5],
+      [6, 9],
+      [x.id, y.id],
+    ]) {
+      expected[conversationKey(a, b)] = { [a]: true, [b]: true };
+    }
+    expect(members).toEqual(expected);
+    expect(valueAt(KEYS_MIGRATED)).toEqual(expect.any(Number));
+
+    // Done is done; and a run after the mark is lost finds everything in place.
+    const before = valueAt('');
+    expect((await migrateConversationKeys(backend.app.db, backend.app.realtime)).ran).toBe(false);
+    await backend.app.realtime.patch('', { [KEYS_MIGRATED]: null });
+    expect(await migrateConversationKeys(backend.app.db, backend.app.realtime)).toMatchObject({
+      ran: true,
+      moved: 0,
+      orphaned: 0,
+      membersRemoved: 0,
+      membersAdded: 0,
+    });
+    const after = valueAt('') as Record<string, unknown>;
+    expect({ ...after, Migrations: null }).toEqual({
+      ...(before as Record<string, unknown>),
+      Migrations: null,
+    });
+  });
+});
