@@ -4,6 +4,7 @@ import { conversationKey } from '@rezozo/model';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { UNAVAILABLE } from './ChatScreen';
 import { READ_COLOR } from './MessageRowView';
 import { chooseRoot, messagesBadge, renderChat } from './messagingTestShell';
 import { closeAll, makeZavikers, type Traveller, traveller, valueWhere } from './zavikerPair';
@@ -85,6 +86,25 @@ describe('the conversation screen', () => {
     fireEvent.press(screen.getByLabelText('Open profile'));
     expect(await screen.findByText(`profile of ${a.id}`)).toBeOnTheScreen();
     await act(async () => undefined);
+    screen.unmount();
+  });
+
+  it("never shows the conversation opened before under another traveller's title", async () => {
+    await openConversation(b, a);
+    expect(await screen.findByText(' Lisbon at noon? ')).toBeOnTheScreen();
+    screen.unmount();
+
+    // The database refuses a pair that never were zavikers: an empty list that says so.
+    await openConversation(b, stranger);
+    expect(await screen.findByText(UNAVAILABLE)).toBeOnTheScreen();
+    expect(screen.queryByText(' Lisbon at noon? ')).toBeNull();
+    expect(b.root.chatStore.chatData).toHaveLength(0);
+    screen.unmount();
+
+    // And a conversation that opens fine starts from its own rows only.
+    await openConversation(b, a);
+    expect(await screen.findByText(' Lisbon at noon? ')).toBeOnTheScreen();
+    expect(screen.queryByText(UNAVAILABLE)).toBeNull();
     screen.unmount();
   });
 });

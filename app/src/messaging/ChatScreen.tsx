@@ -1,11 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
-import { FlatList, KeyboardAvoidingView, type ListRenderItem, Platform } from 'react-native';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  type ListRenderItem,
+  Platform,
+  StyleSheet,
+} from 'react-native';
 
 import type { ScreenProps } from '../core/navigation';
 import { useNavigator, useNavigatorEvent } from '../core/navigation';
 import { useStores } from '../core/stores';
 import { mainBodyStyle } from '../core/theme';
+import { Text } from '../core/widgets';
 import { ChatInput } from './ChatInput';
 import {
   deleteFromNotification,
@@ -20,6 +27,8 @@ import { MessageRowView } from './MessageRowView';
 
 const keyOf = (row: MessageRow) => row.key;
 
+export const UNAVAILABLE = 'This conversation cannot be shown right now.';
+
 /** The conversation with one other traveller: its messages, newest at the bottom, and the input. */
 export const ChatScreen = observer(function ChatScreen({
   user_id: otherId,
@@ -33,6 +42,7 @@ export const ChatScreen = observer(function ChatScreen({
   const ownId = Number(profile?.id ?? userStore.user?.user_id);
 
   useEffect(() => {
+    chatStore.openConversation();
     if (!Number.isFinite(ownId)) return;
     deleteFromNotification(realtime, ownId, otherId);
     chatStore.setUserGotInContactList(false);
@@ -40,10 +50,19 @@ export const ChatScreen = observer(function ChatScreen({
       chatStore.setUserGotInContactList(true),
     );
     const marker = viewedMarker(realtime, ownId, otherId);
-    const stopMessages = listenForItems(realtime, ownId, otherId, (rows) => {
-      chatStore.setChatData(rows);
-      marker.setViewedAllMessage(rows);
-    });
+    const stopMessages = listenForItems(
+      realtime,
+      ownId,
+      otherId,
+      (rows) => {
+        chatStore.setChatData(rows);
+        marker.setViewedAllMessage(rows);
+      },
+      () => {
+        marker.stop();
+        chatStore.setChatUnavailable();
+      },
+    );
     return () => {
       stopMessages();
       marker.stop();
@@ -98,6 +117,7 @@ export const ChatScreen = observer(function ChatScreen({
       style={mainBodyStyle}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
+      {chatStore.chatUnavailable ? <Text style={styles.unavailable}>{UNAVAILABLE}</Text> : null}
       <FlatList
         inverted
         data={chatStore.chatData}
@@ -110,4 +130,8 @@ export const ChatScreen = observer(function ChatScreen({
       <ChatInput editable={canWrite(profileStore.followers, otherId)} onSend={send} />
     </KeyboardAvoidingView>
   );
+});
+
+const styles = StyleSheet.create({
+  unavailable: { padding: 16, textAlign: 'center', color: '#777', fontSize: 14 },
 });

@@ -14,6 +14,8 @@ export class ChatStore {
   contactList: readonly ContactRow[] = [];
   /** Whether the open conversation's other user is already in the owner's contact list. */
   userGotInContactList = false;
+  /** Whether the database refused or dropped the open conversation's messages. */
+  chatUnavailable = false;
 
   constructor() {
     makeAutoObservable(this, { chatData: observableRef, contactList: observableRef });
@@ -21,6 +23,22 @@ export class ChatStore {
 
   setChatData(rows: readonly MessageRow[]): void {
     this.chatData = rows;
+    this.chatUnavailable = false;
+  }
+
+  /**
+   * Starts a conversation with nothing shown: the rows of the one open before belong to
+   * another pair and must never appear under this one's title.
+   */
+  openConversation(): void {
+    this.chatData = [];
+    this.chatUnavailable = false;
+  }
+
+  /** The conversation cannot be read: no rows, and the screen says so. */
+  setChatUnavailable(): void {
+    this.chatData = [];
+    this.chatUnavailable = true;
   }
 
   setContactList(rows: readonly ContactRow[]): void {

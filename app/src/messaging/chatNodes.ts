@@ -52,19 +52,33 @@ export function getContactList(
   });
 }
 
-/** Delivers the conversation's rows (newest first) on every change of its last messages. */
+/**
+ * Delivers the conversation's rows (newest first) on every change of its last messages, and
+ * `onRefused` when the database will not show them. Nothing arrives after the returned stop.
+ */
 export function listenForItems(
   realtime: ChatRealtime,
   ownId: number,
   otherId: number,
   onRows: (rows: MessageRow[]) => void,
+  onRefused: () => void = () => undefined,
 ): () => void {
   const key = conversationKey(ownId, otherId);
-  return realtime.listen(
+  let live = true;
+  const stop = realtime.listen(
     ['Messages', key],
-    (snapshot) => onRows(messageRows(childrenOf(snapshot), ownId, otherId)),
+    (snapshot) => {
+      if (live) onRows(messageRows(childrenOf(snapshot), ownId, otherId));
+    },
     MESSAGE_WINDOW,
+    () => {
+      if (live) onRefused();
+    },
   );
+  return () => {
+    live = false;
+    stop();
+  };
 }
 
 /**

@@ -201,12 +201,14 @@ export class RealtimeService {
 
   /**
    * Delivers the value now and after every change at or below the location (own writes at
-   * once). `last` limits it to the last n children in key order. Returns the listener's removal.
+   * once). `last` limits it to the last n children in key order. `onRefused` hears when the
+   * database refuses or drops the listener (no value follows). Returns the listener's removal.
    */
   listen(
     location: Location,
     onValueChange: (snapshot: DataSnapshot) => void,
     last?: number,
+    onRefused: (error: Error) => void = ignore,
   ): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
@@ -215,7 +217,7 @@ export class RealtimeService {
       const target = last
         ? sdk.query(this.refOf(sdk, location), sdk.limitToLast(last))
         : this.refOf(sdk, location);
-      stop = sdk.onValue(target, onValueChange, ignore);
+      stop = sdk.onValue(target, onValueChange, onRefused);
     }, true);
     return () => {
       stopped = true;
