@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 
 import loginRoutes from './accounts/loginRoutes';
+import emailConfirmationRoutes from './accounts/emailConfirmation';
 import resetRoutes from './accounts/resetRoutes';
 import signupRoute from './accounts/signupRoute';
 import socialRoute from './accounts/socialRoute';
@@ -92,6 +93,7 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
       await api.register(signupRoute);
       await api.register(socialRoute);
       await api.register(resetRoutes);
+      await api.register(emailConfirmationRoutes);
       await api.register(profileRoutes);
       await api.register(profileViewRoute);
       await api.register(relationRoutes);

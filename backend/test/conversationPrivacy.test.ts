@@ -87,8 +87,8 @@ const message = (from: number, to: number, text: string) => ({
   dateTime: 'Fri Dec 25 2026 10:00:00 GMT+0000 (Coordinated Universal Time)',
   isViewed: false,
 });
-const outcome = (operation: Promise<unknown>) =>
-  operation.then(
+const outcome = (operation: PromiseLike<unknown>) =>
+  Promise.resolve(operation).then(
     () => 'allowed',
     (error: Error) => (/permission/i.test(error.message) ? 'denied' : error.message),
   );

@@ -14,16 +14,19 @@ beforeAll(async () => {
 });
 afterAll(() => backend?.close());
 
+/** The reset mails (sign-up mails a confirmation link as well). */
 const outbox = () => {
   try {
-    return readdirSync(join(backend.dataDir, 'outbox')).map(
-      (name) =>
-        JSON.parse(readFileSync(join(backend.dataDir, 'outbox', name), 'utf8')) as {
-          to: string;
-          link: string;
-          text: string;
-        },
-    );
+    return readdirSync(join(backend.dataDir, 'outbox'))
+      .map(
+        (name) =>
+          JSON.parse(readFileSync(join(backend.dataDir, 'outbox', name), 'utf8')) as {
+            to: string;
+            link: string;
+            text: string;
+          },
+      )
+      .filter((mail) => mail.link.includes('reset-password'));
   } catch {
     return [];
   }

@@ -104,7 +104,10 @@ describe('mirrors on the realtime server', () => {
     await call(backend.app, null, 'POST', 'user/forgot', { email: user.email });
     const link = readdirSync(join(backend.dataDir, 'outbox'))
       .map((name) => JSON.parse(readFileSync(join(backend.dataDir, 'outbox', name), 'utf8')))
-      .find((mail: { to: string }) => mail.to === user.email) as { link: string };
+      .find(
+        (mail: { to: string; link: string }) =>
+          mail.to === user.email && mail.link.includes('reset-password'),
+      ) as { link: string };
     const token = new URL(link.link).searchParams.get('token')!;
     const set = await backend.app.inject({
       method: 'POST',

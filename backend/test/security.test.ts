@@ -138,7 +138,7 @@ describe('log lines', () => {
           link: string;
         },
     );
-    const link = new URL(mails[0].link);
+    const link = new URL(mails.find((mail) => mail.link.includes('reset-password'))!.link);
     const resetToken = link.searchParams.get('token')!;
     await backend.app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
     await backend.app.inject({
@@ -231,10 +231,15 @@ describe('reset links', () => {
     try {
       const user = await signUp(brief.app);
       await call(brief.app, null, 'POST', 'user/forgot', { email: user.email });
-      const [name] = readdirSync(join(brief.dataDir, 'outbox'));
       const link = new URL(
-        (JSON.parse(readFileSync(join(brief.dataDir, 'outbox', name), 'utf8')) as { link: string })
-          .link,
+        readdirSync(join(brief.dataDir, 'outbox'))
+          .map(
+            (name) =>
+              JSON.parse(readFileSync(join(brief.dataDir, 'outbox', name), 'utf8')) as {
+                link: string;
+              },
+          )
+          .find((mail) => mail.link.includes('reset-password'))!.link,
       );
       const token = link.searchParams.get('token')!;
       const rows = await brief.app.db.selectFrom('password_resets').selectAll().execute();

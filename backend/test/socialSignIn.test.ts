@@ -1,6 +1,12 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { b64, call, signUp, startBackend, type TestBackend } from './helpers/backend';
+import { noAddress } from '../src/accounts/socialRoute';
+import type { Mail } from '../src/mail/mailer';
+
+import { b64, call, form, signUp, startBackend, type TestBackend } from './helpers/backend';
 import { startFakeProviders } from './helpers/fakeProviders';
 
 let providers: Awaited<ReturnType<typeof startFakeProviders>>;
@@ -19,6 +25,19 @@ afterAll(async () => {
 });
 
 const verify = (body: unknown) => call(backend.app, null, 'POST', 'api/verifytoken/', body);
+
+/** The confirmation link mailed at sign-up, as a path the backend serves. */
+async function confirmationLink(email: string): Promise<string> {
+  const folder = join(backend.dataDir, 'outbox');
+  for (const name of await readdir(folder)) {
+    const mail = JSON.parse(await readFile(join(folder, name), 'utf8')) as Mail;
+    if (mail.to === email && mail.link?.includes('confirm-email')) {
+      const url = new URL(mail.link);
+      return url.pathname + url.search;
+    }
+  }
+  throw new Error(`no confirmation mail to ${email}`);
+}
 
 describe('verifytoken/', () => {
   it.each([
@@ -71,75 +90,76 @@ describe('verifytoken/', () => {
     expect(profile.json().username).toBe(record.username);
   });
 
-  it('joins a provider identity to the account with the same confirmed address', async () => {
+  it.each([
+    ['only typed in at sign-up', false],
+    ['confirmed through the mailed link', true],
+  ])('signing in with a provider for an address %s', async (_case, confirmedBefore) => {
     const existing = await signUp(backend.app);
+    if (confirmedBefore) {
+      const opened = await backend.app.inject({ url: await confirmationLink(existing.email) });
+      expect(opened.statusCode).toBe(200);
+    }
     const token = `g-${Math.random()}`;
     providers.tokens.set(token, {
-      id: 'g-join',
-      email: existing.email,
+      id: `g-claim-${Math.random()}`,
+      email: existing.email.toUpperCase(),
       firstName: 'X',
       lastName: 'Y',
       audience: GOOGLE_WEB,
     });
-    expect((await verify({ access_token: token, provider: 'google' })).json().user_id).toBe(
-      existing.id,
-    );
+    const signedIn = (await verify({ access_token: token, provider: 'google' })).json();
+    // Only a confirmed address joins its account; otherwise the provider's user gets one.
+    expect(signedIn.user_id === existing.id).toBe(confirmedBefore);
+    const rows = await backend.app.db
+      .selectFrom('users')
+      .select(['id', 'email', 'email_confirmed', 'username'])
+      .where('id', 'in', [existing.id, signedIn.user_id])
+      .orderBy('id')
+      .execute();
+    const old = rows.find((row) => row.id === existing.id)!;
+    const owner = rows.find((row) => row.id === signedIn.user_id)!;
+    expect(owner).toMatchObject({ email_confirmed: true });
+    expect(owner.email.toLowerCase()).toBe(existing.email.toLowerCase());
+    // The account that named the address keeps its name, password and sessions.
+    expect(old.username).toBe(existing.username);
+    if (!confirmedBefore) expect(old.email).toBe(noAddress(existing.id));
+    const login = await call(backend.app, null, 'POST', 'api/access-token/', {
+      username: b64(existing.username),
+      password: b64('secret-pass-1'),
+    });
+    expect(login.statusCode).toBe(200);
+    expect((await call(backend.app, existing, 'GET', 'realtime-token')).statusCode).toBe(200);
   });
 
-  it.each([
-    ['only typed in at sign-up', false, 401],
-    ['shown through a reset link before', true, 200],
-  ])(
-    'joining an account whose address was %s: its password and sessions go only if unproven',
-    async (_case, confirmedBefore, oldCredentials) => {
-      const existing = await signUp(backend.app);
-      if (confirmedBefore) {
-        await backend.app.db
-          .updateTable('users')
-          .set({ email_confirmed: true })
-          .where('id', '=', existing.id)
-          .execute();
-      }
-      const token = `g-${Math.random()}`;
-      providers.tokens.set(token, {
-        id: `g-claim-${Math.random()}`,
-        email: existing.email.toUpperCase(),
-        firstName: 'X',
-        lastName: 'Y',
-        audience: GOOGLE_WEB,
-      });
-      const joined = await verify({ access_token: token, provider: 'google' });
-      expect(joined.json().user_id).toBe(existing.id);
-
-      const login = await call(backend.app, null, 'POST', 'api/access-token/', {
-        username: b64(existing.username),
-        password: b64('secret-pass-1'),
-      });
-      expect(login.statusCode).toBe(oldCredentials);
-      const oldSession = await call(backend.app, existing, 'GET', 'realtime-token');
-      expect(oldSession.statusCode).toBe(oldCredentials);
-      const newSession = await call(
-        backend.app,
-        { ...existing, token: joined.json().access_token },
-        'GET',
-        'realtime-token',
-      );
-      expect(newSession.statusCode).toBe(200);
-      const row = await backend.app.db
-        .selectFrom('users')
-        .select('email_confirmed')
-        .where('id', '=', existing.id)
-        .executeTakeFirstOrThrow();
-      expect(row.email_confirmed).toBe(true);
-      // The realtime sessions go with the backend's.
-      const ended = await backend.app.db
-        .selectFrom('realtime_outbox')
-        .select('path')
-        .where('path', '=', `SessionsEnded/${existing.id}`)
-        .execute();
-      expect(ended).toHaveLength(confirmedBefore ? 0 : 1);
-    },
-  );
+  it('confirms an address only once, and only while the account still has it', async () => {
+    const person = await signUp(backend.app);
+    const link = await confirmationLink(person.email);
+    const moved = await backend.app.inject({
+      method: 'PUT',
+      url: `/api/v1/user-profile/update?user_id=${person.id}`,
+      headers: {
+        authorization: `Bearer ${person.token}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: form({ email: `moved-${person.email}` }),
+    });
+    expect(moved.statusCode, moved.body).toBe(200);
+    expect((await backend.app.inject({ url: link })).statusCode).toBe(400);
+    // The new address gets a link of its own.
+    const movedLink = await confirmationLink(`moved-${person.email}`);
+    const other = await signUp(backend.app);
+    const otherLink = await confirmationLink(other.email);
+    expect((await backend.app.inject({ url: otherLink })).statusCode).toBe(200);
+    expect((await backend.app.inject({ url: otherLink })).statusCode).toBe(400);
+    const confirmed = await backend.app.db
+      .selectFrom('users')
+      .select(['id', 'email_confirmed'])
+      .where('id', 'in', [person.id, other.id])
+      .orderBy('id')
+      .execute();
+    expect(confirmed.map((row) => row.email_confirmed)).toEqual([false, true]);
+    expect((await backend.app.inject({ url: movedLink })).statusCode).toBe(200);
+  });
 
   it('does not join on an address the provider has not confirmed', async () => {
     const existing = await signUp(backend.app);

@@ -64,7 +64,12 @@ test('password reset: the mail, the page and a login with the new password', asy
   await expectAlert(page, 'Success', 'The password reset message was sent to your e-mail address.');
 
   let mail: { to: string; link?: string } | undefined;
-  await expect.poll(() => (mail = outbox().find((m) => m.to === person.email))).toBeTruthy();
+  await expect
+    .poll(
+      () =>
+        (mail = outbox().find((m) => m.to === person.email && m.link?.includes('reset-password'))),
+    )
+    .toBeTruthy();
   expect(mail?.link).toBeTruthy();
 
   const resetPage = await browser.newPage();

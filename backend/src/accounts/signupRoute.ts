@@ -6,6 +6,7 @@ import { HttpError } from '../errors';
 import { decodePhoto, savePhoto } from '../uploads/photos';
 import { findTaken, insertUser } from '../users/repository';
 import { emailProblem, usernameProblem } from './credentials';
+import { mailConfirmation } from './emailConfirmation';
 
 interface SignupForm {
   email?: string;
@@ -65,7 +66,7 @@ export default async function signupRoute(app: FastifyInstance) {
         if (taken.username) refuse(409, 'This user name is taken.');
         const photo = form.image ? decodePhoto(form.image, app.config.uploadMaxBytes) : undefined;
         const image = photo ? await savePhoto(app.config, photo) : '';
-        await insertUser(app.db, {
+        const user = await insertUser(app.db, {
           email,
           username,
           name,
@@ -78,6 +79,9 @@ export default async function signupRoute(app: FastifyInstance) {
             refuse(409, 'This user name or e-mail address is taken.');
           throw error;
         });
+        // Signed in at once all the same; the address counts as the holder's only once the
+        // link has been followed.
+        await mailConfirmation(app, user);
         return { success: true };
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;

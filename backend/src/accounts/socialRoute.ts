@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
-import { endAllSessions } from '../auth/accessTokens';
 import { limitAttempts } from '../auth/rateLimit';
 import type { Database, User } from '../db/types';
 import type { ProviderProfile } from '../social/providers';
@@ -41,42 +40,41 @@ async function freeUsername(db: Kysely<Database>, profile: ProviderProfile): Pro
   for (let n = 2; ; n++) if (!names.has(`${base}${n}`.toLowerCase())) return `${base}${n}`;
 }
 
+/** The address an account is left with when it loses its unproven one: nobody's. */
+export const noAddress = (userId: number) => `unconfirmed-${userId}@users.rezozo.invalid`;
+
 /**
  * The account of a provider identity: linked before, found by a confirmed address, or new.
- * `claimed` tells that an account's earlier sessions were ended on the way.
+ * An address that was only typed in at sign-up proves nothing: the provider's user gets an
+ * account of their own with it, and the account that named it keeps its user name and
+ * password but no address. So nobody takes over the relations and texts of a squatter, and
+ * the squatter keeps nothing that names the address.
  */
-async function accountFor(
-  db: Kysely<Database>,
-  profile: ProviderProfile,
-): Promise<{ user: User; claimed: boolean }> {
+async function accountFor(db: Kysely<Database>, profile: ProviderProfile): Promise<User> {
   const linked = await db
     .selectFrom('social_accounts')
     .select('user_id')
     .where('provider', '=', profile.provider)
     .where('provider_user_id', '=', profile.id)
     .executeTakeFirst();
-  if (linked) return { user: (await findUserById(db, linked.user_id))!, claimed: false };
+  if (linked) return (await findUserById(db, linked.user_id))!;
+  const verifiedEmail = profile.email && profile.emailVerified ? profile.email : null;
   return db.transaction().execute(async (tx) => {
-    let user =
-      profile.email && profile.emailVerified
-        ? await tx
-            .selectFrom('users')
-            .selectAll()
-            .where(sql<string>`lower(email)`, '=', profile.email.toLowerCase())
-            .executeTakeFirst()
-        : undefined;
-    const claimed = user !== undefined && !user.email_confirmed;
-    if (user && claimed) {
-      // The address was only ever typed in at sign-up; the provider now vouches for it. A
-      // password set by someone who never showed the address was theirs stops working, and
-      // so do its sessions: the holder of the address can set a new one by a reset link.
-      user = await tx
+    let user = verifiedEmail
+      ? await tx
+          .selectFrom('users')
+          .selectAll()
+          .where(sql<string>`lower(email)`, '=', verifiedEmail.toLowerCase())
+          .forUpdate()
+          .executeTakeFirst()
+      : undefined;
+    if (user && !user.email_confirmed) {
+      await tx
         .updateTable('users')
-        .set({ password_hash: null, email_confirmed: true })
+        .set({ email: noAddress(user.id) })
         .where('id', '=', user.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await endAllSessions(tx, user.id);
+        .execute();
+      user = undefined;
     }
     if (!user) {
       user = await tx
@@ -84,15 +82,12 @@ async function accountFor(
         .values({
           username: await freeUsername(tx, profile),
           // An account needs an address; one the provider did not confirm is not taken as ours.
-          email:
-            profile.email && profile.emailVerified
-              ? profile.email
-              : `${profile.provider}-${profile.id}@users.rezozo.invalid`,
+          email: verifiedEmail ?? `${profile.provider}-${profile.id}@users.rezozo.invalid`,
           name: profile.name,
           lastname: profile.lastname,
           image: profile.picture ?? '',
           password_hash: null,
-          email_confirmed: Boolean(profile.email && profile.emailVerified),
+          email_confirmed: verifiedEmail !== null,
         })
         .returningAll()
         .executeTakeFirstOrThrow();
@@ -102,7 +97,7 @@ async function accountFor(
       .values({ provider: profile.provider, provider_user_id: profile.id, user_id: user.id })
       .onConflict((oc) => oc.doNothing())
       .execute();
-    return { user, claimed };
+    return user;
   });
 }
 
@@ -122,9 +117,7 @@ export default async function socialRoute(app: FastifyInstance) {
         request.body.provider,
         request.body.access_token,
       );
-      const { user, claimed } = await accountFor(app.db, profile);
-      if (claimed) app.mirrors.wake();
-      return signedInRecord(app, user);
+      return signedInRecord(app, await accountFor(app.db, profile));
     },
   );
 }

@@ -54,6 +54,15 @@ export interface PasswordResetTable {
   created_at: CreatedAt;
 }
 
+export interface EmailConfirmationTable {
+  token_hash: string;
+  user_id: number;
+  email: string;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
+  created_at: CreatedAt;
+}
+
 /** One row per pair of users, the lower id first, whoever asked. */
 export interface RelationTable {
   user_low: number;
@@ -158,6 +167,7 @@ export interface Database {
   social_accounts: SocialAccountTable;
   access_tokens: AccessTokenTable;
   password_resets: PasswordResetTable;
+  email_confirmations: EmailConfirmationTable;
   relations: RelationTable;
   user_references: ReferenceTable;
   statuses: StatusTable;

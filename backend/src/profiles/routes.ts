@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { emailProblem, usernameProblem } from '../accounts/credentials';
+import { mailConfirmation } from '../accounts/emailConfirmation';
 import { birthdayDate } from '../dates';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { decodePhoto, savePhoto } from '../uploads/photos';
@@ -81,6 +82,13 @@ export default async function profileRoutes(app: FastifyInstance) {
           .set(newAddress ? { ...changes, email_confirmed: false } : changes)
           .where('id', '=', user.id)
           .execute();
+        if (newAddress) {
+          await mailConfirmation(app, {
+            id: user.id,
+            email: changes.email!,
+            name: changes.name ?? user.name,
+          });
+        }
       }
       return ownProfileRecord(app.db, (await findUserById(app.db, user.id))!);
     },
