@@ -5,8 +5,11 @@ import { loginDirectly, readTree, system } from './system';
 
 type Tree = Record<string, unknown>;
 
-/** The conversation key of two users (the same rule the app and the backend use). */
-export const keyOf = (a: number, b: number) => String((a + b + a * b) * Math.abs(a - b));
+/** The conversation key of two users (the same rule the app and the backend use): hi² + lo. */
+export const keyOf = (a: number, b: number) => {
+  const [lo, hi] = [BigInt(Math.min(a, b)), BigInt(Math.max(a, b))];
+  return String(hi * hi + lo);
+};
 
 /** The number of children at a location of the realtime database. */
 export async function childCount(path: string): Promise<number> {
