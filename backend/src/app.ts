@@ -2,8 +2,8 @@ import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 
-import loginRoutes from './accounts/loginRoutes';
 import emailConfirmationRoutes from './accounts/emailConfirmation';
+import loginRoutes from './accounts/loginRoutes';
 import resetRoutes from './accounts/resetRoutes';
 import signupRoute from './accounts/signupRoute';
 import socialRoute from './accounts/socialRoute';

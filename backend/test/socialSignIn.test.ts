@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { noAddress } from '../src/accounts/socialRoute';
 import type { Mail } from '../src/mail/mailer';
-
 import { b64, call, form, signUp, startBackend, type TestBackend } from './helpers/backend';
 import { startFakeProviders } from './helpers/fakeProviders';
 
