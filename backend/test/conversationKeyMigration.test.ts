@@ -71,7 +71,7 @@ describe('moving conversations to their pair keys', () => {
       [`Messages/324/-m03`]: message(4, 13, 'daniel posing in ana’s chat'),
       [`Messages/324/-m04`]: { text: 'names no pair' },
       [`Messages/27/-m05`]: message(4, 1, 'daniel to ana'),
-      [`Messages/51/-m06`]: message(2, 5, 'bruno to elif'),
+      [`Messages/51/-m06`]: { ...message(2, 5, 'bruno to elif'), isViewed: true },
       [`Messages/${conversationKey(1, 13)}/-m01`]: message(1, 13, 'ana to mateo'),
       [`Messages/${conversationKey(6, 9)}/-m07`]: message(9, 6, 'already in place'),
       'ConversationMembers/324': { 1: true, 4: true, 10: true, 13: true },
@@ -100,6 +100,13 @@ describe('moving conversations to their pair keys', () => {
     expect.soft(texts(conversationKey(6, 9))).toEqual(['already in place']);
     expect.soft(valueAt('Messages/324')).toBeNull();
     expect.soft(valueAt(`${ORPHANS}/324/-m04`)).toEqual({ text: 'names no pair' });
+
+    // Unread messages stay counted where they moved; read ones have nothing to count.
+    const unread = valueAt('Notifications/MessageType') as Record<string, Record<string, object>>;
+    expect.soft(Object.keys(unread[13][1])).toEqual(['-m01']);
+    expect.soft(Object.keys(unread[4][10])).toEqual(['-m02']);
+    expect.soft(Object.keys(unread[1][4])).toEqual(['-m05']);
+    expect.soft(unread[5]).toBeUndefined();
 
     const members = valueAt('ConversationMembers') as Record<string, Record<string, true>>;
     const expected: Record<string, Record<string, true>> = {};

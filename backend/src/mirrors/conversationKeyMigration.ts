@@ -94,6 +94,7 @@ export async function migrateConversationKeys(
   for (const stored of storedKeys) {
     const copies: Record<string, unknown> = {};
     const originals: Record<string, null> = {};
+    const unread: Record<string, unknown> = {};
     for (const [pushKey, record] of Object.entries(
       asObject(await admin.get(`Messages/${stored}`)),
     )) {
@@ -102,6 +103,17 @@ export async function migrateConversationKeys(
       if (pair) {
         copies[`Messages/${conversationKey(...pair)}/${pushKey}`] = record;
         result.moved += 1;
+        const message = record as Record<string, unknown>;
+        if (message.isViewed !== true) {
+          unread[`Notifications/MessageType/${pair[1]}/${pair[0]}/${pushKey}`] = {
+            dateTime: message.dateTime ?? null,
+            from: pair[0],
+            fromName: message.fromName ?? null,
+            text: message.text ?? null,
+            to: pair[1],
+            notifType: 'message',
+          };
+        }
       } else {
         copies[`${ORPHANS}/${stored}/${pushKey}`] = record;
         result.orphaned += 1;
@@ -111,6 +123,9 @@ export async function migrateConversationKeys(
     if (Object.keys(originals).length === 0) continue;
     await admin.patch('', copies);
     await admin.patch('', originals);
+    // The unread-message writer drops a message's notification with the message, and the
+    // copy shares its path, so the unread ones are written again.
+    if (Object.keys(unread).length > 0) await admin.patch('', unread);
   }
 
   const additions: Record<string, true> = {};
