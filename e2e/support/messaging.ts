@@ -20,9 +20,16 @@ export async function childCount(path: string): Promise<number> {
 export async function zavikersWhoMayTalk(a: Traveller, b: Traveller): Promise<void> {
   await makeZavikers(a, b);
   const key = keyOf(a.id, b.id);
+  // Membership opens the conversation for reading, the zaviker nodes for writing.
   await expect
-    .poll(async () => childCount(`ConversationMembers/${key}`), { timeout: 20_000 })
-    .toBe(2);
+    .poll(
+      async () =>
+        (await childCount(`ConversationMembers/${key}`)) +
+        Number((await readTree(`Zavikers/${a.id}/${b.id}`)) === true) +
+        Number((await readTree(`Zavikers/${b.id}/${a.id}`)) === true),
+      { timeout: 20_000 },
+    )
+    .toBe(4);
 }
 
 /** Signs in on the Account tab, which loads the own profile the chat needs. */

@@ -44,8 +44,16 @@ export async function makeZavikers(a: Traveller, b: Traveller): Promise<void> {
   await a.root.profileStore.userFollower(b.id);
   await b.root.profileStore.userFollower(a.id);
   const key = conversationKey(a.id, b.id);
+  // Membership opens the conversation for reading, the zaviker nodes for writing; the backend
+  // writes them one after another.
   await Promise.all(
-    [a, b].map((who) => valueWhere(who, ['ConversationMembers', key, who.id], (v) => v !== null)),
+    [
+      [a, b],
+      [b, a],
+    ].flatMap(([who, other]) => [
+      valueWhere(who, ['ConversationMembers', key, who.id], (v) => v !== null),
+      valueWhere(who, ['Zavikers', who.id, other.id], (v) => v !== null),
+    ]),
   );
   await Promise.all([
     a.root.profileStore.getUserFollowers(),
