@@ -10,8 +10,8 @@ import {
   writeAs,
   zavikersWhoMayTalk,
 } from '../support/messaging';
-import { traveller } from '../support/profiles';
-import { writeTree } from '../support/system';
+import { asTraveller, traveller } from '../support/profiles';
+import { readTree, writeTree } from '../support/system';
 
 const READ_BLUE = 'rgb(129, 212, 250)';
 
@@ -107,4 +107,41 @@ test('someone who is not a zaviker cannot write, and the database refuses a craf
     await writeAs(outsider, `Messages/${keyOf(outsider.id, a.id)}/crafted`, crafted),
   ).toBeGreaterThanOrEqual(400);
   expect(await childCount(`Messages/${key}`)).toBe(0);
+});
+
+test('after two zavikers part, both still read their conversation and neither can add to it', async ({
+  browser,
+}) => {
+  const [a, b] = [await traveller('chatf'), await traveller('chatg')];
+  await zavikersWhoMayTalk(a, b);
+  const pageA = await (await browser.newContext()).newPage();
+  await signIn(pageA, a);
+  const field = await openConversation(pageA, a, b);
+  await field.fill('Thanks for the tour!');
+  await pageA.getByRole('button', { name: 'Send' }).click();
+  await expect(bubble(pageA, 'Thanks for the tour!')).toBeVisible();
+
+  await asTraveller(a, 'POST', 'user-follower/remove', { user: b.id });
+  await expect.poll(() => readTree(`Zavikers/${b.id}/${a.id}`)).toBeNull();
+
+  const pageB = await (await browser.newContext()).newPage();
+  await signIn(pageB, b);
+  await messagesTab(pageB).click();
+  await pageB.getByRole('button', { name: `Conversation with ${a.name}` }).click();
+  await expect(bubble(pageB, 'Thanks for the tour!')).toBeVisible();
+  await expect(pageB.getByLabel('Write a message')).not.toBeEditable();
+
+  const late = {
+    from: b.id,
+    to: a.id,
+    text: 'one more thing',
+    dateTime: 'Tue Jan 08 2019 13:00:00 GMT+0100 (Central European Standard Time)',
+    isViewed: false,
+  };
+  const key = keyOf(a.id, b.id);
+  expect(await writeAs(b, `Messages/${key}/late`, late)).toBeGreaterThanOrEqual(400);
+  expect(
+    await writeAs(a, `Messages/${key}/late`, { ...late, from: a.id, to: b.id }),
+  ).toBeGreaterThanOrEqual(400);
+  expect(await childCount(`Messages/${key}`)).toBe(1);
 });
