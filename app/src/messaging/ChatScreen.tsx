@@ -42,7 +42,7 @@ export const ChatScreen = observer(function ChatScreen({
   const ownId = Number(profile?.id ?? userStore.user?.user_id);
 
   useEffect(() => {
-    chatStore.openConversation();
+    chatStore.openConversation(ownId, otherId);
     if (!Number.isFinite(ownId)) return;
     deleteFromNotification(realtime, ownId, otherId);
     chatStore.setUserGotInContactList(false);
@@ -117,10 +117,13 @@ export const ChatScreen = observer(function ChatScreen({
       style={mainBodyStyle}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      {chatStore.chatUnavailable ? <Text style={styles.unavailable}>{UNAVAILABLE}</Text> : null}
+      {chatStore.unavailableFor(ownId, otherId) ? (
+        <Text style={styles.unavailable}>{UNAVAILABLE}</Text>
+      ) : null}
       <FlatList
         inverted
-        data={chatStore.chatData}
+        // Rows left from the conversation open before are not this one's, even for one frame.
+        data={chatStore.rowsOf(ownId, otherId)}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={20}

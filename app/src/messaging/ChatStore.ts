@@ -2,6 +2,9 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { ContactRow, MessageRow } from './chatRecords';
 
+const NO_ROWS: readonly MessageRow[] = [];
+const pairName = (ownId: number, otherId: number) => `${ownId}:${otherId}`;
+
 /**
  * What the chat screens share. The lists are replaced whole on each delivery, so they are kept
  * as plain references: turning 2000 messages into observables on every delivery would cost more
@@ -16,6 +19,8 @@ export class ChatStore {
   userGotInContactList = false;
   /** Whether the database refused or dropped the open conversation's messages. */
   chatUnavailable = false;
+  /** The pair (own id, other id) whose conversation `chatData` belongs to, once one opened. */
+  chatPair: string | null = null;
 
   constructor() {
     makeAutoObservable(this, { chatData: observableRef, contactList: observableRef });
@@ -30,9 +35,20 @@ export class ChatStore {
    * Starts a conversation with nothing shown: the rows of the one open before belong to
    * another pair and must never appear under this one's title.
    */
-  openConversation(): void {
+  openConversation(ownId: number, otherId: number): void {
     this.chatData = [];
     this.chatUnavailable = false;
+    this.chatPair = pairName(ownId, otherId);
+  }
+
+  /** The rows to show in the pair's conversation: none until it has opened. */
+  rowsOf(ownId: number, otherId: number): readonly MessageRow[] {
+    return this.chatPair === pairName(ownId, otherId) ? this.chatData : NO_ROWS;
+  }
+
+  /** Whether the pair's conversation was refused. */
+  unavailableFor(ownId: number, otherId: number): boolean {
+    return this.chatUnavailable && this.chatPair === pairName(ownId, otherId);
   }
 
   /** The conversation cannot be read: no rows, and the screen says so. */
