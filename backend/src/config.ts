@@ -93,7 +93,10 @@ export interface Config {
   maxTripDays: number;
   demoPassword: string;
   rateLimits: {
+    /** Guesses at one account from all addresses but those where its holder signed in. */
     loginPerAccount: RateLimit;
+    /** Guesses at one account from one address. */
+    loginPerAccountAndAddress: RateLimit;
     loginPerAddress: RateLimit;
     signupPerAddress: RateLimit;
     signupPerAccount: RateLimit;
@@ -126,7 +129,8 @@ function check(name: string, kind: Kind, value: string): string {
 }
 
 export const defaultRateLimits: Config['rateLimits'] = {
-  loginPerAccount: { max: 10, windowSeconds: 15 * 60 },
+  loginPerAccount: { max: 50, windowSeconds: 15 * 60 },
+  loginPerAccountAndAddress: { max: 10, windowSeconds: 15 * 60 },
   loginPerAddress: { max: 100, windowSeconds: 15 * 60 },
   signupPerAddress: { max: 20, windowSeconds: 60 * 60 },
   signupPerAccount: { max: 10, windowSeconds: 60 * 60 },

@@ -1,3 +1,4 @@
+import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import * as escapedUserText from '../src/db/migrations/005_escaped_user_text';
@@ -14,7 +15,7 @@ describe('data written before the current rules', () => {
   it('keeps the newest reference of each writer and subject', async () => {
     const db = backend.app.db;
     const [ana, bob, cyd] = await Promise.all([1, 2, 3].map(() => signUp(backend.app)));
-    await onePerWriter.down(db);
+    await onePerWriter.down(db as Kysely<unknown>);
     const at = (minutes: number) => new Date(Date.UTC(2026, 0, 1, 12, minutes));
     await db
       .insertInto('user_references')
@@ -38,7 +39,7 @@ describe('data written before the current rules', () => {
         },
       ])
       .execute();
-    await onePerWriter.up(db);
+    await onePerWriter.up(db as Kysely<unknown>);
     const rows = await db
       .selectFrom('user_references')
       .select(['from_user', 'to_user', 'comment'])
@@ -68,6 +69,7 @@ describe('data written before the current rules', () => {
           actor_id: ana.id,
           kind,
           template,
+          data: '',
         })),
       )
       .returning('id')
@@ -77,11 +79,12 @@ describe('data written before the current rules', () => {
       .values({
         actor_id: ana.id,
         kind: 'relation',
+        data: '',
         template: '${user:5} and $ {user:1} Jo are now zavikers',
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await escapedUserText.up(db);
+    await escapedUserText.up(db as Kysely<unknown>);
     const notes = await db
       .selectFrom('notifications')
       .select('template')
