@@ -103,6 +103,8 @@ export interface Config {
     resetPerAccount: RateLimit;
     resetPerAddress: RateLimit;
     socialPerAddress: RateLimit;
+    /** New photos one user stores. */
+    uploadsPerUser: RateLimit;
   };
 }
 
@@ -137,6 +139,7 @@ export const defaultRateLimits: Config['rateLimits'] = {
   resetPerAccount: { max: 5, windowSeconds: 60 * 60 },
   resetPerAddress: { max: 20, windowSeconds: 60 * 60 },
   socialPerAddress: { max: 60, windowSeconds: 15 * 60 },
+  uploadsPerUser: { max: 10, windowSeconds: 60 * 60 },
 };
 
 /**
