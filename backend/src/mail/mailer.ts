@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Config } from '../config';
@@ -17,7 +17,8 @@ export interface Mailer {
 
 /**
  * Local mode keeps mails as files in DATA_DIR/outbox, one JSON file per mail, so a developer
- * (or a test) can open the reset link; with SMTP_URL they go out over SMTP.
+ * (or a test) can open the reset link, and `npm start` prints each one's subject and link;
+ * with SMTP_URL they go out over SMTP.
  */
 export function createMailer(config: Config): Mailer {
   if (config.mail.smtpUrl) {
@@ -33,11 +34,11 @@ export function createMailer(config: Config): Mailer {
   return {
     async send(mail) {
       await mkdir(folder, { recursive: true });
-      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomUUID()}.json`;
-      await writeFile(
-        join(folder, name),
-        JSON.stringify({ from: config.mail.from, ...mail }, null, 2),
-      );
+      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomUUID()}`;
+      // Written aside and then renamed, so whoever watches the folder never reads half a mail.
+      const draft = join(folder, `.${name}.tmp`);
+      await writeFile(draft, JSON.stringify({ from: config.mail.from, ...mail }, null, 2));
+      await rename(draft, join(folder, `${name}.json`));
     },
   };
 }
