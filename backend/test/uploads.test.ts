@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import type * as FsPromises from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -10,7 +11,7 @@ import { form, signUp, startBackend, type TestBackend, type TestUser } from './h
 // every write with ENOSPC. Writes the photo store makes go there when a test asks.
 const diskFull = { on: false };
 vi.mock('node:fs/promises', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('node:fs/promises')>();
+  const actual = await importOriginal<typeof FsPromises>();
   return {
     ...actual,
     writeFile: ((path, data, options) =>
