@@ -31,14 +31,19 @@ export function createMailer(config: Config): Mailer {
     };
   }
   const folder = join(config.dataDir, 'outbox');
+  // Beside the outbox, on the same disk, so that a mail moves into it whole: whoever reads the
+  // outbox (a developer, the runner, a test) never meets half a mail.
+  const drafts = join(config.dataDir, 'outbox-drafts');
   return {
     async send(mail) {
       await mkdir(folder, { recursive: true });
-      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomUUID()}`;
-      // Written aside and then renamed, so whoever watches the folder never reads half a mail.
-      const draft = join(folder, `.${name}.tmp`);
-      await writeFile(draft, JSON.stringify({ from: config.mail.from, ...mail }, null, 2));
-      await rename(draft, join(folder, `${name}.json`));
+      await mkdir(drafts, { recursive: true });
+      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomUUID()}.json`;
+      await writeFile(
+        join(drafts, name),
+        JSON.stringify({ from: config.mail.from, ...mail }, null, 2),
+      );
+      await rename(join(drafts, name), join(folder, name));
     },
   };
 }
