@@ -93,13 +93,18 @@ export interface Config {
   maxTripDays: number;
   demoPassword: string;
   rateLimits: {
+    /** Guesses at one account from all addresses but those where its holder signed in. */
     loginPerAccount: RateLimit;
+    /** Guesses at one account from one address. */
+    loginPerAccountAndAddress: RateLimit;
     loginPerAddress: RateLimit;
     signupPerAddress: RateLimit;
     signupPerAccount: RateLimit;
     resetPerAccount: RateLimit;
     resetPerAddress: RateLimit;
     socialPerAddress: RateLimit;
+    /** New photos one user stores. */
+    uploadsPerUser: RateLimit;
   };
 }
 
@@ -126,13 +131,15 @@ function check(name: string, kind: Kind, value: string): string {
 }
 
 export const defaultRateLimits: Config['rateLimits'] = {
-  loginPerAccount: { max: 10, windowSeconds: 15 * 60 },
+  loginPerAccount: { max: 50, windowSeconds: 15 * 60 },
+  loginPerAccountAndAddress: { max: 10, windowSeconds: 15 * 60 },
   loginPerAddress: { max: 100, windowSeconds: 15 * 60 },
   signupPerAddress: { max: 20, windowSeconds: 60 * 60 },
   signupPerAccount: { max: 10, windowSeconds: 60 * 60 },
   resetPerAccount: { max: 5, windowSeconds: 60 * 60 },
   resetPerAddress: { max: 20, windowSeconds: 60 * 60 },
   socialPerAddress: { max: 60, windowSeconds: 15 * 60 },
+  uploadsPerUser: { max: 10, windowSeconds: 60 * 60 },
 };
 
 /**

@@ -14,3 +14,9 @@ export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 export const tooMany = () => new HttpError(429, 'Too many attempts. Please try again later.');
+/** A full disk (uploads or database): the request may work later, nothing of it was kept. */
+export const storageFull = () =>
+  new HttpError(
+    507,
+    'Storage full: the server has no room to keep this right now. Please try again later.',
+  );

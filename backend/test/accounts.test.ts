@@ -7,7 +7,7 @@ let backend: TestBackend;
 beforeAll(async () => {
   backend = await startBackend(
     {},
-    { rateLimits: { loginPerAccount: { max: 3, windowSeconds: 600 } } },
+    { rateLimits: { loginPerAccountAndAddress: { max: 3, windowSeconds: 600 } } },
   );
 });
 afterAll(() => backend?.close());
@@ -136,12 +136,12 @@ describe('access-token', () => {
     }
   });
 
-  it('limits login attempts per account with 429', async () => {
-    // The sign-up helper's own login is the first of the three allowed attempts.
+  it('limits login guesses at one account from one address with 429', async () => {
+    // The sign-up helper's own login worked, so it was no guess.
     await signUp(backend.app, { username: 'limited' });
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await login('limited', 'wrong-pass-1')).statusCode);
-    expect(statuses).toEqual([401, 401, 429]);
+    for (let i = 0; i < 4; i++) statuses.push((await login('limited', 'wrong-pass-1')).statusCode);
+    expect(statuses).toEqual([401, 401, 401, 429]);
     expect((await login('limited', 'secret-pass-1')).json().message).toMatch(/Too many/);
   });
 });

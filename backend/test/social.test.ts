@@ -62,32 +62,65 @@ describe('user-status', () => {
 });
 
 describe('user-reference', () => {
-  it('lets zavikers write references and lists them with the writer', async () => {
+  it('keeps one reference per writer and subject: writing again edits it', async () => {
     const ana = await signUp(backend.app);
     const bob = await signUp(backend.app);
+    const cyd = await signUp(backend.app);
     await zavikers(ana, bob);
-    expect(
-      (await post(ana, 'user-reference/create', { to: bob.id, point: 1, comment: 'Great guide' }))
-        .statusCode,
-    ).toBe(200);
-    expect(
-      (await post(ana, 'user-reference/create', { to: bob.id, point: -1, comment: 'Late once' }))
-        .statusCode,
-    ).toBe(200);
+    await zavikers(cyd, bob);
+    const first = await post(ana, 'user-reference/create', {
+      to: bob.id,
+      point: 1,
+      comment: 'Great guide',
+    });
+    expect(first.json()).toMatchObject({ success: true, edited: false });
+    await post(cyd, 'user-reference/create', { to: bob.id, point: 1, comment: 'Fun' });
+    const again = await post(ana, 'user-reference/create', {
+      to: bob.id,
+      point: -1,
+      comment: 'Late once',
+    });
+    expect(again.json()).toEqual({ success: true, id: first.json().id, edited: true });
     const reply = await call(
       backend.app,
       ana,
       'GET',
       `user-reference/for-another-user?user_id=${bob.id}`,
     );
-    expect(reply.json().items).toEqual([
-      expect.objectContaining({
-        comment: 'Late once',
-        point: -1,
-        user: expect.objectContaining({ id: ana.id, username: ana.username }),
-      }),
-      expect.objectContaining({ comment: 'Great guide', point: 1 }),
+    const items = reply.json().items as Array<{ id: number; user: { id: number } }>;
+    expect(items.map((r) => r.user.id).sort()).toEqual([ana.id, cyd.id].sort());
+    expect(items.find((r) => r.user.id === ana.id)).toMatchObject({
+      id: first.json().id,
+      comment: 'Late once',
+      point: -1,
+      user: expect.objectContaining({ id: ana.id, username: ana.username }),
+    });
+    // Told once, with the reference as it reads now.
+    const notices = (await list(bob, 'notify')).filter((n) => n.notif.includes('reference'));
+    expect(notices.map((n) => [n.user.user_id, n.data])).toEqual([
+      [cyd.id, 'Fun'],
+      [ana.id, 'Late once'],
     ]);
+  });
+
+  it("takes the same writer's references in parallel as one", async () => {
+    const ana = await signUp(backend.app);
+    const bob = await signUp(backend.app);
+    await zavikers(ana, bob);
+    const replies = await Promise.all(
+      ['a', 'b', 'c', 'd'].map((comment) =>
+        post(ana, 'user-reference/create', { to: bob.id, point: 1, comment }),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
+    expect(new Set(replies.map((r) => r.json().id)).size).toBe(1);
+    expect(replies.filter((r) => r.json().edited === false)).toHaveLength(1);
+    const rows = await backend.app.db
+      .selectFrom('user_references')
+      .select('id')
+      .where('from_user', '=', ana.id)
+      .execute();
+    expect(rows).toHaveLength(1);
   });
 
   it.each([
@@ -169,6 +202,51 @@ describe('notifications', () => {
     expect(notice.user.user_id).toBe(newcomer.id);
     expect(await list(past, 'notify')).toEqual([]);
     expect(await list(newcomer, 'notify')).toEqual([]);
+  });
+});
+
+/** The placeholder as the app finds it: from the first "$" up to the next "}". */
+const appPlaceholder = (notif: string) => {
+  const start = notif.indexOf('$');
+  const end = notif.indexOf('}', start);
+  return start < 0 || end < 0 ? null : notif.slice(start, end + 1);
+};
+
+describe('user text in sentences', () => {
+  it.each([
+    ['${user:1}', 'A new traveller is coming to ＄{user:1} while you are there.'],
+    ['${zavik:1}', 'A new traveller is coming to ＄{zavik:1} while you are there.'],
+    ['Costa $ Rica}', 'A new traveller is coming to Costa ＄ Rica} while you are there.'],
+  ])('keeps the city text %s from planting a placeholder', async (cityText, shown) => {
+    const city = `city-${Math.random()}`;
+    const early = await signUp(backend.app);
+    const newcomer = await signUp(backend.app);
+    const earlyTrip = (
+      await post(early, 'zavik/create/', tripBody(early.id, day(10), day(20), city, 'h1'))
+    ).json().id;
+    await post(newcomer, 'zavik/create/', {
+      ...tripBody(newcomer.id, day(12), day(14), city, 'h1'),
+      place_description: cityText,
+    });
+    const [notice] = await list(early, 'notify');
+    expect(appPlaceholder(notice.notif)).toBe(`\${zavik:${earlyTrip}}`);
+    expect(notice.notif).toBe(`${shown} \${zavik:${earlyTrip}}`);
+    expect(placeholderCount(notice.notif)).toBe(1);
+  });
+
+  it.each([
+    ['a first name', { name: '${zavik:1}', lastname: 'Doe' }, '＄{zavik:1} Doe'],
+    ['a last name', { name: 'Jo', lastname: '${user:1}' }, 'Jo ＄{user:1}'],
+  ])('keeps %s from planting a placeholder in the feed', async (_case, names, shown) => {
+    const me = await signUp(backend.app);
+    const friend = await signUp(backend.app);
+    const planter = await signUp(backend.app, names);
+    await zavikers(me, friend);
+    await zavikers(planter, friend);
+    const [relation] = (await list(me, 'feed')).filter((f) => f.notif.includes('zavikers'));
+    expect(relation.notif).toBe(`\${user:${friend.id}} and ${shown} are now zavikers`);
+    expect(appPlaceholder(relation.notif)).toBe(`\${user:${friend.id}}`);
+    expect(placeholderCount(relation.notif)).toBe(1);
   });
 });
 

@@ -14,6 +14,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { services as registry, sharedEnv, WEB_PORT } from '../services.mjs';
+import { printMails } from './mailPrinter.mjs';
 import { serveWebExport } from './webServer.mjs';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -162,9 +163,11 @@ export async function startSystem({
   const stop = async () => {
     stopping = true;
     await Promise.all(children.map(({ child }) => stopChild(child)));
+    mails?.stop();
     await web?.close();
   };
   let web;
+  let mails;
 
   try {
     const running = [];
@@ -208,6 +211,10 @@ export async function startSystem({
       );
     }
     await Promise.all(running);
+    // Without SMTP the backend keeps its mails in its outbox; their links belong on screen.
+    if (children.some(({ service }) => service.name === 'backend') && !env.SMTP_URL) {
+      mails = printMails({ folder: join(dataRoot, 'backend', 'outbox'), log });
+    }
 
     if (seed) {
       for (const { service } of children) {

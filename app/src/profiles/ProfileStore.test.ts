@@ -270,9 +270,8 @@ describe('ProfileStore against the real backend', () => {
       await ben.root.profileStore.createReference(true, false, 'A great travel mate', anaId);
       await ben.root.profileStore.createReference(false, false, 'Snores', anaId);
       await ana.root.profileStore.getProfileReference();
-      expect(ana.root.profileStore.profileReferences.map((r) => r.comment)).toEqual(
-        expect.arrayContaining(['A great travel mate', 'Snores']),
-      );
+      // One reference per writer: the second one edits the first.
+      expect(ana.root.profileStore.profileReferences.map((r) => r.comment)).toEqual(['Snores']);
       const theirs = await ben.root.profileStore.getAnotherReference(anaId);
       expect(theirs.items.length).toBe(ana.root.profileStore.profileReferences.length);
 

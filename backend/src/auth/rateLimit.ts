@@ -30,3 +30,43 @@ export async function limitAttempts(
     .executeTakeFirstOrThrow();
   if (row.count > limit.max) throw tooMany();
 }
+
+/** Gives back an attempt counted under `key`: one that turned out to be no guess. */
+export async function refundAttempt(db: Kysely<Database>, key: string): Promise<void> {
+  await db
+    .updateTable('rate_limits')
+    .set({ count: sql<number>`greatest(count - 1, 0)` })
+    .where('key', '=', key)
+    .execute();
+}
+
+/** Starts the count under `key` afresh. */
+export async function clearAttempts(db: Kysely<Database>, key: string): Promise<void> {
+  await db.deleteFrom('rate_limits').where('key', '=', key).execute();
+}
+
+/**
+ * Notes that something happened under `key` now; `happenedWithin` tells later whether it did
+ * in the last `seconds`. Kept beside the counts, which already expire the same way.
+ */
+export async function noteEvent(db: Kysely<Database>, key: string): Promise<void> {
+  await db
+    .insertInto('rate_limits')
+    .values({ key, window_start: sql<Date>`now()`, count: 1 })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ window_start: sql<Date>`now()` }))
+    .execute();
+}
+
+export async function happenedWithin(
+  db: Kysely<Database>,
+  key: string,
+  seconds: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('rate_limits')
+    .select('key')
+    .where('key', '=', key)
+    .where('window_start', '>', sql<Date>`now() - make_interval(secs => ${seconds})`)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -6,11 +6,15 @@ import { Migrator } from 'kysely/migration';
 import * as initial from './migrations/001_initial';
 import * as emailConfirmed from './migrations/002_email_confirmed';
 import * as emailConfirmations from './migrations/003_email_confirmations';
+import * as escapedUserText from './migrations/005_escaped_user_text';
+import * as onePerWriter from './migrations/005_one_reference_per_writer';
 
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_email_confirmed': emailConfirmed,
   '003_email_confirmations': emailConfirmations,
+  '005_escaped_user_text': escapedUserText,
+  '005_one_reference_per_writer': onePerWriter,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Config } from '../config';
@@ -17,7 +17,8 @@ export interface Mailer {
 
 /**
  * Local mode keeps mails as files in DATA_DIR/outbox, one JSON file per mail, so a developer
- * (or a test) can open the reset link; with SMTP_URL they go out over SMTP.
+ * (or a test) can open the reset link, and `npm start` prints each one's subject and link;
+ * with SMTP_URL they go out over SMTP.
  */
 export function createMailer(config: Config): Mailer {
   if (config.mail.smtpUrl) {
@@ -30,14 +31,19 @@ export function createMailer(config: Config): Mailer {
     };
   }
   const folder = join(config.dataDir, 'outbox');
+  // Beside the outbox, on the same disk, so that a mail moves into it whole: whoever reads the
+  // outbox (a developer, the runner, a test) never meets half a mail.
+  const drafts = join(config.dataDir, 'outbox-drafts');
   return {
     async send(mail) {
       await mkdir(folder, { recursive: true });
+      await mkdir(drafts, { recursive: true });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomUUID()}.json`;
       await writeFile(
-        join(folder, name),
+        join(drafts, name),
         JSON.stringify({ from: config.mail.from, ...mail }, null, 2),
       );
+      await rename(join(drafts, name), join(folder, name));
     },
   };
 }

@@ -6,17 +6,25 @@
 const user = (id: number) => `\${user:${id}}`;
 const trip = (id: number) => `\${zavik:${id}}`;
 
+/**
+ * The app takes a template's placeholder from its first "$" up to the next "}", so a "$" in a
+ * city or a name that someone typed would make it read their text as the placeholder (and
+ * follow the user or trip id they wrote). Such text goes in with every "$" shown as the
+ * full-width dollar sign, which reads the same and starts nothing.
+ */
+export const userText = (text: string) => text.replaceAll('$', '\uff04');
+
 export const templates = {
   requestReceived: (from: number) => `${user(from)} sent you a zaviker request`,
   requestAccepted: (by: number) => `${user(by)} accepted your zaviker request`,
   referenceReceived: (from: number) => `${user(from)} wrote a reference about you`,
   /** `yourTrip` is the recipient's trip that the newcomer's trip matches. */
   travellerMatched: (city: string, yourTrip: number) =>
-    `A new traveller is coming to ${city} while you are there. ${trip(yourTrip)}`,
+    `A new traveller is coming to ${userText(city)} while you are there. ${trip(yourTrip)}`,
   statusShared: (by: number) => `${user(by)} shared a status`,
   tripCreated: (by: number) => `${user(by)} is going on a trip`,
   zavikersNow: (actor: number, otherName: string) =>
-    `${user(actor)} and ${otherName} are now zavikers`,
+    `${user(actor)} and ${userText(otherName)} are now zavikers`,
 };
 
 const PLACEHOLDER = /\$\{[^}]*\}/g;

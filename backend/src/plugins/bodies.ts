@@ -10,6 +10,29 @@ export function parseForm(body: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(body));
 }
 
+export const NUL_PROBLEM = 'Texts cannot hold the NUL character (\\u0000).';
+
+/**
+ * What in a request value the database cannot store: a NUL character in a text (PostgreSQL
+ * text refuses it) or a number beyond every range (1e400 reads as Infinity, and a query value
+ * "Infinity" passes the schema's integer check once coerced). `name` is the field, for the
+ * message.
+ */
+export function inputProblem(value: unknown, name = 'request', depth = 0): string | null {
+  if (typeof value === 'string') return value.includes('\u0000') ? NUL_PROBLEM : null;
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? null : `The ${name} is out of range.`;
+  }
+  // Bodies are at most a few megabytes, but nesting has no use here beyond a few levels.
+  if (value === null || typeof value !== 'object' || depth > 32) return null;
+  for (const [key, item] of Object.entries(value)) {
+    if (key.includes('\u0000')) return NUL_PROBLEM;
+    const problem = inputProblem(item, Array.isArray(value) ? name : key, depth + 1);
+    if (problem) return problem;
+  }
+  return null;
+}
+
 /**
  * The app sends JSON text without a Content-Type of its own, so the HTTP client labels it as it
  * likes (text/plain, or nothing at all): every body that is not a form is read as JSON.
@@ -39,5 +62,11 @@ export default fp(async function bodies(app: FastifyInstance) {
     const text = (body as string).trim();
     if (text === '') return done(null, undefined);
     json(request, text, done);
+  });
+  // After the schemas have coerced query values, so that "1e400" is seen as the number it became.
+  app.addHook('preHandler', async (request) => {
+    const problem =
+      inputProblem(request.params) ?? inputProblem(request.query) ?? inputProblem(request.body);
+    if (problem) throw badRequest(problem);
   });
 });

@@ -1,9 +1,32 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { HttpError } from '../errors';
+import { HttpError, storageFull } from '../errors';
+import { NUL_PROBLEM } from './bodies';
 
 const knownStatuses = new Set([400, 401, 403, 404, 405, 409, 413, 415, 429, 502]);
+
+/**
+ * Faults of the input or of the machine that reach us as database or file-system errors: the
+ * caller gets to know what went wrong instead of "Something went wrong".
+ */
+function translated(error: { code?: unknown }): HttpError | null {
+  switch (error.code) {
+    // PostgreSQL: numeric_value_out_of_range, and the two ways it refuses a NUL in a text.
+    case '22003':
+      return new HttpError(400, 'A number in the request is out of range.');
+    case '22021':
+    case '22P05':
+      return new HttpError(400, NUL_PROBLEM);
+    // PostgreSQL's disk_full, and the file system's.
+    case '53100':
+    case 'ENOSPC':
+    case 'EDQUOT':
+      return storageFull();
+    default:
+      return null;
+  }
+}
 
 /** Every error leaves as JSON with a readable `message`; unexpected ones never show their insides. */
 export default fp(async function errors(app: FastifyInstance) {
@@ -13,6 +36,11 @@ export default fp(async function errors(app: FastifyInstance) {
     }
     if ('validation' in error && error.validation) {
       return reply.status(400).send({ message: `Invalid request: ${error.message}` });
+    }
+    const known = translated(error);
+    if (known) {
+      if (known.statusCode >= 500) request.log.error({ err: error }, 'storage full');
+      return reply.status(known.statusCode).send({ message: known.message });
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {

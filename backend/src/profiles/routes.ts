@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { emailProblem, usernameProblem } from '../accounts/credentials';
 import { mailConfirmation } from '../accounts/emailConfirmation';
+import { limitAttempts } from '../auth/rateLimit';
 import { birthdayDate } from '../dates';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { decodePhoto, savePhoto } from '../uploads/photos';
+import { decodePhoto, removePhoto, savePhoto } from '../uploads/photos';
 import { findTaken, findUserById } from '../users/repository';
 import type { EditableField } from './records';
 import { editableFields, ownProfileRecord } from './records';
@@ -69,7 +70,9 @@ export default async function profileRoutes(app: FastifyInstance) {
       // name or URL sent back is left as it is.
       const image = form.image;
       if (typeof image === 'string' && image.startsWith('data:')) {
-        changes.image = await savePhoto(app.config, decodePhoto(image, app.config.uploadMaxBytes));
+        const photo = decodePhoto(image, app.config.uploadMaxBytes);
+        await limitAttempts(app.db, `upload:user:${user.id}`, app.config.rateLimits.uploadsPerUser);
+        changes.image = await savePhoto(app.config, photo);
       } else if (image !== undefined && typeof image !== 'string') {
         throw badRequest('The photo must be sent as a data address.');
       }
@@ -77,11 +80,29 @@ export default async function profileRoutes(app: FastifyInstance) {
         // A new address is the holder's word only, until a reset link or a provider shows it.
         const newAddress =
           changes.email !== undefined && changes.email.toLowerCase() !== user.email.toLowerCase();
-        await app.db
-          .updateTable('users')
-          .set(newAddress ? { ...changes, email_confirmed: false } : changes)
-          .where('id', '=', user.id)
-          .execute();
+        const replaced = await app.db
+          .transaction()
+          .execute(async (tx) => {
+            // Read under the row's lock, so that of two saves at once each removes the photo
+            // the other replaced, and no photo is left that nobody shows.
+            const before = await tx
+              .selectFrom('users')
+              .select('image')
+              .where('id', '=', user.id)
+              .forUpdate()
+              .executeTakeFirstOrThrow();
+            await tx
+              .updateTable('users')
+              .set(newAddress ? { ...changes, email_confirmed: false } : changes)
+              .where('id', '=', user.id)
+              .execute();
+            return before.image;
+          })
+          .catch(async (error: unknown) => {
+            if (changes.image) await removePhoto(app.config, changes.image);
+            throw error;
+          });
+        if (changes.image && replaced !== changes.image) await removePhoto(app.config, replaced);
         if (newAddress) {
           await mailConfirmation(app, {
             id: user.id,

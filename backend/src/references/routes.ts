@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { dateTimeText } from '../dates';
 import { badRequest, forbidden, notFound } from '../errors';
@@ -37,21 +38,36 @@ export default async function referenceRoutes(app: FastifyInstance) {
         throw forbidden('You can write references only about your zavikers.');
       }
       const reference = await app.db.transaction().execute(async (tx) => {
+        // One reference per writer and subject: writing again replaces the earlier one.
         const row = await tx
           .insertInto('user_references')
           .values({ from_user: me, to_user: to, point, comment })
-          .returning('id')
+          .onConflict((oc) => oc.columns(['from_user', 'to_user']).doUpdateSet({ point, comment }))
+          // xmax is 0 only on a row this statement inserted; an updated one carries our id.
+          .returning(['id', sql<boolean>`xmax = 0`.as('inserted')])
           .executeTakeFirstOrThrow();
-        await notify(tx, {
-          recipient: to,
-          kind: 'reference',
-          template: templates.referenceReceived(me),
-          actor: me,
-          data: comment,
-        });
+        if (row.inserted) {
+          await notify(tx, {
+            recipient: to,
+            kind: 'reference',
+            template: templates.referenceReceived(me),
+            actor: me,
+            data: comment,
+          });
+        } else {
+          // An edit is not news worth another notice, but the one already sent shows the
+          // reference as it now reads.
+          await tx
+            .updateTable('notifications')
+            .set({ data: comment })
+            .where('recipient_id', '=', to)
+            .where('actor_id', '=', me)
+            .where('kind', '=', 'reference')
+            .execute();
+        }
         return row;
       });
-      return { success: true, id: reference.id };
+      return { success: true, id: reference.id, edited: !reference.inserted };
     },
   );
 

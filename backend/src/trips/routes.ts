@@ -11,6 +11,8 @@ import { findMatchedTravellers, findTrip, userHasTripOverlapping } from './repos
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 const placeText = { type: 'string', maxLength: 500 } as const;
 const requiredText = { type: 'string', minLength: 1, maxLength: 500 } as const;
+// Stored as a 32-bit integer; the app always sends 0.
+const queryId = { type: 'integer', minimum: -2147483648, maximum: 2147483647 } as const;
 
 const createBody = {
   type: 'object',
@@ -29,11 +31,11 @@ const createBody = {
     place_id: requiredText,
     place_reference: placeText,
     place_description: requiredText,
-    place_query_id: { type: 'integer' },
+    place_query_id: queryId,
     est_place_id: requiredText,
     est_place_reference: placeText,
     est_place_description: requiredText,
-    est_place_query_id: { type: 'integer' },
+    est_place_query_id: queryId,
   },
 } as const;
 

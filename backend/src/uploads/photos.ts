@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Config } from '../config';
-import { badRequest, HttpError } from '../errors';
+import { badRequest, HttpError, storageFull } from '../errors';
 
 const DATA_URI = /^data:image\/(jpeg|jpg|png);base64,([A-Za-z0-9+/ =\r\n]+)$/;
 
@@ -43,13 +43,31 @@ export function decodePhoto(value: string, maxBytes: number): { bytes: Buffer; e
   return { bytes, ext: kind.ext };
 }
 
+const isFull = (error: unknown) =>
+  ['ENOSPC', 'EDQUOT'].includes((error as NodeJS.ErrnoException | null)?.code ?? '');
+
 /** Stores checked photo bytes under a fresh random name and returns the name. */
 export async function savePhoto(
   config: Config,
   photo: { bytes: Buffer; ext: string },
 ): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${photo.ext}`;
-  await mkdir(uploadsDir(config), { recursive: true });
-  await writeFile(join(uploadsDir(config), name), photo.bytes, { flag: 'wx' });
+  const path = join(uploadsDir(config), name);
+  try {
+    await mkdir(uploadsDir(config), { recursive: true });
+    await writeFile(path, photo.bytes, { flag: 'wx' });
+  } catch (error) {
+    // A photo cut off by a full disk would be served broken; nothing of it is kept.
+    await unlink(path).catch(() => undefined);
+    throw isFull(error) ? storageFull() : error;
+  }
   return name;
+}
+
+/** Removes a stored photo; names that are not ours (provider URLs, none) are left alone. */
+export async function removePhoto(config: Config, name: string): Promise<void> {
+  if (!UPLOAD_NAME.test(name)) return;
+  await unlink(join(uploadsDir(config), name)).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'ENOENT') throw error;
+  });
 }

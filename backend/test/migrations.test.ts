@@ -1,0 +1,111 @@
+import type { Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import * as escapedUserText from '../src/db/migrations/005_escaped_user_text';
+import * as onePerWriter from '../src/db/migrations/005_one_reference_per_writer';
+import { signUp, startBackend, type TestBackend } from './helpers/backend';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend?.close());
+
+describe('data written before the current rules', () => {
+  it('keeps the newest reference of each writer and subject', async () => {
+    const db = backend.app.db;
+    const [ana, bob, cyd] = await Promise.all([1, 2, 3].map(() => signUp(backend.app)));
+    await onePerWriter.down(db as Kysely<unknown>);
+    const at = (minutes: number) => new Date(Date.UTC(2026, 0, 1, 12, minutes));
+    await db
+      .insertInto('user_references')
+      .values([
+        { from_user: ana.id, to_user: bob.id, point: 1, comment: 'old', created_at: at(0) },
+        { from_user: ana.id, to_user: bob.id, point: -1, comment: 'newest', created_at: at(9) },
+        { from_user: ana.id, to_user: bob.id, point: 1, comment: 'middle', created_at: at(5) },
+        {
+          from_user: ana.id,
+          to_user: cyd.id,
+          point: 1,
+          comment: 'other subject',
+          created_at: at(1),
+        },
+        {
+          from_user: cyd.id,
+          to_user: bob.id,
+          point: 1,
+          comment: 'other writer',
+          created_at: at(1),
+        },
+      ])
+      .execute();
+    await onePerWriter.up(db as Kysely<unknown>);
+    const rows = await db
+      .selectFrom('user_references')
+      .select(['from_user', 'to_user', 'comment'])
+      .where('from_user', 'in', [ana.id, cyd.id])
+      .orderBy('comment')
+      .execute();
+    expect(rows.map((r) => r.comment)).toEqual(['newest', 'other subject', 'other writer']);
+  });
+
+  it('escapes every "$" but the placeholder of each stored sentence', async () => {
+    const db = backend.app.db;
+    const [ana, bob] = await Promise.all([1, 2].map(() => signUp(backend.app)));
+    const notices = [
+      ['match', 'A new traveller is coming to ${user:1} while you are there. ${zavik:7}'],
+      [
+        'match',
+        'A new traveller is coming to ${zavik:1} x ${zavik:2} while you are there. ${zavik:7}',
+      ],
+      ['match', 'A new traveller is coming to Oslo while you are there. ${zavik:7}'],
+      ['request', '${user:5} sent you a zaviker request'],
+    ] as const;
+    const stored = await db
+      .insertInto('notifications')
+      .values(
+        notices.map(([kind, template]) => ({
+          recipient_id: bob.id,
+          actor_id: ana.id,
+          kind,
+          template,
+          data: '',
+        })),
+      )
+      .returning('id')
+      .execute();
+    const event = await db
+      .insertInto('feed_events')
+      .values({
+        actor_id: ana.id,
+        kind: 'relation',
+        data: '',
+        template: '${user:5} and $ {user:1} Jo are now zavikers',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await escapedUserText.up(db as Kysely<unknown>);
+    const notes = await db
+      .selectFrom('notifications')
+      .select('template')
+      .where(
+        'id',
+        'in',
+        stored.map((s) => s.id),
+      )
+      .orderBy('id')
+      .execute();
+    expect(notes.map((n) => n.template)).toEqual([
+      'A new traveller is coming to ＄{user:1} while you are there. ${zavik:7}',
+      'A new traveller is coming to ＄{zavik:1} x ＄{zavik:2} while you are there. ${zavik:7}',
+      'A new traveller is coming to Oslo while you are there. ${zavik:7}',
+      '${user:5} sent you a zaviker request',
+    ]);
+    const feed = await db
+      .selectFrom('feed_events')
+      .select('template')
+      .where('id', '=', event.id)
+      .executeTakeFirstOrThrow();
+    expect(feed.template).toBe('${user:5} and ＄ {user:1} Jo are now zavikers');
+  });
+});
