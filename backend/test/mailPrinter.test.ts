@@ -28,9 +28,14 @@ describe('mails in local mode', () => {
     try {
       const ana = await signUp(backend.app);
       await call(backend.app, null, 'POST', 'user/forgot', { email: ana.email });
-      await linesAfter(lines, 2);
-      // Only the mail written while watching, not the one from before.
+      await linesAfter(lines, 4);
+      // Only the mails written while watching (the sign-up's confirmation, then the reset),
+      // not the ones from before.
       expect(lines).toEqual([
+        `Mail to ${ana.email}: "Confirm your Rezozo address"`,
+        expect.stringMatching(
+          /^ {2}http:\/\/127\.0\.0\.1:8081\/api\/v1\/user\/confirm-email\?token=\S+$/,
+        ),
         `Mail to ${ana.email}: "Reset your Rezozo password"`,
         expect.stringMatching(
           /^ {2}http:\/\/127\.0\.0\.1:8081\/api\/v1\/user\/reset-password\?token=\S+$/,
@@ -38,7 +43,7 @@ describe('mails in local mode', () => {
       ]);
       const page = await backend.app.inject({
         method: 'GET',
-        url: lines[1].trim().replace('http://127.0.0.1:8081', ''),
+        url: lines[3].trim().replace('http://127.0.0.1:8081', ''),
       });
       expect(page.statusCode).toBe(200);
       expect(page.body).toContain('<form');
