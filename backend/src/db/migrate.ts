@@ -5,10 +5,12 @@ import { Migrator } from 'kysely/migration';
 
 import * as initial from './migrations/001_initial';
 import * as emailConfirmed from './migrations/002_email_confirmed';
+import * as tripDays from './migrations/006_trip_days';
 
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_email_confirmed': emailConfirmed,
+  '006_trip_days': tripDays,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
