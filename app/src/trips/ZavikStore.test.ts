@@ -1,12 +1,14 @@
-import type { Traveller } from '../profiles/testTravellers';
-import { closeTraveller, travellerRoot } from '../profiles/testTravellers';
+import { localDay } from '@rezozo/model';
+
 import { createTestRoot, UNREACHABLE_BACKEND } from '../../test/services';
 import type { RootStore } from '../core/stores';
+import type { Traveller } from '../profiles/testTravellers';
+import { closeTraveller, dayFromToday, travellerRoot } from '../profiles/testTravellers';
 import { createZavik } from './createZavik';
 import { ownTripIn, planTrip } from './planTrip';
+import { readInstant, tripDays } from './tripDates';
 import { fillForm, type Plan } from './tripTestPlans';
 import type { ZavikRecord } from './ZavikRecord';
-import { readLocalDateTime } from './tripDates';
 
 // Trips of this file: cities "zs-…", days 200 to 240 from today.
 describe('ZavikStore against the real backend', () => {
@@ -42,11 +44,12 @@ describe('ZavikStore against the real backend', () => {
     const checkout = new Date(
       (ana.root.zavikFormStore.form.checkOut as Date).getTime() + 6 * 3600_000,
     );
-    // The backend's texts are UTC; the test machine's zone may not be.
-    const utc = (text: unknown) => new Date(`${String(text).replace(' ', 'T')}Z`).getTime();
-    expect(utc(trip.checkin)).toBe(checkin.getTime() - (checkin.getTime() % 1000));
-    expect(utc(trip.checkout)).toBe(checkout.getTime() - (checkout.getTime() % 1000));
-    expect(Number.isNaN(readLocalDateTime(trip.checkin).getTime())).toBe(false);
+    expect(readInstant(trip.checkin).getTime()).toBe(checkin.getTime());
+    expect(readInstant(trip.checkout).getTime()).toBe(checkout.getTime());
+    expect(tripDays(trip)).toEqual({
+      checkin: localDay(dayFromToday(200)),
+      checkout: localDay(dayFromToday(205)),
+    });
   });
 
   it.each([
