@@ -1,7 +1,6 @@
+import { checkinDayOf, checkoutDayOf, daysBetween, dayText } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-
-import { checkinDayOf, checkoutDayOf, daysBetween, dayText } from '@rezozo/model';
 
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { addFeedEvent, notify } from '../notifications/events';
