@@ -29,11 +29,18 @@ export function testSettings() {
 
 let roots = 0;
 
-/** A fresh set of stores talking to the test services (its own realtime client). */
-export function createTestRoot(): RootStore {
+/** A loopback address where no backend answers (the discard port is never served here). */
+export const UNREACHABLE_BACKEND = 'http://127.0.0.1:9';
+
+/**
+ * A fresh set of stores talking to the test services (its own realtime client); `backendBaseUrl`
+ * points its backend calls elsewhere, such as an address where nothing answers.
+ */
+export function createTestRoot(backendBaseUrl?: string): RootStore {
   roots += 1;
+  const settings = testSettings();
   return new RootStore({
-    settings: testSettings(),
+    settings: backendBaseUrl ? { ...settings, backendBaseUrl } : settings,
     appName: `test-${process.pid}-${roots}-${Date.now()}`,
   });
 }

@@ -8,6 +8,9 @@ export function dateTimeText(date: Date): string {
   );
 }
 
+/** An instant as ISO 8601 in UTC, the zone written out ("2026-02-28T23:00:00.000Z"). */
+export const instantText = (date: Date) => date.toISOString();
+
 export const epochSeconds = (date: Date) => Math.floor(date.getTime() / 1000);
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];

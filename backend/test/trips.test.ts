@@ -19,7 +19,7 @@ const createOk = async (user: TestUser, body: ReturnType<typeof tripBody>) => {
 };
 
 describe('zavik/create/ and zavik/user-zaviks', () => {
-  it('stores the trip as the app sends it and lists it with date-time texts', async () => {
+  it('stores the trip as the app sends it and lists it with its instants and days', async () => {
     const ana = await signUp(backend.app);
     const body = tripBody(
       ana.id,
@@ -35,8 +35,11 @@ describe('zavik/create/ and zavik/user-zaviks', () => {
         id,
         user: ana.id,
         username: ana.username,
-        checkin: '2031-06-19 12:00:00',
-        checkout: '2031-06-25 01:00:00',
+        checkin: '2031-06-19T12:00:00.000Z',
+        checkout: '2031-06-25T01:00:00.000Z',
+        // Sent without days, as older clients do: the days the instants most likely came from.
+        checkin_day: '2031-06-19',
+        checkout_day: '2031-06-24',
       }),
     ]);
     // The detail reply carries the same trip record.

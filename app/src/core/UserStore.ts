@@ -74,6 +74,8 @@ export interface UserStoreDeps {
   apiBase: string;
   /** The stores whose signed-in data goes at sign-out, in the order they are reset. */
   signOutResets: () => SignOutResets[];
+  /** After a refused session has been signed out: back to the welcome screen, with a word why. */
+  sessionEnded?: () => void;
   /** Fill the pickers' reference lists. */
   loadCountries: () => void;
   loadLanguages: () => void;
@@ -154,6 +156,16 @@ export class UserStore {
     void this.deps.realtime.signOut();
     this.user = null;
     return true;
+  }
+
+  /**
+   * The backend refused the signed-in user's token (it expired or was revoked): sign out as
+   * a logout does, once, however many calls were in flight with that token.
+   */
+  async sessionRefused(token: string): Promise<void> {
+    if (!this.user || this.user.access_token !== token) return;
+    await this.logout();
+    this.deps.sessionEnded?.();
   }
 
   resetPassword(email: string): Promise<unknown> {

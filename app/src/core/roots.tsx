@@ -70,6 +70,8 @@ export async function switchToTabBased(): Promise<void> {
   if (!user) return;
   try {
     const snapshot = await realtime.once(['UserLocations', user.user_id]);
+    // Signed out meanwhile (a refused session at start-up): the welcome screen stays.
+    if (userStore.user !== user) return;
     const record = snapshot.val() as HomeLocation | null;
     if (record !== null && record !== undefined) {
       userStore.setLocation(record);
@@ -78,6 +80,7 @@ export async function switchToTabBased(): Promise<void> {
       startUserLocationRoot();
     }
   } catch (failure) {
+    if (userStore.user !== user) return;
     // The database refused or could not answer: tell the person instead of leaving them on
     // a blank window, and keep (or show) the welcome screen.
     showAlert('Error', (failure as Error)?.message ?? 'The app could not reach its database.');

@@ -13,6 +13,7 @@ import { ZavikStore } from '../trips/ZavikStore';
 import { showAlert } from './alert';
 import { Api } from './api';
 import { Logger } from './Logger';
+import { navigationShell } from './navigation/shell';
 import { RealtimeService } from './realtime';
 import { backendAddresses, settings as buildSettings } from './settings';
 import { UserStore } from './UserStore';
@@ -25,6 +26,9 @@ export interface RootStoreOptions {
   /** Shows an alert with a title and a message (tests record them instead). */
   alert?: (title: string, message: string) => void;
 }
+
+export const SESSION_ENDED_TITLE = 'Signed out';
+export const SESSION_ENDED_MESSAGE = 'Your session has expired. Please sign in again.';
 
 const platformAlert = (title: string, message: string) => showAlert(title, message);
 
@@ -56,7 +60,9 @@ export class RootStore {
     this.realtime = realtime;
     const backend = this.backend;
     const currentUser = () => this.userStore.user;
-    this.api = new Api(backend, currentUser);
+    this.api = new Api(backend, currentUser, undefined, (token) => {
+      void this.userStore.sessionRefused(token);
+    });
     this.logger = new Logger(realtime, currentUser);
 
     this.zavikFormStore = new ZavikFormStore();
@@ -83,6 +89,7 @@ export class RootStore {
       infoForm: this.profileInfoFormStore,
       notifies: () => this.notificationStore.notifies,
       alert,
+      tokenRefused: (token) => void this.userStore.sessionRefused(token),
     });
 
     this.userStore = new UserStore({
@@ -90,6 +97,10 @@ export class RootStore {
       realtime,
       logger: this.logger,
       apiBase: backend.apiBase,
+      sessionEnded: () => {
+        navigationShell.startSingleScreenApp({ screen: 'MainScreen', title: '' });
+        alert(SESSION_ENDED_TITLE, SESSION_ENDED_MESSAGE);
+      },
       signOutResets: () => [
         this.profileEditFormStore,
         this.profileInfoFormStore,

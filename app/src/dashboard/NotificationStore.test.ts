@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createTestRoot } from '../../test/services';
+import { createTestRoot, UNREACHABLE_BACKEND } from '../../test/services';
 import type { Navigator } from '../core/navigation';
 import { navigationShell } from '../core/navigation';
 import type { Traveller } from '../profiles/testTravellers';
@@ -85,7 +85,8 @@ describe('NotificationStore against the real backend', () => {
   });
 
   it('changes neither the list nor the badge when the request fails', async () => {
-    const root = createTestRoot();
+    // A backend that does not answer: a refused token would sign the user out instead.
+    const root = createTestRoot(UNREACHABLE_BACKEND);
     try {
       root.userStore.user = { user_id: dev.user.user_id, access_token: 'not-a-token' };
       root.notificationStore.notifies = [...dev.root.notificationStore.notifies];

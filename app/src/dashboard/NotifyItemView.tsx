@@ -1,7 +1,8 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors, OPEN_SANS_SEMIBOLD } from '../core/theme';
 import { Text } from '../core/widgets';
+import { Avatar } from '../messaging/Avatar';
 import type { ZavikRecord } from '../trips/ZavikRecord';
 import type { NotifyItem, NotifyUser } from './NotifyItem';
 import { timeAgo } from './relativeTime';
@@ -18,14 +19,9 @@ export interface NotifyItemViewProps {
 
 /** One notification or feed item: the user's photo, the sentence, its data and its age. */
 export function NotifyItemView({ item, onUserPress, onTripPress, now }: NotifyItemViewProps) {
-  const image = item.user?.image;
   return (
     <View style={styles.band}>
-      {image ? (
-        <Image source={{ uri: image }} style={styles.photo} accessibilityIgnoresInvertColors />
-      ) : (
-        <View style={styles.photo} />
-      )}
+      <Avatar image={item.user?.image} style={styles.photo} />
       <View style={styles.body}>
         <View style={styles.sentence}>
           {sentencePieces(item).map((piece, index) => (

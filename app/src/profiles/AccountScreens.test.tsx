@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Image } from 'react-native';
 
 import { closeRoot, signedInRoot } from '../../test/services';
+import { Images } from '../assets/img';
 import { navigationShell } from '../core/navigation';
 import { pickImage } from '../core/pickImage';
 import type { RootStore } from '../core/stores';
@@ -37,6 +38,19 @@ async function openAccount(who: Signed) {
 }
 
 describe('the Account tab', () => {
+  it('loads the own profile and its badge when the tabs are created, before it is opened', async () => {
+    const [a, b] = [await person(), await person()];
+    await b.root.profileStore.userFollower(a.user.user_id);
+    chooseTestRoot(a.root);
+    renderShell();
+    await screen.findByText('open profile');
+    // Still on the first tab: the Messages list and the status box wait on this record.
+    await waitFor(() => expect(a.root.profileStore.ownProfile?.id).toBe(a.user.user_id));
+    await waitFor(() => expect(accountBadge()).toBe(1));
+    expect(navigationShell.selectedTab).toBe(0);
+    screen.unmount();
+  });
+
   it('shows the waiting requests on the tab and the row; accepting one keeps its row', async () => {
     const [a, b] = [await person(), await person()];
     await b.root.profileStore.userFollower(a.user.user_id);
@@ -49,6 +63,10 @@ describe('the Account tab', () => {
     fireEvent.press(await screen.findByRole('button', { name: '1 Friend Requests' }));
     const accept = await screen.findByLabelText(`Accept ${b.person.username}`);
     expect(screen.getByText(`${b.person.name} ${b.person.surname} - `)).toBeOnTheScreen();
+    // Without a photo the requester shows the placeholder, not the bare uploads folder.
+    const sources = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
+    expect(sources).toContainEqual(Images.bigNoPhoto);
+    expect(sources).not.toContainEqual({ uri: a.root.backend.uploadsBase });
     fireEvent.press(accept);
     await waitFor(async () => {
       const relation = await a.root.profileStore.getRelationType(b.user.user_id);

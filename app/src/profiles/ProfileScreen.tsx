@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
@@ -17,18 +17,24 @@ import { ProfileRow } from './ProfileRow';
 export const ProfileScreen = observer(function ProfileScreen() {
   const navigator = useNavigator();
   const { profileStore, userStore, notificationStore, backend } = useStores();
-  const appeared = useRef(false);
 
-  useScreenAppear(() => {
+  const reload = () => {
     void profileStore.getProfile().then((record) => {
       if (record) showAccountBadge(navigator, record);
     });
     void profileStore.getProfileReference();
     void profileStore.getProfileStatus();
     void profileStore.getUserFollowers();
-    // The first appearance is the screen's creation; the notifications reload on the later ones.
-    if (appeared.current) void notificationStore.getNotify(navigator);
-    appeared.current = true;
+  };
+
+  // The tabs are all created with the main app: loading here at creation puts the own profile
+  // behind the Messages list, the dashboard's status box and this tab's badge before anyone
+  // opens the Account tab.
+  useEffect(reload, []); // eslint-disable-line react-hooks/exhaustive-deps -- once, at creation
+
+  useScreenAppear(() => {
+    reload();
+    void notificationStore.getNotify(navigator);
   });
 
   const record = profileStore.ownProfile;

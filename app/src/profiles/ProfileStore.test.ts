@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
 
-import { createTestRoot } from '../../test/services';
+import { createTestRoot, UNREACHABLE_BACKEND } from '../../test/services';
 import type { RootStore } from '../core/stores';
 import { ownTripIn, planTrip } from '../trips/planTrip';
 import { checkoutIsAhead } from '../trips/tripDates';
@@ -14,9 +14,12 @@ import { ProfileStore } from './ProfileStore';
 import type { Traveller } from './testTravellers';
 import { closeTraveller, travellerRoot } from './testTravellers';
 
-/** A root whose requests the backend refuses: a signed-in user with a token it never gave. */
+/**
+ * A root whose requests fail: a signed-in user whose backend does not answer. (A token the
+ * backend refuses would sign the user out, which the session tests cover.)
+ */
 function refusedRoot(userId: number): RootStore {
-  const root = createTestRoot();
+  const root = createTestRoot(UNREACHABLE_BACKEND);
   root.userStore.user = { user_id: userId, access_token: 'not-a-token' };
   return root;
 }
@@ -177,18 +180,34 @@ describe('ProfileStore against the real backend', () => {
       });
     });
 
-    it('counts a refusal by the backend as saved, and reloads the profile', async () => {
-      const { profileStore } = ana.root;
-      const reloads = jest.spyOn(profileStore, 'getProfile');
-      await expect(profileStore.profileEdit({ sex: 'Robot' })).resolves.toBe(true);
-      expect(alerts).toHaveBeenCalledWith(
-        'Successful',
-        'Profile editing is successful',
-        expect.anything(),
-      );
-      expect(reloads).toHaveBeenCalled();
-      reloads.mockRestore();
-    });
+    it.each([
+      [
+        'a taken e-mail address',
+        () => ({ email: `${ben.username}@example.com` }),
+        'Another account uses this e-mail address.',
+      ],
+      ['a gender the backend does not know', () => ({ sex: 'Robot' }), /gender/i],
+    ])(
+      'reports a refusal for %s with the reason, keeps the form and reloads nothing',
+      async (_case, changes, reason) => {
+        const { profileStore, profileEditFormStore: edit } = ana.root;
+        await profileStore.getProfile();
+        const before = own(ana.root).email;
+        const typed = { ...edit.form, ...changes() };
+        edit.fillForm(typed);
+        const reloads = jest.spyOn(profileStore, 'getProfile');
+        await expect(profileStore.profileEdit(edit.form)).resolves.toBe(false);
+        expect(alerts).toHaveBeenCalledTimes(1);
+        expect(alerts.mock.calls[0][0]).toBe('Error');
+        expect(alerts.mock.calls[0][1]).toMatch(reason);
+        expect(alerts).not.toHaveBeenCalledWith('Successful', expect.anything(), expect.anything());
+        expect(reloads).not.toHaveBeenCalled();
+        expect(edit.form).toEqual(typed);
+        reloads.mockRestore();
+        await profileStore.getProfile();
+        expect(own(ana.root).email).toBe(before);
+      },
+    );
 
     it('completes with false and tells the user when no reply arrives', async () => {
       const root = ana.root;

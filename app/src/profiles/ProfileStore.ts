@@ -28,6 +28,8 @@ export interface ProfileStoreDeps {
   notifies: () => readonly NotifyItem[];
   alert: (title: string, message: string) => void;
   fetchImpl?: typeof fetch;
+  /** The backend refused the session's token on the profile update (sent past the client). */
+  tokenRefused?: (token: string) => void;
 }
 
 const idPart = (id: number | string) => encodeURIComponent(String(id));
@@ -193,7 +195,8 @@ export class ProfileStore {
 
   /**
    * Saves a profile form (the profile-info form when none is given) with the four selections.
-   * Any HTTP reply counts as saved, and reloads the profile; only a lost request is an error.
+   * A saved form reloads the profile. A refusal shows the backend's reason and keeps the form
+   * as typed, so the person can correct it; a lost request says so.
    */
   async profileEdit(form?: Record<string, unknown>): Promise<boolean> {
     const { alert, infoForm, logger } = this.deps;
@@ -201,9 +204,10 @@ export class ProfileStore {
     const url = `${this.deps.apiBase}user-profile/update?user_id=${idPart(user?.user_id ?? '')}`;
     const body = encodeFormPairs(profileUpdatePairs(form ?? infoForm.form, infoForm));
     const send = this.deps.fetchImpl ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+    let response: Response;
     try {
       if (!user) throw new Error('Nobody is signed in.');
-      await send(url, {
+      response = await send(url, {
         method: 'PUT',
         headers: {
           Accept: 'application/json',
@@ -215,6 +219,16 @@ export class ProfileStore {
     } catch {
       logger.ProfileEditError(url, '');
       alert('Error', 'Profile editing error');
+      return false;
+    }
+    if (!response.ok) {
+      const reason = await refusalMessage(response);
+      logger.ProfileEditError(url, reason);
+      if (response.status === 401 && user.access_token) {
+        this.deps.tokenRefused?.(user.access_token);
+        return false;
+      }
+      alert('Error', reason);
       return false;
     }
     logger.ProfileEditResponse(url, '');
@@ -258,6 +272,17 @@ export class ProfileStore {
       return null;
     }
   }
+}
+
+/** The backend's reason for refusing a save, or a plain one when its reply has none. */
+async function refusalMessage(response: Response): Promise<string> {
+  try {
+    const body = (await response.json()) as { message?: unknown };
+    if (typeof body?.message === 'string' && body.message) return body.message;
+  } catch {
+    // Not JSON: the plain text below says enough.
+  }
+  return 'Profile editing error';
 }
 
 /** The stored list; nothing stored is an empty list, and a damaged text is left alone. */

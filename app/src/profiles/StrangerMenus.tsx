@@ -60,6 +60,8 @@ export interface ReferenceDialogProps {
   onLike: () => void;
   onDislike: () => void;
   onText: (text: string) => void;
+  /** Why the last save was refused; shown above the button until the next save. */
+  error?: string | null;
   onSave: () => void;
   onClose: () => void;
 }
@@ -97,6 +99,11 @@ export function ReferenceDialog(props: ReferenceDialogProps) {
             <Image source={Images.dislike} style={styles.choiceIcon} />
           </Pressable>
         </View>
+        {props.error ? (
+          <Text accessibilityRole="alert" style={styles.error}>
+            {props.error}
+          </Text>
+        ) : null}
         <Pressable accessibilityRole="button" onPress={props.onSave} style={styles.save}>
           <Text style={styles.saveText}>Save</Text>
         </Pressable>
@@ -117,6 +124,7 @@ const styles = StyleSheet.create({
   },
   entryText: { fontSize: size(16), color: Colors.darkGreen },
   cancel: { marginTop: size(12) },
+  error: { color: Colors.red, fontSize: size(13), marginTop: size(8), textAlign: 'center' },
   cancelText: { fontFamily: Fonts.OpenSansBold, color: Colors.dark },
   card: {
     width: WIDTH - size(40),

@@ -104,6 +104,38 @@ describe('another traveller profile', () => {
     screen.unmount();
   });
 
+  it.each<[string, (a: Signed, b: Signed) => Promise<unknown>, string, RegExp]>([
+    [
+      'about someone who is no longer a zaviker',
+      (a, b) => b.root.profileStore.userUnFollower(a.user.user_id),
+      'Good company.',
+      /only about your zavikers/,
+    ],
+    ['with a text too long', async () => undefined, 'x'.repeat(5001), /comment|5000|long/i],
+  ])(
+    'keeps the dialog and the text, with the reason, when a reference %s is refused',
+    async (_case, before, typed, reason) => {
+      const [a, b] = [await person(), await person()];
+      await a.root.profileStore.userFollower(b.user.user_id);
+      await b.root.profileStore.userFollower(a.user.user_id);
+
+      await openProfile(a, b.user.user_id);
+      await screen.findByRole('button', { name: 'SEND MESSAGE' });
+      fireEvent.press(screen.getByLabelText('More'));
+      fireEvent.press(await screen.findByText('Write reference'));
+      fireEvent.changeText(await screen.findByLabelText('Reference'), typed);
+      fireEvent.press(screen.getByLabelText('Like'));
+      await before(a, b);
+      fireEvent.press(screen.getByText('Save'));
+      expect(await screen.findByRole('alert')).toHaveTextContent(reason);
+      expect(screen.getByLabelText('Reference').props.value).toBe(typed);
+      expect(screen.getByText('Write a reference')).toBeOnTheScreen();
+      const { items } = await a.root.profileStore.getAnotherReference(b.user.user_id);
+      expect(items).toEqual([]);
+      screen.unmount();
+    },
+  );
+
   it.each([
     ['Block', 'block', 0],
     ['Report', 'report', 1],

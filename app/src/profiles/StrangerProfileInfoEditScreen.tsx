@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
 import { showAlert } from '../core/alert';
-import { photoUrl } from '../core/api';
+import { failureStatus, photoUrl } from '../core/api';
 import { registeredNames, type ScreenProps, useNavigator } from '../core/navigation';
 import { useStores } from '../core/stores';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
@@ -41,6 +41,7 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
   const [like, setLike] = useState(false);
   const [dislike, setDislike] = useState(false);
   const [text, setText] = useState('');
+  const [referenceError, setReferenceError] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -124,14 +125,16 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
     );
   };
 
+  // A refused reference keeps the dialog and the typed text, and says why, so nothing is lost.
   const saveReference = () => {
-    void profileStore
-      .createReference(like, dislike, text, user)
-      .catch(() => undefined)
-      .finally(() => {
+    setReferenceError(null);
+    profileStore.createReference(like, dislike, text, user).then(
+      () => {
         setWriteReference(false);
         setText('');
-      });
+      },
+      (failure: unknown) => setReferenceError(refusalText(failure)),
+    );
   };
 
   const photo = photoUrl(backend.uploadsBase, userdata?.profile.image ?? null);
@@ -223,8 +226,12 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
           setLike(false);
         }}
         onText={setText}
+        error={referenceError}
         onSave={saveReference}
-        onClose={() => setWriteReference(false)}
+        onClose={() => {
+          setWriteReference(false);
+          setReferenceError(null);
+        }}
       />
       <UserReportForm user={user} />
     </View>
@@ -257,3 +264,14 @@ const styles = StyleSheet.create({
   relationIcon: { width: size(24), height: size(24), tintColor: '#fff' },
   blank: { height: size(60) },
 });
+
+const REFERENCE_NOT_SAVED =
+  'The reference could not be saved. Check your connection and try again.';
+
+/** The backend's reason for a refusal, or a plain word when none came back. */
+function refusalText(failure: unknown): string {
+  const message = (failure as { message?: unknown } | null)?.message;
+  return failureStatus(failure) !== undefined && typeof message === 'string' && message
+    ? message
+    : REFERENCE_NOT_SAVED;
+}

@@ -7,6 +7,7 @@ import { useNavigator } from '../core/navigation';
 import { useStores } from '../core/stores';
 import { Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
+import { Avatar } from '../messaging/Avatar';
 import { useBarButtons } from '../profiles/useBarButtons';
 import { listStyles } from './ZavikersScreen';
 
@@ -14,7 +15,7 @@ import { listStyles } from './ZavikersScreen';
 export const FriendRequestsScreen = observer(function FriendRequestsScreen() {
   const navigator = useNavigator();
   useBarButtons({});
-  const { profileStore, userStore, backend } = useStores();
+  const { profileStore, userStore } = useStores();
   const [accepted, setAccepted] = useState<ReadonlySet<number>>(new Set());
 
   useEffect(() => {
@@ -57,11 +58,7 @@ export const FriendRequestsScreen = observer(function FriendRequestsScreen() {
             }
             style={listStyles.row}
           >
-            {/* Request avatars are always file names under the uploads base. */}
-            <Image
-              source={{ uri: `${backend.uploadsBase}${item.profile?.image ?? ''}` }}
-              style={listStyles.avatar}
-            />
+            <Avatar image={item.profile?.image} style={listStyles.avatar} />
             <Text style={styles.text} numberOfLines={1}>
               {named ? (
                 <Text style={styles.bold}>

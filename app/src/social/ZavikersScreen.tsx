@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, Image, Pressable, StyleSheet } from 'react-native';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
 
 import { useNavigator } from '../core/navigation';
 import { useStores } from '../core/stores';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
+import { Avatar } from '../messaging/Avatar';
 import { useBarButtons } from '../profiles/useBarButtons';
 
 /** The user's zavikers, as the own profile last loaded them. */
@@ -31,8 +32,7 @@ export const ZavikersScreen = observer(function ZavikersScreen() {
           }
           style={styles.row}
         >
-          {/* The follower list carries whole photo addresses. */}
-          <Image source={item.image ? { uri: item.image } : undefined} style={styles.avatar} />
+          <Avatar image={item.image} style={styles.avatar} />
           {item.name ? <Text style={styles.name}>{item.name}</Text> : null}
         </Pressable>
       )}

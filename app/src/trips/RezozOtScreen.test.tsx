@@ -149,6 +149,19 @@ describe('RezozOtScreen', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
+  it('tells a refused field by its reason, not as a collision, and keeps the form', async () => {
+    await openForm();
+    fill({ city: uniqueCity('long'), fromDay: 60, toDay: 61 }, { cityID: 'x'.repeat(600) });
+    const before = { ...traveller.root.zavikFormStore.form };
+    await zavikIt();
+    await waitFor(() => expect(alerts).toHaveBeenCalled());
+    expect(alerts.mock.calls[0][0]).toBe('Warning');
+    expect(alerts.mock.calls[0][1]).toMatch(/place_id/);
+    expect(alerts.mock.calls[0][1]).not.toBe('You have an another zavik at this date');
+    expect(traveller.root.zavikFormStore.form).toEqual(before);
+    expect(screen.getByText(before.cityDisplay as string)).toBeOnTheScreen();
+  });
+
   it('takes no touches while the create runs', async () => {
     await openForm();
     fill({ city: uniqueCity('busy'), fromDay: 40, toDay: 41 });

@@ -83,9 +83,13 @@ export const RezozOtScreen = observer(function RezozOtScreen() {
     if (block === 'homeCity') showAlert('Warning', HOME_CITY_WARNING);
     if (block) return;
     setLoading(true);
-    const outcome = await createZavik({ ...stores, placeID: form.placeID });
+    const outcome = await createZavik(stores);
     setLoading(false);
-    if (outcome.kind === 'refused') showAlert('Warning', COLLISION_WARNING);
+    if (outcome.kind === 'failed') {
+      // The form keeps what was typed, so the person can change a date and try again.
+      if (outcome.problem === 'collision') showAlert('Warning', COLLISION_WARNING);
+      else if (outcome.problem !== 'session') showAlert('Warning', outcome.message);
+    }
     if (outcome.kind === 'created') {
       setCreated(outcome.trip);
       setSuccess(true);

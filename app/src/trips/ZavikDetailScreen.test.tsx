@@ -102,8 +102,10 @@ describe('ZavikDetailScreen on lists already loaded', () => {
   const trip = (id: number, user: number, image: string | null): ZavikRecord => ({
     id,
     user,
-    checkin: '2030-06-19 12:00:00',
-    checkout: '2030-06-24 01:00:00',
+    checkin: '2030-06-19T12:00:00.000Z',
+    checkout: '2030-06-25T01:00:00.000Z',
+    checkin_day: '2030-06-19',
+    checkout_day: '2030-06-24',
     username: `user${id}`,
     profile: { image, name: 'Row', lastname: `Number${id}` },
     references: { positive: 3, negative: 1 },

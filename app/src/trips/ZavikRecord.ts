@@ -3,9 +3,13 @@ export interface ZavikRecord {
   id: number | string;
   user: number | string;
   username?: string;
-  /** "YYYY-MM-DD hh:mm:ss", read as local time. */
+  /** The stay's instants, ISO 8601 with the zone ("2026-02-28T23:00:00.000Z"); older records
+   * wrote "YYYY-MM-DD hh:mm:ss" in UTC. What matching compares. */
   checkin?: string | null;
   checkout?: string | null;
+  /** The days as planned, "YYYY-MM-DD": what every reader shows, in any zone. */
+  checkin_day?: string;
+  checkout_day?: string;
   place_id?: string;
   place_reference?: string;
   place_description?: string;

@@ -1,16 +1,28 @@
+import { localDay } from '@rezozo/model';
+
+import { createTestRoot, UNREACHABLE_BACKEND } from '../../test/services';
+import type { RootStore } from '../core/stores';
 import type { Traveller } from '../profiles/testTravellers';
-import { closeTraveller, travellerRoot } from '../profiles/testTravellers';
+import { closeTraveller, dayFromToday, travellerRoot } from '../profiles/testTravellers';
+import { createZavik } from './createZavik';
 import { ownTripIn, planTrip } from './planTrip';
-import { readLocalDateTime } from './tripDates';
+import { readInstant, tripDays } from './tripDates';
+import { fillForm, type Plan } from './tripTestPlans';
+import type { ZavikRecord } from './ZavikRecord';
 
 // Trips of this file: cities "zs-…", days 200 to 240 from today.
 describe('ZavikStore against the real backend', () => {
   let ana: Traveller;
+  let offline: RootStore;
   beforeAll(async () => {
     ana = await travellerRoot('ana');
+    // The same user, through a backend address where nothing answers.
+    offline = createTestRoot(UNREACHABLE_BACKEND);
+    offline.userStore.user = ana.user;
   });
   afterAll(async () => {
     await closeTraveller(ana);
+    await offline.realtime.close();
   });
 
   it('creates a trip that the backend lists as it was planned', async () => {
@@ -32,11 +44,12 @@ describe('ZavikStore against the real backend', () => {
     const checkout = new Date(
       (ana.root.zavikFormStore.form.checkOut as Date).getTime() + 6 * 3600_000,
     );
-    // The backend's texts are UTC; the test machine's zone may not be.
-    const utc = (text: unknown) => new Date(`${String(text).replace(' ', 'T')}Z`).getTime();
-    expect(utc(trip.checkin)).toBe(checkin.getTime() - (checkin.getTime() % 1000));
-    expect(utc(trip.checkout)).toBe(checkout.getTime() - (checkout.getTime() % 1000));
-    expect(Number.isNaN(readLocalDateTime(trip.checkin).getTime())).toBe(false);
+    expect(readInstant(trip.checkin).getTime()).toBe(checkin.getTime());
+    expect(readInstant(trip.checkout).getTime()).toBe(checkout.getTime());
+    expect(tripDays(trip)).toEqual({
+      checkin: localDay(dayFromToday(200)),
+      checkout: localDay(dayFromToday(205)),
+    });
   });
 
   it.each([
@@ -44,6 +57,51 @@ describe('ZavikStore against the real backend', () => {
     ['a check-out before the check-in', { city: 'zs-faro', fromDay: 230, toDay: 225 }],
   ])('completes with false for %s', async (_case, plan) => {
     await expect(planTrip(ana.root, plan)).resolves.toBe(false);
+  });
+
+  it('names the trip it created by id, also beside an older trip at the same lodging', async () => {
+    await planTrip(ana.root, { city: 'zs-braga', lodging: 'zs-inn', fromDay: 212, toDay: 213 });
+    const older = await ownTripIn(ana.root, 'zs-braga');
+    fillForm(ana.root, { city: 'zs-braga', lodging: 'zs-inn', fromDay: 215, toDay: 216 });
+    const outcome = await createZavik(ana.root);
+    expect(outcome.kind).toBe('created');
+    const trip = (outcome as { trip: ZavikRecord }).trip;
+    expect(trip.id).not.toBe(older.id);
+    const { items } = await ana.root.profileStore.getStrangerZaviks(ana.user.user_id);
+    expect(items.filter((item) => item.est_place_id === 'zs-inn').map((item) => item.id)).toEqual([
+      older.id,
+      trip.id,
+    ]);
+  });
+
+  it.each<[string, () => RootStore, Plan, string, RegExp]>([
+    [
+      'a collision',
+      () => ana.root,
+      { city: 'zs-evora', fromDay: 201, toDay: 202 },
+      'collision',
+      /./,
+    ],
+    [
+      'a refused field',
+      () => ana.root,
+      { city: 'zs-x'.repeat(200), fromDay: 220, toDay: 221 },
+      'refused',
+      /place_id|500|long/i,
+    ],
+    [
+      'a lost connection',
+      () => offline,
+      { city: 'zs-beja', fromDay: 222, toDay: 223 },
+      'offline',
+      /connection/,
+    ],
+  ])('tells %s apart, and keeps the form', async (_case, root, plan, problem, message) => {
+    fillForm(root(), plan);
+    const before = { ...root().zavikFormStore.form };
+    const result = await root().zavikStore.createTrip();
+    expect(result).toEqual({ ok: false, problem, message: expect.stringMatching(message) });
+    expect(root().zavikFormStore.form).toEqual(before);
   });
 
   it('completes with false for an unpicked date, without asking the backend', async () => {

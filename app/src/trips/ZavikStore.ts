@@ -1,8 +1,21 @@
 import { makeAutoObservable } from 'mobx';
 
-import type { Api } from '../core/api';
+import { type Api, failureStatus } from '../core/api';
 import { zavikCreateBody } from './zavikCreateBody';
 import type { ZavikFormStore } from './ZavikFormStore';
+import type { ZavikRecord } from './ZavikRecord';
+
+/**
+ * How a create ended. A refusal is a collision only when the backend says so (409); any other
+ * refusal carries the backend's reason, and a create that got no readable answer is offline.
+ * `session`: the backend refused the sign-in itself, which signs the user out.
+ */
+export type CreateTripResult =
+  | { ok: true; trip: ZavikRecord }
+  | { ok: false; problem: 'collision' | 'refused' | 'offline' | 'session'; message: string };
+
+export const CREATE_OFFLINE_MESSAGE =
+  'Rezozo could not be reached. Check your connection and try again.';
 
 export interface ZavikStoreDeps {
   api: Api;
@@ -18,11 +31,27 @@ export class ZavikStore {
 
   /** Sends the create-trip form; false for any refusal, unreadable reply or lost connection. */
   async rezozOt(): Promise<boolean> {
+    return (await this.createTrip()).ok;
+  }
+
+  /** Sends the create-trip form and tells how it went; the created trip comes from the reply. */
+  async createTrip(): Promise<CreateTripResult> {
     const userId = this.deps.currentUserId();
-    if (userId === undefined) return false;
-    const body = zavikCreateBody(this.deps.formStore.form, userId);
-    if (!body) return false;
-    return succeeded(this.deps.api.request('POST', 'zavik/create/', body));
+    const body = userId === undefined ? null : zavikCreateBody(this.deps.formStore.form, userId);
+    if (!body) return { ok: false, problem: 'refused', message: 'The trip is not complete.' };
+    try {
+      const trip = await this.deps.api.request<ZavikRecord>('POST', 'zavik/create/', body);
+      return { ok: true, trip };
+    } catch (failure) {
+      const status = failureStatus(failure);
+      if (status === undefined)
+        return { ok: false, problem: 'offline', message: CREATE_OFFLINE_MESSAGE };
+      const reason = (failure as { message?: unknown }).message;
+      const message = typeof reason === 'string' && reason ? reason : CREATE_OFFLINE_MESSAGE;
+      if (status === 409) return { ok: false, problem: 'collision', message };
+      if (status === 401) return { ok: false, problem: 'session', message };
+      return { ok: false, problem: 'refused', message };
+    }
   }
 
   async reportZavik(id: number | string, description: string): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { createBlock, createZavik } from './createZavik';
 import { emptyZavikForm } from './ZavikFormStore';
+import type { ZavikStore } from './ZavikStore';
 
 const ready = () => ({
   ...emptyZavikForm(),
@@ -29,27 +30,33 @@ describe('createBlock', () => {
 });
 
 describe('createZavik', () => {
-  const trips = [
-    { id: 1, user: 7, est_place_id: 'other' },
-    { id: 2, user: 7, est_place_id: 'P_selfAcco' },
-    { id: 3, user: 7, est_place_id: 'P_selfAcco' },
-  ];
-  const run = (created: boolean, list: unknown) =>
+  const made = { id: 3, user: 7, est_place_id: 'P_selfAcco' };
+  const run = (result: Awaited<ReturnType<ZavikStore['createTrip']>>, list: unknown) =>
     createZavik({
-      zavikStore: { rezozOt: async () => created },
+      zavikStore: { createTrip: async () => result },
       profileStore: { getZaviks: async () => list },
-      placeID: 'P_selfAcco',
     });
 
-  it('finds the first trip at the chosen place in the refreshed list', async () => {
-    expect(await run(true, trips)).toEqual({ kind: 'created', trip: trips[1] });
+  it('takes the trip the reply names by its id, not an older one at the same place', async () => {
+    const older = { id: 2, user: 7, est_place_id: 'P_selfAcco', checkin: 'old' };
+    const listed = { ...made, checkin: 'listed' };
+    expect(await run({ ok: true, trip: made }, [older, listed])).toEqual({
+      kind: 'created',
+      trip: listed,
+    });
+    // A list that could not be read still leaves the reply's record.
+    expect(await run({ ok: true, trip: made }, { message: 'x' })).toEqual({
+      kind: 'created',
+      trip: made,
+    });
   });
 
-  it.each([
-    ['a refused create', false, trips, 'refused'],
-    ['a list without the trip', true, [trips[0]], 'notFound'],
-    ['a list that could not be read', true, { message: 'Unauthorized' }, 'notFound'],
-  ])('%s', async (_case, created, list, kind) => {
-    expect((await run(created, list)).kind).toBe(kind);
+  it('passes a failure on with its kind and reason', async () => {
+    const failure = { ok: false, problem: 'refused', message: 'Bad day.' } as const;
+    expect(await run(failure, [])).toEqual({
+      kind: 'failed',
+      problem: 'refused',
+      message: 'Bad day.',
+    });
   });
 });

@@ -18,24 +18,26 @@ export function createBlock(form: ZavikForm, home: HomeCities): CreateBlock | nu
 
 export type CreateOutcome =
   | { kind: 'created'; trip: ZavikRecord }
-  /** The backend refused the trip; on the screen every refusal reads as a collision. */
-  | { kind: 'refused' }
-  /** Created, but the refreshed list cannot be read or lacks the trip. */
+  /** The backend refused the trip, or could not be reached; `problem` says which. */
+  | { kind: 'failed'; problem: 'collision' | 'refused' | 'offline' | 'session'; message: string }
+  /** Created, but the reply named no trip. */
   | { kind: 'notFound' };
 
 /**
- * Sends the form, then finds the new trip in the user's refreshed trip list by its lodging
- * id (the create reply is not read, so the list is where the trip's id comes from).
+ * Sends the form; the created trip is the one the reply names, by its id. The user's trip
+ * list is refreshed (the dashboard shows it), and the listed record is used when it has come.
  */
 export async function createZavik(stores: {
-  zavikStore: Pick<ZavikStore, 'rezozOt'>;
+  zavikStore: Pick<ZavikStore, 'createTrip'>;
   profileStore: Pick<ProfileStore, 'getZaviks'>;
-  placeID: string | null;
 }): Promise<CreateOutcome> {
-  if (!(await stores.zavikStore.rezozOt())) return { kind: 'refused' };
+  const result = await stores.zavikStore.createTrip();
+  if (!result.ok) return { kind: 'failed', problem: result.problem, message: result.message };
+  const id = result.trip?.id;
+  if (id === undefined || id === null) return { kind: 'notFound' };
   const trips = await stores.profileStore.getZaviks();
-  const trip = Array.isArray(trips)
-    ? (trips as ZavikRecord[]).find((item) => item.est_place_id === stores.placeID)
+  const listed = Array.isArray(trips)
+    ? (trips as ZavikRecord[]).find((item) => String(item.id) === String(id))
     : undefined;
-  return trip ? { kind: 'created', trip } : { kind: 'notFound' };
+  return { kind: 'created', trip: listed ?? result.trip };
 }

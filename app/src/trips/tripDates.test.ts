@@ -1,30 +1,45 @@
-import { checkoutIsAhead, readLocalDateTime, tripDateRange } from './tripDates';
+import { checkoutIsAhead, readInstant, tripDateRange, tripDays } from './tripDates';
 
-describe('readLocalDateTime', () => {
-  it('reads the backend text as a local date-time', () => {
-    const date = readLocalDateTime('2026-06-19 12:30:05');
-    expect([date.getFullYear(), date.getMonth(), date.getDate()]).toEqual([2026, 5, 19]);
-    expect([date.getHours(), date.getMinutes(), date.getSeconds()]).toEqual([12, 30, 5]);
+describe('readInstant', () => {
+  it.each([
+    ['2026-02-28T23:00:00.000Z', Date.UTC(2026, 1, 28, 23)],
+    ['2026-03-01T12:00:00+13:00', Date.UTC(2026, 1, 28, 23)],
+    ['2026-03-01T12:00:00.5-0530', Date.UTC(2026, 2, 1, 17, 30, 0, 500)],
+    // The older form carried no zone; the backend wrote it in UTC.
+    ['2026-02-28 23:00:00', Date.UTC(2026, 1, 28, 23)],
+  ])('reads %s as its instant', (text, ms) => {
+    expect(readInstant(text).getTime()).toBe(ms);
   });
 
   it.each([[undefined], [null], [''], ['soon'], ['19/06/2026']])(
     'gives an invalid date for %p',
     (text) => {
-      expect(Number.isNaN(readLocalDateTime(text).getTime())).toBe(true);
+      expect(Number.isNaN(readInstant(text).getTime())).toBe(true);
     },
   );
 });
 
-describe('tripDateRange', () => {
+describe('tripDays and tripDateRange', () => {
   it.each([
-    ['2026-06-19 12:00:00', '2026-06-25 01:00:00', '19 Jun - 25 Jun'],
-    ['2026-06-19 12:00:00', '2026-06-24 19:00:00', '19 Jun - 24 Jun'],
-    ['2027-01-01 12:00:00', '2027-01-09 01:00:00', '1 Jan - 9 Jan'],
-    ['2026-12-28 12:00:00', '2027-01-02 01:00:00', '28 Dec - 2 Jan'],
-    // A check-out just after midnight still reads as that day, not the one before.
-    ['2026-03-31 12:00:00', '2026-04-01 00:00:01', '31 Mar - 1 Apr'],
-  ])('%s to %s reads "%s"', (checkin, checkout, text) => {
-    expect(tripDateRange({ checkin, checkout })).toBe(text);
+    // The days a record carries win over whatever its instants would say.
+    [
+      {
+        checkin: '2026-02-28T23:00:00.000Z',
+        checkout: '2026-03-02T12:00:00.000Z',
+        checkin_day: '2026-03-01',
+        checkout_day: '2026-03-03',
+      },
+      '1 Mar - 3 Mar',
+    ],
+    [{ checkin_day: '2026-12-28', checkout_day: '2027-01-02', checkout: 'x' }, '28 Dec - 2 Jan'],
+    // Older records: the days the instants came from (noon in, 01:00 after the last day out).
+    [{ checkin: '2026-06-19 12:00:00', checkout: '2026-06-25 01:00:00' }, '19 Jun - 24 Jun'],
+    [{ checkin: '2026-06-19 12:00:00', checkout: '2026-06-24 19:00:00' }, '19 Jun - 24 Jun'],
+    [{ checkin: '2027-01-01T12:00:00Z', checkout: '2027-01-09T01:00:00Z' }, '1 Jan - 8 Jan'],
+    // A same-day stay never ends before it starts.
+    [{ checkin: '2026-03-31 12:00:00', checkout: '2026-04-01 00:00:01' }, '31 Mar - 31 Mar'],
+  ])('%j reads "%s"', (trip, text) => {
+    expect(tripDateRange(trip)).toBe(text);
   });
 
   it.each([
@@ -34,16 +49,26 @@ describe('tripDateRange', () => {
   ])('is empty for a trip with %s', (_case, trip) => {
     expect(tripDateRange(trip)).toBe('');
   });
+
+  it('ignores a kept day that is no day', () => {
+    expect(tripDays({ checkin: '2026-06-19 12:00:00', checkin_day: '2026-02-30' }).checkin).toBe(
+      '2026-06-19',
+    );
+  });
 });
 
 describe('checkoutIsAhead', () => {
-  const now = new Date(2026, 5, 19, 12, 0, 0);
+  const trip = { checkout: '2026-06-20T01:00:00Z', checkout_day: '2026-06-19' };
   it.each([
-    ['2026-06-19 12:00:01', true],
-    ['2026-06-19 12:00:00', false],
-    ['2026-06-19 11:59:59', false],
-    [undefined, false],
-  ])('check-out %p is ahead of noon: %p', (checkout, ahead) => {
-    expect(checkoutIsAhead({ checkout }, now)).toBe(ahead);
+    [new Date(2026, 5, 18, 9), true],
+    [new Date(2026, 5, 19, 0, 0), true],
+    [new Date(2026, 5, 19, 23, 59, 59), true],
+    [new Date(2026, 5, 20, 0, 0), false],
+  ])('on %s the trip ending on 19 Jun is ahead: %p', (now, ahead) => {
+    expect(checkoutIsAhead(trip, now)).toBe(ahead);
+  });
+
+  it('is false without a check-out', () => {
+    expect(checkoutIsAhead({}, new Date())).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { readLocalDateTime } from './tripDates';
+import { readInstant } from './tripDates';
 import type { ZavikRecord } from './ZavikRecord';
 
 export interface ZavikCategories {
@@ -14,10 +14,10 @@ export interface ZavikCategories {
 export function zavikCategorization(detail: ZavikRecord): ZavikCategories {
   const samePlaces: ZavikRecord[] = [];
   const sameCities: ZavikRecord[] = [];
-  const checkin = readLocalDateTime(detail.checkin).getTime();
+  const checkin = readInstant(detail.checkin).getTime();
   const related = Array.isArray(detail.relatedZaviks) ? detail.relatedZaviks : [];
   for (const trip of related) {
-    const stillThere = readLocalDateTime(trip.checkout).getTime() > checkin;
+    const stillThere = readInstant(trip.checkout).getTime() > checkin;
     if (!stillThere) continue;
     if (detail.est_place_id !== undefined && trip.est_place_id === detail.est_place_id)
       samePlaces.push({ ...trip });

@@ -26,6 +26,8 @@ describe('zavikCreateBody', () => {
       'user',
       'checkin',
       'checkout',
+      'checkin_day',
+      'checkout_day',
       'place_id',
       'place_query_id',
       'place_reference',
@@ -37,6 +39,8 @@ describe('zavikCreateBody', () => {
     ]);
     expect(body).toMatchObject({
       user: 42,
+      checkin_day: '2026-06-19',
+      checkout_day: '2026-06-24',
       place_id: 'city-lisbon',
       place_query_id: 0,
       place_reference: 'ref-lisbon',

@@ -1,3 +1,5 @@
+import { localDay } from '@rezozo/model';
+
 import type { ZavikForm } from './ZavikFormStore';
 
 const SIX_HOURS = 6 * 60 * 60 * 1000;
@@ -6,6 +8,8 @@ export interface ZavikCreateBody {
   user: number | string;
   checkin: string;
   checkout: string;
+  checkin_day: string;
+  checkout_day: string;
   place_id: string | null;
   place_query_id: 0;
   place_reference: string | null;
@@ -17,9 +21,11 @@ export interface ZavikCreateBody {
 }
 
 /**
- * The body of `zavik/create/`, in the backend's field order. The check-out goes out six hours
- * later than the form holds it, so a trip picked to end on a day reaches into the next night.
- * Null when a date is still unpicked: such a form is not a trip.
+ * The body of `zavik/create/`, in the backend's field order. The instants are what the backend
+ * matches on; the check-out goes out six hours later than the form holds it, so a trip picked
+ * to end on a day reaches into the next night. The days are the ones picked on this phone's
+ * calendar, which every reader shows, in whatever zone. Null when a date is still unpicked:
+ * such a form is not a trip.
  */
 export function zavikCreateBody(form: ZavikForm, userId: number | string): ZavikCreateBody | null {
   const { checkIn, checkOut } = form;
@@ -29,6 +35,8 @@ export function zavikCreateBody(form: ZavikForm, userId: number | string): Zavik
     user: userId,
     checkin: checkIn.toISOString(),
     checkout: new Date(checkOut.getTime() + SIX_HOURS).toISOString(),
+    checkin_day: localDay(checkIn),
+    checkout_day: localDay(checkOut),
     place_id: form.cityID,
     place_query_id: 0,
     place_reference: form.cityReferenceID,

@@ -8,13 +8,15 @@ import * as emailConfirmed from './migrations/002_email_confirmed';
 import * as emailConfirmations from './migrations/003_email_confirmations';
 import * as escapedUserText from './migrations/005_escaped_user_text';
 import * as onePerWriter from './migrations/005_one_reference_per_writer';
+import * as tripDays from './migrations/006_trip_days';
 
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_email_confirmed': emailConfirmed,
   '003_email_confirmations': emailConfirmations,
   '005_escaped_user_text': escapedUserText,
   '005_one_reference_per_writer': onePerWriter,
+  '006_trip_days': tripDays,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -94,6 +94,9 @@ export interface TripTable {
   user_id: number;
   checkin: Timestamp;
   checkout: Timestamp;
+  /** The calendar days as planned, "YYYY-MM-DD". */
+  checkin_day: string;
+  checkout_day: string;
   place_id: string;
   place_reference: string;
   place_description: string;

@@ -4,12 +4,15 @@ import { sql } from 'kysely';
 import type { Database } from '../db/types';
 import { RELATED_LIMIT } from './repository';
 
-const text = (column: string) => `to_char(${column} at time zone 'UTC', 'YYYY-MM-DD HH24:MI:SS')`;
+// The same text as `instantText`: ISO 8601 in UTC with milliseconds and the zone written out.
+const text = (column: string) =>
+  `to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
 /** The fields of a trip record, as JSON built by the database, for the trips table alias `a`. */
 const tripFields = (a: string) =>
   sql.raw(`'id', ${a}.id, 'user', ${a}.user_id,
     'checkin', ${text(`${a}.checkin`)}, 'checkout', ${text(`${a}.checkout`)},
+    'checkin_day', ${a}.checkin_day, 'checkout_day', ${a}.checkout_day,
     'place_id', ${a}.place_id, 'place_reference', ${a}.place_reference,
     'place_description', ${a}.place_description, 'est_place_id', ${a}.est_place_id,
     'est_place_reference', ${a}.est_place_reference, 'est_place_description', ${a}.est_place_description,

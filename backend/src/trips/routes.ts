@@ -1,3 +1,4 @@
+import { checkinDayOf, checkoutDayOf, daysBetween, dayText } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
@@ -28,6 +29,8 @@ const createBody = {
     user: id,
     checkin: { type: 'string', maxLength: 40 },
     checkout: { type: 'string', maxLength: 40 },
+    checkin_day: { type: 'string', maxLength: 10 },
+    checkout_day: { type: 'string', maxLength: 10 },
     place_id: requiredText,
     place_reference: placeText,
     place_description: requiredText,
@@ -43,6 +46,8 @@ interface CreateBody {
   user?: number;
   checkin: string;
   checkout: string;
+  checkin_day?: string;
+  checkout_day?: string;
   place_id: string;
   place_reference?: string;
   place_description: string;
@@ -69,6 +74,26 @@ function readDateTime(text: string, field: string): Date {
   return date;
 }
 
+/**
+ * The days the trip was planned for, as the app sends them beside the instants. A client that
+ * sends only instants gets the days they most likely came from. A day may differ from its
+ * instant's UTC date by one (zones run from UTC-12 to UTC+14), never more.
+ */
+function plannedDays(body: CreateBody, checkin: Date, checkout: Date) {
+  const guessIn = checkinDayOf(checkin);
+  const checkinDay = body.checkin_day === undefined ? guessIn : dayText(body.checkin_day);
+  if (!checkinDay) throw badRequest('The check-in day must be a date (YYYY-MM-DD).');
+  const guessOut = checkoutDayOf(checkout, checkinDay);
+  const checkoutDay = body.checkout_day === undefined ? guessOut : dayText(body.checkout_day);
+  if (!checkoutDay) throw badRequest('The check-out day must be a date (YYYY-MM-DD).');
+  if (Math.abs(daysBetween(guessIn, checkinDay)) > 1)
+    throw badRequest('The check-in day does not match the check-in time.');
+  if (Math.abs(daysBetween(checkoutDayOf(checkout), checkoutDay)) > 1)
+    throw badRequest('The check-out day does not match the check-out time.');
+  if (checkoutDay < checkinDay) throw badRequest('The check-out must come after the check-in.');
+  return { checkin_day: checkinDay, checkout_day: checkoutDay };
+}
+
 export default async function tripRoutes(app: FastifyInstance) {
   app.addHook('onRequest', app.authenticate);
   const maxDays = app.config.maxTripDays;
@@ -87,6 +112,7 @@ export default async function tripRoutes(app: FastifyInstance) {
       if (checkout.getTime() - checkin.getTime() > maxDays * 86_400_000) {
         throw badRequest(`A trip can last at most ${maxDays} days.`);
       }
+      const days = plannedDays(body, checkin, checkout);
       const trip = await app.db.transaction().execute(async (tx) => {
         // One trip at a time per user, so two requests cannot both pass the overlap check.
         await sql`select pg_advisory_xact_lock(${me})`.execute(tx);
@@ -99,6 +125,7 @@ export default async function tripRoutes(app: FastifyInstance) {
             user_id: me,
             checkin,
             checkout,
+            ...days,
             place_id: body.place_id,
             place_reference: body.place_reference ?? '',
             place_description: body.place_description,

@@ -1,2 +1,3 @@
 export { conversationKey } from './conversationKey';
 export { localDateText, messageTime, parseLocalDateText } from './localDateText';
+export { checkinDayOf, checkoutDayOf, daysBetween, dayText, localDay } from './tripDays';

@@ -12,6 +12,14 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 const TOKEN_PATHS = new Set(['access-token/', 'verifytoken/']);
 
+/** The HTTP status of each failure body this client has thrown (the body itself stays as sent). */
+const failureStatuses = new WeakMap<object, number>();
+
+/** The HTTP status a failure of `request` came with; undefined when no reply arrived. */
+export function failureStatus(failure: unknown): number | undefined {
+  return typeof failure === 'object' && failure !== null ? failureStatuses.get(failure) : undefined;
+}
+
 /**
  * The one JSON client of the backend. A reply below 300 completes with its parsed body; any
  * other status fails with its parsed body (callers show its `message`). A body that is not
@@ -23,6 +31,11 @@ export class Api {
     private readonly bases: ApiBases,
     private readonly currentUser: () => SignedInUser | null | undefined,
     private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
+    /**
+     * Told when the backend refuses a signed-in request's token (401): the session is over
+     * and every later call would fail the same way.
+     */
+    private readonly tokenRefused: (token: string) => void = () => undefined,
   ) {}
 
   /** The address a path goes to: the two token calls use their own base. */
@@ -44,14 +57,20 @@ export class Api {
     body?: unknown,
     absolute = false,
   ): Promise<T> {
+    const token = this.currentUser()?.access_token;
     const response = await this.fetchImpl(this.urlFor(path, absolute), {
       method,
       headers: this.headers(),
       body: body === undefined || body === null ? undefined : JSON.stringify(body),
     });
+    if (response.status === 401 && token) this.tokenRefused(token);
     const text = await response.text();
     const parsed: unknown = JSON.parse(text);
-    if (response.status >= 300) throw parsed;
+    if (response.status >= 300) {
+      if (typeof parsed === 'object' && parsed !== null)
+        failureStatuses.set(parsed, response.status);
+      throw parsed;
+    }
     return parsed as T;
   }
 }

@@ -10,8 +10,8 @@ describe('photoUrl', () => {
     ['https://cdn.test/a.png', {}, 'https://cdn.test/a.png'],
     ['avatar-http-copy.png', {}, 'avatar-http-copy.png'],
     ['avatar-http-copy.png', { httpAnywhere: false }, `${UPLOADS}avatar-http-copy.png`],
-    ['no-image.png', {}, `${UPLOADS}no-image.png`],
-    ['no-image.png', { noImageName: true }, null],
+    ['no-image.png', {}, null],
+    ['no-image.png', { noImageName: false }, `${UPLOADS}no-image.png`],
   ])('%j with %j -> %j', (value, options, expected) => {
     expect(photoUrl(UPLOADS, value, options)).toBe(expected);
   });

@@ -1,19 +1,20 @@
 export interface PhotoRuleOptions {
   /** Whether a value holding "http" anywhere is taken as a whole address (most screens). */
   httpAnywhere?: boolean;
-  /** Whether the value "no-image.png" stands for no photo (screens that say so). */
+  /** Whether the value "no-image.png" stands for no photo (the backend's name for none). */
   noImageName?: boolean;
 }
 
 /**
- * The picture address of a stored image value, or null for "show the placeholder".
- * An empty value has no photo; a value holding "http" is an address; any other value is a
- * file name under the uploads base.
+ * The picture address of a stored image value, or null for "show the placeholder". One rule
+ * for every picture of a person: an empty value (or the backend's "no-image.png") has no
+ * photo; a value holding "http" is a whole address, shown as it is (provider photos); any
+ * other value is a file name under the uploads base.
  */
 export function photoUrl(
   uploadsBase: string,
   value: string | null | undefined,
-  { httpAnywhere = true, noImageName = false }: PhotoRuleOptions = {},
+  { httpAnywhere = true, noImageName = true }: PhotoRuleOptions = {},
 ): string | null {
   if (!value) return null;
   if (httpAnywhere && value.includes('http')) return value;
@@ -21,6 +22,6 @@ export function photoUrl(
   return uploadsBase + value;
 }
 
-/** The avatar variant used by chat: both tests, "no-image.png" is no photo. */
+/** The rule as the avatars of lists and chat name it. */
 export const avatarUrl = (uploadsBase: string, value: string | null | undefined) =>
-  photoUrl(uploadsBase, value, { httpAnywhere: true, noImageName: true });
+  photoUrl(uploadsBase, value);
