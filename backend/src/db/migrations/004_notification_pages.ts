@@ -1,0 +1,33 @@
+import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
+
+const statements = [
+  // Lists are read newest first by id and paged with an id cursor, so each page is one
+  // index range however long the history grows.
+  `create index notifications_recipient_id on notifications (recipient_id, id desc)`,
+  `drop index notifications_recipient`,
+  `create index feed_events_actor_id on feed_events (actor_id, id desc)`,
+  `drop index feed_events_actor`,
+  // What a user has seen of their notifications, kept here so it follows the user from
+  // device to device: every notification with an id up to the mark counts as read.
+  `create table notification_marks (
+    user_id integer primary key references users on delete cascade,
+    seen_up_to integer not null default 0,
+    updated_at timestamptz not null default now()
+  )`,
+];
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  for (const statement of statements) await sql.raw(statement).execute(db);
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  const statements = [
+    `drop table notification_marks`,
+    `create index feed_events_actor on feed_events (actor_id, created_at desc)`,
+    `drop index feed_events_actor_id`,
+    `create index notifications_recipient on notifications (recipient_id, created_at desc)`,
+    `drop index notifications_recipient_id`,
+  ];
+  for (const statement of statements) await sql.raw(statement).execute(db);
+}
