@@ -59,8 +59,7 @@ export default async function notificationRoutes(app: FastifyInstance) {
     async (request) => {
       const me = request.userId;
       const { location, before } = request.query;
-      const rows =
-        location === 'notify' ? await notifications(me, before) : await feed(me, before);
+      const rows = location === 'notify' ? await notifications(me, before) : await feed(me, before);
       return rows.map(item);
     },
   );
@@ -159,10 +158,7 @@ const itemId = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 
 /** How many of the user's notifications are unread, and the mark they are counted from. */
 export async function readState(db: Kysely<Database>, me: number) {
-  const mark = db
-    .selectFrom('notification_marks')
-    .select('seen_up_to')
-    .where('user_id', '=', me);
+  const mark = db.selectFrom('notification_marks').select('seen_up_to').where('user_id', '=', me);
   const row = await db
     .selectFrom('notifications')
     .select((eb) => eb.fn.countAll<string>().as('unread'))
