@@ -83,7 +83,7 @@ export default async function notificationRoutes(app: FastifyInstance) {
       // notification that arrives later is unread whatever the client sent.
       const newest = app.db
         .selectFrom('notifications')
-        .select((eb) => eb.fn.coalesce(eb.fn.max('id'), sql.lit(0)).as('id'))
+        .select((eb) => eb.fn.coalesce(eb.fn.max('id'), sql<number>`0`).as('id'))
         .where('recipient_id', '=', me);
       await app.db
         .insertInto('notification_marks')
