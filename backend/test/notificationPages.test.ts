@@ -36,6 +36,8 @@ async function addNotices(recipient: TestUser, actor: TestUser, count: number) {
         kind: 'test',
         template: `\${user:${actor.id}} says ${i}`,
         actor_id: actor.id,
+        trip_id: null,
+        data: '',
       })),
     )
     .execute();
