@@ -5,12 +5,12 @@ import { Migrator } from 'kysely/migration';
 
 import * as initial from './migrations/001_initial';
 import * as emailConfirmed from './migrations/002_email_confirmed';
-import * as notificationPages from './migrations/004_notification_pages';
+import * as pagedLists from './migrations/004_paged_lists';
 
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_email_confirmed': emailConfirmed,
-  '004_notification_pages': notificationPages,
+  '004_paged_lists': pagedLists,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -8,6 +8,10 @@ const statements = [
   `drop index notifications_recipient`,
   `create index feed_events_actor_id on feed_events (actor_id, id desc)`,
   `drop index feed_events_actor`,
+  // A new trip's overlap check reads the owner's trips by check-in and filters on check-out:
+  // with check-out in the index it never visits the table.
+  `create index trips_user_stay on trips (user_id, checkin) include (checkout)`,
+  `drop index trips_user`,
   // What a user has seen of their notifications, kept here so it follows the user from
   // device to device: every notification with an id up to the mark counts as read.
   `create table notification_marks (
@@ -24,6 +28,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   const statements = [
     `drop table notification_marks`,
+    `create index trips_user on trips (user_id, checkin)`,
+    `drop index trips_user_stay`,
     `create index feed_events_actor on feed_events (actor_id, created_at desc)`,
     `drop index feed_events_actor_id`,
     `create index notifications_recipient on notifications (recipient_id, created_at desc)`,
