@@ -21,9 +21,9 @@ const schema = {
   HOST: { kind: 'string', fallback: () => '127.0.0.1' },
   DATA_DIR: { kind: 'string', fallback: () => join(repoRoot, 'data', 'backend') },
   DATABASE_URL: { kind: 'string', fallback: () => undefined },
-  // Four instances at the defaults hold 40 connections, well inside PostgreSQL's default of
-  // 100; one Node process keeps no more than that many busy.
-  DB_POOL_MAX: { kind: 'int', fallback: () => '10' },
+  // Four instances at the defaults hold 80 connections, inside PostgreSQL's default of 100
+  // with room for maintenance sessions; one Node process keeps no more than that many busy.
+  DB_POOL_MAX: { kind: 'int', fallback: () => '20' },
   DB_IDLE_TIMEOUT_MS: { kind: 'int', fallback: () => '30000' },
   DB_CONNECT_TIMEOUT_MS: { kind: 'int', fallback: () => '5000' },
   DB_STATEMENT_TIMEOUT_MS: { kind: 'int', fallback: () => '15000' },

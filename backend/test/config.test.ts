@@ -17,7 +17,7 @@ describe('settings', () => {
     expect(config.google.clientIds).toHaveLength(3);
     expect(config.dataDir).toMatch(/data[/\\]backend$/);
     expect(config.pool).toEqual({
-      max: 10,
+      max: 20,
       idleTimeoutMs: 30_000,
       connectTimeoutMs: 5000,
       statementTimeoutMs: 15_000,

@@ -86,8 +86,9 @@ export default async function tripRoutes(app: FastifyInstance) {
         throw badRequest(`A trip can last at most ${maxDays} days.`);
       }
       const trip = await app.db.transaction().execute(async (tx) => {
-        // One trip at a time per user, so two requests cannot both pass the overlap check.
-        await sql`select pg_advisory_xact_lock(${me})`.execute(tx);
+        // One trip at a time per user, so two requests cannot both pass the overlap check. The
+        // embedded database runs one transaction at a time anyway: no lock to take there.
+        if (app.config.databaseUrl) await sql`select pg_advisory_xact_lock(${me})`.execute(tx);
         const stored = await insertTripAndMatch(
           tx,
           {

@@ -12,6 +12,9 @@ const statements = [
   // with check-out in the index it never visits the table.
   `create index trips_user_stay on trips (user_id, checkin) include (checkout)`,
   `drop index trips_user`,
+  // The mirror worker looks for due entries after every change: with writes failing while the
+  // realtime service is away the outbox grows, and each look would read all of it.
+  `create index realtime_outbox_due on realtime_outbox (next_attempt_at)`,
   // What a user has seen of their notifications, kept here so it follows the user from
   // device to device: every notification with an id up to the mark counts as read.
   `create table notification_marks (
@@ -28,6 +31,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   const statements = [
     `drop table notification_marks`,
+    `drop index realtime_outbox_due`,
     `create index trips_user on trips (user_id, checkin)`,
     `drop index trips_user_stay`,
     `create index feed_events_actor on feed_events (actor_id, created_at desc)`,
