@@ -81,3 +81,19 @@ export async function insertTripEvents(
   }
   await sql`analyze`.execute(db);
 }
+
+/**
+ * Older match notices for the first `readers` users, `each` apiece, so that the measured
+ * readers get a full page at every table size and the figures compare history, not page size.
+ */
+export async function insertOlderNotices(
+  db: Kysely<Database>,
+  readers: number,
+  each: number,
+  trips: number,
+) {
+  await sql`insert into notifications (recipient_id, kind, template, actor_id, trip_id)
+    select 1 + g % ${readers}, 'match', 'An older notice \${zavik:' || (1 + g % ${trips}) || '}',
+      1 + (g + 1) % ${readers}, 1 + g % ${trips}
+    from generate_series(1, ${readers * each}) g`.execute(db);
+}

@@ -10,7 +10,13 @@ import { sql } from 'kysely';
 import { buildBackend } from '../src/app';
 import { issueAccessToken } from '../src/auth/accessTokens';
 import { testDatabase } from '../test/helpers/database';
-import { insertRelations, insertTripEvents, insertTrips, insertUsers } from './data';
+import {
+  insertOlderNotices,
+  insertRelations,
+  insertTripEvents,
+  insertTrips,
+  insertUsers,
+} from './data';
 
 /**
  * The measured side of the benchmark, in a process of its own: the backend with bulk data and
@@ -46,6 +52,7 @@ const started = Date.now();
 await insertUsers(app.db, users);
 await insertRelations(app.db, users, zavikers);
 await insertTrips(app.db, users, 1, trips, 0);
+await insertOlderNotices(app.db, Math.min(tokens, users), 60, trips);
 await insertTripEvents(app.db, users, 1, trips);
 const seedSeconds = (Date.now() - started) / 1000;
 
