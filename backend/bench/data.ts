@@ -45,3 +45,55 @@ export async function insertTrips(
   }
   await sql`analyze`.execute(db);
 }
+
+/** About `per` zavikers for each user: user g befriends the users g + k·7919 for k up to per/2. */
+export async function insertRelations(db: Kysely<Database>, users: number, per: number) {
+  await sql`insert into relations (user_low, user_high, requester, status, accepted_at)
+    select least(a, b), greatest(a, b), a, 'accepted', now()
+    from (select g as a, 1 + (g - 1 + k * 7919) % ${users} as b
+          from generate_series(1, ${users}) g, generate_series(1, ${Math.ceil(per / 2)}) k) p
+    where a <> b
+    on conflict do nothing`.execute(db);
+}
+
+/**
+ * What trips `from` to `to` told: each trip's feed event by its owner, and one match notice to
+ * another traveller, as trip creation writes them.
+ */
+export async function insertTripEvents(
+  db: Kysely<Database>,
+  users: number,
+  from: number,
+  to: number,
+) {
+  const step = 200_000;
+  for (let start = from; start <= to; start += step) {
+    const end = Math.min(to, start + step - 1);
+    await sql`insert into feed_events (actor_id, kind, template, trip_id, data)
+      select user_id, 'trip', '\${user:' || user_id || '} is going on a trip', id,
+        place_description || ', ' || est_place_description
+      from trips where id between ${start} and ${end} order by id`.execute(db);
+    await sql`insert into notifications (recipient_id, kind, template, actor_id, trip_id)
+      select 1 + (user_id * 17) % ${users}, 'match',
+        'A new traveller is coming to ' || place_description || ' while you are there. \${zavik:' || id || '}',
+        user_id, id
+      from trips where id between ${start} and ${end} order by id`.execute(db);
+  }
+  await sql`analyze`.execute(db);
+}
+
+/**
+ * Older match notices for the first `readers` users, `each` apiece, so that the measured
+ * readers get a full page at every table size and the figures compare history, not page size.
+ */
+export async function insertOlderNotices(
+  db: Kysely<Database>,
+  readers: number,
+  each: number,
+  trips: number,
+) {
+  await sql`insert into notifications (recipient_id, kind, template, actor_id, trip_id)
+    select 1 + g % ${readers}, 'match', 'An older notice \${zavik:' || (1 + g % ${trips}) || '}',
+      1 + (g + 1) % ${readers}, 1 + g % ${trips}
+    from generate_series(1, ${readers * each}) g`.execute(db);
+}

@@ -6,27 +6,37 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
 /**
- * Throughput and p99 of the two hot reads, beside a bare Fastify route measured in the same
- * run, with autocannon in this process and the backend in a child process. Then the trips
- * table grows tenfold (older trips of the same cities) and the trip detail is measured again.
- * Runs on the embedded database, and on PostgreSQL too when DATABASE_URL is set.
+ * Throughput and p99 of the routes users hit most, each beside a bare Fastify route measured
+ * in the same run, with autocannon in this process and the backend in a child process; every
+ * figure is taken BENCH_RUNS times and given as min/median/max.
+ *
+ * On PostgreSQL (DATABASE_URL): users with about 20 zavikers each, trips with their feed
+ * events and match notices; the feed, the notifications, `zavik/view`, trip creation; then
+ * the same with four instances on the one server, then with ten times the trips.
+ * On the embedded database: a small group, 40 travellers creating trips and following each
+ * other at once, against the data-folder database with the realtime mirror running.
  */
 const here = dirname(fileURLToPath(import.meta.url));
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 64);
-const duration = Number(process.env.BENCH_SECONDS ?? 10);
+const duration = Number(process.env.BENCH_SECONDS ?? 5);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
 const users = Number(process.env.BENCH_USERS ?? 10_000);
 const trips = Number(process.env.BENCH_TRIPS ?? 100_000);
-const grown = Number(process.env.BENCH_GROWN_TRIPS ?? 1_000_000);
+const grown = Number(process.env.BENCH_GROWN_TRIPS ?? 900_000);
+const instances = Number(process.env.BENCH_INSTANCES ?? 4);
+const groupSize = Number(process.env.BENCH_GROUP ?? 40);
+const groupSeconds = Number(process.env.BENCH_GROUP_SECONDS ?? 30);
 
 interface State {
   backendUrl: string;
   bareUrl: string;
-  token: string;
+  tokens: string[];
   tripId: number;
-  profileId: number;
   trips: number;
+  events: number;
+  notices: number;
   related: number;
-  database: string;
+  databaseUrl?: string;
   seedSeconds: number;
 }
 
@@ -36,77 +46,283 @@ interface Figure {
   errors: number;
 }
 
-async function measure(url: string, token?: string): Promise<Figure> {
-  const result = await autocannon({
-    url,
-    connections,
-    duration,
-    headers: token ? { authorization: `Bearer ${token}`, accept: 'application/json' } : {},
+const DAY = 86_400_000;
+let planned = 0;
+
+/** A create body no other trip of its owner overlaps: each one a day after the last. */
+function tripBody(user: number, city: number) {
+  planned += 1;
+  const checkin = new Date(Date.now() + (800 + planned) * DAY);
+  return JSON.stringify({
+    checkin: checkin.toISOString(),
+    checkout: new Date(checkin.getTime() + DAY / 2).toISOString(),
+    place_id: `city-${city}`,
+    place_reference: `ref-city-${city}`,
+    place_description: `City ${city}`,
+    est_place_id: `lodging-${city}-1`,
+    est_place_reference: 'ref-lodging-1',
+    est_place_description: 'Hotel 1',
+    user,
   });
+}
+
+type Route = (tokens: string[]) => autocannon.Options['requests'];
+
+const as = (token: string) => ({ authorization: `Bearer ${token}`, accept: 'application/json' });
+/** A GET of `path` by each traveller in turn. */
+const readBy =
+  (path: string): Route =>
+  (tokens) => {
+    let next = 0;
+    return [
+      {
+        method: 'GET',
+        path,
+        setupRequest: (req) => ({ ...req, headers: as(tokens[next++ % tokens.length]) }),
+      },
+    ];
+  };
+const creating: Route = (tokens) => {
+  let next = 0;
+  return [
+    {
+      method: 'POST',
+      setupRequest: (req) => {
+        const user = next++ % tokens.length;
+        return {
+          ...req,
+          path: '/api/v1/zavik/create/',
+          headers: { ...as(tokens[user]), 'content-type': 'application/json' },
+          body: tripBody(user + 1, planned % 20),
+        };
+      },
+    },
+  ];
+};
+
+async function measure(urls: string[], route?: Route, tokens: string[] = []): Promise<Figure> {
+  const results = await Promise.all(
+    urls.map((url) => autocannon({ url, connections, duration, requests: route?.(tokens) })),
+  );
   return {
-    rps: Math.round(result.requests.average),
-    p99: result.latency.p99,
-    errors: result.errors + result.non2xx,
+    rps: Math.round(results.reduce((sum, r) => sum + r.requests.average, 0)),
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+    errors: results.reduce((sum, r) => sum + r.errors + r.non2xx, 0),
   };
 }
 
-function startServer(env: NodeJS.ProcessEnv) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'server.ts')], {
-    env: { ...process.env, ...env, BENCH_USERS: String(users), BENCH_TRIPS: String(trips) },
+function child(script: string, env: NodeJS.ProcessEnv) {
+  const process_ = spawn(process.execPath, ['--import', 'tsx', join(here, script)], {
+    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  const states = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
-  const next = async (): Promise<State> => {
-    const { value, done } = await states.next();
-    if (done) throw new Error('the benchmark server stopped');
-    return JSON.parse(value as string) as State;
-  };
+  const lines = createInterface({ input: process_.stdout! })[Symbol.asyncIterator]();
   return {
-    next,
-    send: (line: string) => child.stdin!.write(`${line}\n`),
-    stopped: new Promise((resolve) => child.on('exit', resolve)),
+    next: async (): Promise<string> => {
+      const { value, done } = await lines.next();
+      if (done) throw new Error(`the benchmark's ${script} stopped`);
+      return value as string;
+    },
+    send: (line: string) => process_.stdin!.write(`${line}\n`),
+    end: () => process_.stdin!.end(),
+    stopped: new Promise((resolve) => process_.on('exit', resolve)),
   };
 }
 
-const line = (name: string, f: Figure, bare?: Figure) =>
-  `  ${name.padEnd(34)} ${String(f.rps).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms` +
-  (bare ? `  ${((100 * f.rps) / bare.rps).toFixed(1).padStart(5)} % of bare` : '') +
-  (f.errors ? `  (${f.errors} errors)` : '');
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const spread = (values: number[], digits = 0) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(sorted[0])}/${f(median(sorted))}/${f(sorted[sorted.length - 1])}`;
+};
 
-async function run(label: string, env: NodeJS.ProcessEnv) {
-  const server = startServer(env);
-  const state = await server.next();
+/** Each figure BENCH_RUNS times, the bare route first in every round. */
+async function rounds(
+  names: string[],
+  measureOne: (name: string) => Promise<Figure>,
+): Promise<Map<string, { figures: Figure[]; share: number[] }>> {
+  const out = new Map(names.map((n) => [n, { figures: [] as Figure[], share: [] as number[] }]));
+  for (let round = 0; round < runs; round++) {
+    const bare = await measureOne('bare');
+    for (const name of names) {
+      const f = name === 'bare' ? bare : await measureOne(name);
+      out.get(name)!.figures.push(f);
+      out.get(name)!.share.push((100 * f.rps) / bare.rps);
+    }
+  }
+  for (const [name, { figures, share }] of out) {
+    const errors = figures.reduce((s, f) => s + f.errors, 0);
+    console.log(
+      `  ${name.padEnd(30)} ${spread(figures.map((f) => f.rps)).padStart(20)} req/s` +
+        `  p99 ${spread(figures.map((f) => f.p99)).padStart(12)} ms` +
+        (name === 'bare' ? '' : `  ${spread(share, 1).padStart(16)} % of bare`) +
+        (errors ? `  (${errors} errors)` : ''),
+    );
+  }
+  return out;
+}
+
+async function postgres(databaseUrl: string) {
+  const server = child('server.ts', {
+    DATABASE_URL: databaseUrl,
+    BENCH_USERS: String(users),
+    BENCH_TRIPS: String(trips),
+  });
+  let state = JSON.parse(await server.next()) as State;
+  const routes: Record<string, Route | undefined> = {
+    bare: undefined,
+    feed: readBy('/api/v1/user-notify?location=feed'),
+    notifications: readBy('/api/v1/user-notify?location=notify'),
+    'zavik/view': readBy(`/api/v1/zavik/view?id=${state.tripId}`),
+    'zavik/create/': creating,
+  };
+  const names = Object.keys(routes);
+  const one = (s: State) => (name: string) =>
+    measure([name === 'bare' ? `${s.bareUrl}/bare` : s.backendUrl], routes[name], s.tokens);
+  const header = (s: State) =>
+    console.log(
+      `\nPostgreSQL, one instance: ${users} users, ${s.trips} trips, ${s.events} feed events, ` +
+        `${s.notices} notices (seeded in ${s.seedSeconds.toFixed(1)} s); ${connections} connections, ` +
+        `${duration} s each, min/median/max of ${runs} runs`,
+    );
+  header(state);
+  // The viewed trip's matches are all reads; the token of its owner reads it.
+  routes['zavik/view'] = (tokens) =>
+    readBy(`/api/v1/zavik/view?id=${state.tripId}`)(tokens.slice(0, 1));
+  const small = await rounds(names, one(state));
+
+  // More instances on the same server, each measured with its own load generator.
+  const extra = Array.from({ length: instances - 1 }, () =>
+    child('instance.ts', { DATABASE_URL: state.databaseUrl }),
+  );
+  const urls = [state.backendUrl, ...(await Promise.all(extra.map((e) => e.next())))];
   console.log(
-    `\n${label}: ${users} users, ${state.trips} trips (seeded in ${state.seedSeconds.toFixed(1)} s), ` +
-      `${connections} connections, ${duration} s each; the viewed trip has ${state.related} matches`,
+    `\nPostgreSQL, ${instances} instances on the one server (${connections} connections each):`,
   );
-  const bare = await measure(`${state.bareUrl}/bare`);
-  console.log(line('bare Fastify route', bare));
-  const view = await measure(
-    `${state.backendUrl}/api/v1/zavik/view?id=${state.tripId}`,
-    state.token,
+  const several = await rounds(['bare', 'feed', 'zavik/view'], (name) =>
+    name === 'bare'
+      ? measure([`${state.bareUrl}/bare`])
+      : measure(urls, routes[name], state.tokens),
   );
-  console.log(line('zavik/view', view, bare));
-  const profile = await measure(
-    `${state.backendUrl}/api/v1/user-profile/view?id=${state.profileId}`,
-    state.token,
-  );
-  console.log(line('user-profile/view', profile, bare));
+  for (const name of ['feed', 'zavik/view']) {
+    const ratio =
+      median(several.get(name)!.figures.map((f) => f.rps)) /
+      median(small.get(name)!.figures.map((f) => f.rps));
+    console.log(
+      `  ${name}: ${instances} instances give ${ratio.toFixed(2)}x one instance (medians)`,
+    );
+  }
+  for (const e of extra) e.end();
+  await Promise.all(extra.map((e) => e.stopped));
 
   server.send(`grow ${grown}`);
-  const big = await server.next();
-  const viewBig = await measure(`${big.backendUrl}/api/v1/zavik/view?id=${big.tripId}`, big.token);
-  console.log(line(`zavik/view at ${big.trips} trips`, viewBig, bare));
+  state = JSON.parse(await server.next()) as State;
+  header(state);
+  const big = await rounds(names, one(state));
+  for (const name of names.filter((n) => n !== 'bare')) {
+    const ratio =
+      median(small.get(name)!.figures.map((f) => f.rps)) /
+      median(big.get(name)!.figures.map((f) => f.rps));
+    console.log(
+      `  ${name}: ${ratio.toFixed(2)}x the time per request at ${state.trips} trips (medians)`,
+    );
+  }
+  server.send('explain 1');
+  server.send('stop');
+  await server.stopped;
+}
+
+/** Latency of one request, in milliseconds. */
+async function timed(url: string, init: RequestInit): Promise<number> {
+  const start = performance.now();
+  const reply = await fetch(url, init);
+  await reply.arrayBuffer();
+  if (!reply.ok && reply.status !== 409) throw new Error(`${url}: ${reply.status}`);
+  return performance.now() - start;
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+};
+
+async function embeddedGroup() {
+  const server = child('server.ts', {
+    DATABASE_URL: '',
+    BENCH_EMBEDDED_FILE: '1',
+    BENCH_USERS: process.env.BENCH_GROUP_USERS ?? '1000',
+    BENCH_TRIPS: process.env.BENCH_GROUP_TRIPS ?? '10000',
+    BENCH_TOKENS: String(groupSize),
+  });
+  const state = JSON.parse(await server.next()) as State;
   console.log(
-    `  cost growth ${state.trips} -> ${big.trips} trips: ` +
-      `${(view.rps / viewBig.rps).toFixed(2)}x time per request (p99 ${view.p99} -> ${viewBig.p99} ms), ` +
-      `${big.related} matches; grown in ${big.seedSeconds.toFixed(1)} s`,
+    `\nPGlite in a data folder, mirror running: ${state.trips} trips; ${groupSize} travellers ` +
+      `creating trips and following each other for ${groupSeconds} s, min/median/max of ${runs} runs`,
   );
+  const api = `${state.backendUrl}/api/v1/`;
+  const figures = new Map<
+    string,
+    { p50: number[]; p99: number[]; max: number[]; count: number[] }
+  >();
+  const bareShare: number[] = [];
+  for (let round = 0; round < runs; round++) {
+    const bare = await measure([`${state.bareUrl}/bare`]);
+    const times = new Map<string, number[]>();
+    const note = (name: string, ms: number) => times.set(name, [...(times.get(name) ?? []), ms]);
+    const until = Date.now() + groupSeconds * 1000;
+    await Promise.all(
+      state.tokens.map(async (token, i) => {
+        const headers = { ...as(token), 'content-type': 'application/json' };
+        for (let step = 0; Date.now() < until; step++) {
+          if (step % 2 === 0) {
+            note(
+              'zavik/create/',
+              await timed(`${api}zavik/create/`, {
+                method: 'POST',
+                headers,
+                body: tripBody(i + 1, planned % 10),
+              }),
+            );
+          } else {
+            const other = 1 + ((i + step) % state.tokens.length);
+            const verb = step % 4 === 1 ? 'create' : 'remove';
+            if (other !== i + 1)
+              note(
+                `user-follower/${verb}`,
+                await timed(`${api}user-follower/${verb}`, {
+                  method: 'POST',
+                  headers,
+                  body: JSON.stringify({ user: other }),
+                }),
+              );
+          }
+        }
+      }),
+    );
+    const total = [...times.values()].reduce((s, t) => s + t.length, 0);
+    bareShare.push((100 * total) / groupSeconds / bare.rps);
+    for (const [name, list] of times) {
+      const f = figures.get(name) ?? { p50: [], p99: [], max: [], count: [] };
+      f.p50.push(percentile(list, 50));
+      f.p99.push(percentile(list, 99));
+      f.max.push(Math.max(...list));
+      f.count.push(list.length / groupSeconds);
+      figures.set(name, f);
+    }
+  }
+  for (const [name, f] of figures) {
+    console.log(
+      `  ${name.padEnd(22)} ${spread(f.count).padStart(12)} req/s  p50 ${spread(f.p50).padStart(12)} ms` +
+        `  p99 ${spread(f.p99).padStart(14)} ms  max ${spread(f.max).padStart(16)} ms`,
+    );
+  }
+  console.log(`  all routes together: ${spread(bareShare, 2)} % of the bare route's req/s`);
   server.send('stop');
   await server.stopped;
 }
 
 const databaseUrl = process.env.DATABASE_URL;
-if (process.env.BENCH_SKIP_PGLITE !== '1') await run('PGlite (embedded)', { DATABASE_URL: '' });
-if (databaseUrl) await run('PostgreSQL', { DATABASE_URL: databaseUrl });
-else console.log('\nSet DATABASE_URL to measure on a PostgreSQL server too.');
+if (databaseUrl) await postgres(databaseUrl);
+else console.log('Set DATABASE_URL to measure on a PostgreSQL server too.');
+if (process.env.BENCH_SKIP_EMBEDDED !== '1') await embeddedGroup();

@@ -10,34 +10,50 @@ import { sql } from 'kysely';
 import { buildBackend } from '../src/app';
 import { issueAccessToken } from '../src/auth/accessTokens';
 import { testDatabase } from '../test/helpers/database';
-import { insertTrips, insertUsers } from './data';
+import {
+  insertOlderNotices,
+  insertRelations,
+  insertTripEvents,
+  insertTrips,
+  insertUsers,
+} from './data';
 
 /**
  * The measured side of the benchmark, in a process of its own: the backend with bulk data and
  * a bare Fastify route beside it. It prints one JSON line per state and grows the trips table
- * when its parent writes "grow <count>".
+ * when its parent writes "grow <count>". BENCH_EMBEDDED_FILE=1 keeps the embedded database in
+ * a data folder with the realtime mirror running, as `npm start` does.
  */
 const users = Number(process.env.BENCH_USERS ?? 10_000);
 const trips = Number(process.env.BENCH_TRIPS ?? 100_000);
+const zavikers = Number(process.env.BENCH_ZAVIKERS ?? 20);
+const tokens = Number(process.env.BENCH_TOKENS ?? 200);
+const embeddedFile = process.env.BENCH_EMBEDDED_FILE === '1';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'rezozo-bench-'));
 const keys = ensureCustomTokenKeyPair(join(dataDir, 'keys'));
-const database = await testDatabase();
+const database = await testDatabase('rezozo_bench_');
 const app = await buildBackend({
   env: {},
   settings: {
     DATA_DIR: dataDir,
     CUSTOM_TOKEN_PRIVATE_KEY_FILE: keys.privateKeyPath,
+    // Nothing listens there: mirror writes fail and wait for their retry, as while the
+    // realtime service is away.
     REALTIME_URL: 'http://127.0.0.1:9',
     ...(database.url ? { DATABASE_URL: database.url } : {}),
+    ...(process.env.DB_POOL_MAX ? { DB_POOL_MAX: process.env.DB_POOL_MAX } : {}),
   },
-  inMemoryDatabase: true,
-  mirrorWorker: false,
+  inMemoryDatabase: !embeddedFile,
+  mirrorWorker: embeddedFile && process.env.BENCH_MIRROR !== '0' ? {} : false,
 });
 await app.ready();
 const started = Date.now();
 await insertUsers(app.db, users);
+await insertRelations(app.db, users, zavikers);
 await insertTrips(app.db, users, 1, trips, 0);
+await insertOlderNotices(app.db, Math.min(tokens, users), 60, trips);
+await insertTripEvents(app.db, users, 1, trips);
 const seedSeconds = (Date.now() - started) / 1000;
 
 const bare = Fastify({ logger: false });
@@ -55,28 +71,60 @@ const trip = await app.db
   .where('checkin', '>', sql<Date>`now()`)
   .orderBy('checkin')
   .executeTakeFirstOrThrow();
-const token = await issueAccessToken(app.db, viewer, 86_400);
+const tokenList: string[] = [];
+for (let user = 1; user <= Math.min(tokens, users); user++) {
+  tokenList.push(await issueAccessToken(app.db, user, 86_400));
+}
 
 async function report(extra: Record<string, unknown> = {}) {
-  const { rows } = await sql<{ n: number }>`select count(*)::int as n from trips`.execute(app.db);
+  const count = async (table: 'trips' | 'feed_events' | 'notifications') =>
+    (await sql<{ n: number }>`select count(*)::int as n from ${sql.table(table)}`.execute(app.db))
+      .rows[0].n;
   const detail = await app.inject({
     method: 'GET',
     url: `/api/v1/zavik/view?id=${trip.id}`,
-    headers: { authorization: `Bearer ${token}` },
+    headers: { authorization: `Bearer ${tokenList[0]}` },
   });
   console.log(
     JSON.stringify({
       backendUrl,
       bareUrl,
-      token,
+      tokens: tokenList,
       tripId: trip.id,
       profileId: 2,
-      trips: rows[0].n,
+      trips: await count('trips'),
+      events: await count('feed_events'),
+      notices: await count('notifications'),
       related: detail.json().relatedZaviks.length,
       database: database.url ? 'PostgreSQL' : 'PGlite',
+      databaseUrl: database.url,
       ...extra,
     }),
   );
+}
+
+/** Plans of the statements a feed page and a notifications page run, for the record. */
+async function explain(user: number) {
+  if (!database.url) return;
+  const zavikersOf = sql`select user_high as id from relations where user_low = ${user} and status = 'accepted'
+    union all select user_low from relations where user_high = ${user} and status = 'accepted'`;
+  const plans = {
+    feed: sql`explain (analyze, buffers, costs off) with z as (${zavikersOf}),
+      page as (select e.* from z cross join lateral (select e.* from feed_events e
+        where e.actor_id = z.id and (e.other_user_id is null or e.other_user_id <> ${user})
+          and not (e.kind = 'relation' and e.other_user_id < e.actor_id and e.other_user_id in (select id from z))
+        order by e.id desc limit 50) e order by e.id desc limit 50)
+      select e.id, u.username, to_json(t) from page e join users u on u.id = e.actor_id
+      left join trips t on t.id = e.trip_id order by e.id desc`,
+    notifications: sql`explain (analyze, buffers, costs off) select n.id, u.username, to_json(t)
+      from (select * from notifications where recipient_id = ${user} order by id desc limit 50) n
+      join users u on u.id = n.actor_id left join trips t on t.id = n.trip_id order by n.id desc`,
+  };
+  for (const [name, plan] of Object.entries(plans)) {
+    const { rows } = await plan.execute(app.db);
+    const text = rows.map((r) => Object.values(r as Record<string, string>)[0]).join('\n');
+    process.stderr.write(`\nEXPLAIN ${name} page (user ${user}):\n${text}\n`);
+  }
 }
 
 await report({ seedSeconds });
@@ -87,9 +135,12 @@ for await (const line of lines) {
     const before = Date.now();
     const { rows } = await sql<{ n: number }>`select max(id)::int as n from trips`.execute(app.db);
     // The new trips all lie in the past: the same cities with ten times the history.
-    await insertTrips(app.db, users, rows[0].n + 1, Number(count), Number(count) + 1);
+    const from = rows[0].n + 1;
+    await insertTrips(app.db, users, from, from + Number(count) - 1, from + Number(count));
+    await insertTripEvents(app.db, users, from, from + Number(count) - 1);
     await report({ seedSeconds: (Date.now() - before) / 1000 });
   }
+  if (command === 'explain') await explain(Number(count));
   if (command === 'stop') break;
 }
 await bare.close();

@@ -21,6 +21,12 @@ const schema = {
   HOST: { kind: 'string', fallback: () => '127.0.0.1' },
   DATA_DIR: { kind: 'string', fallback: () => join(repoRoot, 'data', 'backend') },
   DATABASE_URL: { kind: 'string', fallback: () => undefined },
+  // Four instances at the defaults hold 80 connections, inside PostgreSQL's default of 100
+  // with room for maintenance sessions; one Node process keeps no more than that many busy.
+  DB_POOL_MAX: { kind: 'int', fallback: () => '20' },
+  DB_IDLE_TIMEOUT_MS: { kind: 'int', fallback: () => '30000' },
+  DB_CONNECT_TIMEOUT_MS: { kind: 'int', fallback: () => '5000' },
+  DB_STATEMENT_TIMEOUT_MS: { kind: 'int', fallback: () => '15000' },
   BACKEND_URL: { kind: 'url', fallback: (r) => `http://127.0.0.1:${r.PORT}` },
   APP_ORIGIN: { kind: 'url', fallback: () => 'http://localhost:8080' },
   CUSTOM_TOKEN_PRIVATE_KEY_FILE: {
@@ -77,6 +83,13 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL server; none means the embedded database under dataDir (or memory). */
   databaseUrl?: string;
+  /** The PostgreSQL pool: connections per instance, and how long a wait or a statement may take. */
+  pool: {
+    max: number;
+    idleTimeoutMs: number;
+    connectTimeoutMs: number;
+    statementTimeoutMs: number;
+  };
   inMemoryDatabase: boolean;
   publicUrl: string;
   appOrigin: string;
@@ -192,6 +205,12 @@ export function loadConfig(
     host: read.HOST,
     dataDir: resolve(read.DATA_DIR),
     databaseUrl: read.DATABASE_URL,
+    pool: {
+      max: Math.max(1, Number(read.DB_POOL_MAX)),
+      idleTimeoutMs: Number(read.DB_IDLE_TIMEOUT_MS),
+      connectTimeoutMs: Number(read.DB_CONNECT_TIMEOUT_MS),
+      statementTimeoutMs: Number(read.DB_STATEMENT_TIMEOUT_MS),
+    },
     inMemoryDatabase: extra.inMemoryDatabase ?? false,
     publicUrl: read.BACKEND_URL,
     appOrigin: read.APP_ORIGIN,

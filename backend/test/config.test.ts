@@ -16,6 +16,27 @@ describe('settings', () => {
     });
     expect(config.google.clientIds).toHaveLength(3);
     expect(config.dataDir).toMatch(/data[/\\]backend$/);
+    expect(config.pool).toEqual({
+      max: 20,
+      idleTimeoutMs: 30_000,
+      connectTimeoutMs: 5000,
+      statementTimeoutMs: 15_000,
+    });
+  });
+
+  it('takes the pool size and timeouts from the settings', () => {
+    const pool = loadConfig({
+      DB_POOL_MAX: '32',
+      DB_IDLE_TIMEOUT_MS: '1000',
+      DB_CONNECT_TIMEOUT_MS: '250',
+      DB_STATEMENT_TIMEOUT_MS: '0',
+    }).pool;
+    expect(pool).toEqual({
+      max: 32,
+      idleTimeoutMs: 1000,
+      connectTimeoutMs: 250,
+      statementTimeoutMs: 0,
+    });
   });
 
   it.each([
@@ -23,6 +44,7 @@ describe('settings', () => {
     [{ REALTIME_URL: 'not a url' }, /REALTIME_URL must be a URL/],
     [{ MODE: 'staging' }, /MODE must be local or production/],
     [{ UPLOAD_MAX_BYTES: '-1' }, /UPLOAD_MAX_BYTES must be a whole number/],
+    [{ DB_POOL_MAX: 'lots' }, /DB_POOL_MAX must be a whole number/],
     [{ MODE: 'production' }, /DATABASE_URL is required/],
     [{ MODE: 'production', DATABASE_URL: 'postgres://x/y' }, /FACEBOOK_APP_SECRET must be set/],
     [

@@ -218,6 +218,7 @@ describe('SQL', () => {
     // The migration runs its own fixed statements, and the embedded dialect its begin/commit.
     expect(raw).toEqual([
       'db/migrations/001_initial.ts',
+      'db/migrations/004_paged_lists.ts',
       'db/pgliteDialect.ts',
       'profiles/viewQuery.ts',
       'trips/detailQuery.ts',

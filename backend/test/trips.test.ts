@@ -67,6 +67,23 @@ describe('zavik/create/ and zavik/user-zaviks', () => {
     await createOk(bob, tripBody(bob.id, day(10), day(15)));
   });
 
+  it('lets only one of several overlapping trips sent at once through', async () => {
+    const ana = await signUp(backend.app);
+    const replies = await Promise.all(
+      [0, 1, 2, 3].map((i) => create(ana, tripBody(ana.id, day(30 + i), day(40 + i)))),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409, 409, 409]);
+    const list = await call(backend.app, ana, 'GET', `zavik/user-zaviks?user_id=${ana.id}`);
+    expect(list.json().items).toHaveLength(1);
+    // Nothing of a refused trip is left behind: one feed event, for the trip that was stored.
+    const events = await backend.app.db
+      .selectFrom('feed_events')
+      .select('trip_id')
+      .where('actor_id', '=', ana.id)
+      .execute();
+    expect(events).toEqual([{ trip_id: list.json().items[0].id }]);
+  });
+
   it.each([
     ['for another user', (u: TestUser) => tripBody(u.id + 1000, day(1), day(2)), 403],
     ['with check-out before check-in', (u: TestUser) => tripBody(u.id, day(5), day(4)), 400],

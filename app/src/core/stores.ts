@@ -78,7 +78,7 @@ export class RootStore {
     this.chatStore = new ChatStore();
     this.notificationStore = new NotificationStore({
       api: this.api,
-      unreadCount: () => this.profileStore.notificationBadgeCount,
+      currentUserId: () => currentUser()?.user_id,
     });
     this.profileStore = new ProfileStore({
       api: this.api,
@@ -87,7 +87,6 @@ export class RootStore {
       apiBase: backend.apiBase,
       editForm: this.profileEditFormStore,
       infoForm: this.profileInfoFormStore,
-      notifies: () => this.notificationStore.notifies,
       alert,
       tokenRefused: (token) => void this.userStore.sessionRefused(token),
     });
@@ -105,6 +104,7 @@ export class RootStore {
         this.profileEditFormStore,
         this.profileInfoFormStore,
         this.profileStore,
+        this.notificationStore,
       ],
       loadCountries: () =>
         withCountries((list) => this.profileInfoFormStore.setCountries(list), true),

@@ -17,7 +17,6 @@ export function DashboardScreen() {
   const modal = useTripNotificationModal(navigator);
 
   useEffect(() => {
-    void profileStore.getReadedNotifications();
     void profileStore.getZaviks();
     void profileStore.getProfileStatus();
     void profileStore.getFeed();

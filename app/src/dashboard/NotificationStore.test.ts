@@ -1,18 +1,35 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { createTestRoot, UNREACHABLE_BACKEND } from '../../test/services';
+import { createTestRoot, signedInRoot, UNREACHABLE_BACKEND } from '../../test/services';
 import type { Navigator } from '../core/navigation';
 import { navigationShell } from '../core/navigation';
+import type { RootStore } from '../core/stores';
 import type { Traveller } from '../profiles/testTravellers';
 import { closeTraveller, travellerRoot } from '../profiles/testTravellers';
 import { ownTripIn, planTrip } from '../trips/planTrip';
 import type { ZavikRecord } from '../trips/ZavikRecord';
+import { NOTIFY_PAGE_SIZE } from './NotificationStore';
 import { sentencePieces } from './sentenceRule';
+import { retireRoot } from './testStores';
 
 const navigator: Pick<Navigator, 'setTabBadge'> = {
   setTabBadge: (index, value, color) => navigationShell.setTabBadge(index, value, color),
 };
 const badge = () => navigationShell.badges[1] ?? null;
+const green = (value: number) => ({ value, color: '#3B691E' });
+
+const fresh: RootStore[] = [];
+async function newTraveller() {
+  const made = await signedInRoot();
+  fresh.push(made.root);
+  return made;
+}
+
+/** `count` zaviker requests from one sender: each one withdrawn before the next is sent. */
+async function requests(from: RootStore, to: number | string, count: number) {
+  for (let i = 0; i < count; i++) {
+    await from.profileStore.userUnFollower(to).catch(() => undefined);
+    await from.profileStore.userFollower(to);
+  }
+}
 
 // Trips of this file: cities "zn-…", days 400 to 430 from today. Dev hears only of these.
 describe('NotificationStore against the real backend', () => {
@@ -34,18 +51,15 @@ describe('NotificationStore against the real backend', () => {
   });
   afterAll(async () => {
     await Promise.all([dev, ben, cleo].map(closeTraveller));
+    for (const root of fresh) await retireRoot(root);
   });
-  beforeEach(async () => {
-    navigationShell.setTabBadge(1, null);
-    await AsyncStorage.clear();
-    await dev.root.profileStore.getReadedNotifications();
-  });
+  beforeEach(() => navigationShell.setTabBadge(1, null));
 
   it('loads the notifications and shows how many are unread', async () => {
     await dev.root.notificationStore.getNotify(navigator);
     const { notifies } = dev.root.notificationStore;
     expect(notifies).toHaveLength(2);
-    expect(badge()).toEqual({ value: 2, color: '#3B691E' });
+    expect(badge()).toEqual(green(2));
 
     const pieces = sentencePieces(notifies[0]);
     expect(pieces[0]).toEqual({
@@ -59,28 +73,75 @@ describe('NotificationStore against the real backend', () => {
     });
   });
 
-  it.each([
-    [2, null],
-    [1, 1],
-    [3, null],
-  ])('with %p notifications stored as read the badge is %p', async (seen, value) => {
-    const stored = Array.from({ length: seen }, (_, id) => ({ id }));
-    await AsyncStorage.setItem('readedNotifications', JSON.stringify(stored));
-    await dev.root.profileStore.getReadedNotifications();
-    await dev.root.notificationStore.getNotify(navigator);
-    expect(badge()).toEqual(value === null ? null : { value, color: '#3B691E' });
+  it('counts right after more than a page has been read, and pages back to the oldest', async () => {
+    const me = await newTraveller();
+    const sender = await newTraveller();
+    const store = me.root.notificationStore;
+    await requests(sender.root, me.user.user_id, NOTIFY_PAGE_SIZE + 5);
+
+    await store.showAndMarkRead(navigator);
+    expect(store.notifies).toHaveLength(NOTIFY_PAGE_SIZE);
+    expect(store.hasMore).toBe(true);
+    expect(badge()).toBeNull();
+
+    // One more after 55 read: the badge rises again, whatever the history's length.
+    await requests(sender.root, me.user.user_id, 2);
+    await store.getNotify(navigator);
+    expect(store.unread).toBe(2);
+    expect(badge()).toEqual(green(2));
+
+    await store.loadMore();
+    await store.loadMore();
+    const ids = store.notifies.map((item) => Number(item.id));
+    expect(ids).toHaveLength(NOTIFY_PAGE_SIZE + 7);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(store.hasMore).toBe(false);
   });
 
-  it('marks the list as read on the device; the count follows at the next read', async () => {
-    const { notificationStore, profileStore } = dev.root;
-    await notificationStore.getNotify(navigator);
-    profileStore.setWriteNotifications(navigator);
-    // The seen list in memory changes only when it is read back.
-    expect(badge()).toEqual({ value: 2, color: '#3B691E' });
-    const text = await profileStore.getReadedNotifications();
-    expect(JSON.parse(text!)).toEqual(JSON.parse(JSON.stringify(notificationStore.notifies)));
-    expect(profileStore.notificationBadgeCount).toBe(0);
-    await notificationStore.getNotify(navigator);
+  it('keeps read marks and zavikers per user: the next account on the device starts clean', async () => {
+    const ana = await newTraveller();
+    const bob = await newTraveller();
+    const friend = await newTraveller();
+    await requests(friend.root, ana.user.user_id, 3);
+    await ana.root.profileStore.userFollower(friend.user.user_id);
+    await requests(friend.root, bob.user.user_id, 1);
+
+    // One device: ana reads everything, then logs out, and bob logs in on the same stores.
+    const device = ana.root;
+    await device.notificationStore.showAndMarkRead(navigator);
+    await device.profileStore.getUserFollowers();
+    expect(device.profileStore.followers).toHaveLength(1);
+    expect(badge()).toBeNull();
+    await device.userStore.logout();
+    expect(device.notificationStore.notifies).toEqual([]);
+    expect(device.profileStore.followers).toEqual([]);
+
+    await device.userStore.login(bob.person.username, bob.person.password);
+    await device.notificationStore.getNotify(navigator);
+    expect(badge()).toEqual(green(1));
+    await device.profileStore.getUserFollowers();
+    expect(device.profileStore.followers).toEqual([]);
+
+    // Ana's mark went with her: on another device her read notifications stay read.
+    await ana.root.userStore.logout();
+    const other = createTestRoot();
+    fresh.push(other);
+    await other.userStore.login(ana.person.username, ana.person.password);
+    await other.notificationStore.getNotify(navigator);
+    expect(other.notificationStore.notifies).toHaveLength(3);
+    expect(badge()).toBeNull();
+  });
+
+  it('drops an answer that arrives for the user who has signed out meanwhile', async () => {
+    const ana = await newTraveller();
+    const friend = await newTraveller();
+    await requests(friend.root, ana.user.user_id, 1);
+    const loading = ana.root.notificationStore.getNotify(navigator);
+    const followers = ana.root.profileStore.getUserFollowers();
+    await ana.root.userStore.logout();
+    await Promise.all([loading, followers]);
+    expect(ana.root.notificationStore.notifies).toEqual([]);
     expect(badge()).toBeNull();
   });
 
@@ -93,8 +154,10 @@ describe('NotificationStore against the real backend', () => {
       const before = root.notificationStore.notifies;
       navigationShell.setTabBadge(1, 9, '#3B691E');
       await root.notificationStore.getNotify(navigator);
+      await root.notificationStore.markRead(navigator);
+      await root.notificationStore.loadMore();
       expect(root.notificationStore.notifies).toBe(before);
-      expect(badge()).toEqual({ value: 9, color: '#3B691E' });
+      expect(badge()).toEqual(green(9));
     } finally {
       await root.realtime.close();
     }

@@ -38,7 +38,6 @@ describe('NotificationsScreen', () => {
     selectTab(1);
     expect(await screen.findByText(nameOf(b.person))).toBeTruthy();
     expect(screen.getByText('sent you a zaviker request')).toBeTruthy();
-    await waitFor(() => expect(a.root.profileStore.readedNotifications).toHaveLength(1));
     await waitFor(() => expect(notificationsBadge()).toBeNull());
 
     await c.root.profileStore.userFollower(a.user.user_id);
@@ -49,7 +48,6 @@ describe('NotificationsScreen', () => {
     // Back on the tab the newer one is listed first, and both count as read.
     selectTab(1);
     expect(await screen.findByText(nameOf(c.person))).toBeTruthy();
-    await waitFor(() => expect(a.root.profileStore.readedNotifications).toHaveLength(2));
     await waitFor(() => expect(notificationsBadge()).toBeNull());
     const names = screen.getAllByText(/^Test\s/).map((node) => node.props.children as string);
     expect(names).toEqual([nameOf(c.person), nameOf(b.person)]);

@@ -13,19 +13,17 @@ import { ZavikNotificationModal } from './ZavikNotificationModal';
 /** The second tab: the notifications addressed to the user; visiting it marks them as read. */
 export const NotificationsScreen = observer(function NotificationsScreen() {
   const navigator = useNavigator();
-  const { notificationStore, profileStore, userStore } = useStores();
+  const { notificationStore, userStore } = useStores();
   const modal = useTripNotificationModal(navigator);
 
   useEffect(() => {
     void notificationStore.getNotify(navigator);
   }, [notificationStore, navigator]);
 
-  // Not awaited on purpose: what was known when the tab opened counts as read, and a list
-  // that arrives later with more items raises the badge again by the difference.
+  // What the tab shows on opening counts as read; a notification that arrives later is newer
+  // than the read mark and raises the badge again.
   useScreenAppear(() => {
-    void notificationStore.getNotify(navigator);
-    profileStore.setWriteNotifications(navigator);
-    void profileStore.getReadedNotifications();
+    void notificationStore.showAndMarkRead(navigator);
   });
 
   return (
@@ -33,6 +31,8 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
       <FlatList
         data={notificationStore.notifies}
         keyExtractor={(item) => String(item.id)}
+        onEndReached={() => void notificationStore.loadMore()}
+        onEndReachedThreshold={0.5}
         renderItem={({ item }) => (
           <NotifyItemView
             item={item}

@@ -5,10 +5,6 @@ import { Colors } from '../core/theme';
 export const NOTIFICATIONS_TAB = 1;
 export const BADGE_COLOR = Colors.darkGreen;
 
-/** Notifications received minus notifications seen: a difference of counts, maybe negative. */
-export const unreadNotificationCount = (received: readonly unknown[], seen: readonly unknown[]) =>
-  received.length - seen.length;
-
 /** Shows the unread count on the Notifications tab, or no badge when nothing is unread. */
 export function showNotificationsBadge(
   navigator: Pick<Navigator, 'setTabBadge'>,

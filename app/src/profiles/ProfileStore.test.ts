@@ -1,6 +1,5 @@
 import { createServer } from 'node:net';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
 
 import { createTestRoot, UNREACHABLE_BACKEND } from '../../test/services';
@@ -218,7 +217,6 @@ describe('ProfileStore against the real backend', () => {
         apiBase: `http://127.0.0.1:${await closedPort()}/api/v1/`,
         editForm: root.profileEditFormStore,
         infoForm: root.profileInfoFormStore,
-        notifies: () => [],
         alert: (title, message) => Alert.alert(title, message),
       });
       const logged = jest.spyOn(root.logger, 'ProfileEditError');
@@ -360,36 +358,7 @@ describe('ProfileStore against the real backend', () => {
     });
   });
 
-  describe('the seen notifications on the device', () => {
-    beforeEach(() => AsyncStorage.clear());
-
-    it.each([
-      ['nothing stored', null, []],
-      ['a stored list', '[{"id":1},{"id":2}]', [{ id: 1 }, { id: 2 }]],
-    ])('restores %s', async (_case, text, list) => {
-      if (text !== null) await AsyncStorage.setItem('readedNotifications', text);
-      const store = ana.root.profileStore;
-      store.readedNotifications = [{ id: 'before' }];
-      await expect(store.getReadedNotifications()).resolves.toBe(text);
-      expect(store.readedNotifications).toEqual(list);
-    });
-
-    it.each([
-      [
-        'a storage error',
-        () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk')),
-      ],
-      ['a damaged text', () => AsyncStorage.setItem('readedNotifications', '{not json')],
-    ])('keeps the list as it was after %s', async (_case, damage) => {
-      await damage();
-      const store = ana.root.profileStore;
-      store.readedNotifications = [{ id: 'before' }];
-      await store.getReadedNotifications();
-      expect(store.readedNotifications).toEqual([{ id: 'before' }]);
-    });
-  });
-
-  it('empties the signed-in data at logout, keeping followers and the seen notifications', async () => {
+  it('empties the signed-in data at logout, the zavikers list included', async () => {
     const other = await travellerRoot('ana');
     try {
       const { profileStore, profileInfoFormStore, profileEditFormStore, userStore } = other.root;
@@ -399,13 +368,12 @@ describe('ProfileStore against the real backend', () => {
         profileStore.getFeed(),
       ]);
       await profileStore.getUserFollowers();
-      profileStore.readedNotifications = [{ id: 1 }];
+      expect(profileStore.followers.length).toBeGreaterThan(0);
       await userStore.logout();
       expect(profileStore.profile).toEqual([]);
       expect(profileStore.zaviks).toEqual([]);
       expect(profileStore.feed).toEqual([]);
-      expect(profileStore.followers.length).toBeGreaterThan(0);
-      expect(profileStore.readedNotifications).toEqual([{ id: 1 }]);
+      expect(profileStore.followers).toEqual([]);
       expect(profileEditFormStore.form).toEqual({});
       expect(Object.values(profileInfoFormStore.form)).toEqual([...Array(10).fill('-'), '']);
       expect(profileInfoFormStore.selectedLanguagesFluent).toEqual([]);

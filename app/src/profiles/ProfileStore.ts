@@ -1,11 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Api } from '../core/api';
-import { localStore } from '../core/localStore';
 import type { Logger } from '../core/Logger';
-import type { Navigator } from '../core/navigation';
 import type { UserRecord } from '../core/UserStore';
-import { showNotificationsBadge, unreadNotificationCount } from '../dashboard/notificationBadge';
 import type { NotifyItem } from '../dashboard/NotifyItem';
 import { checkoutIsAhead } from '../trips/tripDates';
 import type { ZavikList, ZavikRecord } from '../trips/ZavikRecord';
@@ -13,8 +10,6 @@ import type { ProfileEditFormStore } from './ProfileEditFormStore';
 import type { ProfileInfoFormStore } from './ProfileInfoFormStore';
 import type { FollowerRecord, ItemsReply, ProfileRecord, ReferenceRecord } from './profileRecords';
 import { encodeFormPairs, profileUpdatePairs } from './profileUpdateBody';
-
-export const READ_NOTIFICATIONS_KEY = 'readedNotifications';
 
 export interface ProfileStoreDeps {
   api: Api;
@@ -24,8 +19,6 @@ export interface ProfileStoreDeps {
   apiBase: string;
   editForm: ProfileEditFormStore;
   infoForm: ProfileInfoFormStore;
-  /** The notification store's current list. */
-  notifies: () => readonly NotifyItem[];
   alert: (title: string, message: string) => void;
   fetchImpl?: typeof fetch;
   /** The backend refused the session's token on the profile update (sent past the client). */
@@ -47,7 +40,6 @@ export class ProfileStore {
   zaviks: ZavikRecord[] = [];
   feed: NotifyItem[] = [];
   followers: FollowerRecord[] = [];
-  readedNotifications: unknown[] = [];
 
   constructor(private readonly deps: ProfileStoreDeps) {
     makeAutoObservable<ProfileStore, 'deps'>(this, { deps: false });
@@ -56,11 +48,6 @@ export class ProfileStore {
   /** The own profile once loaded, else null. */
   get ownProfile(): ProfileRecord | null {
     return Array.isArray(this.profile) ? null : this.profile;
-  }
-
-  /** Notifications received minus those seen; may be zero or negative. */
-  get notificationBadgeCount(): number {
-    return unreadNotificationCount(this.deps.notifies(), this.readedNotifications);
   }
 
   private ownId(): number | string | undefined {
@@ -154,8 +141,10 @@ export class ProfileStore {
   }
 
   async getUserFollowers(): Promise<void> {
+    const owner = this.ownId();
     const items = await this.itemsOrNull<FollowerRecord>('user-follower');
-    if (items) runInAction(() => (this.followers = items));
+    // A list asked for by the user who signed out meanwhile belongs to nobody here now.
+    if (items && this.ownId() === owner) runInAction(() => (this.followers = items));
   }
 
   userFollower(userId: number | string): Promise<unknown> {
@@ -237,32 +226,14 @@ export class ProfileStore {
     return true;
   }
 
-  /** Marks the current notifications as seen on the device and refreshes the badge. */
-  setWriteNotifications(navigator: Pick<Navigator, 'setTabBadge'>): void {
-    const list = JSON.stringify(this.deps.notifies());
-    localStore.setItem(READ_NOTIFICATIONS_KEY, list).catch(() => undefined);
-    showNotificationsBadge(navigator, this.notificationBadgeCount);
-  }
-
-  /** Restores the seen list; completes with the stored text. A storage error changes nothing. */
-  async getReadedNotifications(): Promise<string | null> {
-    let text: string | null;
-    try {
-      text = await localStore.getItem(READ_NOTIFICATIONS_KEY);
-    } catch {
-      return null;
-    }
-    const list = parseList(text);
-    if (list) runInAction(() => (this.readedNotifications = list));
-    return text;
-  }
-
   resetForSignOut(): void {
     this.profile = [];
     this.profileReferences = [];
     this.profileStatus = [];
     this.zaviks = [];
     this.feed = [];
+    // The zavikers decide who may be written to: the next user must not inherit them.
+    this.followers = [];
   }
 
   private async itemsOrNull<T>(path: string): Promise<T[] | null> {
@@ -283,15 +254,4 @@ async function refusalMessage(response: Response): Promise<string> {
     // Not JSON: the plain text below says enough.
   }
   return 'Profile editing error';
-}
-
-/** The stored list; nothing stored is an empty list, and a damaged text is left alone. */
-function parseList(text: string | null): unknown[] | null {
-  if (text === null) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
 }

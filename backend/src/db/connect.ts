@@ -13,7 +13,16 @@ import type { Database } from './types';
 /** The embedded database under DATA_DIR (or in memory), or the PostgreSQL server of DATABASE_URL. */
 export async function openDatabase(config: Config): Promise<Kysely<Database>> {
   if (config.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 20 });
+    const pool = new pg.Pool({
+      connectionString: config.databaseUrl,
+      max: config.pool.max,
+      idleTimeoutMillis: config.pool.idleTimeoutMs,
+      connectionTimeoutMillis: config.pool.connectTimeoutMs,
+      // A runaway statement frees its connection instead of holding it for every request.
+      ...(config.pool.statementTimeoutMs > 0
+        ? { statement_timeout: config.pool.statementTimeoutMs }
+        : {}),
+    });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparedPool(pool) }) });
   }
   let dataDir: string | undefined;

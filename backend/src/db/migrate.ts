@@ -6,6 +6,7 @@ import { Migrator } from 'kysely/migration';
 import * as initial from './migrations/001_initial';
 import * as emailConfirmed from './migrations/002_email_confirmed';
 import * as emailConfirmations from './migrations/003_email_confirmations';
+import * as pagedLists from './migrations/004_paged_lists';
 import * as escapedUserText from './migrations/005_escaped_user_text';
 import * as onePerWriter from './migrations/005_one_reference_per_writer';
 import * as tripDays from './migrations/006_trip_days';
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_email_confirmed': emailConfirmed,
   '003_email_confirmations': emailConfirmations,
+  '004_paged_lists': pagedLists,
   '005_escaped_user_text': escapedUserText,
   '005_one_reference_per_writer': onePerWriter,
   '006_trip_days': tripDays,

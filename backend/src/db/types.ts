@@ -127,6 +127,12 @@ export interface NotificationTable {
   created_at: CreatedAt;
 }
 
+export interface NotificationMarkTable {
+  user_id: number;
+  seen_up_to: number;
+  updated_at: Generated<Date>;
+}
+
 export interface FeedEventTable {
   id: Generated<number>;
   actor_id: number;
@@ -178,6 +184,7 @@ export interface Database {
   trip_reports: TripReportTable;
   notifications: NotificationTable;
   feed_events: FeedEventTable;
+  notification_marks: NotificationMarkTable;
   realtime_outbox: RealtimeOutboxTable;
   worker_leases: WorkerLeaseTable;
   rate_limits: RateLimitTable;

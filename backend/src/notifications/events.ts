@@ -13,22 +13,28 @@ export interface Notice {
   data?: string;
 }
 
+const noticeRow = (n: Notice) => ({
+  recipient_id: n.recipient,
+  kind: n.kind,
+  template: n.template,
+  actor_id: n.actor,
+  trip_id: n.trip ?? null,
+  data: n.data ?? '',
+});
+
+const eventRow = (e: FeedEvent) => ({
+  actor_id: e.actor,
+  kind: e.kind,
+  template: e.template,
+  trip_id: e.trip ?? null,
+  data: e.data ?? '',
+  other_user_id: e.other ?? null,
+});
+
 /** An item for one user's notifications. */
 export async function notify(db: Db, ...notices: Notice[]): Promise<void> {
   if (notices.length === 0) return;
-  await db
-    .insertInto('notifications')
-    .values(
-      notices.map((n) => ({
-        recipient_id: n.recipient,
-        kind: n.kind,
-        template: n.template,
-        actor_id: n.actor,
-        trip_id: n.trip ?? null,
-        data: n.data ?? '',
-      })),
-    )
-    .execute();
+  await db.insertInto('notifications').values(notices.map(noticeRow)).execute();
 }
 
 export interface FeedEvent {
@@ -43,17 +49,16 @@ export interface FeedEvent {
 /** Something a user did that their zavikers see in their feeds. */
 export async function addFeedEvent(db: Db, ...events: FeedEvent[]): Promise<void> {
   if (events.length === 0) return;
+  await db.insertInto('feed_events').values(events.map(eventRow)).execute();
+}
+
+/** Notices and feed events written in one statement. */
+export async function recordEvents(db: Db, notices: Notice[], events: FeedEvent[]): Promise<void> {
+  if (notices.length === 0) return addFeedEvent(db, ...events);
+  if (events.length === 0) return notify(db, ...notices);
   await db
+    .with('notices', (q) => q.insertInto('notifications').values(notices.map(noticeRow)))
     .insertInto('feed_events')
-    .values(
-      events.map((e) => ({
-        actor_id: e.actor,
-        kind: e.kind,
-        template: e.template,
-        trip_id: e.trip ?? null,
-        data: e.data ?? '',
-        other_user_id: e.other ?? null,
-      })),
-    )
+    .values(events.map(eventRow))
     .execute();
 }

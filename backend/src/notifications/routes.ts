@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { sql } from 'kysely';
 
 import { epochSeconds } from '../dates';
-import type { TripTable } from '../db/types';
+import type { Database, TripTable } from '../db/types';
 import { zavikerIds } from '../relations/repository';
 import { tripRecord } from '../trips/records';
 import { imageUrl } from '../users/images';
 
-/** How many items one list carries, newest first. */
+/** How many items one page of a list carries, newest first. */
 export const LIST_LIMIT = 50;
 
 interface ItemRow {
@@ -42,67 +42,131 @@ export default async function notificationRoutes(app: FastifyInstance) {
     created_at: epochSeconds(row.created_at),
   });
 
-  app.get<{ Querystring: { location: 'notify' | 'feed' } }>(
+  app.get<{ Querystring: { location: 'notify' | 'feed'; before?: number } }>(
     '/user-notify',
     {
       schema: {
         querystring: {
           type: 'object',
           required: ['location'],
-          properties: { location: { type: 'string', enum: ['notify', 'feed'] } },
+          properties: {
+            location: { type: 'string', enum: ['notify', 'feed'] },
+            before: itemId,
+          },
         },
       },
     },
     async (request) => {
       const me = request.userId;
-      const rows = request.query.location === 'notify' ? await notifications(me) : await feed(me);
+      const { location, before } = request.query;
+      const rows = location === 'notify' ? await notifications(me, before) : await feed(me, before);
       return rows.map(item);
     },
   );
 
-  function notifications(me: number) {
+  app.get('/user-notify/unread', async (request) => readState(app.db, request.userId));
+
+  app.post<{ Body: { up_to: number } }>(
+    '/user-notify/read',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['up_to'],
+          properties: { up_to: { type: 'integer', minimum: 0, maximum: 2147483647 } },
+        },
+      },
+    },
+    async (request) => {
+      const me = request.userId;
+      // The mark never moves back, and never past the newest notification there is, so a
+      // notification that arrives later is unread whatever the client sent.
+      const newest = app.db
+        .selectFrom('notifications')
+        .select((eb) => eb.fn.coalesce(eb.fn.max('id'), sql<number>`0`).as('id'))
+        .where('recipient_id', '=', me);
+      await app.db
+        .insertInto('notification_marks')
+        .values({ user_id: me, seen_up_to: sql<number>`least(${request.body.up_to}, (${newest}))` })
+        .onConflict((oc) =>
+          oc.column('user_id').doUpdateSet({
+            seen_up_to: sql<number>`greatest(notification_marks.seen_up_to, excluded.seen_up_to)`,
+            updated_at: sql<Date>`now()`,
+          }),
+        )
+        .execute();
+      return readState(app.db, me);
+    },
+  );
+
+  /** One page of the caller's notifications, newest first, older than `before` when given. */
+  function notifications(me: number, before: number | undefined) {
+    let page = app.db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('recipient_id', '=', me)
+      .orderBy('id', 'desc')
+      .limit(LIST_LIMIT);
+    if (before !== undefined) page = page.where('id', '<', before);
     return app.db
-      .selectFrom('notifications as n')
+      .selectFrom(page.as('n'))
       .innerJoin('users as u', 'u.id', 'n.actor_id')
       .leftJoin('trips as t', 't.id', 'n.trip_id')
       .select(['n.id', 'n.template', 'n.data', 'n.created_at'])
       .select(['u.id as user_id', 'u.username', 'u.name', 'u.lastname', 'u.image'])
       .select(tripJson)
-      .where('n.recipient_id', '=', me)
-      .orderBy('n.created_at', 'desc')
       .orderBy('n.id', 'desc')
-      .limit(LIST_LIMIT)
       .execute() as unknown as Promise<ItemRow[]>;
   }
 
-  function feed(me: number) {
-    const zavikers = zavikerIds(app.db, me);
-    return (
-      app.db
-        .selectFrom('feed_events as e')
-        .innerJoin('users as u', 'u.id', 'e.actor_id')
-        .leftJoin('trips as t', 't.id', 'e.trip_id')
-        .select(['e.id', 'e.template', 'e.data', 'e.created_at'])
-        .select(['u.id as user_id', 'u.username', 'u.name', 'u.lastname', 'u.image'])
-        .select(tripJson)
-        .where('e.actor_id', 'in', zavikers)
-        .where((eb) => eb.or([eb('e.other_user_id', 'is', null), eb('e.other_user_id', '<>', me)]))
-        // Two of the caller's zavikers becoming zavikers are one event, told once.
-        .where((eb) =>
-          eb.not(
-            eb.and([
-              eb('e.kind', '=', 'relation'),
-              eb('e.other_user_id', 'in', zavikerIds(app.db, me)),
-              eb('e.other_user_id', '<', eb.ref('e.actor_id')),
-            ]),
-          ),
-        )
-        .orderBy('e.created_at', 'desc')
-        .orderBy('e.id', 'desc')
-        .limit(LIST_LIMIT)
-        .execute() as Promise<ItemRow[]>
-    );
+  /**
+   * One page of the caller's feed, newest first. Each zaviker's newest events are read from
+   * the index on (actor, id) and only those are merged, so a page costs the same whatever the
+   * zavikers' history holds.
+   */
+  async function feed(me: number, before: number | undefined) {
+    const older = before === undefined ? sql`` : sql`and e.id < ${before}`;
+    const { rows } = await sql<ItemRow>`
+      with z as (${zavikerIds(app.db, me)}),
+      page as (
+        select e.* from z
+        cross join lateral (
+          select e.* from feed_events e
+          where e.actor_id = z.id ${older}
+            and (e.other_user_id is null or e.other_user_id <> ${me})
+            -- Two of the caller's zavikers becoming zavikers are one event, told once.
+            and not (e.kind = 'relation' and e.other_user_id < e.actor_id
+                     and e.other_user_id in (select id from z))
+          order by e.id desc
+          limit ${LIST_LIMIT}
+        ) e
+        order by e.id desc
+        limit ${LIST_LIMIT}
+      )
+      select e.id, e.template, e.data, e.created_at,
+        u.id as user_id, u.username, u.name, u.lastname, u.image,
+        ${tripJson}
+      from page e
+      join users u on u.id = e.actor_id
+      left join trips t on t.id = e.trip_id
+      order by e.id desc`.execute(app.db);
+    return rows;
   }
+}
+
+const itemId = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+
+/** How many of the user's notifications are unread, and the mark they are counted from. */
+export async function readState(db: Kysely<Database>, me: number) {
+  const mark = db.selectFrom('notification_marks').select('seen_up_to').where('user_id', '=', me);
+  const row = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<string>().as('unread'))
+    .select(sql<number>`coalesce((${mark}), 0)`.as('seen_up_to'))
+    .where('recipient_id', '=', me)
+    .where('id', '>', sql<number>`coalesce((${mark}), 0)`)
+    .executeTakeFirstOrThrow();
+  return { unread: Number(row.unread), seen_up_to: Number(row.seen_up_to) };
 }
 
 const tripJson = sql<unknown>`case when t.id is null then null else to_json(t) end`.as('trip');

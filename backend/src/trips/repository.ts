@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
+import { sql } from 'kysely';
 
-import type { Database, Trip } from '../db/types';
+import type { Database, NewTrip, Trip } from '../db/types';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -13,40 +14,51 @@ export function findTrip(db: Db, id: number): Promise<Trip | undefined> {
   return db.selectFrom('trips').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** Whether one of the user's trips shares any moment with the stay from checkin to checkout. */
-export async function userHasTripOverlapping(
+/**
+ * Stores the trip unless one of its owner's trips shares a moment with its stay, and finds in
+ * the same statement, for each other owner of an upcoming trip that overlaps it, their
+ * earliest such trip (at most `limit`). Undefined when an own trip overlaps. Callers hold the
+ * owner's lock, so no other trip of the owner can be written between check and insert.
+ */
+export async function insertTripAndMatch(
   db: Db,
-  userId: number,
-  checkin: Date,
-  checkout: Date,
+  trip: NewTrip & { checkin: Date; checkout: Date },
   maxTripDays: number,
-): Promise<boolean> {
-  const row = await db
-    .selectFrom('trips')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('checkin', '<', checkout)
-    .where('checkin', '>', new Date(checkin.getTime() - maxTripDays * DAY_MS))
-    .where('checkout', '>', checkin)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-/** For each other owner of an upcoming trip that overlaps `trip`, their earliest such trip. */
-export function findMatchedTravellers(db: Db, trip: Trip, maxTripDays: number, limit: number) {
-  return db
-    .selectFrom('trips')
-    .distinctOn('user_id')
-    .select(['id', 'user_id'])
-    .where('place_id', '=', trip.place_id)
-    .where('user_id', '<>', trip.user_id)
-    .where('checkin', '<', trip.checkout)
-    .where('checkin', '>', new Date(trip.checkin.getTime() - maxTripDays * DAY_MS))
-    .where('checkout', '>', trip.checkin)
-    .where('checkout', '>', new Date())
-    .orderBy('user_id')
-    .orderBy('checkin')
-    .limit(limit)
-    .execute();
+  limit: number,
+): Promise<{ trip: Trip; matched: Array<{ id: number; user_id: number }> } | undefined> {
+  const earliest = new Date(trip.checkin.getTime() - maxTripDays * DAY_MS);
+  // Both windows are bounded by the longest stay, so each is one index range.
+  const { rows } = await sql<Trip & { matched: Array<{ id: number; user_id: number }> | null }>`
+    with created as (
+      insert into trips (user_id, checkin, checkout, place_id, place_reference, place_description,
+        est_place_id, est_place_reference, est_place_description, place_query_id, est_place_query_id)
+      select ${trip.user_id}::int, ${trip.checkin}::timestamptz, ${trip.checkout}::timestamptz,
+        ${trip.place_id}::text, ${trip.place_reference ?? ''}::text, ${trip.place_description}::text,
+        ${trip.est_place_id}::text, ${trip.est_place_reference ?? ''}::text,
+        ${trip.est_place_description}::text, ${trip.place_query_id ?? 0}::int,
+        ${trip.est_place_query_id ?? 0}::int
+      where not exists (
+        select 1 from trips
+        where user_id = ${trip.user_id} and checkin < ${trip.checkout} and checkin > ${earliest}
+          and checkout > ${trip.checkin})
+      returning *
+    ),
+    matched as (
+      select distinct on (user_id) id, user_id from trips
+      where place_id = ${trip.place_id} and user_id <> ${trip.user_id}
+        and checkin < ${trip.checkout} and checkin > ${earliest}
+        and checkout > ${trip.checkin} and checkout > now()
+      order by user_id, checkin
+      limit ${limit}
+    )
+    select created.*,
+      (select json_agg(json_build_object('id', id, 'user_id', user_id)) from matched) as matched
+    from created`.execute(db);
+  const row = rows[0];
+  if (!row) return undefined;
+  const { matched, ...created } = row;
+  return {
+    trip: { ...created, checkin: new Date(created.checkin), checkout: new Date(created.checkout) },
+    matched: matched ?? [],
+  };
 }

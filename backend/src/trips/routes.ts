@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { addFeedEvent, notify } from '../notifications/events';
+import { recordEvents } from '../notifications/events';
 import { templates } from '../notifications/templates';
 import { findUserById } from '../users/repository';
 import { tripRecord } from './records';
-import { findMatchedTravellers, findTrip, userHasTripOverlapping } from './repository';
+import { findTrip, insertTripAndMatch } from './repository';
 
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 const placeText = { type: 'string', maxLength: 500 } as const;
@@ -114,14 +114,12 @@ export default async function tripRoutes(app: FastifyInstance) {
       }
       const days = plannedDays(body, checkin, checkout);
       const trip = await app.db.transaction().execute(async (tx) => {
-        // One trip at a time per user, so two requests cannot both pass the overlap check.
-        await sql`select pg_advisory_xact_lock(${me})`.execute(tx);
-        if (await userHasTripOverlapping(tx, me, checkin, checkout, maxDays)) {
-          throw conflict('You already have a trip on these dates.');
-        }
-        const created = await tx
-          .insertInto('trips')
-          .values({
+        // One trip at a time per user, so two requests cannot both pass the overlap check. The
+        // embedded database runs one transaction at a time anyway: no lock to take there.
+        if (app.config.databaseUrl) await sql`select pg_advisory_xact_lock(${me})`.execute(tx);
+        const stored = await insertTripAndMatch(
+          tx,
+          {
             user_id: me,
             checkin,
             checkout,
@@ -134,27 +132,33 @@ export default async function tripRoutes(app: FastifyInstance) {
             est_place_description: body.est_place_description,
             place_query_id: body.place_query_id ?? 0,
             est_place_query_id: body.est_place_query_id ?? 0,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        const matched = await findMatchedTravellers(tx, created, maxDays, MATCH_NOTICES);
-        await notify(
+          },
+          maxDays,
+          MATCH_NOTICES,
+        );
+        if (!stored) throw conflict('You already have a trip on these dates.');
+        const { trip: created, matched } = stored;
+        // The notices and the feed event in one statement: one round trip more, whatever the
+        // number of matches.
+        await recordEvents(
           tx,
-          ...matched.map((m) => ({
+          matched.map((m) => ({
             recipient: m.user_id,
             kind: 'match',
             template: templates.travellerMatched(created.place_description, m.id),
             actor: me,
             trip: m.id,
           })),
+          [
+            {
+              actor: me,
+              kind: 'trip',
+              template: templates.tripCreated(me),
+              trip: created.id,
+              data: `${created.place_description}, ${created.est_place_description}`,
+            },
+          ],
         );
-        await addFeedEvent(tx, {
-          actor: me,
-          kind: 'trip',
-          template: templates.tripCreated(me),
-          trip: created.id,
-          data: `${created.place_description}, ${created.est_place_description}`,
-        });
         return created;
       });
       return { success: true, ...tripRecord(trip) };
