@@ -31,12 +31,13 @@ export async function insertTripAndMatch(
   const { rows } = await sql<Trip & { matched: Array<{ id: number; user_id: number }> | null }>`
     with created as (
       insert into trips (user_id, checkin, checkout, place_id, place_reference, place_description,
-        est_place_id, est_place_reference, est_place_description, place_query_id, est_place_query_id)
+        est_place_id, est_place_reference, est_place_description, place_query_id, est_place_query_id,
+        checkin_day, checkout_day)
       select ${trip.user_id}::int, ${trip.checkin}::timestamptz, ${trip.checkout}::timestamptz,
         ${trip.place_id}::text, ${trip.place_reference ?? ''}::text, ${trip.place_description}::text,
         ${trip.est_place_id}::text, ${trip.est_place_reference ?? ''}::text,
         ${trip.est_place_description}::text, ${trip.place_query_id ?? 0}::int,
-        ${trip.est_place_query_id ?? 0}::int
+        ${trip.est_place_query_id ?? 0}::int, ${trip.checkin_day}::text, ${trip.checkout_day}::text
       where not exists (
         select 1 from trips
         where user_id = ${trip.user_id} and checkin < ${trip.checkout} and checkin > ${earliest}
