@@ -1,2 +1,8 @@
 export { conversationKey } from './conversationKey';
-export { localDateText, messageTime, parseLocalDateText } from './localDateText';
+export {
+  deviceClock,
+  localDateText,
+  messageTime,
+  parseLocalDateText,
+  type ReaderClock,
+} from './localDateText';
