@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Images } from '../assets/img';
+import { noPhoto } from '../assets/img/noPhoto';
 import { showAlert } from '../core/alert';
 import { photoUrl } from '../core/api';
 import { useStores } from '../core/stores';
@@ -35,7 +35,7 @@ export const StatusBox = observer(function StatusBox() {
   return (
     <View style={styles.row}>
       <Image
-        source={photo ? { uri: photo } : Images.bigNoPhoto}
+        source={photo ? { uri: photo } : noPhoto}
         style={styles.photo}
         accessibilityIgnoresInvertColors
       />
