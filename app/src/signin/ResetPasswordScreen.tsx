@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { showAlert } from '../core/alert';
+import { FieldLimits } from '../core/fieldLimits';
 import { useStores } from '../core/stores';
 import { mainBodyStyle, size } from '../core/theme';
 import { BusyLayer, FloatingLabelField, KeyboardAwareScroll, Text } from '../core/widgets';
@@ -35,6 +36,7 @@ export function ResetPasswordScreen() {
             label="E-MAIL ADDRESS"
             value={text}
             onChangeText={setText}
+            maxLength={FieldLimits.resetEmail}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}

@@ -10,11 +10,14 @@ export interface SignedInUser {
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
+import { refusalSentence } from './refusal';
+
 const TOKEN_PATHS = new Set(['access-token/', 'verifytoken/']);
 
 /**
  * The one JSON client of the backend. A reply below 300 completes with its parsed body; any
- * other status fails with its parsed body (callers show its `message`). A body that is not
+ * other status fails with its parsed body (callers show its `message`, put in words a person
+ * would write where the backend's request checks produced it). A body that is not
  * JSON, an empty one included, fails with the parse error; no reply fails with the HTTP
  * client's error. No time-out and no retry of its own.
  */
@@ -51,7 +54,12 @@ export class Api {
     });
     const text = await response.text();
     const parsed: unknown = JSON.parse(text);
-    if (response.status >= 300) throw parsed;
+    if (response.status >= 300) throw readableRefusal(parsed);
     return parsed as T;
   }
+}
+
+function readableRefusal(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || !('message' in body)) return body;
+  return { ...body, message: refusalSentence((body as { message: unknown }).message) };
 }
