@@ -85,7 +85,13 @@ export default async function notificationRoutes(app: FastifyInstance) {
         .select(['e.id', 'e.template', 'e.data', 'e.created_at'])
         .select(['u.id as user_id', 'u.username', 'u.name', 'u.lastname', 'u.image'])
         .select(tripJson)
-        .where('e.actor_id', 'in', zavikers)
+        // The user's own statuses too: what one has just shared belongs in one's own feed.
+        .where((eb) =>
+          eb.or([
+            eb('e.actor_id', 'in', zavikers),
+            eb.and([eb('e.actor_id', '=', me), eb('e.kind', '=', 'status')]),
+          ]),
+        )
         .where((eb) => eb.or([eb('e.other_user_id', 'is', null), eb('e.other_user_id', '<>', me)]))
         // Two of the caller's zavikers becoming zavikers are one event, told once.
         .where((eb) =>

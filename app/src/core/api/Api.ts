@@ -16,8 +16,8 @@ const TOKEN_PATHS = new Set(['access-token/', 'verifytoken/']);
 
 /**
  * The one JSON client of the backend. A reply below 300 completes with its parsed body; any
- * other status fails with its parsed body (callers show its `message`, put in words a person
- * would write where the backend's request checks produced it). A body that is not
+ * other status fails with its parsed body and the `status` (callers show its `message`, put in
+ * words a person would write where the backend's request checks produced it). A body that is not
  * JSON, an empty one included, fails with the parse error; no reply fails with the HTTP
  * client's error. No time-out and no retry of its own.
  */
@@ -54,12 +54,27 @@ export class Api {
     });
     const text = await response.text();
     const parsed: unknown = JSON.parse(text);
-    if (response.status >= 300) throw readableRefusal(parsed);
+    if (response.status >= 300) throw readableRefusal(parsed, response.status);
     return parsed as T;
   }
 }
 
-function readableRefusal(body: unknown): unknown {
-  if (typeof body !== 'object' || body === null || !('message' in body)) return body;
-  return { ...body, message: refusalSentence((body as { message: unknown }).message) };
+/** A refusal as callers see it: the body, its message in words, and the reply's status. */
+export interface Refusal {
+  message?: string;
+  status: number;
+  [field: string]: unknown;
 }
+
+function readableRefusal(body: unknown, status: number): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  const refusal: Refusal = { ...body, status };
+  if ('message' in body) refusal.message = refusalSentence(body.message);
+  return refusal;
+}
+
+/** The status of a failed request, when the backend answered it. */
+export const refusalStatus = (error: unknown): number | undefined =>
+  typeof error === 'object' && error !== null && typeof (error as Refusal).status === 'number'
+    ? (error as Refusal).status
+    : undefined;
