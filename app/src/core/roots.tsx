@@ -12,7 +12,7 @@ export function startApplication(): void {
 
 /** The home-location setup as a root of its own (a signed-in user without a home location). */
 export function startUserLocationRoot(): void {
-  navigationShell.startSingleScreenApp({ screen: 'UserLocationScreen', title: '' });
+  navigationShell.startSingleScreenApp({ screen: 'UserLocationScreen', title: 'Home Location' });
 }
 
 export const mainTabs: TabSpec[] = [

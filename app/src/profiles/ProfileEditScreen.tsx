@@ -53,7 +53,7 @@ export const ProfileEditScreen = observer(function ProfileEditScreen() {
 
   const openLocation = () => {
     if (isLocationActive)
-      navigator.push({ screen: 'UserLocationScreen', title: '', tabBarHidden: true });
+      navigator.push({ screen: 'UserLocationScreen', title: 'Home Location', tabBarHidden: true });
     else showAlert('Warning', 'You can change it every 6 months');
   };
 
