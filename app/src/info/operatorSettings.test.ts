@@ -27,7 +27,7 @@ describe("the operator's details of a build", () => {
     expect(() => operatorDetails(() => undefined, true)).toThrow(
       /hosted services needs the operator's details.*REZOZO_OPERATOR_NAME.*REZOZO_SUPPORT_EMAIL/,
     );
-    const withoutCourts = { ...REAL, REZOZO_OPERATOR_COURTS: '  ' };
+    const withoutCourts: Record<string, string> = { ...REAL, REZOZO_OPERATOR_COURTS: '  ' };
     expect(() => operatorDetails((name) => withoutCourts[name], true)).toThrow(
       /set REZOZO_OPERATOR_COURTS\.$/,
     );
