@@ -9,7 +9,8 @@ const SVG =
   '<path d="M44 300c0-70 47-114 106-114s106 44 106 114z"/></g></svg>';
 
 export const noPhoto: ImageSourcePropType = {
-  uri: `data:image/svg+xml;utf8,${encodeURIComponent(SVG)}`,
+  // The web image view encodes the drawing itself for this form of address.
+  uri: `data:image/svg+xml;utf8,${SVG}`,
   width: 300,
   height: 300,
 };

@@ -13,7 +13,8 @@ interface TabsProps {
 }
 
 const ICON_BOX = 30;
-const TAB_BAR_HEIGHT = 58;
+// The item's own padding (5 above and below), the icon, and a 14-point label 2 under it.
+const TAB_BAR_HEIGHT = 60;
 
 /** The tab bar of the main app with a stack per tab. */
 export const Tabs = observer(function Tabs({ root, renderTab }: TabsProps) {
@@ -35,7 +36,6 @@ export const Tabs = observer(function Tabs({ root, renderTab }: TabsProps) {
           backgroundColor: style.tabBarBackgroundColor,
           height: TAB_BAR_HEIGHT + safeArea.bottom,
         },
-        tabBarItemStyle: { paddingTop: 4, paddingBottom: 4 },
         tabBarIconStyle: { width: ICON_BOX, height: ICON_BOX },
         tabBarLabelStyle: {
           color: style.tabBarLabelColor,
