@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
+import { noPhoto } from '../assets/img/noPhoto';
 import { useNavigator } from '../core/navigation';
 import { useStores } from '../core/stores';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
@@ -57,9 +58,13 @@ export const FriendRequestsScreen = observer(function FriendRequestsScreen() {
             }
             style={listStyles.row}
           >
-            {/* Request avatars are always file names under the uploads base. */}
+            {/* Request avatars are file names under the uploads base; none is no photo. */}
             <Image
-              source={{ uri: `${backend.uploadsBase}${item.profile?.image ?? ''}` }}
+              source={
+                item.profile?.image
+                  ? { uri: `${backend.uploadsBase}${item.profile.image}` }
+                  : noPhoto
+              }
               style={listStyles.avatar}
             />
             <Text style={styles.text} numberOfLines={1}>
