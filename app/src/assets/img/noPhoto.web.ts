@@ -11,6 +11,6 @@ const SVG =
 export const noPhoto: ImageSourcePropType = {
   // The web image view encodes the drawing itself for this form of address.
   uri: `data:image/svg+xml;utf8,${SVG}`,
-  width: 300,
-  height: 300,
+  width: 480,
+  height: 480,
 };
