@@ -54,7 +54,8 @@ describe('the conversation screen', () => {
 
     expect(await screen.findByText(' Lisbon at noon? ')).toBeOnTheScreen();
     expect(screen.getByLabelText('Write a message').props.value).toBe('');
-    expect(screen.getByLabelText('Not seen yet')).toBeOnTheScreen();
+    // The read mark is a glyph of an icon font, drawn once the font has loaded.
+    expect(await screen.findByLabelText('Not seen yet')).toBeOnTheScreen();
     expect(
       screen.getByText(/^\d{2}\.\d{2}\.\d{4} - (\d{2}:\d{2}|(0[1-9]|1[0-2]):\d{2}\s[AP]M)$/),
     ).toBeOnTheScreen();
