@@ -14,8 +14,92 @@ const androidPackage = env('REZOZO_ANDROID_PACKAGE', 'com.rezozo.app');
 const iosBundleId = env('REZOZO_IOS_BUNDLE_ID', 'com.rezozo.app');
 const facebookAppId = env('REZOZO_FACEBOOK_APP_ID', '1234567890123456');
 
+/**
+ * The operator's details that the terms of service and the privacy policy name, by setting.
+ * Local builds (the services of `npm start`) show clearly fictitious demo values; a build for
+ * hosted services must bring the real ones and is refused without them.
+ */
+const OPERATOR_SETTINGS = {
+  companyName: 'REZOZO_OPERATOR_NAME',
+  companyAddress: 'REZOZO_OPERATOR_ADDRESS',
+  companyRegistration: 'REZOZO_OPERATOR_REGISTRATION',
+  website: 'REZOZO_OPERATOR_WEBSITE',
+  governingLaw: 'REZOZO_OPERATOR_GOVERNING_LAW',
+  courts: 'REZOZO_OPERATOR_COURTS',
+  serverLocation: 'REZOZO_OPERATOR_SERVER_LOCATION',
+  supportEmail: 'REZOZO_SUPPORT_EMAIL',
+} as const;
+
+export type OperatorDetails = Record<keyof typeof OPERATOR_SETTINGS, string>;
+
+const DEMO_OPERATOR: OperatorDetails = {
+  companyName: 'Rezozo Demo Operator Ltd. (a fictitious company)',
+  companyAddress: '1 Example Street, 00000 Demo City, Nowhereland (a fictitious address)',
+  companyRegistration: 'demo registration no. 000000 (fictitious)',
+  website: 'https://rezozo.example',
+  governingLaw: 'Nowhereland (a fictitious country, for this demo only)',
+  courts: 'Demo City, Nowhereland (fictitious)',
+  serverLocation: 'the machine that runs this local demo',
+  supportEmail: 'support@rezozo.example',
+};
+
+/** Loopback, private-network and link-local hosts: the services of a local or LAN build. */
+export function isLocalHost(host: string, localHost = '127.0.0.1'): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return (
+    h === localHost.toLowerCase() ||
+    h === 'localhost' ||
+    h.endsWith('.local') ||
+    h === '::1' ||
+    /^127\./.test(h) ||
+    /^10\./.test(h) ||
+    /^192\.168\./.test(h) ||
+    /^169\.254\./.test(h) ||
+    /^172\.(1[6-9]|2\d|3[01])\./.test(h)
+  );
+}
+
+/**
+ * The operator's details for a build: from their settings, or the demo values for a local build.
+ * A hosted build (its backend is not local) with any of them unset fails, naming the settings.
+ */
+export function operatorDetails(
+  read: (name: string) => string | undefined,
+  hosted: boolean,
+): OperatorDetails {
+  const missing: string[] = [];
+  const details = { ...DEMO_OPERATOR };
+  for (const [key, name] of Object.entries(OPERATOR_SETTINGS) as Array<
+    [keyof OperatorDetails, string]
+  >) {
+    const value = read(name)?.trim();
+    if (value) details[key] = value;
+    else if (hosted) missing.push(name);
+  }
+  if (missing.length > 0) {
+    throw new Error(
+      `A build for hosted services needs the operator's details for its legal documents: set ${missing.join(', ')}.`,
+    );
+  }
+  return details;
+}
+
+const backendBaseUrl = env('REZOZO_BACKEND_URL', `http://${LOCAL_HOST}:8081`);
+const operator = operatorDetails(
+  (name) => process.env[name],
+  !isLocalHost(hostOf(backendBaseUrl), LOCAL_HOST),
+);
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    throw new Error(`REZOZO_BACKEND_URL is not an address: ${url}`);
+  }
+}
+
 export const settings = {
-  backendBaseUrl: env('REZOZO_BACKEND_URL', `http://${LOCAL_HOST}:8081`),
+  backendBaseUrl,
   database: {
     apiKey: env('REZOZO_DB_API_KEY', 'local-dev-key'),
     authDomain: env('REZOZO_DB_AUTH_DOMAIN', 'demo-rezozo.firebaseapp.com'),
@@ -43,7 +127,9 @@ export const settings = {
   googleTokenUrl: env('REZOZO_GOOGLE_TOKEN_URL', `${signinUrl}/google/token`),
   androidApplicationId: androidPackage,
   iosApplicationId: iosBundleId,
-  supportEmail: env('REZOZO_SUPPORT_EMAIL', 'support@rezozo.example'),
+  supportEmail: operator.supportEmail,
+  /** Who runs this deployment, as the legal documents name them. */
+  operator,
 };
 
 export type DeploymentSettings = typeof settings;

@@ -225,6 +225,8 @@ describe('uploads', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/png');
     expect(reply.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    // Large enough to stay sharp across a phone's width (PNG header size).
+    expect(reply.rawPayload.readUInt32BE(16)).toBeGreaterThanOrEqual(1024);
   });
 
   it('refuses a photo above the size limit with 413', async () => {

@@ -83,6 +83,9 @@ describe('demo seed', () => {
       url: `/api/web/uploads/${profile.profile.image}`,
     });
     expect(avatar.headers['content-type']).toBe('image/png');
+    // Full resolution: sharp across a phone's width and in the photo viewer (PNG header size).
+    const png = avatar.rawPayload;
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1024, 1024]);
 
     const trips = (await call(backend.app, me, 'GET', `zavik/user-zaviks?user_id=${me.id}`)).json()
       .items;

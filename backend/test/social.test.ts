@@ -283,6 +283,22 @@ describe('feed', () => {
     expect(JSON.stringify(feed)).not.toContain(`${me.id}} and`);
   });
 
+  it("shows the caller's own statuses among the zavikers' news, but not the caller's other events", async () => {
+    const me = await signUp(backend.app);
+    const friend = await signUp(backend.app);
+    await zavikers(me, friend);
+    await post(friend, 'user-status/create/', { status: 'Packing!' });
+    await post(me, 'user-status/create/', { status: 'On the night train' });
+    await post(me, 'zavik/create/', tripBody(me.id, day(5), day(9), 'city-lisbon', 'h9'));
+
+    expect((await list(me, 'feed')).map((f) => [f.notif, f.data])).toEqual([
+      [`\${user:${me.id}} shared a status`, 'On the night train'],
+      [`\${user:${friend.id}} shared a status`, 'Packing!'],
+    ]);
+    // The friend sees it as before.
+    expect((await list(friend, 'feed')).map((f) => f.data)).toContain('On the night train');
+  });
+
   it('tells once that two of the caller’s zavikers became zavikers', async () => {
     const me = await signUp(backend.app);
     const a = await signUp(backend.app);

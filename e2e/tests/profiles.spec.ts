@@ -49,7 +49,7 @@ test('profile texts, countries and languages are saved and read by zavikers only
   await expect(pageA.getByRole('button', { name: /^Remove / })).toHaveCount(2);
   await pageA.getByRole('button', { name: 'Remove Austria' }).click();
   await expect(pageA.getByRole('button', { name: /^Remove / })).toHaveCount(1);
-  await pageA.getByRole('button', { name: 'Kapat' }).click();
+  await pageA.getByRole('button', { name: 'Close', exact: true }).first().click();
 
   await pageA.getByRole('button', { name: "LANGUAGES I'M FLUENT IN" }).click();
   await expect(pageA.getByText('No Selected Languages')).toBeVisible();
@@ -64,7 +64,7 @@ test('profile texts, countries and languages are saved and read by zavikers only
   await pageA.getByRole('button', { name: "LANGUAGES I'M FLUENT IN" }).click();
   await expect(pageA.getByRole('button', { name: 'Remove Greek' })).toBeVisible();
   await expect(pageA.getByRole('button', { name: 'Remove Modern' })).toBeVisible();
-  await pageA.getByRole('button', { name: 'Kapat' }).click();
+  await pageA.getByRole('button', { name: 'Close', exact: true }).first().click();
 
   await pageA.getByRole('button', { name: 'Back' }).click();
   for (const text of [
@@ -86,7 +86,7 @@ test('profile texts, countries and languages are saved and read by zavikers only
   await pageB.getByRole('button', { name: new RegExp(`^${a.name}`) }).click();
   await expect(pageB.getByRole('button', { name: 'SEND MESSAGE' })).toBeVisible();
   await expect(pageB.getByText('Slow trains and long walks.')).toBeVisible();
-  await expect(pageB.getByText('Albania,', { exact: true })).toBeVisible();
+  await expect(pageB.getByText('Albania', { exact: true })).toBeVisible();
 
   // C is not a zaviker (A's request waits): no sections.
   const pageC = await (await browser.newContext()).newPage();

@@ -62,7 +62,10 @@ function write(relPath, png) {
  * stale size) would only show up as a broken screen, so it is checked here.
  */
 function checkImageTable(sizes) {
-  const table = readFileSync(join(imgDir, 'index.ts'), 'utf8');
+  // The welcome screen's pictures have a table of their own, spread into the main one.
+  const table = ['index.ts', 'welcome.ts']
+    .map((file) => readFileSync(join(imgDir, file), 'utf8'))
+    .join('\n');
   const required = new Map(
     [...table.matchAll(/^\s*(\w+): require\('\.\/([\w/]+)\.png'\),$/gm)].map((m) => [m[1], m[2]]),
   );

@@ -12,12 +12,10 @@ export function startApplication(): void {
 
 /** The home-location setup as a root of its own (a signed-in user without a home location). */
 export function startUserLocationRoot(): void {
-  navigationShell.startSingleScreenApp({ screen: 'UserLocationScreen', title: '' });
+  navigationShell.startSingleScreenApp({ screen: 'UserLocationScreen', title: 'Home Location' });
 }
 
-const TAB_ICON_INSETS = { top: 6, left: 0, right: 0, bottom: -6 };
-
-const tabs: Omit<TabSpec, 'iconInsets'>[] = [
+export const mainTabs: TabSpec[] = [
   {
     screen: 'DashboardScreen',
     title: ' Dashboard ',
@@ -44,8 +42,6 @@ const tabs: Omit<TabSpec, 'iconInsets'>[] = [
     icon: (color) => <SimpleLineIcons name="user" size={22} color={color} />,
   },
 ];
-
-export const mainTabs: TabSpec[] = tabs.map((tab) => ({ ...tab, iconInsets: TAB_ICON_INSETS }));
 
 /** The five-tab main app. */
 export function startTabBasedRoot(): void {

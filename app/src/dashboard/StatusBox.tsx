@@ -2,9 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Images } from '../assets/img';
+import { noPhoto } from '../assets/img/noPhoto';
 import { showAlert } from '../core/alert';
 import { photoUrl } from '../core/api';
+import { FieldLimits } from '../core/fieldLimits';
 import { useStores } from '../core/stores';
 import { Colors, Fonts, size } from '../core/theme';
 import { Text, TextInput } from '../core/widgets';
@@ -35,7 +36,7 @@ export const StatusBox = observer(function StatusBox() {
   return (
     <View style={styles.row}>
       <Image
-        source={photo ? { uri: photo } : Images.bigNoPhoto}
+        source={photo ? { uri: photo } : noPhoto}
         style={styles.photo}
         accessibilityIgnoresInvertColors
       />
@@ -47,6 +48,7 @@ export const StatusBox = observer(function StatusBox() {
         placeholder={PLACEHOLDER}
         placeholderTextColor={Colors.gray}
         accessibilityLabel={PLACEHOLDER}
+        maxLength={FieldLimits.status}
       />
       <Pressable
         accessibilityRole="button"
@@ -58,6 +60,14 @@ export const StatusBox = observer(function StatusBox() {
       >
         {text ? <Text style={styles.sendText}>Send</Text> : null}
       </Pressable>
+      {text ? (
+        <Text
+          style={[styles.counter, text.length >= FieldLimits.status && styles.full]}
+          accessibilityLabel={`${text.length} of ${FieldLimits.status} characters`}
+        >
+          {`${text.length}/${FieldLimits.status}`}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -65,6 +75,7 @@ export const StatusBox = observer(function StatusBox() {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: '#fff',
     paddingHorizontal: size(12),
@@ -83,5 +94,13 @@ const styles = StyleSheet.create({
     color: Colors.dark,
   },
   send: { minWidth: size(44), alignItems: 'flex-end', justifyContent: 'center' },
+  // A line of its own under the field, at the right.
+  counter: {
+    width: '100%',
+    textAlign: 'right',
+    fontSize: size(11),
+    color: Colors.gray,
+  },
+  full: { color: Colors.danger },
   sendText: { color: Colors.green, fontFamily: Fonts.OpenSansBold, fontSize: size(15) },
 });

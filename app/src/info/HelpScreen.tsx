@@ -1,15 +1,13 @@
-import { Text } from '../core/widgets';
-import { InfoPage, infoStyles } from './InfoPage';
+import { InfoPage } from './InfoPage';
 import { helpText } from './infoTexts';
+import { MailText } from './MailText';
 import { operator } from './operator';
 
-/** Where to write with any question. */
+/** Where to write with any question; the address opens the mail app. */
 export function HelpScreen() {
   return (
     <InfoPage>
-      <Text style={infoStyles.text} selectable>
-        {helpText(operator.supportEmail)}
-      </Text>
+      <MailText text={helpText(operator.supportEmail)} address={operator.supportEmail} />
     </InfoPage>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { settings } from '../core/settings';
 import { feedbackText } from './infoTexts';
@@ -31,6 +32,18 @@ describe('information screens in the navigation shell', () => {
     await back();
     expect(screen.queryByText(title)).toBeNull();
     expect(screen.getByText(`open ${title}`)).toBeOnTheScreen();
+  });
+
+  it.each(['Help', 'Feedback'])('%s opens the mail app on the support address', async (title) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    try {
+      renderShell();
+      fireEvent.press(await screen.findByText(`open ${title}`));
+      fireEvent.press(await screen.findByRole('link', { name: `Write to ${support}` }));
+      expect(openURL).toHaveBeenCalledWith(`mailto:${support}`);
+    } finally {
+      openURL.mockRestore();
+    }
   });
 
   it('introduces Rezozo on the about screen in five paragraphs', async () => {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
-import { Images } from '../assets/img';
+import { noPhoto } from '../assets/img/noPhoto';
 import { avatarUrl } from '../core/api/photoUrl';
 import { getStores } from '../core/stores';
 
@@ -14,5 +14,5 @@ export const Avatar = memo(function Avatar({
   style: StyleProp<ImageStyle>;
 }) {
   const url = avatarUrl(getStores().backend.uploadsBase, image);
-  return <Image source={url ? { uri: url } : Images.bigNoPhoto} style={style} />;
+  return <Image source={url ? { uri: url } : noPhoto} style={style} />;
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { FieldLimits } from '../core/fieldLimits';
 import { Text, TextInput } from '../core/widgets';
 
 /**
@@ -30,6 +31,7 @@ export function ChatInput({
         accessibilityLabel="Write a message"
         placeholderTextColor="#b0b0b0"
         multiline
+        maxLength={FieldLimits.chatMessage}
         style={styles.field}
       />
       <Pressable accessibilityRole="button" onPress={send} style={styles.send} hitSlop={8}>

@@ -55,12 +55,15 @@ describe('the conversation screen', () => {
 
     expect(await screen.findByText(' Lisbon at noon? ')).toBeOnTheScreen();
     expect(screen.getByLabelText('Write a message').props.value).toBe('');
-    expect(screen.getByLabelText('Not seen yet')).toBeOnTheScreen();
-    expect(screen.getByText(/^\d{2}\.\d{2}\.\d{4} - (0[1-9]|1[0-2]):\d{2}$/)).toBeOnTheScreen();
+    // The read mark is a glyph of an icon font, drawn once the font has loaded.
+    expect(await screen.findByLabelText('Not seen yet')).toBeOnTheScreen();
+    expect(
+      screen.getByText(/^\d{2}\.\d{2}\.\d{4} - (\d{2}:\d{2}|(0[1-9]|1[0-2]):\d{2}\s[AP]M)$/),
+    ).toBeOnTheScreen();
 
-    // The own picture opens nothing.
-    fireEvent.press(screen.getByLabelText('Open profile'));
-    expect(screen.queryByText(/^profile of/)).toBeNull();
+    // An own message stands on the right without a picture to open.
+    expect(screen.getByTestId('own-message')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Open profile')).toBeNull();
     screen.unmount();
   });
 
@@ -79,8 +82,21 @@ describe('the conversation screen', () => {
       ['Messages', conversationKey(a.id, b.id)],
       (messages) => Object.values(messages ?? {}).every((m) => m.isViewed),
     );
-    expect(colorOf(await screen.findByLabelText('Seen'))).toBe(READ_COLOR);
     await waitFor(() => expect(messagesBadge()).toBeNull());
+    // The reader sees the other's message on the left, without the sender's read mark.
+    expect(screen.getByTestId('other-message')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Seen')).toBeNull();
+    screen.unmount();
+
+    // The sender sees the mark turn blue.
+    await openConversation(a, b);
+    expect(colorOf(await screen.findByLabelText('Seen'))).toBe(READ_COLOR);
+    screen.unmount();
+    chooseRoot(b.root);
+    renderChat(asOther(a));
+    fireEvent.press(screen.getByLabelText('Messages'));
+    fireEvent.press(await screen.findByRole('button', { name: `Conversation with ${nameOf(a)}` }));
+    await screen.findByText(' Lisbon at noon? ');
 
     // The other traveller's picture opens their profile.
     fireEvent.press(screen.getByLabelText('Open profile'));

@@ -3,6 +3,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Ionicons } from '../core/icons';
+import { getStores } from '../core/stores';
+import { Colors } from '../core/theme';
 import { Text } from '../core/widgets';
 import { Avatar } from './Avatar';
 
@@ -20,8 +22,10 @@ interface Props {
 }
 
 /**
- * One message: the sender's picture, then the text with its time and read mark. Its props are
- * plain values, so a delivery that leaves a message unchanged does not redraw it.
+ * One message. The other's come on the left with their picture; the user's own on the right in
+ * a bubble of the theme's colour, without a picture, and only they carry a read mark (the other's
+ * marks say nothing the user needs). Its props are plain values, so a delivery that leaves a
+ * message unchanged does not redraw it.
  */
 export const MessageRowView = memo(function MessageRowView({
   messageKey,
@@ -33,6 +37,27 @@ export const MessageRowView = memo(function MessageRowView({
   onAvatarPress,
 }: Props) {
   if (!text) return null;
+  const own = from === Number(getStores().userStore.user?.user_id);
+  const time = <Text style={[styles.time, own && styles.ownTime]}>{messageTime(dateTime)}</Text>;
+  if (own) {
+    return (
+      <View style={[styles.row, styles.ownRow]} testID={`message-${messageKey}`}>
+        <View style={[styles.bubble, styles.ownBubble]} testID="own-message">
+          <Text style={[styles.text, styles.ownText]}>{text}</Text>
+          <View style={styles.footer}>
+            {time}
+            <Ionicons
+              name="checkmark-done"
+              size={16}
+              color={isViewed ? READ_COLOR : UNREAD_COLOR}
+              accessibilityLabel={isViewed ? 'Seen' : 'Not seen yet'}
+              style={styles.mark}
+            />
+          </View>
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.row} testID={`message-${messageKey}`}>
       <Pressable
@@ -42,18 +67,9 @@ export const MessageRowView = memo(function MessageRowView({
       >
         <Avatar image={fromImage} style={styles.avatar} />
       </Pressable>
-      <View style={styles.bubble}>
+      <View style={[styles.bubble, styles.otherBubble]} testID="other-message">
         <Text style={styles.text}>{text}</Text>
-        <View style={styles.footer}>
-          <Text style={styles.time}>{messageTime(dateTime)}</Text>
-          <Ionicons
-            name="checkmark-done"
-            size={16}
-            color={isViewed ? READ_COLOR : UNREAD_COLOR}
-            accessibilityLabel={isViewed ? 'Seen' : 'Not seen yet'}
-            style={styles.mark}
-          />
-        </View>
+        <View style={styles.footer}>{time}</View>
       </View>
     </View>
   );
@@ -66,20 +82,27 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
+  ownRow: { justifyContent: 'flex-end', paddingLeft: 65 },
   avatar: { width: 45, height: 45, borderRadius: 22.5 },
   bubble: {
     flexShrink: 1,
-    marginLeft: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 12,
+  },
+  otherBubble: {
+    marginLeft: 8,
+    marginRight: 45,
     borderTopLeftRadius: 2,
     backgroundColor: '#fff',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#E0E0E0',
   },
+  ownBubble: { borderTopRightRadius: 2, backgroundColor: Colors.primary },
   text: { fontSize: 16, color: '#222' },
+  ownText: { color: '#fff' },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 4 },
   time: { fontSize: 11, color: '#8F8F94' },
+  ownTime: { color: 'rgba(255, 255, 255, 0.85)' },
   mark: { marginLeft: 4 },
 });

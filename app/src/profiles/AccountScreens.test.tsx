@@ -74,6 +74,7 @@ describe('the Account tab', () => {
     });
     await waitFor(() => expect(screen.queryByLabelText(`Accept ${b.person.username}`)).toBeNull());
     expect(screen.getByLabelText(b.person.username)).toBeOnTheScreen();
+    expect(screen.getByText('You are now zavikers')).toBeOnTheScreen();
     screen.unmount();
 
     await openAccount(a);

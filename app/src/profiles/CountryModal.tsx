@@ -5,6 +5,7 @@ import type { ScreenProps } from '../core/navigation';
 import { useStores } from '../core/stores';
 import { Text } from '../core/widgets';
 import { type Chip, PickerCard, PickerRow, pickerStyles } from './PickerCard';
+import { matchesSearch } from './pickerSearch';
 
 /** Edits the countries visited or lived in; every press counts at once. */
 export const CountryModal = observer(function CountryModal({
@@ -19,17 +20,30 @@ export const CountryModal = observer(function CountryModal({
     onRemove: () => store.removeSelectCountry(type, entry),
   }));
   return (
-    <PickerCard title="Select Country" chips={chips} emptyText="No Selected Country">
-      {(store.countries ?? []).map((country, index) => (
-        <PickerRow
-          key={country.cca2}
-          label={country.name.common}
-          onPress={() => store.addSelectCountry(type, country, index)}
-        >
-          <Image source={{ uri: country.flag }} style={pickerStyles.flag} resizeMode="contain" />
-          <Text style={pickerStyles.rowText}>{country.name.common}</Text>
-        </PickerRow>
-      ))}
+    <PickerCard
+      title="Select Country"
+      chips={chips}
+      emptyText="No Selected Country"
+      searchPlaceholder="Search a country"
+    >
+      {(query) =>
+        (store.countries ?? []).map((country, index) =>
+          !matchesSearch(query, [country.name.common]) ? null : (
+            <PickerRow
+              key={country.cca2}
+              label={country.name.common}
+              onPress={() => store.addSelectCountry(type, country, index)}
+            >
+              <Image
+                source={{ uri: country.flag }}
+                style={pickerStyles.flag}
+                resizeMode="contain"
+              />
+              <Text style={pickerStyles.rowText}>{country.name.common}</Text>
+            </PickerRow>
+          ),
+        )
+      }
     </PickerCard>
   );
 });

@@ -1,9 +1,14 @@
 import { observer } from 'mobx-react-lite';
+import { Platform } from 'react-native';
 
 import type { ScreenProps } from '../core/navigation';
 import { useStores } from '../core/stores';
 import { Text } from '../core/widgets';
 import { type Chip, PickerCard, PickerRow, pickerStyles } from './PickerCard';
+import { languageRowText, matchesSearch } from './pickerSearch';
+
+// Phones have system fonts for every script; a browser may not.
+const OWN_FONT_ONLY = Platform.OS === 'web';
 
 /** Edits the languages spoken fluently or being learnt; every press counts at once. */
 export const LanguageModal = observer(function LanguageModal({
@@ -18,16 +23,25 @@ export const LanguageModal = observer(function LanguageModal({
     onRemove: () => store.removeSelectLanguage(type, entry),
   }));
   return (
-    <PickerCard title="Select Language" chips={chips} emptyText="No Selected Languages">
-      {(store.languages ?? []).map((language, index) => (
-        <PickerRow
-          key={language.code}
-          label={language.name}
-          onPress={() => store.addSelectLanguage(type, language, index)}
-        >
-          <Text style={pickerStyles.rowText}>{`${language.name} - ${language.nativeName}`}</Text>
-        </PickerRow>
-      ))}
+    <PickerCard
+      title="Select Language"
+      chips={chips}
+      emptyText="No Selected Languages"
+      searchPlaceholder="Search a language"
+    >
+      {(query) =>
+        (store.languages ?? []).map((language, index) =>
+          !matchesSearch(query, [language.name, language.nativeName]) ? null : (
+            <PickerRow
+              key={language.code}
+              label={language.name}
+              onPress={() => store.addSelectLanguage(type, language, index)}
+            >
+              <Text style={pickerStyles.rowText}>{languageRowText(language, OWN_FONT_ONLY)}</Text>
+            </PickerRow>
+          ),
+        )
+      }
     </PickerCard>
   );
 });

@@ -1,6 +1,7 @@
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
+import { noPhoto } from '../assets/img/noPhoto';
 import { Fonts, size, WIDTH } from '../core/theme';
 import { Text } from '../core/widgets';
 
@@ -30,7 +31,7 @@ export function PhotoBlock({ uri, height, lines, onEnlarge, emptyWithout }: Phot
         />
       ) : emptyWithout ? null : (
         <Image
-          source={Images.bigNoPhoto}
+          source={noPhoto}
           style={[StyleSheet.absoluteFill, styles.noPhoto]}
           resizeMode="cover"
         />

@@ -1,10 +1,10 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
 import { useNavigator } from '../core/navigation';
 import { Colors, Fonts, HEIGHT, size, WIDTH } from '../core/theme';
-import { Text } from '../core/widgets';
+import { Text, TextInput } from '../core/widgets';
 
 export interface Chip {
   key: string;
@@ -16,18 +16,28 @@ interface PickerCardProps {
   title: string;
   chips: Chip[];
   emptyText: string;
-  children: ReactNode;
+  /** The placeholder of the search field over the list. */
+  searchPlaceholder: string;
+  /** The list's rows for what is typed in the search field. */
+  children: (query: string) => ReactNode;
 }
 
 /** The country and language pickers' card: header, the chosen entries, then every choice. */
-export function PickerCard({ title, chips, emptyText, children }: PickerCardProps) {
+export function PickerCard({
+  title,
+  chips,
+  emptyText,
+  searchPlaceholder,
+  children,
+}: PickerCardProps) {
   const navigator = useNavigator();
+  const [query, setQuery] = useState('');
   const close = () => navigator.dismissLightBox();
   return (
     <View style={styles.card}>
       <View style={styles.header}>
         <Pressable accessibilityRole="button" onPress={close} hitSlop={8}>
-          <Text style={styles.kapat}>Kapat</Text>
+          <Text style={styles.closeText}>Close</Text>
         </Pressable>
         <Text style={styles.title}>{title}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close}>
@@ -50,7 +60,21 @@ export function PickerCard({ title, chips, emptyText, children }: PickerCardProp
           </View>
         ))}
       </View>
-      <ScrollView style={styles.list}>{children}</ScrollView>
+      <TextInput
+        style={styles.search}
+        value={query}
+        onChangeText={setQuery}
+        placeholder={searchPlaceholder}
+        placeholderTextColor={Colors.gray}
+        accessibilityLabel={searchPlaceholder}
+        autoCorrect={false}
+        autoCapitalize="none"
+        clearButtonMode="while-editing"
+        returnKeyType="search"
+      />
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+        {children(query)}
+      </ScrollView>
     </View>
   );
 }
@@ -100,7 +124,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.navBarBorderColor,
   },
-  kapat: { fontSize: size(14), color: Colors.primary },
+  closeText: { fontSize: size(14), color: Colors.primary },
   title: { fontFamily: Fonts.OpenSansBold, fontSize: size(15), color: Colors.dark },
   close: { width: size(18), height: size(18) },
   chips: {
@@ -123,6 +147,15 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: size(13), color: Colors.dark },
   chipX: { marginLeft: size(8), fontFamily: Fonts.OpenSansBold, color: Colors.red },
+  search: {
+    margin: size(8),
+    paddingHorizontal: size(10),
+    paddingVertical: size(6),
+    fontSize: size(14),
+    color: Colors.dark,
+    backgroundColor: Colors.light,
+    borderRadius: size(6),
+  },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',

@@ -4,6 +4,7 @@ import { Image, type KeyboardTypeOptions, Pressable, ScrollView, View } from 're
 
 import { Images } from '../assets/img';
 import { showAlert } from '../core/alert';
+import { FieldLimits } from '../core/fieldLimits';
 import { useNavigator } from '../core/navigation';
 import { useStores } from '../core/stores';
 import { mainBodyStyle } from '../core/theme';
@@ -52,7 +53,7 @@ export const ProfileEditScreen = observer(function ProfileEditScreen() {
 
   const openLocation = () => {
     if (isLocationActive)
-      navigator.push({ screen: 'UserLocationScreen', title: '', tabBarHidden: true });
+      navigator.push({ screen: 'UserLocationScreen', title: 'Home Location', tabBarHidden: true });
     else showAlert('Warning', 'You can change it every 6 months');
   };
 
@@ -85,6 +86,7 @@ export const ProfileEditScreen = observer(function ProfileEditScreen() {
               autoCapitalize={field === 'email' || field === 'username' ? 'none' : 'words'}
               value={textOf(store.form[field])}
               onChangeText={(text) => store.handleUpdateForm(field, text)}
+              maxLength={field === 'username' ? FieldLimits.username : FieldLimits.profileText}
               style={editorStyles.box}
             />
           </View>

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../core/alert';
 import { photoUrl } from '../core/api';
+import { FieldLimits } from '../core/fieldLimits';
 import { useNavigator } from '../core/navigation';
 import { pickImage } from '../core/pickImage';
 import { useStores } from '../core/stores';
@@ -101,6 +102,7 @@ export const ProfileInfoEdit = observer(function ProfileInfoEdit() {
               multiline
               value={textOf(store.form[field])}
               onChangeText={(text) => store.handleUpdateForm(field, text)}
+              maxLength={FieldLimits.profileText}
               style={[editorStyles.box, editorStyles.multiline]}
             />
           </View>

@@ -2,12 +2,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { Colors, Fonts, size } from '../core/theme';
 import { Text } from '../core/widgets';
+import { commaListText } from './commaList';
 
 export interface Section {
   title: string;
   text: unknown;
-  /** Drops the final comma a saved list ends with. */
-  dropLast?: boolean;
+  /** A saved comma list, shown as "Italy, France". */
+  list?: boolean;
 }
 
 /** The profile texts, a title above each; an empty field leaves its section out. */
@@ -17,10 +18,10 @@ export function ProfileSections({ sections }: { sections: Section[] }) {
   );
   return (
     <View style={styles.box}>
-      {shown.map(({ title, text, dropLast }) => (
+      {shown.map(({ title, text, list }) => (
         <View key={title} style={styles.section}>
           <Text style={styles.title}>{title}</Text>
-          <Text style={styles.text}>{dropLast ? String(text).slice(0, -1) : String(text)}</Text>
+          <Text style={styles.text}>{list ? commaListText(String(text)) : String(text)}</Text>
         </View>
       ))}
     </View>

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
+import { FieldLimits } from '../core/fieldLimits';
 import { Colors, Fonts, size, WIDTH } from '../core/theme';
 import { Text, TextInput } from '../core/widgets';
 import { FadeOverlay } from './FadeOverlay';
@@ -77,6 +78,7 @@ export function ReferenceDialog(props: ReferenceDialogProps) {
           multiline
           value={props.text}
           onChangeText={props.onText}
+          maxLength={FieldLimits.reference}
           style={styles.input}
         />
         <View style={styles.choices}>

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
 import { showAlert } from '../core/alert';
-import { failureStatus, photoUrl } from '../core/api';
+import { refusalStatus, photoUrl } from '../core/api';
 import { registeredNames, type ScreenProps, useNavigator } from '../core/navigation';
 import { useStores } from '../core/stores';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
@@ -271,7 +271,7 @@ const REFERENCE_NOT_SAVED =
 /** The backend's reason for a refusal, or a plain word when none came back. */
 function refusalText(failure: unknown): string {
   const message = (failure as { message?: unknown } | null)?.message;
-  return failureStatus(failure) !== undefined && typeof message === 'string' && message
+  return refusalStatus(failure) !== undefined && typeof message === 'string' && message
     ? message
     : REFERENCE_NOT_SAVED;
 }

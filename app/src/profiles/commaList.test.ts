@@ -1,4 +1,4 @@
-import { joinCommaList, splitCommaList } from './commaList';
+import { commaListText, joinCommaList, splitCommaList } from './commaList';
 
 describe('comma lists', () => {
   it.each([
@@ -18,5 +18,17 @@ describe('comma lists', () => {
     [[], ''],
   ])('%p joins into %p', (names, text) => {
     expect(joinCommaList(names)).toBe(text);
+  });
+
+  it.each([
+    ['Italy,France,', 'Italy, France'],
+    ['Italy,', 'Italy'],
+    ['Greek, Modern,English,', 'Greek, Modern, English'],
+    ['France,,Spain', 'France, Spain'],
+    [' Italy , France ,', 'Italy, France'],
+    ['', ''],
+    [', ,', ''],
+  ])('%p reads %p on a profile', (text, shown) => {
+    expect(commaListText(text)).toBe(shown);
   });
 });

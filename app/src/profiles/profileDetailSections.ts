@@ -10,14 +10,14 @@ export function ownSections(form: Record<string, unknown>): Section[] {
     { title: 'YOUR FAVUORITES MUSIC, MOVIES, BOOKS', text: form.music_movies_books },
     { title: 'YOUR FAVOURITE QUOTES/MOTTO', text: form.one_amazing_thing },
     { title: 'YOUR JOB', text: form.teach_learn_share },
-    { title: "COUNTRIES, I'VE VISITED", text: form.countries_visited, dropLast: true },
-    { title: "COUNTRIES, I'VE LIVED IN ", text: form.countries_lived, dropLast: true },
-    { title: "LANGUAGES, I'M FLUENT IN ", text: form.languages_fluent, dropLast: true },
-    { title: "LANGUAGES, I'M LEARNING ", text: form.languages_learning, dropLast: true },
+    { title: "COUNTRIES, I'VE VISITED", text: form.countries_visited, list: true },
+    { title: "COUNTRIES, I'VE LIVED IN ", text: form.countries_lived, list: true },
+    { title: "LANGUAGES, I'M FLUENT IN ", text: form.languages_fluent, list: true },
+    { title: "LANGUAGES, I'M LEARNING ", text: form.languages_learning, list: true },
   ];
 }
 
-/** Another traveller's sections, from their stored record, lists shown as stored. */
+/** Another traveller's sections, from their stored record. */
 export function strangerSections(profile: Record<string, unknown>): Section[] {
   return [
     { title: 'ABOUT ME', text: profile.bio },
@@ -26,7 +26,7 @@ export function strangerSections(profile: Record<string, unknown>): Section[] {
     { title: 'YOUR FAVOURITES MUSIC, MOVIES, BOOKS', text: profile.music_movies_books },
     { title: 'YOUR FAVOURITE QUOTES/MOTTO', text: profile.one_amazing_thing },
     { title: 'YOUR JOB', text: profile.teach_learn_share },
-    { title: "COUNTRIES, I'VE VISITED", text: profile.countries_visited },
-    { title: "COUNTRIES, I'VE LIVED IN ", text: profile.countries_lived },
+    { title: "COUNTRIES, I'VE VISITED", text: profile.countries_visited, list: true },
+    { title: "COUNTRIES, I'VE LIVED IN ", text: profile.countries_lived, list: true },
   ];
 }

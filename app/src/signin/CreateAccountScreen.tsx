@@ -4,6 +4,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
 import { showAlert } from '../core/alert';
+import { refusalSentence } from '../core/api';
+import { FieldLimits } from '../core/fieldLimits';
 import { useNavigator } from '../core/navigation';
 import { pickImage } from '../core/pickImage';
 import { switchToTabBased } from '../core/roots';
@@ -29,12 +31,25 @@ const FIELDS: Array<{
   keyboard?: 'email-address';
   noCaps?: boolean;
   secret?: boolean;
+  maxLength: number;
 }> = [
-  { label: 'NAME', member: 'name' },
-  { label: 'LAST NAME', member: 'surname' },
-  { label: 'USERNAME', member: 'username', noCaps: true },
-  { label: 'E-MAIL ADDRESS', member: 'email', keyboard: 'email-address', noCaps: true },
-  { label: 'PASSWORD', member: 'password', noCaps: true, secret: true },
+  { label: 'NAME', member: 'name', maxLength: FieldLimits.signUp },
+  { label: 'LAST NAME', member: 'surname', maxLength: FieldLimits.signUp },
+  { label: 'USERNAME', member: 'username', noCaps: true, maxLength: FieldLimits.username },
+  {
+    label: 'E-MAIL ADDRESS',
+    member: 'email',
+    keyboard: 'email-address',
+    noCaps: true,
+    maxLength: FieldLimits.signUp,
+  },
+  {
+    label: 'PASSWORD',
+    member: 'password',
+    noCaps: true,
+    secret: true,
+    maxLength: FieldLimits.signUp,
+  },
 ];
 
 export const CreateAccountScreen = observer(function CreateAccountScreen() {
@@ -83,7 +98,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
     } else {
       setLoading(false);
       logger.RegisterError(summary, body?.message);
-      showAlert('Error', body?.message);
+      showAlert('Error', refusalSentence(body?.message));
     }
   };
 
@@ -124,6 +139,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
                 autoCapitalize={field.noCaps ? 'none' : 'sentences'}
                 autoCorrect={!field.noCaps}
                 secureTextEntry={field.secret}
+                maxLength={field.maxLength}
                 returnKeyType={last ? 'go' : 'next'}
                 submitBehavior={last ? 'blurAndSubmit' : 'submit'}
                 onSubmitEditing={last ? undefined : () => fields.current[index + 1]?.focus()}

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../core/alert';
+import { FieldLimits } from '../core/fieldLimits';
 import { useNavigator } from '../core/navigation';
 import { switchToTabBased } from '../core/roots';
 import { useStores } from '../core/stores';
@@ -57,6 +58,7 @@ export function LoginScreen() {
             label="USERNAME / E-MAIL"
             value={username}
             onChangeText={setUsername}
+            maxLength={FieldLimits.login}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -69,6 +71,7 @@ export function LoginScreen() {
             label="PASSWORD"
             value={password}
             onChangeText={setPassword}
+            maxLength={FieldLimits.signUp}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { showAlert } from '../core/alert';
+import { refusalStatus } from '../core/api';
+import { FieldLimits } from '../core/fieldLimits';
 import { useStores } from '../core/stores';
 import { mainBodyStyle, size } from '../core/theme';
 import { BusyLayer, FloatingLabelField, KeyboardAwareScroll, Text } from '../core/widgets';
@@ -19,8 +21,16 @@ export function ResetPasswordScreen() {
     try {
       await userStore.resetPassword(text);
       showAlert('Success', 'The password reset message was sent to your e-mail address.');
-    } catch {
-      showAlert('Failure', 'An error occured!!');
+    } catch (error) {
+      if (refusalStatus(error) === 429) {
+        // The backend counts reset requests per address and per hour.
+        showAlert(
+          'Too many requests',
+          'There were too many password reset requests for this address. Please try again in an hour.',
+        );
+      } else {
+        showAlert('Failure', 'An error occured!!');
+      }
     }
     setLoading(false);
   };
@@ -35,6 +45,7 @@ export function ResetPasswordScreen() {
             label="E-MAIL ADDRESS"
             value={text}
             onChangeText={setText}
+            maxLength={FieldLimits.resetEmail}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}

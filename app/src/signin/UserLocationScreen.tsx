@@ -15,6 +15,10 @@ const PROMPTS: Record<Which, string> = {
   live: 'Choose the city where you were born',
 };
 
+// Said once above the two choices: why a traveller app asks where home is.
+const WHY =
+  'Rezozo matches you with travellers on your trips away from home, so it asks where you live and where you were born.';
+
 /** Where the signed-in user lives and was born; the root until both are saved once. */
 export const UserLocationScreen = observer(function UserLocationScreen() {
   const { userStore, modalStore } = useStores();
@@ -46,6 +50,7 @@ export const UserLocationScreen = observer(function UserLocationScreen() {
 
   return (
     <View style={mainBodyStyle}>
+      <Text style={styles.why}>{WHY}</Text>
       <Choice
         prompt={PROMPTS.from}
         city={fromCity}
@@ -112,6 +117,13 @@ function Choice({
 }
 
 const styles = StyleSheet.create({
+  why: {
+    marginTop: size(20),
+    paddingHorizontal: size(13),
+    fontSize: size(14),
+    lineHeight: size(20),
+    color: '#555',
+  },
   section: { marginTop: size(30), paddingHorizontal: size(13) },
   prompt: { fontSize: size(15), color: Colors.dark, marginBottom: size(10) },
   box: {

@@ -5,13 +5,13 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 
 import { Images } from '../assets/img';
 import { useNavigator } from '../core/navigation';
 import { useStores } from '../core/stores';
-import { Fonts, mainBodyStyle, size } from '../core/theme';
+import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
 import { Avatar } from '../messaging/Avatar';
 import { useBarButtons } from '../profiles/useBarButtons';
 import { listStyles } from './ZavikersScreen';
 
-/** The zaviker requests waiting for the user, each accepted in place. */
+/** The zaviker requests waiting for the user, each accepted in place, where it then says so. */
 export const FriendRequestsScreen = observer(function FriendRequestsScreen() {
   const navigator = useNavigator();
   useBarButtons({});
@@ -67,7 +67,11 @@ export const FriendRequestsScreen = observer(function FriendRequestsScreen() {
               ) : null}
               <Text style={styles.bold}>{item.username}</Text>
             </Text>
-            {accepted.has(item.id) ? null : (
+            {accepted.has(item.id) ? (
+              <Text style={styles.done} accessibilityRole="text">
+                You are now zavikers
+              </Text>
+            ) : (
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`Accept ${item.username}`}
@@ -89,4 +93,5 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginLeft: size(12), fontSize: size(14) },
   bold: { fontFamily: Fonts.OpenSansBold },
   accept: { width: 28, height: 28 },
+  done: { marginLeft: size(8), fontSize: size(13), color: Colors.darkGreen },
 });

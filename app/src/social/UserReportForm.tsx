@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
+import { FieldLimits } from '../core/fieldLimits';
 import { useStores } from '../core/stores';
 import { Fonts, size, WIDTH } from '../core/theme';
 import { Text, TextInput } from '../core/widgets';
@@ -57,6 +58,7 @@ export const UserReportForm = observer(function UserReportForm({ user }: { user:
             autoCorrect={false}
             value={text}
             onChangeText={setText}
+            maxLength={FieldLimits.userReport}
             style={styles.input}
           />
           <Pressable accessibilityRole="button" onPress={send} style={styles.send}>

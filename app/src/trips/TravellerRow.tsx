@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
+import { noPhoto } from '../assets/img/noPhoto';
 import { photoUrl } from '../core/api';
 import { useStores } from '../core/stores';
 import { Colors, Fonts, size } from '../core/theme';
@@ -34,7 +35,7 @@ export const TravellerRow = observer(function TravellerRow({ trip, onPress }: Tr
       <View style={styles.content} pointerEvents="box-none">
         <View pointerEvents="none">
           <Image
-            source={photo ? { uri: photo } : Images.bigNoPhoto}
+            source={photo ? { uri: photo } : noPhoto}
             style={styles.photo}
             accessibilityLabel={`Photo of ${fullName}`}
             accessibilityIgnoresInvertColors

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { Images } from '../assets/img';
+import { FieldLimits } from '../core/fieldLimits';
 import { useStores } from '../core/stores';
 import { Colors, Fonts, size, WIDTH } from '../core/theme';
 import { Text, TextInput } from '../core/widgets';
@@ -73,6 +74,7 @@ function ReportCard({ onClose }: { onClose: () => void }) {
               autoCorrect={false}
               value={text}
               onChangeText={setText}
+              maxLength={FieldLimits.tripReport}
               style={styles.input}
               textAlignVertical="top"
             />

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import { type Api, failureStatus } from '../core/api';
+import { type Api, refusalStatus } from '../core/api';
 import { zavikCreateBody } from './zavikCreateBody';
 import type { ZavikFormStore } from './ZavikFormStore';
 import type { ZavikRecord } from './ZavikRecord';
@@ -43,7 +43,7 @@ export class ZavikStore {
       const trip = await this.deps.api.request<ZavikRecord>('POST', 'zavik/create/', body);
       return { ok: true, trip };
     } catch (failure) {
-      const status = failureStatus(failure);
+      const status = refusalStatus(failure);
       if (status === undefined)
         return { ok: false, problem: 'offline', message: CREATE_OFFLINE_MESSAGE };
       const reason = (failure as { message?: unknown }).message;

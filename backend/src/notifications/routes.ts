@@ -122,17 +122,20 @@ export default async function notificationRoutes(app: FastifyInstance) {
   /**
    * One page of the caller's feed, newest first. Each zaviker's newest events are read from
    * the index on (actor, id) and only those are merged, so a page costs the same whatever the
-   * zavikers' history holds.
+   * zavikers' history holds. The caller's own statuses are in it too: what one has just
+   * shared belongs in one's own feed.
    */
   async function feed(me: number, before: number | undefined) {
     const older = before === undefined ? sql`` : sql`and e.id < ${before}`;
     const { rows } = await sql<ItemRow>`
       with z as (${zavikerIds(app.db, me)}),
+      actors as (select id, false as own from z union all select ${me}::int, true),
       page as (
-        select e.* from z
+        select e.* from actors a
         cross join lateral (
           select e.* from feed_events e
-          where e.actor_id = z.id ${older}
+          where e.actor_id = a.id ${older}
+            and (not a.own or e.kind = 'status')
             and (e.other_user_id is null or e.other_user_id <> ${me})
             -- Two of the caller's zavikers becoming zavikers are one event, told once.
             and not (e.kind = 'relation' and e.other_user_id < e.actor_id

@@ -36,22 +36,19 @@ export const people: Array<[string, string, string, string]> = [
 
 export const tripCities = ['Lisbon', 'Barcelona', 'Berlin', 'Istanbul'];
 
+// Soft backgrounds behind the demo portraits, in turn.
 const palette: Rgb[] = [
-  [116, 163, 89],
-  [59, 105, 30],
-  [232, 140, 60],
-  [70, 120, 180],
-  [170, 90, 150],
-  [200, 80, 80],
-  [60, 150, 150],
-  [120, 110, 200],
+  [183, 214, 164],
+  [246, 201, 153],
+  [170, 200, 232],
+  [222, 184, 216],
+  [240, 170, 170],
+  [160, 214, 214],
+  [196, 190, 236],
+  [236, 222, 160],
 ];
 
-export const avatarColours = (i: number): [Rgb, Rgb] => {
-  const background = palette[i % palette.length];
-  const figure = background.map((c) => Math.min(255, c + 90)) as Rgb;
-  return [background, figure];
-};
+export const portraitBackground = (i: number): Rgb => palette[i % palette.length];
 
 export const bios = [
   'Slow traveller, fast walker. Always looking for the best coffee in town.',

@@ -5,10 +5,10 @@ import { issueAccessToken } from '../auth/accessTokens';
 import { hashPassword } from '../auth/passwords';
 import { wantRealtime } from '../mirrors/outbox';
 import { savePhoto } from '../uploads/photos';
-import { avatarPng } from '../uploads/png';
 import { seedConversation } from './conversation';
-import { avatarColours, bios, people, tripCities } from './people';
+import { bios, people, portraitBackground, tripCities } from './people';
 import { fetchSeedCity } from './places';
+import { portraitPng } from './portraits';
 
 const MARKER = 'demo-travellers';
 const DAY = 86_400_000;
@@ -29,7 +29,7 @@ function noon(days: number): Date {
 }
 
 /**
- * Fills an empty system with demo travellers: generated avatars, trips in a few cities whose
+ * Fills an empty system with demo travellers: illustrated portraits, trips in a few cities whose
  * dates overlap, relations, statuses and references, and home-location records in the realtime
  * database so that their logins open the tabs. Runs once; a marker row remembers it.
  */
@@ -50,9 +50,8 @@ export async function runSeed(app: FastifyInstance): Promise<SeedResult> {
   const passwordHash = await hashPassword(password);
   const users: { id: number; token: string }[] = [];
   for (const [i, [first, last, homeCity, homeCountry]] of people.entries()) {
-    const [background, figure] = avatarColours(i);
     const image = await savePhoto(app.config, {
-      bytes: avatarPng(256, background, figure),
+      bytes: portraitPng(`${first} ${last}`, portraitBackground(i)),
       ext: 'png',
     });
     const row = await app.db

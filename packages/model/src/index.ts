@@ -1,3 +1,9 @@
 export { conversationKey } from './conversationKey';
-export { localDateText, messageTime, parseLocalDateText } from './localDateText';
+export {
+  deviceClock,
+  localDateText,
+  messageTime,
+  parseLocalDateText,
+  type ReaderClock,
+} from './localDateText';
 export { checkinDayOf, checkoutDayOf, daysBetween, dayText, localDay } from './tripDays';

@@ -56,13 +56,71 @@ export function parseLocalDateText(text: string): Date | null {
   return new Date(utc - offsetMinutes * 60_000);
 }
 
+/** How a reader's clock shows times: the locale, 12- or 24-hour, and the zone. */
+export interface ReaderClock {
+  /** A BCP 47 tag such as "en-US"; the engine's default when left out. */
+  locale?: string;
+  /** true for the 12-hour clock with its am/pm marker; the locale's own habit when left out. */
+  hour12?: boolean;
+  /** An IANA zone such as "Asia/Tokyo"; the device's zone when left out. */
+  timeZone?: string;
+}
+
+/** The device's own clock: its locale, its zone and whether it counts hours to 12 or to 24. */
+export function deviceClock(): ReaderClock {
+  try {
+    const options = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
+    const cycle = options.hourCycle;
+    const hour12 = cycle ? cycle === 'h11' || cycle === 'h12' : options.hour12;
+    return { locale: options.locale, hour12 };
+  } catch {
+    return {};
+  }
+}
+
+function dayParts(date: Date, timeZone: string | undefined) {
+  if (!timeZone)
+    return { day: date.getDate(), month: date.getMonth() + 1, year: date.getFullYear() };
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    day: 'numeric',
+    month: 'numeric',
+    year: 'numeric',
+  }).formatToParts(date);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return { day: part('day'), month: part('month'), year: part('year') };
+}
+
+function clockTime(date: Date, clock: ReaderClock): string {
+  try {
+    return new Intl.DateTimeFormat(clock.locale, {
+      hour: '2-digit',
+      minute: '2-digit',
+      timeZone: clock.timeZone,
+      ...(clock.hour12 === undefined
+        ? {}
+        : { hourCycle: clock.hour12 ? ('h12' as const) : ('h23' as const) }),
+    }).format(date);
+  } catch {
+    // Engines without full Intl: the device zone on the 24-hour clock, never ambiguous.
+    return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  }
+}
+
 /**
- * A message's time for its reader: "DD.MM.YYYY - hh:mm" in the reader's zone,
- * on the 12-hour clock (01 to 12) without an am/pm marker. Empty for an unreadable text.
+ * A message's time for its reader: "DD.MM.YYYY - " and the time of day in the reader's zone
+ * and convention: "13:05" on a 24-hour clock, "01:05 PM" (or the locale's own marker and
+ * order) on a 12-hour one, so that a time past noon is never mistaken for one past midnight.
+ * Empty for an unreadable text.
  */
-export function messageTime(dateTime: string): string {
+export function messageTime(dateTime: string, clock: ReaderClock = deviceClock()): string {
   const date = parseLocalDateText(dateTime);
   if (!date) return '';
-  const hours12 = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
-  return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()} - ${pad(hours12)}:${pad(date.getMinutes())}`;
+  let day;
+  try {
+    day = dayParts(date, clock.timeZone);
+  } catch {
+    day = dayParts(date, undefined);
+  }
+  return `${pad(day.day)}.${pad(day.month)}.${day.year} - ${clockTime(date, clock)}`;
 }

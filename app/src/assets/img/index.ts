@@ -54,7 +54,7 @@ export const ImageSizes: Readonly<Record<ImageKey, { width: number; height: numb
   left: { width: 24, height: 24 },
   edit: { width: 24, height: 24 },
   morebutton: { width: 24, height: 24 },
-  bigNoPhoto: { width: 300, height: 300 },
+  bigNoPhoto: { width: 480, height: 480 },
   profil: { width: 60, height: 60 },
   blackGradient: { width: 414, height: 160 },
   extendPhoto: { width: 24, height: 24 },

@@ -93,6 +93,18 @@ describe('Api.request', () => {
     reply = () => ({ status: 401, body: '{"message":"Invalid token"}' });
     await expect(apiFor(() => null).request('GET', 'x')).rejects.toEqual({
       message: 'Invalid token',
+      status: 401,
+    });
+  });
+
+  it("puts the backend's request-check texts in words", async () => {
+    reply = () => ({
+      status: 400,
+      body: '{"message":"Invalid request: body/lastname must NOT have more than 200 characters"}',
+    });
+    await expect(apiFor(() => null).request('POST', 'x', {})).rejects.toEqual({
+      message: 'The last name can be at most 200 characters long.',
+      status: 400,
     });
   });
 

@@ -10,19 +10,14 @@ export interface SignedInUser {
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
+import { refusalSentence } from './refusal';
+
 const TOKEN_PATHS = new Set(['access-token/', 'verifytoken/']);
-
-/** The HTTP status of each failure body this client has thrown (the body itself stays as sent). */
-const failureStatuses = new WeakMap<object, number>();
-
-/** The HTTP status a failure of `request` came with; undefined when no reply arrived. */
-export function failureStatus(failure: unknown): number | undefined {
-  return typeof failure === 'object' && failure !== null ? failureStatuses.get(failure) : undefined;
-}
 
 /**
  * The one JSON client of the backend. A reply below 300 completes with its parsed body; any
- * other status fails with its parsed body (callers show its `message`). A body that is not
+ * other status fails with its parsed body and the `status` (callers show its `message`, put in
+ * words a person would write where the backend's request checks produced it). A body that is not
  * JSON, an empty one included, fails with the parse error; no reply fails with the HTTP
  * client's error. No time-out and no retry of its own.
  */
@@ -66,11 +61,27 @@ export class Api {
     if (response.status === 401 && token) this.tokenRefused(token);
     const text = await response.text();
     const parsed: unknown = JSON.parse(text);
-    if (response.status >= 300) {
-      if (typeof parsed === 'object' && parsed !== null)
-        failureStatuses.set(parsed, response.status);
-      throw parsed;
-    }
+    if (response.status >= 300) throw readableRefusal(parsed, response.status);
     return parsed as T;
   }
 }
+
+/** A refusal as callers see it: the body, its message in words, and the reply's status. */
+export interface Refusal {
+  message?: string;
+  status: number;
+  [field: string]: unknown;
+}
+
+function readableRefusal(body: unknown, status: number): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  const refusal: Refusal = { ...body, status };
+  if ('message' in body) refusal.message = refusalSentence(body.message);
+  return refusal;
+}
+
+/** The status of a failed request, when the backend answered it. */
+export const refusalStatus = (error: unknown): number | undefined =>
+  typeof error === 'object' && error !== null && typeof (error as Refusal).status === 'number'
+    ? (error as Refusal).status
+    : undefined;

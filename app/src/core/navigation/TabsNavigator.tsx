@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { TabActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationShell, type TabBasedRoot, type TabSpec } from './shell';
 
@@ -11,11 +12,16 @@ interface TabsProps {
   renderTab: (tab: TabSpec) => ReactNode;
 }
 
+const ICON_BOX = 30;
+// The item's own padding (5 above and below), the icon, and a 14-point label 2 under it.
+const TAB_BAR_HEIGHT = 60;
+
 /** The tab bar of the main app with a stack per tab. */
 export const Tabs = observer(function Tabs({ root, renderTab }: TabsProps) {
   const TabNav = useRef(createBottomTabNavigator()).current;
   const previous = useRef(0);
   const { style } = root;
+  const safeArea = useSafeAreaInsets();
   return (
     <TabNav.Navigator
       screenOptions={{
@@ -24,8 +30,19 @@ export const Tabs = observer(function Tabs({ root, renderTab }: TabsProps) {
         lazy: false,
         tabBarActiveTintColor: style.tabBarSelectedButtonColor,
         tabBarInactiveTintColor: style.tabBarButtonColor,
-        tabBarStyle: { backgroundColor: style.tabBarBackgroundColor },
-        tabBarLabelStyle: { color: style.tabBarLabelColor },
+        // The icons (up to 30 high) and the labels under them each get a band of their own:
+        // the stock bar is sized for 25-point icons and lets larger ones run into the label.
+        tabBarStyle: {
+          backgroundColor: style.tabBarBackgroundColor,
+          height: TAB_BAR_HEIGHT + safeArea.bottom,
+        },
+        tabBarIconStyle: { width: ICON_BOX, height: ICON_BOX },
+        tabBarLabelStyle: {
+          color: style.tabBarLabelColor,
+          fontSize: 11,
+          lineHeight: 14,
+          marginTop: 2,
+        },
         tabBarLabelPosition: 'below-icon',
         tabBarShowLabel: true,
       }}
@@ -45,7 +62,6 @@ export const Tabs = observer(function Tabs({ root, renderTab }: TabsProps) {
     >
       {root.tabs.map((tab, index) => {
         const badge = navigationShell.badges[index];
-        const insets = tab.iconInsets;
         return (
           <TabNav.Screen
             key={tab.screen}
@@ -55,7 +71,6 @@ export const Tabs = observer(function Tabs({ root, renderTab }: TabsProps) {
               tabBarAccessibilityLabel: tab.title.trim(),
               tabBarButtonTestID: `tab-${index}`,
               tabBarIcon: ({ color }) => tab.icon(color),
-              tabBarIconStyle: insets && { marginTop: insets.top, marginBottom: insets.bottom },
               tabBarBadge: badge?.value,
               tabBarBadgeStyle: badge?.color
                 ? { backgroundColor: badge.color, color: '#fff' }

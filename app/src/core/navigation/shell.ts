@@ -15,7 +15,6 @@ export interface TabSpec {
   title: string;
   /** Draws the tab's icon in the colour the bar gives it. */
   icon: (color: string) => ReactNode;
-  iconInsets?: { top: number; left: number; bottom: number; right: number };
 }
 
 export interface TabsStyle {
