@@ -8,7 +8,10 @@ import type { QueryParams } from './tree/query.js';
 import { queryValue } from './tree/query.js';
 import { PathIndex } from './tree/subscriptions.js';
 import { OverlayView, Tree } from './tree/tree.js';
-import { normalizeValue } from './tree/values.js';
+import type { ServerValueContext } from './tree/values.js';
+import { normalizePriority, normalizeValue, withPriority } from './tree/values.js';
+
+const PRIORITY_KEY = '.priority';
 
 /** Who acts: a signed-in user, nobody, or the server itself / an admin credential. */
 export interface Actor {
@@ -178,9 +181,7 @@ export class RealtimeDatabase {
 
   private plan(request: WriteRequest, now: number): PlannedWrite[] {
     const context = { now, existing: (path: Path) => this.tree.get(path) };
-    if (request.kind === 'set') {
-      return [{ path: request.path, value: normalizeValue(request.data, request.path, context) }];
-    }
+    if (request.kind === 'set') return [this.planOne(request.path, request.data, context, [])];
     const data = request.data;
     if (data === null || typeof data !== 'object' || Array.isArray(data)) {
       throw new InvalidInputError('An update needs an object of paths and values');
@@ -192,9 +193,32 @@ export class RealtimeDatabase {
       if (path.length === request.path.length) {
         throw new InvalidInputError('An update may not name its own location');
       }
-      planned.push({ path, value: normalizeValue(value, path, context) });
+      planned.push(this.planOne(path, value, context, planned));
     }
     return planned;
+  }
+
+  /**
+   * One location's new value. A write to `<location>/.priority` (the SDK's `setPriority`)
+   * becomes a write of the location itself with only its priority changed, so a leaf keeps
+   * its value.
+   */
+  private planOne(
+    path: Path,
+    raw: unknown,
+    context: ServerValueContext,
+    before: readonly PlannedWrite[],
+  ): PlannedWrite {
+    const at = path.indexOf(PRIORITY_KEY);
+    if (at === -1) return { path, value: normalizeValue(raw, path, context) };
+    if (at !== path.length - 1) {
+      throw new InvalidInputError('A priority has no children');
+    }
+    const owner = path.slice(0, -1);
+    const priority = normalizePriority(raw, owner, context);
+    const current =
+      before.length > 0 ? new OverlayView(this.tree, before).get(owner) : this.tree.get(owner);
+    return { path: owner, value: withPriority(current, priority) };
   }
 
   /** Registers a listen after its read check; returns its first value, or null when denied. */
