@@ -43,7 +43,19 @@ export interface WriteTrigger {
   ): ((database: RealtimeDatabase) => void) | null;
 }
 
-type Delivery = (committed: boolean) => void;
+/**
+ * Sends one held message. `committed` is false when the batch it waited for could not be
+ * stored: the write was undone, so a message about data must be made again from the tree.
+ */
+export type Delivery = (committed: boolean) => void;
+
+/** Writes applied in memory together and stored in one transaction. */
+interface Batch {
+  deliveries: Delivery[];
+  /** What each write replaced, in write order, to put back should the batch not be stored. */
+  undo: Array<{ path: Path; before: Json }>;
+  settled: boolean;
+}
 
 /**
  * The tree with its rules, listens and storage. Every message to a client goes through
@@ -53,10 +65,11 @@ type Delivery = (committed: boolean) => void;
 export class RealtimeDatabase {
   readonly tree = new Tree();
   private readonly listens = new PathIndex<Listen>();
-  /** Deliveries waiting for the batch being built; null when no write is pending. */
-  private building: Delivery[] | null = null;
-  /** Deliveries waiting for batches on their way to disk, oldest first. */
-  private readonly inFlight: Delivery[][] = [];
+  /** The batch being built; null when no write is pending. */
+  private building: Batch | null = null;
+  /** Batches on their way to disk, oldest first. */
+  private readonly inFlight: Batch[] = [];
+  private readonly undoListeners: Array<() => void> = [];
   private closed = false;
   private readonly triggers: WriteTrigger[] = [];
   private readonly privilegedWriteListeners: Array<() => void> = [];
@@ -164,11 +177,12 @@ export class RealtimeDatabase {
       const followUp = trigger.prepare(planned, this.tree);
       if (followUp) followUps.push(followUp);
     }
+    const batch = this.openBatch();
     for (const write of planned) {
+      batch.undo.push(this.tree.undoPoint(write.path, write.value));
       this.store?.markDirty(write.path, this.tree.get(write.path));
       this.tree.set(write.path, write.value);
     }
-    this.openBatch();
     const affected = new Set<Listen>();
     for (const write of planned) this.listens.collectRelated(write.path, affected);
     if (affected.size > 0) {
@@ -228,37 +242,74 @@ export class RealtimeDatabase {
     return { value: initialValue(this.tree, listen) };
   }
 
+  /** A listen's value as of now (its window remembered anew). */
+  listenValue(listen: Listen): Json {
+    return initialValue(this.tree, listen);
+  }
+
   unlisten(listen: Listen): void {
     this.listens.remove(listen.path, listen);
   }
 
-  /** Sends now, or once every batch written before it is on disk. */
-  deliver(delivery: Delivery): void {
-    if (this.building) this.building.push(delivery);
-    else if (this.inFlight.length > 0) this.inFlight[this.inFlight.length - 1].push(delivery);
-    else delivery(true);
+  /** Called after writes were undone because they could not be stored. */
+  onUndo(listener: () => void): void {
+    this.undoListeners.push(listener);
   }
 
-  private openBatch(): void {
-    if (this.building) return;
-    this.building = [];
+  /** Sends now, or once every batch written before it is on disk. */
+  deliver(delivery: Delivery): void {
+    if (this.building) this.building.deliveries.push(delivery);
+    else if (this.inFlight.length > 0) {
+      this.inFlight[this.inFlight.length - 1].deliveries.push(delivery);
+    } else delivery(true);
+  }
+
+  private openBatch(): Batch {
+    if (this.building) return this.building;
+    const batch: Batch = { deliveries: [], undo: [], settled: false };
+    this.building = batch;
     setImmediate(() => this.commit());
+    return batch;
   }
 
   /** Sends the batch to disk; what waited for it goes out once it is committed. */
   commit(): void {
-    const held = this.building;
-    if (!held) return;
+    const batch = this.building;
+    if (!batch) return;
     this.building = null;
     if (!this.store) {
-      for (const delivery of held) delivery(true);
+      batch.settled = true;
+      for (const delivery of batch.deliveries) delivery(true);
       return;
     }
-    this.inFlight.push(held);
+    this.inFlight.push(batch);
     this.store.commit(this.tree, (committed) => {
-      const released = this.inFlight.shift() ?? [];
-      for (const delivery of released) delivery(committed);
+      if (batch.settled) return;
+      if (!committed) return this.undoFrom(batch);
+      batch.settled = true;
+      this.inFlight.shift();
+      for (const delivery of batch.deliveries) delivery(true);
     });
+  }
+
+  /**
+   * A batch could not be stored: it and every later batch (applied on top of it, and refused
+   * by the store after it) are undone in memory, newest write first, so nobody ever sees
+   * them; what waited for them goes out as failed.
+   */
+  private undoFrom(failed: Batch): void {
+    const at = this.inFlight.indexOf(failed);
+    const undone = this.inFlight.splice(at < 0 ? 0 : at);
+    if (this.building) undone.push(this.building);
+    this.building = null;
+    for (let i = undone.length - 1; i >= 0; i--) {
+      const { undo } = undone[i];
+      undone[i].settled = true;
+      for (let j = undo.length - 1; j >= 0; j--) this.tree.set(undo[j].path, undo[j].before);
+    }
+    this.store?.discardPending();
+    for (const listener of this.undoListeners) listener();
+    for (const batch of undone) for (const delivery of batch.deliveries) delivery(false);
   }
 
   async close(): Promise<void> {

@@ -70,11 +70,22 @@ export function registerRestRoutes(app: FastifyInstance, options: RestOptions): 
       if (path === null) return errorReply(reply, 404, '404 Not Found');
       const silent = params.print === 'silent';
       if (request.method === 'GET') {
-        const result = database.read(path, restQuery(params), actor);
+        const query = restQuery(params);
+        const result = database.read(path, query, actor);
         if (!result.ok) return errorReply(reply, 401, 'Permission denied');
+        const shown = (value: Json) =>
+          JSON.stringify(params.shallow === 'true' ? shallow(value) : value);
+        let body = shown(result.value);
+        // What was read may hold writes not yet on disk: it goes out once they are, or is read
+        // again if they could not be stored (and were undone).
+        const committed = await new Promise<boolean>((resolve) => database.deliver(resolve));
+        if (!committed) {
+          const again = database.read(path, query, actor);
+          if (!again.ok) return errorReply(reply, 401, 'Permission denied');
+          body = shown(again.value);
+        }
         if (silent) return reply.code(204).send();
-        const value = params.shallow === 'true' ? shallow(result.value) : result.value;
-        return reply.type('application/json').send(JSON.stringify(value));
+        return reply.type('application/json').send(body);
       }
       let write: WriteRequest;
       let answer: () => unknown;

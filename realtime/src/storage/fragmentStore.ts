@@ -103,6 +103,25 @@ export class FragmentStore {
     for (const key of Object.keys(value)) this.collectFragments(joinKey(at, key), value[key]);
   }
 
+  /**
+   * Forgets what was not stored after a batch failed (the writer thread refuses every batch
+   * after a failed one until told to go on): the fragment list is read again from disk, which
+   * is what the tree, with the failed writes undone, now matches.
+   */
+  discardPending(): void {
+    this.dirty = [];
+    this.removed = [];
+    this.fragments.clear();
+    const db = new Database(join(this.options.dataDir, 'tree.sqlite'), { readonly: true });
+    try {
+      const select = db.prepare('SELECT path FROM fragment').pluck();
+      for (const path of select.iterate() as Iterable<string>) this.fragments.add(path);
+    } finally {
+      db.close();
+    }
+    if (!this.closed) this.worker.postMessage({ type: 'resume' });
+  }
+
   get hasPending(): boolean {
     return this.dirty.length > 0;
   }

@@ -16,16 +16,34 @@ const apply = db.transaction((deletes, upserts) => {
   for (let i = 0; i < upserts.length; i += 2) upsert.run(upserts[i], upserts[i + 1]);
 });
 
+// After a failed batch, the batches already sent were built on top of it: they are refused
+// until the main thread has undone them and says to go on.
+let refusing = false;
+
 parentPort.on('message', (message) => {
   if (message.type === 'close') {
     db.close();
     parentPort.postMessage({ type: 'closed' });
     return;
   }
+  if (message.type === 'resume') {
+    refusing = false;
+    return;
+  }
+  if (refusing) {
+    parentPort.postMessage({
+      type: 'committed',
+      id: message.id,
+      ok: false,
+      error: 'an earlier batch was not stored',
+    });
+    return;
+  }
   try {
     apply(message.deletes, message.upserts);
     parentPort.postMessage({ type: 'committed', id: message.id, ok: true });
   } catch (error) {
+    refusing = true;
     parentPort.postMessage({ type: 'committed', id: message.id, ok: false, error: String(error) });
   }
 });

@@ -21,8 +21,14 @@ export interface ListenOwner {
    * Delivers a data push (`d` for a replace, `m` for a merge) to the client. The data comes
    * serialized, so one write fanned out to many connections is serialized once.
    */
-  push(action: 'd' | 'm', path: string, dataJson: string, tag: number | null): void;
+  push(action: 'd' | 'm', path: string, dataJson: string, tag: number | null, redo: Redo): void;
 }
+
+/**
+ * Makes a push again from the tree as it is when it goes out, for when the write it reports
+ * was undone (it could not be stored): the client then gets the value it should keep.
+ */
+export type Redo = () => { action: 'd' | 'm'; dataJson: string };
 
 export interface AppliedWrite {
   path: Path;
@@ -58,11 +64,21 @@ export function fanOut(
     );
     if (covered) {
       wholeWrite ??= JSON.stringify(writeData(tree, base, writes, merge));
-      owner.push(merge ? 'm' : 'd', pathText(base), wholeWrite, null);
+      const action = merge ? 'm' : 'd';
+      owner.push(action, pathText(base), wholeWrite, null, () => ({
+        action,
+        dataJson: JSON.stringify(writeData(tree, base, writes, merge)),
+      }));
     }
     for (const listen of ownListens) {
       if (listen.tag === null || isWholeNode(listen.query)) {
-        if (!covered) owner.push('d', listen.pathText, JSON.stringify(tree.get(listen.path)), null);
+        if (!covered) {
+          const redo = () => ({
+            action: 'd' as const,
+            dataJson: JSON.stringify(tree.get(listen.path)),
+          });
+          owner.push('d', listen.pathText, redo().dataJson, null, redo);
+        }
       } else {
         updateWindow(tree, listen, writes);
       }
@@ -92,6 +108,7 @@ function updateWindow(tree: Tree, listen: Listen, writes: readonly AppliedWrite[
       listen.pathText,
       JSON.stringify(keys.length > 0 ? data : null),
       listen.tag,
+      resync(tree, listen),
     );
     return;
   }
@@ -113,7 +130,20 @@ function updateWindow(tree: Tree, listen: Listen, writes: readonly AppliedWrite[
       changed = true;
     }
   }
-  if (changed) listen.owner.push('m', listen.pathText, JSON.stringify(change), listen.tag);
+  if (changed) {
+    listen.owner.push(
+      'm',
+      listen.pathText,
+      JSON.stringify(change),
+      listen.tag,
+      resync(tree, listen),
+    );
+  }
+}
+
+/** The whole value of a listen again, its window remembered anew. */
+export function resync(tree: Tree, listen: Listen): Redo {
+  return () => ({ action: 'd', dataJson: JSON.stringify(initialValue(tree, listen)) });
 }
 
 /** The first delivery of a listen; remembers the window of a filtered query. */
