@@ -1,7 +1,7 @@
 import type { AuthContext, Json, Path, Rules } from './rules/types.js';
 import type { FragmentStore } from './storage/fragmentStore.js';
 import type { Listen } from './tree/events.js';
-import { fanOut, initialValue } from './tree/events.js';
+import { fanOut, initialValue, reorderWindow } from './tree/events.js';
 import { hashValue } from './tree/hash.js';
 import { InvalidInputError, MAX_DEPTH, parsePath } from './tree/path.js';
 import type { QueryParams } from './tree/query.js';
@@ -70,6 +70,8 @@ export class RealtimeDatabase {
   /** Batches on their way to disk, oldest first. */
   private readonly inFlight: Batch[] = [];
   private readonly undoListeners: Array<() => void> = [];
+  /** Filtered listens, whose ordered children must follow an undo. */
+  private readonly windows = new Set<Listen>();
   private closed = false;
   private readonly triggers: WriteTrigger[] = [];
   private readonly privilegedWriteListeners: Array<() => void> = [];
@@ -239,7 +241,9 @@ export class RealtimeDatabase {
   listen(listen: Listen, actor: Actor): { value: Json } | null {
     if (!this.canRead(listen.path, actor)) return null;
     this.listens.add(listen.path, listen);
-    return { value: initialValue(this.tree, listen) };
+    const value = initialValue(this.tree, listen);
+    if (listen.window) this.windows.add(listen);
+    return { value };
   }
 
   /** A listen's value as of now (its window remembered anew). */
@@ -249,6 +253,7 @@ export class RealtimeDatabase {
 
   unlisten(listen: Listen): void {
     this.listens.remove(listen.path, listen);
+    this.windows.delete(listen);
   }
 
   /** Called after writes were undone because they could not be stored. */
@@ -308,6 +313,7 @@ export class RealtimeDatabase {
       for (let j = undo.length - 1; j >= 0; j--) this.tree.set(undo[j].path, undo[j].before);
     }
     this.store?.discardPending();
+    for (const listen of this.windows) reorderWindow(this.tree, listen);
     for (const listener of this.undoListeners) listener();
     for (const batch of undone) for (const delivery of batch.deliveries) delivery(false);
   }

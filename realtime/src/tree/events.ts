@@ -1,7 +1,8 @@
 import type { Json, Path } from '../rules/types.js';
 import { isAncestorOrSelf } from './path.js';
 import type { QueryParams } from './query.js';
-import { isWholeNode, windowKeys } from './query.js';
+import type { Post } from './query.js';
+import { isWholeNode, OrderedChildren } from './query.js';
 import type { Tree } from './tree.js';
 
 /** One active listen of one connection. */
@@ -12,8 +13,17 @@ export interface Listen {
   /** The SDK's tag for a filtered query; null for a whole-node listen. */
   tag: number | null;
   owner: ListenOwner;
-  /** Keys of the children last delivered to a filtered query. */
-  window: Set<string> | null;
+  /** What a filtered query last delivered; null until its first delivery (or after an undo). */
+  window: WindowState | null;
+}
+
+/** A filtered listen's window: its node's children in query order and those delivered. */
+export interface WindowState {
+  order: OrderedChildren;
+  members: Set<string>;
+  /** The first and last children of the window as delivered (null when it was empty). */
+  first: Post | null;
+  last: Post | null;
 }
 
 export interface ListenOwner {
@@ -93,43 +103,72 @@ function writeData(tree: Tree, base: Path, writes: readonly AppliedWrite[], merg
   return data;
 }
 
+/**
+ * Moves a filtered listen's window after writes below its node: only the children the writes
+ * touched move in the ordered children, and only the positions between the old and the new
+ * edges of the window are looked at, so the work follows the change, not the window's size.
+ */
 function updateWindow(tree: Tree, listen: Listen, writes: readonly AppliedWrite[]): void {
-  const node = tree.get(listen.path);
-  const keys = windowKeys(node, listen.query!);
+  const query = listen.query!;
   const replaced = writes.some((write) => isAncestorOrSelf(write.path, listen.path));
-  const previous = listen.window ?? new Set<string>();
-  listen.window = new Set(keys);
-  const children = (node ?? {}) as { [key: string]: Json };
-  if (replaced) {
-    const data: { [key: string]: Json } = {};
-    for (const key of keys) data[key] = children[key];
+  if (replaced || listen.window === null) {
+    const value = initialValue(tree, listen);
     listen.owner.push(
       'd',
       listen.pathText,
-      JSON.stringify(keys.length > 0 ? data : null),
+      JSON.stringify(value),
       listen.tag,
       resync(tree, listen),
     );
     return;
   }
+  const window = listen.window!;
+  const node = tree.get(listen.path);
+  const children = (node ?? {}) as { [key: string]: Json };
   const touched = new Set<string>();
   for (const write of writes) {
     if (write.path.length > listen.path.length) touched.add(write.path[listen.path.length]);
   }
+  for (const key of touched) window.order.update(key, children[key] ?? null);
+  const { order, members } = window;
+  // Where the old window's edges lie among the children now; untouched children between them
+  // were in the window before.
+  const oldFrom = window.first ? order.lowerBound(window.first) : 0;
+  const oldTo = window.last ? order.upperBound(window.last) : 0;
+  const { from, to } = order.range(query);
   const change: { [key: string]: Json } = {};
   let changed = false;
-  for (const key of keys) {
-    if (!previous.has(key) || touched.has(key)) {
-      change[key] = children[key];
-      changed = true;
+  const enter = (name: string) => {
+    members.add(name);
+    change[name] = children[name];
+    changed = true;
+  };
+  const leave = (name: string) => {
+    members.delete(name);
+    change[name] = null;
+    changed = true;
+  };
+  for (const key of touched) {
+    const position = order.positionOf(key);
+    const inside = position >= from && position < to;
+    if (inside) enter(key);
+    else if (members.has(key)) leave(key);
+  }
+  for (const [lo, hi, inOld, inNew] of [
+    [from, Math.min(to, oldFrom), false, true],
+    [Math.max(from, oldTo), to, false, true],
+    [oldFrom, Math.min(oldTo, from), true, false],
+    [Math.max(oldFrom, to), oldTo, true, false],
+  ] as const) {
+    for (let i = lo; i < hi; i++) {
+      const name = order.at(i).name;
+      if (touched.has(name)) continue;
+      if (inNew && !members.has(name)) enter(name);
+      else if (inOld && members.has(name)) leave(name);
     }
   }
-  for (const key of previous) {
-    if (!listen.window.has(key)) {
-      change[key] = null;
-      changed = true;
-    }
-  }
+  window.first = from < to ? order.at(from) : null;
+  window.last = from < to ? order.at(to - 1) : null;
   if (changed) {
     listen.owner.push(
       'm',
@@ -138,6 +177,13 @@ function updateWindow(tree: Tree, listen: Listen, writes: readonly AppliedWrite[
       listen.tag,
       resync(tree, listen),
     );
+  }
+}
+
+/** Orders a window's children again from the tree (after writes to it were undone). */
+export function reorderWindow(tree: Tree, listen: Listen): void {
+  if (listen.window) {
+    listen.window.order = new OrderedChildren(listen.query!.index, tree.get(listen.path));
   }
 }
 
@@ -150,11 +196,21 @@ export function resync(tree: Tree, listen: Listen): Redo {
 export function initialValue(tree: Tree, listen: Listen): Json {
   const node = tree.get(listen.path);
   if (listen.tag === null || isWholeNode(listen.query)) return node;
-  const keys = windowKeys(node, listen.query!);
-  listen.window = new Set(keys);
-  if (keys.length === 0) return null;
-  const children = node as { [key: string]: Json };
+  const order = new OrderedChildren(listen.query!.index, node);
+  const { from, to } = order.range(listen.query!);
+  const members = new Set<string>();
   const data: { [key: string]: Json } = {};
-  for (const key of keys) data[key] = children[key];
-  return data;
+  const children = node as { [key: string]: Json };
+  for (let i = from; i < to; i++) {
+    const name = order.at(i).name;
+    members.add(name);
+    data[name] = children[name];
+  }
+  listen.window = {
+    order,
+    members,
+    first: from < to ? order.at(from) : null,
+    last: from < to ? order.at(to - 1) : null,
+  };
+  return from < to ? data : null;
 }
