@@ -1,3 +1,14 @@
+import { LogHistory } from './logHistory.js';
+import type { QuotaLimits, RecordVisit } from './quotas.js';
+import {
+  DATABASE_FULL,
+  DEFAULT_QUOTAS,
+  jsonSize,
+  recordsOfWrite,
+  TOO_BIG,
+  TOO_MANY,
+  WriteBudgets,
+} from './quotas.js';
 import type { AuthContext, Json, Path, Rules } from './rules/types.js';
 import type { FragmentStore } from './storage/fragmentStore.js';
 import type { Listen } from './tree/events.js';
@@ -28,7 +39,16 @@ export type WriteRequest =
 
 export type Outcome =
   | { status: 'ok' }
-  | { status: 'permission_denied' | 'invalid_data' | 'datastale'; message: string };
+  | {
+      status:
+        | 'permission_denied'
+        | 'invalid_data'
+        | 'datastale'
+        | 'write_too_big'
+        | 'too_many_requests'
+        | 'unavailable';
+      message: string;
+    };
 
 export interface PlannedWrite {
   path: Path;
@@ -54,6 +74,8 @@ interface Batch {
   deliveries: Delivery[];
   /** What each write replaced, in write order, to put back should the batch not be stored. */
   undo: Array<{ path: Path; before: Json }>;
+  /** Bytes of clients' writes in the batch, counted toward the database size until stored. */
+  bytes: number;
   settled: boolean;
 }
 
@@ -77,15 +99,31 @@ export class RealtimeDatabase {
   private readonly privilegedWriteListeners: Array<() => void> = [];
   private recheckScheduled = false;
 
+  private readonly budgets: WriteBudgets;
+  private readonly logs: LogHistory;
+  /** Bytes of clients' writes accepted but not yet stored (the store counts the rest). */
+  private pendingBytes = 0;
+
   constructor(
     private readonly rules: Rules,
     private readonly store: FragmentStore | null,
     private readonly clock: () => number = Date.now,
-  ) {}
+    readonly quotas: QuotaLimits = DEFAULT_QUOTAS,
+  ) {
+    this.budgets = new WriteBudgets(clock);
+    this.logs = new LogHistory(this, quotas, clock);
+  }
 
   /** Fills the tree from storage; returns the number of rows read. */
   load(): number {
-    return this.store ? this.store.load(this.tree) : 0;
+    const rows = this.store ? this.store.load(this.tree) : 0;
+    this.logs.load(this.tree.root);
+    return rows;
+  }
+
+  private isFull(): boolean {
+    const stored = this.store ? this.store.storedBytes() : 0;
+    return stored + this.pendingBytes >= this.quotas.maxDatabaseBytes;
   }
 
   addTrigger(trigger: WriteTrigger): void {
@@ -134,7 +172,10 @@ export class RealtimeDatabase {
     return 'planned' in checked ? { status: 'ok' } : checked;
   }
 
-  private check(request: WriteRequest, actor: Actor): Outcome | { planned: PlannedWrite[] } {
+  private check(
+    request: WriteRequest,
+    actor: Actor,
+  ): Outcome | { planned: PlannedWrite[]; records: RecordVisit[]; bytes: number } {
     if (this.closed) return { status: 'invalid_data', message: 'Database is closed' };
     const now = this.clock();
     let planned: PlannedWrite[];
@@ -152,6 +193,20 @@ export class RealtimeDatabase {
     ) {
       return { status: 'datastale', message: 'Transaction hash does not match' };
     }
+    const records: RecordVisit[] = [];
+    const view = planned.length > 0 ? new OverlayView(this.tree, planned) : this.tree;
+    for (const write of planned) records.push(...recordsOfWrite(write.path, write.value, view));
+    let bytes = 0;
+    if (!actor.bypassRules) {
+      // Sizes are checked before the rules, which would otherwise walk an oversized value.
+      for (const write of planned) bytes += jsonSize(write.value);
+      if (bytes > this.quotas.maxWriteBytes) return { ...TOO_BIG };
+      for (const record of records) {
+        const cap =
+          record.kind === 'signUp' ? this.quotas.maxSignUpRecordBytes : this.quotas.maxRecordBytes;
+        if (jsonSize(record.value) > cap) return { ...TOO_BIG };
+      }
+    }
     if (!actor.bypassRules) {
       const after = new OverlayView(this.tree, planned);
       for (const write of planned) {
@@ -165,21 +220,47 @@ export class RealtimeDatabase {
         if (!decision.allowed) return { status: 'permission_denied', message: 'Permission denied' };
       }
     }
-    return { planned };
+    return { planned, records, bytes };
   }
 
-  /** Checks, applies and fans out one set or update. Throws nothing for bad input. */
-  write(request: WriteRequest, actor: Actor): Outcome {
+  /**
+   * Checks, applies and fans out one set or update. Throws nothing for bad input. `origin` is
+   * the client's address, which carries the write budget of a client that is not signed in.
+   */
+  write(request: WriteRequest, actor: Actor, origin: string | null = null): Outcome {
     const checked = this.check(request, actor);
     if (!('planned' in checked)) return checked;
-    const { planned } = checked;
+    const { planned, records, bytes } = checked;
     if (planned.length === 0) return { status: 'ok' };
+    if (!actor.bypassRules) {
+      const adds = planned.some((write) => write.value !== null);
+      if (adds && this.isFull()) {
+        return { ...DATABASE_FULL };
+      }
+      const { quotas } = this;
+      const allowed = actor.auth
+        ? this.budgets.take(
+            `user:${actor.auth.uid}`,
+            bytes,
+            quotas.userBytesPerMinute,
+            quotas.userWritesPerMinute,
+          )
+        : this.budgets.take(
+            `address:${origin ?? 'unknown'}`,
+            bytes,
+            quotas.anonymousBytesPerMinute,
+            quotas.anonymousWritesPerMinute,
+          );
+      if (!allowed) return { ...TOO_MANY };
+    }
     const followUps: Array<(database: RealtimeDatabase) => void> = [];
     for (const trigger of this.triggers) {
       const followUp = trigger.prepare(planned, this.tree);
       if (followUp) followUps.push(followUp);
     }
     const batch = this.openBatch();
+    batch.bytes += bytes;
+    this.pendingBytes += bytes;
     for (const write of planned) {
       batch.undo.push(this.tree.undoPoint(write.path, write.value));
       this.store?.markDirty(write.path, this.tree.get(write.path));
@@ -191,6 +272,7 @@ export class RealtimeDatabase {
       fanOut(this.tree, request.path, planned, request.kind === 'merge', affected);
     }
     for (const followUp of followUps) followUp(this);
+    this.logs.note(records);
     if (actor.bypassRules && actor !== SERVER_ACTOR) this.schedulePrivilegedWriteCheck();
     return { status: 'ok' };
   }
@@ -271,7 +353,7 @@ export class RealtimeDatabase {
 
   private openBatch(): Batch {
     if (this.building) return this.building;
-    const batch: Batch = { deliveries: [], undo: [], settled: false };
+    const batch: Batch = { deliveries: [], undo: [], bytes: 0, settled: false };
     this.building = batch;
     setImmediate(() => this.commit());
     return batch;
@@ -284,6 +366,7 @@ export class RealtimeDatabase {
     this.building = null;
     if (!this.store) {
       batch.settled = true;
+      this.pendingBytes -= batch.bytes;
       for (const delivery of batch.deliveries) delivery(true);
       return;
     }
@@ -292,6 +375,7 @@ export class RealtimeDatabase {
       if (batch.settled) return;
       if (!committed) return this.undoFrom(batch);
       batch.settled = true;
+      this.pendingBytes -= batch.bytes;
       this.inFlight.shift();
       for (const delivery of batch.deliveries) delivery(true);
     });
@@ -310,6 +394,7 @@ export class RealtimeDatabase {
     for (let i = undone.length - 1; i >= 0; i--) {
       const { undo } = undone[i];
       undone[i].settled = true;
+      this.pendingBytes -= undone[i].bytes;
       for (let j = undo.length - 1; j >= 0; j--) this.tree.set(undo[j].path, undo[j].before);
     }
     this.store?.discardPending();
@@ -319,6 +404,7 @@ export class RealtimeDatabase {
   }
 
   async close(): Promise<void> {
+    this.logs.stop();
     this.commit();
     this.closed = true;
     await this.store?.close();

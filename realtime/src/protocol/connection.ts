@@ -55,6 +55,8 @@ export class Connection implements ListenOwner {
     private readonly limits: ConnectionLimits,
     private readonly log: ConnectionLog,
     host: string,
+    /** The client's address: it carries the write budget while nobody is signed in. */
+    private readonly origin: string | null = null,
   ) {
     this.frames = new FrameAssembler(limits.maxMessageBytes);
     this.budget = new RequestBudget(limits.requestsPerSecond, limits.requestBurst);
@@ -212,7 +214,7 @@ export class Connection implements ListenOwner {
   }
 
   private write(r: number, request: WriteRequest): void {
-    const outcome = this.database.write(request, this.actor);
+    const outcome = this.database.write(request, this.actor, this.origin);
     if (outcome.status === 'ok') {
       this.database.deliver((committed) =>
         committed

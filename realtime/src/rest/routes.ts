@@ -16,6 +16,13 @@ export interface RestOptions {
 
 type Params = Record<string, string | undefined>;
 
+/** HTTP status of each refusal; the others (bad data, stale hash) are 400. */
+const REFUSAL_CODES: Record<string, number> = {
+  permission_denied: 401,
+  too_many_requests: 429,
+  unavailable: 503,
+};
+
 function errorReply(reply: FastifyReply, code: number, error: string): FastifyReply {
   return reply.code(code).send({ error });
 }
@@ -108,10 +115,10 @@ export function registerRestRoutes(app: FastifyInstance, options: RestOptions): 
         write = { kind: 'set', path, data: parseBody(request.body) };
         answer = () => database.tree.get(path);
       }
-      const outcome = database.write(write, actor);
-      if (outcome.status === 'permission_denied')
-        return errorReply(reply, 401, 'Permission denied');
-      if (outcome.status !== 'ok') return errorReply(reply, 400, outcome.message);
+      const outcome = database.write(write, actor, request.ip);
+      if (outcome.status !== 'ok') {
+        return errorReply(reply, REFUSAL_CODES[outcome.status] ?? 400, outcome.message);
+      }
       const body = JSON.stringify(answer());
       const committed = await new Promise<boolean>((resolve) => database.deliver(resolve));
       if (!committed) return errorReply(reply, 503, 'The write could not be stored');

@@ -39,6 +39,7 @@ export class FragmentStore {
   private nextId = 1;
   private readonly pending = new Map<number, (ok: boolean) => void>();
   private closed: Promise<void> | null = null;
+  private usedBytes = 0;
 
   constructor(private readonly options: FragmentStoreOptions) {
     mkdirSync(options.dataDir, { recursive: true });
@@ -55,8 +56,9 @@ export class FragmentStore {
     });
     this.worker.on(
       'message',
-      (message: { type: string; id?: number; ok?: boolean; error?: string }) => {
+      (message: { type: string; id?: number; ok?: boolean; error?: string; bytes?: number }) => {
         if (message.type !== 'committed') return;
+        if (typeof message.bytes === 'number') this.usedBytes = message.bytes;
         if (!message.ok) console.error('realtime: storing a batch failed:', message.error);
         const done = this.pending.get(message.id!);
         this.pending.delete(message.id!);
@@ -79,6 +81,9 @@ export class FragmentStore {
         tree.set(path === '' ? [] : path.split('/'), JSON.parse(json) as Json);
         this.fragments.add(path);
       }
+      const pages = Number(db.pragma('page_count', { simple: true }));
+      const free = Number(db.pragma('freelist_count', { simple: true }));
+      this.usedBytes = (pages - free) * Number(db.pragma('page_size', { simple: true }));
     } finally {
       db.close();
     }
@@ -120,6 +125,11 @@ export class FragmentStore {
       db.close();
     }
     if (!this.closed) this.worker.postMessage({ type: 'resume' });
+  }
+
+  /** Bytes the stored rows take (pages in use), as of the last commit. */
+  storedBytes(): number {
+    return this.usedBytes;
   }
 
   get hasPending(): boolean {
