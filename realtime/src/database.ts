@@ -194,21 +194,27 @@ export class RealtimeDatabase {
       return { status: 'datastale', message: 'Transaction hash does not match' };
     }
     const records: RecordVisit[] = [];
-    const view = planned.length > 0 ? new OverlayView(this.tree, planned) : this.tree;
+    const view = new OverlayView(this.tree, planned);
     for (const write of planned) records.push(...recordsOfWrite(write.path, write.value, view));
     let bytes = 0;
     if (!actor.bypassRules) {
       // Sizes are checked before the rules, which would otherwise walk an oversized value.
-      for (const write of planned) bytes += jsonSize(write.value);
+      const sizes = new Map<Json, number>();
+      for (const write of planned) {
+        const size = jsonSize(write.value);
+        sizes.set(write.value, size);
+        bytes += size;
+      }
       if (bytes > this.quotas.maxWriteBytes) return { ...TOO_BIG };
       for (const record of records) {
         const cap =
           record.kind === 'signUp' ? this.quotas.maxSignUpRecordBytes : this.quotas.maxRecordBytes;
-        if (jsonSize(record.value) > cap) return { ...TOO_BIG };
+        // A record written whole (a new message) was measured just above.
+        if ((sizes.get(record.value) ?? jsonSize(record.value)) > cap) return { ...TOO_BIG };
       }
     }
     if (!actor.bypassRules) {
-      const after = new OverlayView(this.tree, planned);
+      const after = view;
       for (const write of planned) {
         const decision = this.rules.canWrite({
           path: write.path,
