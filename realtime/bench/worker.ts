@@ -333,13 +333,18 @@ async function flood(job: Extract<Job, { kind: 'flood' }>): Promise<number[]> {
   let refused = 0;
   const lane = async () => {
     while (performance.now() < stopAt) {
-      const response = await fetch(
-        `http://127.0.0.1:${job.port}/Logs/Register/Request.json?print=silent`,
-        { method: 'POST', body },
-      );
-      await response.arrayBuffer();
-      if (response.ok) acceptedBytes += body.length;
-      else refused += 1;
+      try {
+        const response = await fetch(
+          `http://127.0.0.1:${job.port}/Logs/Register/Request.json?print=silent`,
+          { method: 'POST', body },
+        );
+        await response.arrayBuffer();
+        if (response.ok) acceptedBytes += body.length;
+        else refused += 1;
+      } catch {
+        // Refused before the body was read: the server closed the connection.
+        refused += 1;
+      }
     }
   };
   await Promise.all(Array.from({ length: job.lanes }, lane));

@@ -121,6 +121,25 @@ export class RealtimeDatabase {
     return rows;
   }
 
+  /**
+   * Whether the budget of who writes (the user, or else the address) has room for `bytes`;
+   * `take` uses it up. Without `take` it lets a server refuse a large body before reading it.
+   */
+  budget(actor: Actor, origin: string | null, bytes: number, take = false): boolean {
+    if (actor.bypassRules) return true;
+    const { quotas } = this;
+    const [key, perMinuteBytes, perMinuteWrites] = actor.auth
+      ? [`user:${actor.auth.uid}`, quotas.userBytesPerMinute, quotas.userWritesPerMinute]
+      : [
+          `address:${origin ?? 'unknown'}`,
+          quotas.anonymousBytesPerMinute,
+          quotas.anonymousWritesPerMinute,
+        ];
+    return take
+      ? this.budgets.take(key, bytes, perMinuteBytes, perMinuteWrites)
+      : this.budgets.allows(key, bytes, perMinuteBytes, perMinuteWrites);
+  }
+
   private isFull(): boolean {
     const stored = this.store ? this.store.storedBytes() : 0;
     return stored + this.pendingBytes >= this.quotas.maxDatabaseBytes;
@@ -243,21 +262,7 @@ export class RealtimeDatabase {
       if (adds && this.isFull()) {
         return { ...DATABASE_FULL };
       }
-      const { quotas } = this;
-      const allowed = actor.auth
-        ? this.budgets.take(
-            `user:${actor.auth.uid}`,
-            bytes,
-            quotas.userBytesPerMinute,
-            quotas.userWritesPerMinute,
-          )
-        : this.budgets.take(
-            `address:${origin ?? 'unknown'}`,
-            bytes,
-            quotas.anonymousBytesPerMinute,
-            quotas.anonymousWritesPerMinute,
-          );
-      if (!allowed) return { ...TOO_MANY };
+      if (!this.budget(actor, origin, bytes, true)) return { ...TOO_MANY };
     }
     const followUps: Array<(database: RealtimeDatabase) => void> = [];
     for (const trigger of this.triggers) {

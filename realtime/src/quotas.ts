@@ -170,6 +170,24 @@ export class WriteBudgets {
 
   /** Takes one write of `bytes` from `key`'s budget; false when it is spent. */
   take(key: string, bytes: number, bytesPerMinute: number, writesPerMinute: number): boolean {
+    const bucket = this.refill(key, bytesPerMinute, writesPerMinute);
+    if (bucket.writes < 1 || bucket.bytes < bytes) return false;
+    bucket.writes -= 1;
+    bucket.bytes -= bytes;
+    return true;
+  }
+
+  /** Whether `key`'s budget has room for a write of `bytes`, taking nothing. */
+  allows(key: string, bytes: number, bytesPerMinute: number, writesPerMinute: number): boolean {
+    const bucket = this.refill(key, bytesPerMinute, writesPerMinute);
+    return bucket.writes >= 1 && bucket.bytes >= bytes;
+  }
+
+  private refill(
+    key: string,
+    bytesPerMinute: number,
+    writesPerMinute: number,
+  ): { bytes: number; writes: number; at: number } {
     const now = this.clock();
     this.sweep(now);
     let bucket = this.buckets.get(key);
@@ -182,10 +200,7 @@ export class WriteBudgets {
       bucket.writes = Math.min(writesPerMinute, bucket.writes + elapsed * writesPerMinute);
       bucket.at = now;
     }
-    if (bucket.writes < 1 || bucket.bytes < bytes) return false;
-    bucket.writes -= 1;
-    bucket.bytes -= bytes;
-    return true;
+    return bucket;
   }
 
   /** Buckets untouched for two minutes are full again: forgetting them changes nothing. */

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Actor, RealtimeDatabase, WriteRequest } from '../database.js';
 import type { Credentials } from '../protocol/sessionAuth.js';
 import { ANONYMOUS, authenticate } from '../protocol/sessionAuth.js';
+import { TOO_MANY } from '../quotas.js';
 import type { Json, Path } from '../rules/types.js';
 import { InvalidInputError, parsePath } from '../tree/path.js';
 import { nextPushKey } from '../tree/pushKey.js';
@@ -130,5 +131,22 @@ export function registerRestRoutes(app: FastifyInstance, options: RestOptions): 
     }
   };
 
-  app.route({ method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'], url: '/*', handler: handle });
+  // A client over its budget is refused before its body is read and parsed: a flood of large
+  // bodies costs the server no more than their headers.
+  const refuseOverBudget = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method === 'GET' || request.method === 'DELETE') return;
+    if ((request.query as Params).auth !== undefined) return;
+    const length = Number(request.headers['content-length'] ?? 0);
+    if (!database.budget(ANONYMOUS, request.ip, Number.isFinite(length) ? length : 0)) {
+      reply.header('connection', 'close');
+      return errorReply(reply, 429, TOO_MANY.message);
+    }
+  };
+
+  app.route({
+    method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'],
+    url: '/*',
+    onRequest: refuseOverBudget,
+    handler: handle,
+  });
 }
