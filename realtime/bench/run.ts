@@ -321,7 +321,7 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
-const RAMP = [1000, 2000, 4000, 8000];
+const RAMP = (process.env.BENCH_RAMP ?? '1000,2000,4000,8000').split(',').map(Number);
 
 /**
  * (d) Conversations that already hold a full window of messages beside empty ones: delivery

@@ -241,8 +241,8 @@ async function latencyProtocol(job: Extract<Job, { kind: 'latency-protocol' }>):
       const arrivedAt = performance.timeOrigin + performance.now();
       const changed = (data ?? {}) as Record<string, { dateTime?: string; fromName?: string }>;
       for (const [id, message] of Object.entries(changed)) {
-        // Only this run's messages: the conversation may hold the SDK clients' already.
-        if (!id.startsWith('m') || message?.fromName !== 'Bench') continue;
+        // Only this run's messages: the conversation may hold earlier runs' already.
+        if (!id.startsWith(`m${job.runTag ?? ''}`) || message?.fromName !== 'Bench') continue;
         delays.push(arrivedAt - Number(message.dateTime));
       }
     };
