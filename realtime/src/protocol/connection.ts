@@ -378,7 +378,7 @@ export class Connection implements ListenOwner {
     if (this.authTimer) clearTimeout(this.authTimer);
     for (const listen of this.listens.values()) this.database.unlisten(listen);
     this.listens.clear();
-    this.onDisconnect.runAll(this.database);
+    this.onDisconnect.runAll(this.database, this.origin);
     this.log.info({ connection: this.id }, 'connection closed');
   }
 }
