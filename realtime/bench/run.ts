@@ -2,7 +2,7 @@
 // pushes per second, and memory and restart time with many leaves stored. Prints figures only.
 import type { ChildProcess } from 'node:child_process';
 import { fork, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -25,7 +25,12 @@ const THROUGHPUT_SECONDS = setting('BENCH_THROUGHPUT_SECONDS', 10);
 const IN_FLIGHT = setting('BENCH_IN_FLIGHT', 20);
 const LEAVES = setting('BENCH_LEAVES', 1_000_000);
 /** Which parts to run, e.g. BENCH_PARTS=b for the push rate only. */
-const PARTS = process.env.BENCH_PARTS ?? 'abc';
+const PARTS = process.env.BENCH_PARTS ?? 'abcdef';
+const CONVERSATIONS = setting('BENCH_CONVERSATIONS', 100);
+const PREFILL = setting('BENCH_PREFILL', 2000);
+const RAMP_SECONDS = setting('BENCH_RAMP_SECONDS', 5);
+const CONNECTS = setting('BENCH_CONNECTS', 400);
+const FLOOD_SECONDS = setting('BENCH_FLOOD_SECONDS', 20);
 
 /** BENCH_PROFILE_DIR=<folder> writes a CPU profile of every process there. */
 function profileArgs(): string[] {
@@ -144,14 +149,17 @@ async function startSeededServer(
   dataDir: string,
   keys: Keys,
   synchronous: 'FULL' | 'NORMAL',
-): Promise<{ server: Started; pairs: Pair[] }> {
+  pairCount = PAIRS,
+  env: Record<string, string> = {},
+): Promise<{ server: Started; pairs: Pair[]; admin: string }> {
   const server = await startProcess('./serverProcess.ts', [dataDir, keys.publicKeyPath], {
     SQLITE_SYNCHRONOUS: synchronous,
+    ...env,
   });
   const admin = await adminToken(server.port, keys.privateKeyPem);
   const pairs: Pair[] = [];
   const members: Record<string, boolean> = {};
-  for (let i = 0; i < PAIRS; i++) {
+  for (let i = 0; i < pairCount; i++) {
     const [a, b] = [2 * i + 1, 2 * i + 2];
     const key = conversationKey(a, b);
     members[`${key}/${a}`] = true;
@@ -163,7 +171,7 @@ async function startSeededServer(
     });
   }
   await rest(server.port, 'PATCH', 'ConversationMembers', admin, members);
-  return { server, pairs };
+  return { server, pairs, admin };
 }
 
 async function main(): Promise<void> {
@@ -199,6 +207,9 @@ async function main(): Promise<void> {
       await stopProcess(server);
     }
     if (PARTS.includes('c')) await measureStoredLeaves(root, keys);
+    if (PARTS.includes('d')) await measureLongConversations(root, keys);
+    if (PARTS.includes('e')) await measureConnects(root, keys);
+    if (PARTS.includes('f')) await measureFlood(root, keys);
   } finally {
     for (const child of running) child.kill('SIGKILL');
     rmSync(root, { recursive: true, force: true });
@@ -206,8 +217,8 @@ async function main(): Promise<void> {
 }
 
 /** The relay needs rooms only; the tokens are never used. */
-function relayPairs(): Pair[] {
-  return Array.from({ length: PAIRS }, (_, i) => ({
+function relayPairs(count = PAIRS): Pair[] {
+  return Array.from({ length: count }, (_, i) => ({
     key: conversationKey(2 * i + 1, 2 * i + 2),
     sender: { uid: 2 * i + 1, token: '' },
     receiver: { uid: 2 * i + 2, token: '' },
@@ -231,15 +242,19 @@ async function measureLatency(
   kind: 'latency-sdk' | 'latency-relay' | 'latency-protocol',
   port: number,
   pairs: Pair[],
+  rate = RATE,
+  seconds = LATENCY_SECONDS,
+  runTag?: string,
 ): Promise<Latency> {
-  const perPairRate = RATE / PAIRS;
+  const perPairRate = rate / pairs.length;
   const results = await runWorkers(
     split(pairs, WORKERS).map((group) => ({
       kind,
       port,
       pairs: group,
       perPairRate,
-      seconds: LATENCY_SECONDS,
+      seconds,
+      ...(runTag ? { runTag } : {}),
     })),
   );
   const delays = results.flat().sort((x, y) => x - y);
@@ -298,6 +313,159 @@ async function measureStoredLeaves(root: string, keys: Keys): Promise<void> {
     `    resident after restart: ${residentMegabytes(restarted.child.pid!)} MB (goal at most 600 MB)`,
   );
   await stopProcess(restarted);
+}
+
+/** CPU seconds (user and system) a process has used so far. */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+const RAMP = (process.env.BENCH_RAMP ?? '1000,2000,4000,8000').split(',').map(Number);
+
+/**
+ * (d) Conversations that already hold a full window of messages beside empty ones: delivery
+ * latency with protocol clients at rising rates, the relay beside each.
+ */
+async function measureLongConversations(root: string, keys: Keys): Promise<void> {
+  console.log(
+    `(d) ${CONVERSATIONS} conversations, empty and prefilled with ${PREFILL} messages each, protocol clients, ${RAMP_SECONDS} s per rate`,
+  );
+  const relay = await startProcess('./relayProcess.ts', []);
+  const relayed = new Map<number, Latency>();
+  const roomPairs = relayPairs(CONVERSATIONS);
+  for (const rate of RAMP) {
+    relayed.set(
+      rate,
+      await measureLatency('latency-relay', relay.port, roomPairs, rate, RAMP_SECONDS),
+    );
+  }
+  await stopProcess(relay);
+  for (const prefilled of [false, true]) {
+    const { server, pairs, admin } = await startSeededServer(
+      join(root, `long-${prefilled}`),
+      keys,
+      'FULL',
+      CONVERSATIONS,
+    );
+    if (prefilled) {
+      const started = performance.now();
+      for (const pair of pairs) {
+        const messages: Record<string, unknown> = {};
+        for (let n = 0; n < PREFILL; n++) {
+          messages[`a${String(n).padStart(6, '0')}`] = {
+            from: pair.sender.uid,
+            to: pair.receiver.uid,
+            text: `an earlier message of this conversation, number ${n}`,
+            fromName: 'Prefill',
+            toImage: '',
+            dateTime: String(Date.now()),
+            isViewed: true,
+          };
+        }
+        await rest(server.port, 'PATCH', `Messages/${pair.key}`, admin, messages);
+      }
+      console.log(
+        `    prefilled in ${((performance.now() - started) / 1000).toFixed(1)} s; resident ${residentMegabytes(server.child.pid!)} MB`,
+      );
+    }
+    for (const [i, rate] of RAMP.entries()) {
+      const figures = await measureLatency(
+        'latency-protocol',
+        server.port,
+        pairs,
+        rate,
+        RAMP_SECONDS,
+        String(i),
+      );
+      report(`${prefilled ? 'prefilled' : 'empty'}, ${rate}/s`, figures);
+      const base = relayed.get(rate)!;
+      console.log(
+        `      relay at ${rate}/s: p50 ${base.p50.toFixed(2)} ms  p99 ${base.p99.toFixed(2)} ms; p99 ratio ${(figures.p99 / base.p99).toFixed(2)}x`,
+      );
+    }
+    await stopProcess(server);
+  }
+}
+
+/** (e) Server CPU per sign-in + WebSocket + auth + one listen, beside the relay's per connection. */
+async function measureConnects(root: string, keys: Keys): Promise<void> {
+  const pairCount = CONNECTS;
+  console.log(`(e) CPU per connect: ${CONNECTS} clients, ${WORKERS} client processes`);
+  const { server, pairs } = await startSeededServer(
+    join(root, 'connects'),
+    keys,
+    'FULL',
+    pairCount,
+  );
+  const connectAll = () =>
+    runWorkers(
+      split(pairs, WORKERS).map((group) => ({ kind: 'connect', port: server.port, pairs: group })),
+    );
+  // A first round warms both ends up; the second is measured.
+  await connectAll();
+  const before = cpuSeconds(server.child.pid!);
+  await connectAll();
+  const serverMs = ((cpuSeconds(server.child.pid!) - before) * 1000) / pairs.length;
+  await stopProcess(server);
+  const relay = await startProcess('./relayProcess.ts', []);
+  const relayAll = () =>
+    runWorkers(
+      split(relayPairs(pairs.length), WORKERS).map((group) => ({
+        kind: 'connect-relay',
+        port: relay.port,
+        pairs: group,
+      })),
+    );
+  await relayAll();
+  const relayBefore = cpuSeconds(relay.child.pid!);
+  await relayAll();
+  const relayMs = ((cpuSeconds(relay.child.pid!) - relayBefore) * 1000) / pairs.length;
+  await stopProcess(relay);
+  console.log(
+    `    realtime ${serverMs.toFixed(3)} ms per connect, relay ${relayMs.toFixed(3)} ms per connection: ${(serverMs / relayMs).toFixed(1)}x (goal at most 5x)`,
+  );
+}
+
+/** Bytes of a folder's files. */
+function folderBytes(dir: string): number {
+  let total = 0;
+  for (const name of readdirSync(dir)) total += statSync(join(dir, name)).size;
+  return total;
+}
+
+/**
+ * (f) Anonymous REST writes of large sign-up log records as fast as the server takes them, with
+ * a signed-in user writing beside them; the relay has no counterpart (it stores nothing).
+ */
+async function measureFlood(root: string, keys: Keys): Promise<void> {
+  const recordBytes = 1_900_000;
+  console.log(
+    `(f) anonymous flood: ${FLOOD_SECONDS} s of ${recordBytes} B sign-up records over REST`,
+  );
+  const dataDir = join(root, 'flood');
+  const { server, pairs } = await startSeededServer(dataDir, keys, 'FULL', 1);
+  const diskBefore = folderBytes(dataDir);
+  let peakResident = residentMegabytes(server.child.pid!);
+  const sampler = setInterval(() => {
+    peakResident = Math.max(peakResident, residentMegabytes(server.child.pid!));
+  }, 250);
+  const [floods, ordinary] = await Promise.all([
+    runWorkers([
+      { kind: 'flood', port: server.port, seconds: FLOOD_SECONDS, recordBytes, lanes: 8 },
+    ]),
+    runWorkers([{ kind: 'ordinary', port: server.port, pairs, seconds: FLOOD_SECONDS }]),
+  ]);
+  clearInterval(sampler);
+  const [accepted, refused] = floods[0];
+  const delays = ordinary[0].sort((x, y) => x - y);
+  console.log(
+    `    accepted ${(accepted / 1024 / 1024).toFixed(1)} MB, refused ${refused} writes; data folder +${((folderBytes(dataDir) - diskBefore) / 1024 / 1024).toFixed(1)} MB; peak resident ${peakResident} MB (goal under 300 MB)`,
+  );
+  console.log(
+    `    ordinary user's writes: ${delays.length}, p50 ${percentile(delays, 50).toFixed(1)} ms, p99 ${percentile(delays, 99).toFixed(1)} ms, max ${delays[delays.length - 1].toFixed(1)} ms (goal within 50 ms)`,
+  );
+  await stopProcess(server);
 }
 
 await main();

@@ -8,6 +8,9 @@ const server = await buildRealtimeServer({
   dataDir,
   customTokenPublicKeyFile: publicKeyFile,
   limits: { requestsPerSecond: 1_000_000, requestBurst: 1_000_000 },
+  // The load of the benchmark's signed-in clients is far beyond one person's; the anonymous
+  // budget stays as configured, as the flood measurement needs.
+  quotas: { userWritesPerMinute: 100_000_000, userBytesPerMinute: 100_000_000_000 },
   synchronous: process.env.SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
 });
 const ready = performance.now() - started;

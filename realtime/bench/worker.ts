@@ -23,8 +23,20 @@ export interface Pair {
 export type Job =
   | { kind: 'latency-sdk'; port: number; pairs: Pair[]; perPairRate: number; seconds: number }
   | { kind: 'latency-relay'; port: number; pairs: Pair[]; perPairRate: number; seconds: number }
-  | { kind: 'latency-protocol'; port: number; pairs: Pair[]; perPairRate: number; seconds: number }
-  | { kind: 'throughput'; port: number; pairs: Pair[]; seconds: number; inFlight: number };
+  | {
+      kind: 'latency-protocol';
+      port: number;
+      pairs: Pair[];
+      perPairRate: number;
+      seconds: number;
+      /** Sorts this run's message keys after those of earlier runs on the same data. */
+      runTag?: string;
+    }
+  | { kind: 'throughput'; port: number; pairs: Pair[]; seconds: number; inFlight: number }
+  | { kind: 'connect'; port: number; pairs: Pair[] }
+  | { kind: 'connect-relay'; port: number; pairs: Pair[] }
+  | { kind: 'flood'; port: number; seconds: number; recordBytes: number; lanes: number }
+  | { kind: 'ordinary'; port: number; pairs: Pair[]; seconds: number };
 
 let appCount = 0;
 
@@ -203,6 +215,10 @@ class ProtocolClient {
     return client;
   }
 
+  close(): void {
+    this.socket.close();
+  }
+
   /** Sends one request; resolves with its answer's status, refusing anything but "ok". */
   request(action: string, body: object): Promise<void> {
     const r = this.nextRequest++;
@@ -225,8 +241,8 @@ async function latencyProtocol(job: Extract<Job, { kind: 'latency-protocol' }>):
       const arrivedAt = performance.timeOrigin + performance.now();
       const changed = (data ?? {}) as Record<string, { dateTime?: string; fromName?: string }>;
       for (const [id, message] of Object.entries(changed)) {
-        // Only this run's messages: the conversation may hold the SDK clients' already.
-        if (!id.startsWith('m') || message?.fromName !== 'Bench') continue;
+        // Only this run's messages: the conversation may hold earlier runs' already.
+        if (!id.startsWith(`m${job.runTag ?? ''}`) || message?.fromName !== 'Bench') continue;
         delays.push(arrivedAt - Number(message.dateTime));
       }
     };
@@ -244,7 +260,7 @@ async function latencyProtocol(job: Extract<Job, { kind: 'latency-protocol' }>):
   await sendEvenly(ticks, interval, job.pairs.length, (tick, i) => {
     const pair = job.pairs[i];
     const sentAt = performance.timeOrigin + performance.now();
-    const id = `m${String(tick).padStart(6, '0')}`;
+    const id = `m${job.runTag ?? ''}${String(tick).padStart(6, '0')}`;
     void senders[i].request('p', {
       p: `/Messages/${pair.key}/${id}`,
       d: record(pair, sentAt, tick, tick < warmupTicks),
@@ -283,6 +299,74 @@ async function throughput(job: Extract<Job, { kind: 'throughput' }>): Promise<nu
   return [acknowledged];
 }
 
+/** Every pair's receiver signs in, connects, authenticates and listens once; then all close. */
+async function connect(job: Extract<Job, { kind: 'connect' }>): Promise<number[]> {
+  const clients: ProtocolClient[] = [];
+  for (const pair of job.pairs) {
+    const client = await ProtocolClient.open(job.port, pair.receiver.token);
+    await client.request('q', { p: `/Messages/${pair.key}`, q: { l: 2000, vf: 'r' }, t: 1, h: '' });
+    clients.push(client);
+  }
+  for (const client of clients) client.close();
+  return [clients.length];
+}
+
+/** The relay's share of the same: one connection and one message each. */
+async function connectRelay(job: Extract<Job, { kind: 'connect-relay' }>): Promise<number[]> {
+  const sockets: WebSocket[] = [];
+  for (const pair of job.pairs) {
+    const socket = await openSocket(
+      `ws://127.0.0.1:${job.port}/?room=${pair.key}-${sockets.length}`,
+    );
+    socket.send(JSON.stringify({ listen: `/Messages/${pair.key}` }));
+    sockets.push(socket);
+  }
+  for (const socket of sockets) socket.close();
+  return [sockets.length];
+}
+
+/** Anonymous REST writes of large sign-up log records, as fast as the server takes them. */
+async function flood(job: Extract<Job, { kind: 'flood' }>): Promise<number[]> {
+  const body = JSON.stringify({ date: 'flood', body: 'x'.repeat(job.recordBytes) });
+  const stopAt = performance.now() + job.seconds * 1000;
+  let acceptedBytes = 0;
+  let refused = 0;
+  const lane = async () => {
+    while (performance.now() < stopAt) {
+      try {
+        const response = await fetch(
+          `http://127.0.0.1:${job.port}/Logs/Register/Request.json?print=silent`,
+          { method: 'POST', body },
+        );
+        await response.arrayBuffer();
+        if (response.ok) acceptedBytes += body.length;
+        else refused += 1;
+      } catch {
+        // Refused before the body was read: the server closed the connection.
+        refused += 1;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: job.lanes }, lane));
+  return [acceptedBytes, refused];
+}
+
+/** A signed-in user sending a message every 100 ms; returns each write's time to its "ok". */
+async function ordinary(job: Extract<Job, { kind: 'ordinary' }>): Promise<number[]> {
+  const pair = job.pairs[0];
+  const db = await signedIn(job.port, pair.sender.token);
+  const delays: number[] = [];
+  const stopAt = performance.now() + job.seconds * 1000;
+  let n = 0;
+  while (performance.now() < stopAt) {
+    const started = performance.now();
+    await push(ref(db, `Messages/${pair.key}`), record(pair, Date.now(), n++));
+    delays.push(performance.now() - started);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return delays;
+}
+
 process.once('message', (job: Job) => {
   const run =
     job.kind === 'latency-sdk'
@@ -291,7 +375,15 @@ process.once('message', (job: Job) => {
         ? latencyRelay(job)
         : job.kind === 'latency-protocol'
           ? latencyProtocol(job)
-          : throughput(job);
+          : job.kind === 'connect'
+            ? connect(job)
+            : job.kind === 'connect-relay'
+              ? connectRelay(job)
+              : job.kind === 'flood'
+                ? flood(job)
+                : job.kind === 'ordinary'
+                  ? ordinary(job)
+                  : throughput(job);
   run.then(
     (figures) => process.send!({ figures }, () => process.exit(0)),
     (error: unknown) => {

@@ -14,6 +14,8 @@ import { DEFAULT_LIMITS } from './protocol/limits.js';
 import { registerLongPollRedirect } from './protocol/longPollRedirect.js';
 import type { Credentials } from './protocol/sessionAuth.js';
 import { attachWebSocketEndpoint } from './protocol/wsServer.js';
+import type { QuotaLimits } from './quotas.js';
+import { DEFAULT_QUOTAS } from './quotas.js';
 import { registerRestRoutes } from './rest/routes.js';
 import type { Rules } from './rules/types.js';
 import { loadRulesFile } from './rulesLoader.js';
@@ -48,6 +50,8 @@ export interface RealtimeServerOptions {
   /** The unread-message writer; on by default. */
   unreadMessageWriter?: boolean;
   limits?: Partial<ConnectionLimits>;
+  /** Sizes, write budgets and the `Logs` bounds. */
+  quotas?: Partial<QuotaLimits>;
   /** SQLite durability level; FULL by default. */
   synchronous?: 'FULL' | 'NORMAL';
   /** Lifetime of the ID tokens the sign-in endpoints issue; one hour by default. */
@@ -98,7 +102,10 @@ export async function buildRealtimeServer(
   );
 
   const store = new FragmentStore({ dataDir, synchronous: options.synchronous });
-  const database = new RealtimeDatabase(rules, store);
+  const database = new RealtimeDatabase(rules, store, Date.now, {
+    ...DEFAULT_QUOTAS,
+    ...options.quotas,
+  });
   database.load();
   if (options.unreadMessageWriter ?? true) database.addTrigger(unreadMessageWriter);
   const issuer = await TokenIssuer.open(dataDir, namespace, options.idTokenSeconds);

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 
 import type { RealtimeServerOptions } from './app.js';
 import { DEFAULTS } from './app.js';
+import { DEFAULT_QUOTAS } from './quotas.js';
 
 type Env = Record<string, string | undefined>;
 
@@ -48,6 +49,43 @@ export function readSettings(env: Env): RealtimeServerOptions {
       requestsPerSecond: integer(env, 'MAX_REQUESTS_PER_SECOND', 5000, 1),
       requestBurst: integer(env, 'MAX_REQUEST_BURST', 50000, 1),
       maxBufferedBytes: integer(env, 'MAX_BUFFERED_BYTES', 64 * 1024 * 1024, 1024),
+    },
+    quotas: {
+      maxWriteBytes: integer(env, 'MAX_WRITE_BYTES', DEFAULT_QUOTAS.maxWriteBytes, 1024),
+      maxRecordBytes: integer(env, 'MAX_RECORD_BYTES', DEFAULT_QUOTAS.maxRecordBytes, 1024),
+      maxSignUpRecordBytes: integer(
+        env,
+        'MAX_SIGNUP_RECORD_BYTES',
+        DEFAULT_QUOTAS.maxSignUpRecordBytes,
+        1024,
+      ),
+      anonymousBytesPerMinute: integer(
+        env,
+        'ANONYMOUS_BYTES_PER_MINUTE',
+        DEFAULT_QUOTAS.anonymousBytesPerMinute,
+        1024,
+      ),
+      anonymousWritesPerMinute: integer(
+        env,
+        'ANONYMOUS_WRITES_PER_MINUTE',
+        DEFAULT_QUOTAS.anonymousWritesPerMinute,
+        1,
+      ),
+      userBytesPerMinute: integer(
+        env,
+        'USER_BYTES_PER_MINUTE',
+        DEFAULT_QUOTAS.userBytesPerMinute,
+        1024,
+      ),
+      userWritesPerMinute: integer(
+        env,
+        'USER_WRITES_PER_MINUTE',
+        DEFAULT_QUOTAS.userWritesPerMinute,
+        1,
+      ),
+      maxDatabaseBytes: integer(env, 'MAX_DATABASE_BYTES', DEFAULT_QUOTAS.maxDatabaseBytes, 1024),
+      logsMaxBytes: integer(env, 'LOGS_MAX_BYTES', DEFAULT_QUOTAS.logsMaxBytes, 1024),
+      logsMaxAgeSeconds: integer(env, 'LOGS_MAX_AGE_SECONDS', DEFAULT_QUOTAS.logsMaxAgeSeconds, 60),
     },
     logger: { level: env.LOG_LEVEL || 'info' },
   };

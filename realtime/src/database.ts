@@ -1,14 +1,28 @@
+import { LogHistory } from './logHistory.js';
+import type { QuotaLimits, RecordVisit } from './quotas.js';
+import {
+  DATABASE_FULL,
+  DEFAULT_QUOTAS,
+  jsonSize,
+  recordsOfWrite,
+  TOO_BIG,
+  TOO_MANY,
+  WriteBudgets,
+} from './quotas.js';
 import type { AuthContext, Json, Path, Rules } from './rules/types.js';
 import type { FragmentStore } from './storage/fragmentStore.js';
 import type { Listen } from './tree/events.js';
-import { fanOut, initialValue } from './tree/events.js';
+import { fanOut, initialValue, reorderWindow } from './tree/events.js';
 import { hashValue } from './tree/hash.js';
 import { InvalidInputError, MAX_DEPTH, parsePath } from './tree/path.js';
 import type { QueryParams } from './tree/query.js';
 import { queryValue } from './tree/query.js';
 import { PathIndex } from './tree/subscriptions.js';
 import { OverlayView, Tree } from './tree/tree.js';
-import { normalizeValue } from './tree/values.js';
+import type { ServerValueContext } from './tree/values.js';
+import { normalizePriority, normalizeValue, withPriority } from './tree/values.js';
+
+const PRIORITY_KEY = '.priority';
 
 /** Who acts: a signed-in user, nobody, or the server itself / an admin credential. */
 export interface Actor {
@@ -25,7 +39,16 @@ export type WriteRequest =
 
 export type Outcome =
   | { status: 'ok' }
-  | { status: 'permission_denied' | 'invalid_data' | 'datastale'; message: string };
+  | {
+      status:
+        | 'permission_denied'
+        | 'invalid_data'
+        | 'datastale'
+        | 'write_too_big'
+        | 'too_many_requests'
+        | 'unavailable';
+      message: string;
+    };
 
 export interface PlannedWrite {
   path: Path;
@@ -40,7 +63,21 @@ export interface WriteTrigger {
   ): ((database: RealtimeDatabase) => void) | null;
 }
 
-type Delivery = (committed: boolean) => void;
+/**
+ * Sends one held message. `committed` is false when the batch it waited for could not be
+ * stored: the write was undone, so a message about data must be made again from the tree.
+ */
+export type Delivery = (committed: boolean) => void;
+
+/** Writes applied in memory together and stored in one transaction. */
+interface Batch {
+  deliveries: Delivery[];
+  /** What each write replaced, in write order, to put back should the batch not be stored. */
+  undo: Array<{ path: Path; before: Json }>;
+  /** Bytes of clients' writes in the batch, counted toward the database size until stored. */
+  bytes: number;
+  settled: boolean;
+}
 
 /**
  * The tree with its rules, listens and storage. Every message to a client goes through
@@ -50,24 +87,62 @@ type Delivery = (committed: boolean) => void;
 export class RealtimeDatabase {
   readonly tree = new Tree();
   private readonly listens = new PathIndex<Listen>();
-  /** Deliveries waiting for the batch being built; null when no write is pending. */
-  private building: Delivery[] | null = null;
-  /** Deliveries waiting for batches on their way to disk, oldest first. */
-  private readonly inFlight: Delivery[][] = [];
+  /** The batch being built; null when no write is pending. */
+  private building: Batch | null = null;
+  /** Batches on their way to disk, oldest first. */
+  private readonly inFlight: Batch[] = [];
+  private readonly undoListeners: Array<() => void> = [];
+  /** Filtered listens, whose ordered children must follow an undo. */
+  private readonly windows = new Set<Listen>();
   private closed = false;
   private readonly triggers: WriteTrigger[] = [];
   private readonly privilegedWriteListeners: Array<() => void> = [];
   private recheckScheduled = false;
 
+  private readonly budgets: WriteBudgets;
+  private readonly logs: LogHistory;
+  /** Bytes of clients' writes accepted but not yet stored (the store counts the rest). */
+  private pendingBytes = 0;
+
   constructor(
     private readonly rules: Rules,
     private readonly store: FragmentStore | null,
     private readonly clock: () => number = Date.now,
-  ) {}
+    readonly quotas: QuotaLimits = DEFAULT_QUOTAS,
+  ) {
+    this.budgets = new WriteBudgets(clock);
+    this.logs = new LogHistory(this, quotas, clock);
+  }
 
   /** Fills the tree from storage; returns the number of rows read. */
   load(): number {
-    return this.store ? this.store.load(this.tree) : 0;
+    const rows = this.store ? this.store.load(this.tree) : 0;
+    this.logs.load(this.tree.root);
+    return rows;
+  }
+
+  /**
+   * Whether the budget of who writes (the user, or else the address) has room for `bytes`;
+   * `take` uses it up. Without `take` it lets a server refuse a large body before reading it.
+   */
+  budget(actor: Actor, origin: string | null, bytes: number, take = false): boolean {
+    if (actor.bypassRules) return true;
+    const { quotas } = this;
+    const [key, perMinuteBytes, perMinuteWrites] = actor.auth
+      ? [`user:${actor.auth.uid}`, quotas.userBytesPerMinute, quotas.userWritesPerMinute]
+      : [
+          `address:${origin ?? 'unknown'}`,
+          quotas.anonymousBytesPerMinute,
+          quotas.anonymousWritesPerMinute,
+        ];
+    return take
+      ? this.budgets.take(key, bytes, perMinuteBytes, perMinuteWrites)
+      : this.budgets.allows(key, bytes, perMinuteBytes, perMinuteWrites);
+  }
+
+  private isFull(): boolean {
+    const stored = this.store ? this.store.storedBytes() : 0;
+    return stored + this.pendingBytes >= this.quotas.maxDatabaseBytes;
   }
 
   addTrigger(trigger: WriteTrigger): void {
@@ -116,7 +191,10 @@ export class RealtimeDatabase {
     return 'planned' in checked ? { status: 'ok' } : checked;
   }
 
-  private check(request: WriteRequest, actor: Actor): Outcome | { planned: PlannedWrite[] } {
+  private check(
+    request: WriteRequest,
+    actor: Actor,
+  ): Outcome | { planned: PlannedWrite[]; records: RecordVisit[]; bytes: number } {
     if (this.closed) return { status: 'invalid_data', message: 'Database is closed' };
     const now = this.clock();
     let planned: PlannedWrite[];
@@ -134,8 +212,28 @@ export class RealtimeDatabase {
     ) {
       return { status: 'datastale', message: 'Transaction hash does not match' };
     }
+    const records: RecordVisit[] = [];
+    const view = new OverlayView(this.tree, planned);
+    for (const write of planned) records.push(...recordsOfWrite(write.path, write.value, view));
+    let bytes = 0;
     if (!actor.bypassRules) {
-      const after = new OverlayView(this.tree, planned);
+      // Sizes are checked before the rules, which would otherwise walk an oversized value.
+      const sizes = new Map<Json, number>();
+      for (const write of planned) {
+        const size = jsonSize(write.value);
+        sizes.set(write.value, size);
+        bytes += size;
+      }
+      if (bytes > this.quotas.maxWriteBytes) return { ...TOO_BIG };
+      for (const record of records) {
+        const cap =
+          record.kind === 'signUp' ? this.quotas.maxSignUpRecordBytes : this.quotas.maxRecordBytes;
+        // A record written whole (a new message) was measured just above.
+        if ((sizes.get(record.value) ?? jsonSize(record.value)) > cap) return { ...TOO_BIG };
+      }
+    }
+    if (!actor.bypassRules) {
+      const after = view;
       for (const write of planned) {
         const decision = this.rules.canWrite({
           path: write.path,
@@ -147,40 +245,52 @@ export class RealtimeDatabase {
         if (!decision.allowed) return { status: 'permission_denied', message: 'Permission denied' };
       }
     }
-    return { planned };
+    return { planned, records, bytes };
   }
 
-  /** Checks, applies and fans out one set or update. Throws nothing for bad input. */
-  write(request: WriteRequest, actor: Actor): Outcome {
+  /**
+   * Checks, applies and fans out one set or update. Throws nothing for bad input. `origin` is
+   * the client's address, which carries the write budget of a client that is not signed in.
+   */
+  write(request: WriteRequest, actor: Actor, origin: string | null = null): Outcome {
     const checked = this.check(request, actor);
     if (!('planned' in checked)) return checked;
-    const { planned } = checked;
+    const { planned, records, bytes } = checked;
     if (planned.length === 0) return { status: 'ok' };
+    if (!actor.bypassRules) {
+      const adds = planned.some((write) => write.value !== null);
+      if (adds && this.isFull()) {
+        return { ...DATABASE_FULL };
+      }
+      if (!this.budget(actor, origin, bytes, true)) return { ...TOO_MANY };
+    }
     const followUps: Array<(database: RealtimeDatabase) => void> = [];
     for (const trigger of this.triggers) {
       const followUp = trigger.prepare(planned, this.tree);
       if (followUp) followUps.push(followUp);
     }
+    const batch = this.openBatch();
+    batch.bytes += bytes;
+    this.pendingBytes += bytes;
     for (const write of planned) {
+      batch.undo.push(this.tree.undoPoint(write.path, write.value));
       this.store?.markDirty(write.path, this.tree.get(write.path));
       this.tree.set(write.path, write.value);
     }
-    this.openBatch();
     const affected = new Set<Listen>();
     for (const write of planned) this.listens.collectRelated(write.path, affected);
     if (affected.size > 0) {
       fanOut(this.tree, request.path, planned, request.kind === 'merge', affected);
     }
     for (const followUp of followUps) followUp(this);
+    this.logs.note(records);
     if (actor.bypassRules && actor !== SERVER_ACTOR) this.schedulePrivilegedWriteCheck();
     return { status: 'ok' };
   }
 
   private plan(request: WriteRequest, now: number): PlannedWrite[] {
     const context = { now, existing: (path: Path) => this.tree.get(path) };
-    if (request.kind === 'set') {
-      return [{ path: request.path, value: normalizeValue(request.data, request.path, context) }];
-    }
+    if (request.kind === 'set') return [this.planOne(request.path, request.data, context, [])];
     const data = request.data;
     if (data === null || typeof data !== 'object' || Array.isArray(data)) {
       throw new InvalidInputError('An update needs an object of paths and values');
@@ -192,52 +302,120 @@ export class RealtimeDatabase {
       if (path.length === request.path.length) {
         throw new InvalidInputError('An update may not name its own location');
       }
-      planned.push({ path, value: normalizeValue(value, path, context) });
+      planned.push(this.planOne(path, value, context, planned));
     }
     return planned;
+  }
+
+  /**
+   * One location's new value. A write to `<location>/.priority` (the SDK's `setPriority`)
+   * becomes a write of the location itself with only its priority changed, so a leaf keeps
+   * its value.
+   */
+  private planOne(
+    path: Path,
+    raw: unknown,
+    context: ServerValueContext,
+    before: readonly PlannedWrite[],
+  ): PlannedWrite {
+    const at = path.indexOf(PRIORITY_KEY);
+    if (at === -1) return { path, value: normalizeValue(raw, path, context) };
+    if (at !== path.length - 1) {
+      throw new InvalidInputError('A priority has no children');
+    }
+    const owner = path.slice(0, -1);
+    const priority = normalizePriority(raw, owner, context);
+    const current =
+      before.length > 0 ? new OverlayView(this.tree, before).get(owner) : this.tree.get(owner);
+    return { path: owner, value: withPriority(current, priority) };
   }
 
   /** Registers a listen after its read check; returns its first value, or null when denied. */
   listen(listen: Listen, actor: Actor): { value: Json } | null {
     if (!this.canRead(listen.path, actor)) return null;
     this.listens.add(listen.path, listen);
-    return { value: initialValue(this.tree, listen) };
+    const value = initialValue(this.tree, listen);
+    if (listen.window) this.windows.add(listen);
+    return { value };
+  }
+
+  /** A listen's value as of now (its window remembered anew). */
+  listenValue(listen: Listen): Json {
+    return initialValue(this.tree, listen);
   }
 
   unlisten(listen: Listen): void {
     this.listens.remove(listen.path, listen);
+    this.windows.delete(listen);
+  }
+
+  /** Called after writes were undone because they could not be stored. */
+  onUndo(listener: () => void): void {
+    this.undoListeners.push(listener);
   }
 
   /** Sends now, or once every batch written before it is on disk. */
   deliver(delivery: Delivery): void {
-    if (this.building) this.building.push(delivery);
-    else if (this.inFlight.length > 0) this.inFlight[this.inFlight.length - 1].push(delivery);
-    else delivery(true);
+    if (this.building) this.building.deliveries.push(delivery);
+    else if (this.inFlight.length > 0) {
+      this.inFlight[this.inFlight.length - 1].deliveries.push(delivery);
+    } else delivery(true);
   }
 
-  private openBatch(): void {
-    if (this.building) return;
-    this.building = [];
+  private openBatch(): Batch {
+    if (this.building) return this.building;
+    const batch: Batch = { deliveries: [], undo: [], bytes: 0, settled: false };
+    this.building = batch;
     setImmediate(() => this.commit());
+    return batch;
   }
 
   /** Sends the batch to disk; what waited for it goes out once it is committed. */
   commit(): void {
-    const held = this.building;
-    if (!held) return;
+    const batch = this.building;
+    if (!batch) return;
     this.building = null;
     if (!this.store) {
-      for (const delivery of held) delivery(true);
+      batch.settled = true;
+      this.pendingBytes -= batch.bytes;
+      for (const delivery of batch.deliveries) delivery(true);
       return;
     }
-    this.inFlight.push(held);
+    this.inFlight.push(batch);
     this.store.commit(this.tree, (committed) => {
-      const released = this.inFlight.shift() ?? [];
-      for (const delivery of released) delivery(committed);
+      if (batch.settled) return;
+      if (!committed) return this.undoFrom(batch);
+      batch.settled = true;
+      this.pendingBytes -= batch.bytes;
+      this.inFlight.shift();
+      for (const delivery of batch.deliveries) delivery(true);
     });
   }
 
+  /**
+   * A batch could not be stored: it and every later batch (applied on top of it, and refused
+   * by the store after it) are undone in memory, newest write first, so nobody ever sees
+   * them; what waited for them goes out as failed.
+   */
+  private undoFrom(failed: Batch): void {
+    const at = this.inFlight.indexOf(failed);
+    const undone = this.inFlight.splice(at < 0 ? 0 : at);
+    if (this.building) undone.push(this.building);
+    this.building = null;
+    for (let i = undone.length - 1; i >= 0; i--) {
+      const { undo } = undone[i];
+      undone[i].settled = true;
+      this.pendingBytes -= undone[i].bytes;
+      for (let j = undo.length - 1; j >= 0; j--) this.tree.set(undo[j].path, undo[j].before);
+    }
+    this.store?.discardPending();
+    for (const listen of this.windows) reorderWindow(this.tree, listen);
+    for (const listener of this.undoListeners) listener();
+    for (const batch of undone) for (const delivery of batch.deliveries) delivery(false);
+  }
+
   async close(): Promise<void> {
+    this.logs.stop();
     this.commit();
     this.closed = true;
     await this.store?.close();

@@ -59,6 +59,18 @@ export async function mintCustomToken(
 
 export class CustomTokenError extends Error {}
 
+/** The backend's key, parsed once per text: parsing costs more than checking a signature. */
+const publicKeys = new Map<string, ReturnType<typeof importSPKI>>();
+function publicKeyFor(pem: string): ReturnType<typeof importSPKI> {
+  let key = publicKeys.get(pem);
+  if (!key) {
+    key = importSPKI(pem, 'RS256');
+    key.catch(() => publicKeys.delete(pem));
+    publicKeys.set(pem, key);
+  }
+  return key;
+}
+
 /** Checks a custom token against the backend's public key; throws CustomTokenError. */
 export async function verifyCustomToken(
   token: string,
@@ -66,7 +78,7 @@ export async function verifyCustomToken(
 ): Promise<CustomTokenIdentity> {
   let payload: Record<string, unknown>;
   try {
-    const key = await importSPKI(publicKeyPem, 'RS256');
+    const key = await publicKeyFor(publicKeyPem);
     ({ payload } = await jwtVerify(token, key, {
       algorithms: ['RS256'],
       audience: CUSTOM_TOKEN_AUDIENCE,

@@ -1,9 +1,10 @@
-import { generateKeyPairSync } from 'node:crypto';
+import type { KeyObject } from 'node:crypto';
+import { createSecretKey, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { CryptoKey } from 'jose';
-import { importPKCS8, importSPKI, jwtVerify, SignJWT } from 'jose';
+import type { CryptoKey, JWTHeaderParameters } from 'jose';
+import { importSPKI, jwtVerify, SignJWT } from 'jose';
 
 import type { AuthContext } from '../rules/types.js';
 
@@ -22,30 +23,35 @@ export class TokenError extends Error {}
 /** A token of a session that has been ended since it signed in. */
 export class SessionEndedError extends TokenError {}
 
-interface KeyPair {
-  privateKey: CryptoKey;
-  publicKey: CryptoKey;
+interface Keys {
+  /** Signs and checks the tokens this server issues. */
+  secret: KeyObject;
+  /** The public half of the RSA key earlier versions signed with, if one is stored. */
+  legacyPublicKey: CryptoKey | null;
 }
 
-/** Reads the server's own signing key from the data folder, making it on first start. */
-function loadOrCreateKeyPem(dataDir: string): { privatePem: string; publicPem: string } {
-  const privatePath = join(dataDir, 'id-token-private.pem');
-  const publicPath = join(dataDir, 'id-token-public.pem');
-  if (!existsSync(privatePath) || !existsSync(publicPath)) {
+/**
+ * The server's own signing secret, made on first start. Only this server checks its tokens
+ * (the SDK reads an ID token's claims without checking its signature), so an HMAC serves:
+ * it costs microseconds per sign-in, where an RSA signature costs milliseconds of one core.
+ */
+function loadOrCreateSecret(dataDir: string): KeyObject {
+  const path = join(dataDir, 'id-token-secret');
+  if (!existsSync(path)) {
     mkdirSync(dataDir, { recursive: true });
-    const { privateKey, publicKey } = generateKeyPairSync('rsa', {
-      modulusLength: 2048,
-      publicKeyEncoding: { type: 'spki', format: 'pem' },
-      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-    });
-    writeFileSync(publicPath, publicKey, { mode: 0o644 });
-    writeFileSync(privatePath, privateKey, { mode: 0o600 });
+    writeFileSync(path, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });
   }
-  return {
-    privatePem: readFileSync(privatePath, 'utf8'),
-    publicPem: readFileSync(publicPath, 'utf8'),
-  };
+  return createSecretKey(Buffer.from(readFileSync(path, 'utf8').trim(), 'base64'));
 }
+
+/** Tokens signed by an earlier version with its RSA key stay valid until they expire. */
+async function loadLegacyPublicKey(dataDir: string): Promise<CryptoKey | null> {
+  const path = join(dataDir, 'id-token-public.pem');
+  if (!existsSync(path)) return null;
+  return importSPKI(readFileSync(path, 'utf8'), 'RS256');
+}
+
+const ALGORITHM = 'HS256';
 
 /** Where the backend writes, per user id, the moment that user's sessions were ended. */
 export const SESSIONS_ENDED = 'SessionsEnded';
@@ -62,7 +68,7 @@ export class TokenIssuer {
   sessionsEndedAt: (uid: string) => number | null = () => null;
 
   private constructor(
-    private readonly keys: KeyPair,
+    private readonly keys: Keys,
     private readonly projectId: string,
     private readonly idTokenSeconds: number,
   ) {}
@@ -72,13 +78,22 @@ export class TokenIssuer {
     projectId: string,
     idTokenSeconds = 3600,
   ): Promise<TokenIssuer> {
-    const { privatePem, publicPem } = loadOrCreateKeyPem(dataDir);
     const keys = {
-      privateKey: await importPKCS8(privatePem, 'RS256'),
-      publicKey: await importSPKI(publicPem, 'RS256'),
+      secret: loadOrCreateSecret(dataDir),
+      legacyPublicKey: await loadLegacyPublicKey(dataDir),
     };
     return new TokenIssuer(keys, projectId, idTokenSeconds);
   }
+
+  private get algorithms(): string[] {
+    return this.keys.legacyPublicKey ? [ALGORITHM, 'RS256'] : [ALGORITHM];
+  }
+
+  /** The key that checks a token, by the algorithm it names (only those allowed above). */
+  private readonly keyFor = (header: JWTHeaderParameters): KeyObject | CryptoKey =>
+    header.alg === 'RS256' && this.keys.legacyPublicKey
+      ? this.keys.legacyPublicKey
+      : this.keys.secret;
 
   private get issuer(): string {
     return `https://securetoken.google.com/${this.projectId}`;
@@ -97,21 +112,21 @@ export class TokenIssuer {
       auth_time: signedInAt,
       firebase: { identities: {}, sign_in_provider: 'custom' },
     })
-      .setProtectedHeader({ alg: 'RS256', typ: 'JWT' })
+      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
       .setIssuer(this.issuer)
       .setAudience(this.projectId)
       .setSubject(uid)
       .setIssuedAt(now)
       .setExpirationTime(now + this.idTokenSeconds)
-      .sign(this.keys.privateKey);
+      .sign(this.keys.secret);
     const refreshToken = await new SignJWT({ claims, auth_time: signedInAt })
-      .setProtectedHeader({ alg: 'RS256', typ: 'JWT' })
+      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
       .setIssuer(this.issuer)
       .setAudience(REFRESH_AUDIENCE)
       .setSubject(uid)
       .setIssuedAt(now)
       .setExpirationTime(now + REFRESH_TOKEN_SECONDS)
-      .sign(this.keys.privateKey);
+      .sign(this.keys.secret);
     return { idToken, refreshToken, expiresIn: this.idTokenSeconds, uid };
   }
 
@@ -120,8 +135,8 @@ export class TokenIssuer {
     token: string,
   ): Promise<Record<string, unknown> & { sub: string; exp: number }> {
     try {
-      const { payload } = await jwtVerify(token, this.keys.publicKey, {
-        algorithms: ['RS256'],
+      const { payload } = await jwtVerify(token, this.keyFor, {
+        algorithms: this.algorithms,
         issuer: this.issuer,
         audience: this.projectId,
         requiredClaims: ['sub', 'exp', 'iat'],
@@ -146,8 +161,8 @@ export class TokenIssuer {
   async refresh(refreshToken: string): Promise<IssuedTokens> {
     let payload: Record<string, unknown>;
     try {
-      ({ payload } = await jwtVerify(refreshToken, this.keys.publicKey, {
-        algorithms: ['RS256'],
+      ({ payload } = await jwtVerify(refreshToken, this.keyFor, {
+        algorithms: this.algorithms,
         issuer: this.issuer,
         audience: REFRESH_AUDIENCE,
         requiredClaims: ['sub'],

@@ -4,7 +4,7 @@ import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
 
 import type { Actor, RealtimeDatabase, WriteRequest } from '../database.js';
-import type { Listen, ListenOwner } from '../tree/events.js';
+import type { Listen, ListenOwner, Redo } from '../tree/events.js';
 import { pathText } from '../tree/events.js';
 import { InvalidInputError, parsePath } from '../tree/path.js';
 import { parseQuery } from '../tree/query.js';
@@ -55,6 +55,8 @@ export class Connection implements ListenOwner {
     private readonly limits: ConnectionLimits,
     private readonly log: ConnectionLog,
     host: string,
+    /** The client's address: it carries the write budget while nobody is signed in. */
+    private readonly origin: string | null = null,
   ) {
     this.frames = new FrameAssembler(limits.maxMessageBytes);
     this.budget = new RequestBudget(limits.requestsPerSecond, limits.requestBurst);
@@ -193,7 +195,10 @@ export class Connection implements ListenOwner {
     const result = this.database.listen(listen, this.actor);
     if (!result) return this.respond(r, 'permission_denied', 'Permission denied');
     this.listens.set(key, listen);
-    this.push('d', listen.pathText, JSON.stringify(result.value), tag);
+    this.push('d', listen.pathText, JSON.stringify(result.value), tag, () => ({
+      action: 'd',
+      dataJson: JSON.stringify(this.database.listenValue(listen)),
+    }));
     this.respond(r, 'ok', {});
   }
 
@@ -209,7 +214,7 @@ export class Connection implements ListenOwner {
   }
 
   private write(r: number, request: WriteRequest): void {
-    const outcome = this.database.write(request, this.actor);
+    const outcome = this.database.write(request, this.actor, this.origin);
     if (outcome.status === 'ok') {
       this.database.deliver((committed) =>
         committed
@@ -221,9 +226,21 @@ export class Connection implements ListenOwner {
 
   private get(r: number, body: Body): void {
     const path = parsePath(String(body.p ?? ''));
-    const result = this.database.read(path, parseQuery(body.q), this.actor);
-    if (result.ok) this.respond(r, 'ok', result.value);
-    else this.respond(r, 'permission_denied', 'Permission denied');
+    const query = parseQuery(body.q);
+    const actor = this.actor;
+    const result = this.database.read(path, query, actor);
+    if (!result.ok) return this.respond(r, 'permission_denied', 'Permission denied');
+    const text = responseText(r, 'ok', result.value);
+    this.database.deliver((committed) => {
+      if (committed) return this.sendNow(text);
+      // The value read held writes that were then undone: read again.
+      const again = this.database.read(path, query, actor);
+      this.sendNow(
+        again.ok
+          ? responseText(r, 'ok', again.value)
+          : responseText(r, 'permission_denied', 'Permission denied'),
+      );
+    });
   }
 
   private async authenticate(r: number, credential: unknown): Promise<void> {
@@ -294,9 +311,14 @@ export class Connection implements ListenOwner {
     this.respond(r, 'ok', '');
   }
 
-  push(action: 'd' | 'm', path: string, dataJson: string, tag: number | null): void {
+  push(action: 'd' | 'm', path: string, dataJson: string, tag: number | null, redo: Redo): void {
     const text = dataText(action, path, dataJson, tag);
-    this.database.deliver(() => this.sendNow(text));
+    this.database.deliver((committed) => {
+      if (committed) return this.sendNow(text);
+      if (this.closed) return;
+      const again = redo();
+      this.sendNow(dataText(again.action, path, again.dataJson, tag));
+    });
   }
 
   private sendPush(action: string, body: unknown): void {
@@ -356,7 +378,7 @@ export class Connection implements ListenOwner {
     if (this.authTimer) clearTimeout(this.authTimer);
     for (const listen of this.listens.values()) this.database.unlisten(listen);
     this.listens.clear();
-    this.onDisconnect.runAll(this.database);
+    this.onDisconnect.runAll(this.database, this.origin);
     this.log.info({ connection: this.id }, 'connection closed');
   }
 }

@@ -20,7 +20,8 @@ export class OnDisconnectWrites {
     }
   }
 
-  runAll(database: RealtimeDatabase): void {
-    for (const { request, actor } of this.writes.splice(0)) database.write(request, actor);
+  /** `origin`: the client's address, whose write budget they use while nobody is signed in. */
+  runAll(database: RealtimeDatabase, origin: string | null): void {
+    for (const { request, actor } of this.writes.splice(0)) database.write(request, actor, origin);
   }
 }

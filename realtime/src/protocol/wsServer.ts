@@ -46,6 +46,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
         options.limits,
         options.log,
         host,
+        request.socket.remoteAddress ?? null,
       );
       connections.add(connection);
       ws.on('close', () => connections.delete(connection));

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Actor, RealtimeDatabase, WriteRequest } from '../database.js';
 import type { Credentials } from '../protocol/sessionAuth.js';
 import { ANONYMOUS, authenticate } from '../protocol/sessionAuth.js';
+import { TOO_MANY } from '../quotas.js';
 import type { Json, Path } from '../rules/types.js';
 import { InvalidInputError, parsePath } from '../tree/path.js';
 import { nextPushKey } from '../tree/pushKey.js';
@@ -15,6 +16,13 @@ export interface RestOptions {
 }
 
 type Params = Record<string, string | undefined>;
+
+/** HTTP status of each refusal; the others (bad data, stale hash) are 400. */
+const REFUSAL_CODES: Record<string, number> = {
+  permission_denied: 401,
+  too_many_requests: 429,
+  unavailable: 503,
+};
 
 function errorReply(reply: FastifyReply, code: number, error: string): FastifyReply {
   return reply.code(code).send({ error });
@@ -70,11 +78,22 @@ export function registerRestRoutes(app: FastifyInstance, options: RestOptions): 
       if (path === null) return errorReply(reply, 404, '404 Not Found');
       const silent = params.print === 'silent';
       if (request.method === 'GET') {
-        const result = database.read(path, restQuery(params), actor);
+        const query = restQuery(params);
+        const result = database.read(path, query, actor);
         if (!result.ok) return errorReply(reply, 401, 'Permission denied');
+        const shown = (value: Json) =>
+          JSON.stringify(params.shallow === 'true' ? shallow(value) : value);
+        let body = shown(result.value);
+        // What was read may hold writes not yet on disk: it goes out once they are, or is read
+        // again if they could not be stored (and were undone).
+        const committed = await new Promise<boolean>((resolve) => database.deliver(resolve));
+        if (!committed) {
+          const again = database.read(path, query, actor);
+          if (!again.ok) return errorReply(reply, 401, 'Permission denied');
+          body = shown(again.value);
+        }
         if (silent) return reply.code(204).send();
-        const value = params.shallow === 'true' ? shallow(result.value) : result.value;
-        return reply.type('application/json').send(JSON.stringify(value));
+        return reply.type('application/json').send(body);
       }
       let write: WriteRequest;
       let answer: () => unknown;
@@ -97,10 +116,10 @@ export function registerRestRoutes(app: FastifyInstance, options: RestOptions): 
         write = { kind: 'set', path, data: parseBody(request.body) };
         answer = () => database.tree.get(path);
       }
-      const outcome = database.write(write, actor);
-      if (outcome.status === 'permission_denied')
-        return errorReply(reply, 401, 'Permission denied');
-      if (outcome.status !== 'ok') return errorReply(reply, 400, outcome.message);
+      const outcome = database.write(write, actor, request.ip);
+      if (outcome.status !== 'ok') {
+        return errorReply(reply, REFUSAL_CODES[outcome.status] ?? 400, outcome.message);
+      }
       const body = JSON.stringify(answer());
       const committed = await new Promise<boolean>((resolve) => database.deliver(resolve));
       if (!committed) return errorReply(reply, 503, 'The write could not be stored');
@@ -112,5 +131,22 @@ export function registerRestRoutes(app: FastifyInstance, options: RestOptions): 
     }
   };
 
-  app.route({ method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'], url: '/*', handler: handle });
+  // A client over its budget is refused before its body is read and parsed: a flood of large
+  // bodies costs the server no more than their headers.
+  const refuseOverBudget = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method === 'GET' || request.method === 'DELETE') return;
+    if ((request.query as Params).auth !== undefined) return;
+    const length = Number(request.headers['content-length'] ?? 0);
+    if (!database.budget(ANONYMOUS, request.ip, Number.isFinite(length) ? length : 0)) {
+      reply.header('connection', 'close');
+      return errorReply(reply, 429, TOO_MANY.message);
+    }
+  };
+
+  app.route({
+    method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'],
+    url: '/*',
+    onRequest: refuseOverBudget,
+    handler: handle,
+  });
 }

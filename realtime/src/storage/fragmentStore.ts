@@ -39,6 +39,7 @@ export class FragmentStore {
   private nextId = 1;
   private readonly pending = new Map<number, (ok: boolean) => void>();
   private closed: Promise<void> | null = null;
+  private usedBytes = 0;
 
   constructor(private readonly options: FragmentStoreOptions) {
     mkdirSync(options.dataDir, { recursive: true });
@@ -55,8 +56,9 @@ export class FragmentStore {
     });
     this.worker.on(
       'message',
-      (message: { type: string; id?: number; ok?: boolean; error?: string }) => {
+      (message: { type: string; id?: number; ok?: boolean; error?: string; bytes?: number }) => {
         if (message.type !== 'committed') return;
+        if (typeof message.bytes === 'number') this.usedBytes = message.bytes;
         if (!message.ok) console.error('realtime: storing a batch failed:', message.error);
         const done = this.pending.get(message.id!);
         this.pending.delete(message.id!);
@@ -79,6 +81,9 @@ export class FragmentStore {
         tree.set(path === '' ? [] : path.split('/'), JSON.parse(json) as Json);
         this.fragments.add(path);
       }
+      const pages = Number(db.pragma('page_count', { simple: true }));
+      const free = Number(db.pragma('freelist_count', { simple: true }));
+      this.usedBytes = (pages - free) * Number(db.pragma('page_size', { simple: true }));
     } finally {
       db.close();
     }
@@ -101,6 +106,30 @@ export class FragmentStore {
     }
     if (value === null || typeof value !== 'object') return;
     for (const key of Object.keys(value)) this.collectFragments(joinKey(at, key), value[key]);
+  }
+
+  /**
+   * Forgets what was not stored after a batch failed (the writer thread refuses every batch
+   * after a failed one until told to go on): the fragment list is read again from disk, which
+   * is what the tree, with the failed writes undone, now matches.
+   */
+  discardPending(): void {
+    this.dirty = [];
+    this.removed = [];
+    this.fragments.clear();
+    const db = new Database(join(this.options.dataDir, 'tree.sqlite'), { readonly: true });
+    try {
+      const select = db.prepare('SELECT path FROM fragment').pluck();
+      for (const path of select.iterate() as Iterable<string>) this.fragments.add(path);
+    } finally {
+      db.close();
+    }
+    if (!this.closed) this.worker.postMessage({ type: 'resume' });
+  }
+
+  /** Bytes the stored rows take (pages in use), as of the last commit. */
+  storedBytes(): number {
+    return this.usedBytes;
   }
 
   get hasPending(): boolean {

@@ -16,16 +16,40 @@ const apply = db.transaction((deletes, upserts) => {
   for (let i = 0; i < upserts.length; i += 2) upsert.run(upserts[i], upserts[i + 1]);
 });
 
+const pageSize = db.pragma('page_size', { simple: true });
+const pageCount = db.prepare('PRAGMA page_count').pluck();
+const freePages = db.prepare('PRAGMA freelist_count').pluck();
+/** Bytes the rows take: pages in use (free pages left by removals are not counted). */
+const usedBytes = () => (pageCount.get() - freePages.get()) * pageSize;
+
+// After a failed batch, the batches already sent were built on top of it: they are refused
+// until the main thread has undone them and says to go on.
+let refusing = false;
+
 parentPort.on('message', (message) => {
   if (message.type === 'close') {
     db.close();
     parentPort.postMessage({ type: 'closed' });
     return;
   }
+  if (message.type === 'resume') {
+    refusing = false;
+    return;
+  }
+  if (refusing) {
+    parentPort.postMessage({
+      type: 'committed',
+      id: message.id,
+      ok: false,
+      error: 'an earlier batch was not stored',
+    });
+    return;
+  }
   try {
     apply(message.deletes, message.upserts);
-    parentPort.postMessage({ type: 'committed', id: message.id, ok: true });
+    parentPort.postMessage({ type: 'committed', id: message.id, ok: true, bytes: usedBytes() });
   } catch (error) {
+    refusing = true;
     parentPort.postMessage({ type: 'committed', id: message.id, ok: false, error: String(error) });
   }
 });

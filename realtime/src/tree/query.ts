@@ -90,7 +90,7 @@ export function isWholeNode(selection: QueryParams | null): boolean {
   );
 }
 
-function indexedValue(index: Index, child: Json): Json {
+export function indexedValue(index: Index, child: Json): Json {
   switch (index.kind) {
     case 'priority':
       return priorityOf(child);
@@ -103,7 +103,7 @@ function indexedValue(index: Index, child: Json): Json {
   }
 }
 
-interface Post {
+export interface Post {
   name: string;
   value: Json | typeof MAX_VALUE;
 }
@@ -120,36 +120,109 @@ function boundPost(index: Index, bound: Bound): Post {
   return { name: bound.name, value: bound.value };
 }
 
+/** The children of one node in a query's order, kept sorted as single children change. */
+export class OrderedChildren {
+  private readonly posts: Post[] = [];
+  private readonly byName = new Map<string, Post>();
+
+  constructor(
+    private readonly index: Index,
+    node: Json,
+  ) {
+    if (node === null || typeof node !== 'object' || '.value' in node) return;
+    for (const name of Object.keys(node)) {
+      if (name === '.priority') continue;
+      const post = { name, value: indexedValue(index, node[name]) };
+      this.posts.push(post);
+      this.byName.set(name, post);
+    }
+    this.posts.sort((a, b) => comparePosts(index, a, b));
+  }
+
+  get size(): number {
+    return this.posts.length;
+  }
+
+  at(position: number): Post {
+    return this.posts[position];
+  }
+
+  has(name: string): boolean {
+    return this.byName.has(name);
+  }
+
+  /** Moves, adds or (for null) drops the child `name`, now holding `child`. */
+  update(name: string, child: Json): void {
+    const old = this.byName.get(name);
+    if (old) {
+      this.posts.splice(this.lowerBound(old), 1);
+      this.byName.delete(name);
+    }
+    if (child === null) return;
+    const post = { name, value: indexedValue(this.index, child) };
+    this.posts.splice(this.lowerBound(post), 0, post);
+    this.byName.set(name, post);
+  }
+
+  /** The position of `name`, or -1. */
+  positionOf(name: string): number {
+    const post = this.byName.get(name);
+    return post ? this.lowerBound(post) : -1;
+  }
+
+  /** The first position whose child sorts at or after `post`. */
+  lowerBound(post: Post): number {
+    let lo = 0;
+    let hi = this.posts.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (comparePosts(this.index, this.posts[mid], post) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** The first position whose child sorts after `post`. */
+  upperBound(post: Post): number {
+    let lo = 0;
+    let hi = this.posts.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (comparePosts(this.index, this.posts[mid], post) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** The positions [from, to) the query selects. */
+  range(selection: QueryParams): { from: number; to: number } {
+    const { index } = selection;
+    let from = 0;
+    let to = this.posts.length;
+    if (selection.start) {
+      const bound = boundPost(index, selection.start);
+      from = selection.start.inclusive ? this.lowerBound(bound) : this.upperBound(bound);
+    }
+    if (selection.end) {
+      const bound = boundPost(index, selection.end);
+      to = selection.end.inclusive ? this.upperBound(bound) : this.lowerBound(bound);
+    }
+    if (to < from) to = from;
+    if (selection.limit !== null && to - from > selection.limit) {
+      if (selection.fromRight) from = to - selection.limit;
+      else to = from + selection.limit;
+    }
+    return { from, to };
+  }
+}
+
 /** The keys of `node`'s children that the query selects, in the query's order. */
 export function windowKeys(node: Json, selection: QueryParams): string[] {
-  if (node === null || typeof node !== 'object' || '.value' in node) return [];
-  const { index } = selection;
-  const posts: Post[] = [];
-  for (const name of Object.keys(node)) {
-    if (name === '.priority') continue;
-    posts.push({ name, value: indexedValue(index, node[name]) });
-  }
-  const start = selection.start ? boundPost(index, selection.start) : null;
-  const end = selection.end ? boundPost(index, selection.end) : null;
-  const inRange = posts.filter((post) => {
-    if (start) {
-      const c = comparePosts(index, start, post);
-      if (selection.start!.inclusive ? c > 0 : c >= 0) return false;
-    }
-    if (end) {
-      const c = comparePosts(index, post, end);
-      if (selection.end!.inclusive ? c > 0 : c >= 0) return false;
-    }
-    return true;
-  });
-  inRange.sort((a, b) => comparePosts(index, a, b));
-  let chosen = inRange;
-  if (selection.limit !== null && inRange.length > selection.limit) {
-    chosen = selection.fromRight
-      ? inRange.slice(inRange.length - selection.limit)
-      : inRange.slice(0, selection.limit);
-  }
-  return chosen.map((post) => post.name);
+  const order = new OrderedChildren(selection.index, node);
+  const { from, to } = order.range(selection);
+  const keys: string[] = [];
+  for (let i = from; i < to; i++) keys.push(order.at(i).name);
+  return keys;
 }
 
 /** The value a query delivers: the selected children only, without the node's priority. */

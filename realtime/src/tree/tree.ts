@@ -44,13 +44,46 @@ export class Tree implements TreeView {
     let node = this.root as Node;
     for (let i = 0; i < path.length - 1; i++) {
       let next = node[path[i]];
-      if (!isNode(next)) {
-        next = {};
+      if (!isNode(next) || '.value' in next) {
+        // A child written below a leaf replaces the leaf (a leaf's priority stays).
+        next =
+          isNode(next) && next['.priority'] !== undefined ? { '.priority': next['.priority'] } : {};
         node[path[i]] = next;
       }
       node = next;
     }
     node[path[path.length - 1]] = value;
+  }
+
+  /**
+   * The location whose present value, put back, undoes a write of `value` at `path`: the path
+   * itself, or the leaf above it that the write replaces, or (for a removal) the highest parent
+   * the removal would leave empty, so that nothing the write erases is left out.
+   */
+  undoPoint(path: Path, value: Json): { path: Path; before: Json } {
+    const at = this.undoPath(path, value);
+    const before = this.get(at);
+    // A removal deletes keys from the (single-child) objects between `at` and `path` in place;
+    // the record keeps copies of them.
+    return {
+      path: at,
+      before: at.length < path.length ? copyAlong(before, path, at.length) : before,
+    };
+  }
+
+  private undoPath(path: Path, value: Json): Path {
+    let current: Json = this.root;
+    let soleFrom: number | null = null;
+    for (let i = 0; i < path.length; i++) {
+      if (current === null) return path;
+      if (!isNode(current) || '.value' in current) return path.slice(0, i);
+      if (value === null) {
+        if (hasOnlyChild(current, path[i])) soleFrom ??= i;
+        else soleFrom = null;
+      }
+      current = current[path[i]] ?? null;
+    }
+    return soleFrom !== null ? path.slice(0, soleFrom) : path;
   }
 
   private remove(path: Path): void {
@@ -77,6 +110,20 @@ export class Tree implements TreeView {
       depth -= 1;
     }
   }
+}
+
+function copyAlong(value: Json, path: Path, from: number): Json {
+  if (!isNode(value) || '.value' in value || from >= path.length) return value;
+  const copy: Node = { ...value };
+  const key = path[from];
+  if (key in copy) copy[key] = copyAlong(copy[key], path, from + 1);
+  return copy;
+}
+
+function hasOnlyChild(node: Node, key: string): boolean {
+  if (!(key in node)) return false;
+  for (const other in node) if (other !== key && other !== '.priority') return false;
+  return true;
 }
 
 function isEmptyNode(node: Node): boolean {
@@ -126,7 +173,7 @@ function startsWith(path: Path, prefix: Path): boolean {
 function withChange(value: Json, relative: Path, change: Json): Json {
   if (relative.length === 0) return change;
   const [key, ...rest] = relative;
-  const copy: Node = isNode(value) ? { ...value } : {};
+  const copy: Node = isNode(value) && !('.value' in value) ? { ...value } : {};
   const child = withChange(copy[key] ?? null, rest, change);
   if (child === null) delete copy[key];
   else copy[key] = child;

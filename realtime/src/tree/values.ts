@@ -43,7 +43,7 @@ function normalize(raw: unknown, path: string[], context: ServerValueContext): J
   }
   if (!Array.isArray(source) && VALUE in source) {
     const leaf = normalize(source[VALUE], path, context);
-    const priority = checkPriority(source[PRIORITY]);
+    const priority = normalizePriority(source[PRIORITY], path, context);
     if (leaf !== null && typeof leaf === 'object') {
       if (priority !== null) leaf[PRIORITY] = priority;
       return leaf;
@@ -64,15 +64,52 @@ function normalize(raw: unknown, path: string[], context: ServerValueContext): J
     }
   }
   if (empty) return null;
-  const priority = checkPriority(source[PRIORITY]);
+  const priority = normalizePriority(source[PRIORITY], path, context);
   if (priority !== null) out[PRIORITY] = priority;
   return out;
 }
 
-function checkPriority(raw: unknown): string | number | null {
+/**
+ * A priority as stored: a text, a finite number or none. A server value is allowed (the SDK
+ * sends `setWithPriority(x, serverTimestamp())` as one) and resolved like any other.
+ */
+export function normalizePriority(
+  raw: unknown,
+  path: Path,
+  context: ServerValueContext,
+): string | number | null {
   if (raw === undefined || raw === null) return null;
-  if (typeof raw === 'string' || (typeof raw === 'number' && Number.isFinite(raw))) return raw;
+  let priority: unknown = raw;
+  if (typeof raw === 'object' && !Array.isArray(raw) && SERVER_VALUE in raw) {
+    priority = resolveServerValue(
+      (raw as Record<string, unknown>)[SERVER_VALUE],
+      [...path, PRIORITY],
+      context,
+    );
+  }
+  if (typeof priority === 'string' || (typeof priority === 'number' && Number.isFinite(priority))) {
+    return priority;
+  }
   throw new InvalidInputError('A priority must be a string, a number or null');
+}
+
+/**
+ * `value` with its priority replaced. A leaf with a priority is stored as `{".value", ".priority"}`
+ * so the leaf itself stays; an absent value takes no priority (an empty node does not exist).
+ */
+export function withPriority(value: Json, priority: string | number | null): Json {
+  if (value === null) return null;
+  if (typeof value !== 'object') {
+    return priority === null ? value : { [VALUE]: value, [PRIORITY]: priority };
+  }
+  if (VALUE in value) {
+    const leaf = value[VALUE];
+    return priority === null ? leaf : { [VALUE]: leaf, [PRIORITY]: priority };
+  }
+  const copy: { [key: string]: Json } = { ...value };
+  if (priority === null) delete copy[PRIORITY];
+  else copy[PRIORITY] = priority;
+  return copy;
 }
 
 function resolveServerValue(placeholder: unknown, path: Path, context: ServerValueContext): Json {

@@ -1,0 +1,214 @@
+import type { Json, Path, TreeView } from './rules/types.js';
+
+/** Limits on what clients may store; each has a setting (see the README). */
+export interface QuotaLimits {
+  /** Largest write (JSON text) a client may make, all locations of an update together. */
+  maxWriteBytes: number;
+  /** Largest record of a family the rules let grow without a count (a log record, a message). */
+  maxRecordBytes: number;
+  /** Largest sign-up log record: its body may carry a photo. */
+  maxSignUpRecordBytes: number;
+  /** Budget per client address of a connection or request that is not signed in. */
+  anonymousBytesPerMinute: number;
+  anonymousWritesPerMinute: number;
+  /** Budget per signed-in user, whatever the address. */
+  userBytesPerMinute: number;
+  userWritesPerMinute: number;
+  /** Stored data past which clients' writes are refused (removals still pass). */
+  maxDatabaseBytes: number;
+  /** `Logs` is kept within this size and age; the oldest records go first. */
+  logsMaxBytes: number;
+  logsMaxAgeSeconds: number;
+}
+
+const MIB = 1024 * 1024;
+
+export const DEFAULT_QUOTAS: QuotaLimits = {
+  maxWriteBytes: 4 * MIB,
+  maxRecordBytes: 256 * 1024,
+  maxSignUpRecordBytes: Math.round(2.5 * MIB),
+  anonymousBytesPerMinute: 4 * MIB,
+  anonymousWritesPerMinute: 600,
+  userBytesPerMinute: 32 * MIB,
+  userWritesPerMinute: 12000,
+  maxDatabaseBytes: 512 * MIB,
+  logsMaxBytes: 64 * MIB,
+  logsMaxAgeSeconds: 30 * 24 * 3600,
+};
+
+/** The answers, in the forms the hosted database and its REST API use. */
+export const TOO_BIG = {
+  status: 'write_too_big',
+  message: 'Data to write exceeds the maximum size that can be modified with a single request.',
+} as const;
+export const TOO_MANY = {
+  status: 'too_many_requests',
+  message: 'Too many writes from this client; try again in a minute.',
+} as const;
+export const DATABASE_FULL = {
+  status: 'unavailable',
+  message: 'The database is full; it refuses writes until data is removed, reads go on.',
+} as const;
+
+interface FamilyNode {
+  literal: Map<string, FamilyNode>;
+  wildcard: FamilyNode | null;
+  /** Set where a record sits: its size cap kind. */
+  record: 'record' | 'signUp' | null;
+  /** Records of `Logs`, kept within the history bounds. */
+  log: boolean;
+}
+
+/**
+ * Node families whose records the rules bound in shape but not in number, each given as the
+ * path of one record (`$` for any key; a named key beside a `$` is not matched by it).
+ */
+const FAMILIES: Array<[string, FamilyNode['record']]> = [
+  ['Logs/Login/$', 'record'],
+  ['Logs/Login/Response/$/$', 'record'],
+  ['Logs/Register/Request/$', 'signUp'],
+  ['Logs/Register/Response/$', 'record'],
+  ['Logs/Register/Error/$', 'record'],
+  ['Logs/GetUser/$', 'record'],
+  ['Logs/$/$/$/$', 'record'],
+  ['Messages/$/$', 'record'],
+  ['Contact/$/$/$', 'record'],
+  ['ContactList/$/$', 'record'],
+  ['Notifications/MessageType/$/$/$', 'record'],
+  ['UserReport/$', 'record'],
+  ['Test/$', 'record'],
+];
+
+function familyNode(): FamilyNode {
+  return { literal: new Map(), wildcard: null, record: null, log: false };
+}
+
+const FAMILY_ROOT: FamilyNode = (() => {
+  const root = familyNode();
+  for (const [pattern, kind] of FAMILIES) {
+    let node = root;
+    const segments = pattern.split('/');
+    for (const segment of segments) {
+      if (segment === '$') node = node.wildcard ??= familyNode();
+      else {
+        let next = node.literal.get(segment);
+        if (!next) node.literal.set(segment, (next = familyNode()));
+        node = next;
+      }
+    }
+    node.record = kind;
+    node.log = segments[0] === 'Logs';
+  }
+  return root;
+})();
+
+function step(node: FamilyNode, key: string): FamilyNode | null {
+  return node.literal.get(key) ?? node.wildcard;
+}
+
+export interface RecordVisit {
+  path: Path;
+  value: Json;
+  kind: 'record' | 'signUp';
+  log: boolean;
+}
+
+/**
+ * The records of the families that a write of `value` at `path` creates or changes, with their
+ * value after the write (`after` gives it for a write inside a record).
+ */
+export function recordsOfWrite(path: Path, value: Json, after: TreeView): RecordVisit[] {
+  const found: RecordVisit[] = [];
+  let node: FamilyNode | null = FAMILY_ROOT;
+  for (let i = 0; i < path.length; i++) {
+    node = step(node, path[i]);
+    if (node === null) return found;
+    if (node.record !== null) {
+      const at = path.slice(0, i + 1);
+      const recordValue = i + 1 === path.length ? value : after.get(at);
+      found.push({ path: at, value: recordValue, kind: node.record, log: node.log });
+      return found;
+    }
+  }
+  collectBelow(node, [...path], value, found);
+  return found;
+}
+
+function collectBelow(node: FamilyNode, path: string[], value: Json, found: RecordVisit[]): void {
+  if (value === null || typeof value !== 'object' || '.value' in value) return;
+  for (const key of Object.keys(value)) {
+    if (key === '.priority') continue;
+    const next = step(node, key);
+    if (next === null) continue;
+    path.push(key);
+    if (next.record !== null) {
+      found.push({ path: [...path], value: value[key], kind: next.record, log: next.log });
+    } else collectBelow(next, path, value[key], found);
+    path.pop();
+  }
+}
+
+/** Every `Logs` record stored in `root`, for the history at start. */
+export function logRecords(root: Json): Array<{ path: Path; value: Json }> {
+  const found: RecordVisit[] = [];
+  const logs = root !== null && typeof root === 'object' ? (root.Logs ?? null) : null;
+  const node = FAMILY_ROOT.literal.get('Logs')!;
+  collectBelow(node, ['Logs'], logs, found);
+  return found.filter((visit) => visit.log);
+}
+
+export function jsonSize(value: Json): number {
+  return value === null ? 0 : JSON.stringify(value).length;
+}
+
+/** A token bucket of bytes and writes per minute for each client key (address or user). */
+export class WriteBudgets {
+  private readonly buckets = new Map<string, { bytes: number; writes: number; at: number }>();
+  private lastSweep = 0;
+
+  constructor(private readonly clock: () => number = Date.now) {}
+
+  /** Takes one write of `bytes` from `key`'s budget; false when it is spent. */
+  take(key: string, bytes: number, bytesPerMinute: number, writesPerMinute: number): boolean {
+    const bucket = this.refill(key, bytesPerMinute, writesPerMinute);
+    if (bucket.writes < 1 || bucket.bytes < bytes) return false;
+    bucket.writes -= 1;
+    bucket.bytes -= bytes;
+    return true;
+  }
+
+  /** Whether `key`'s budget has room for a write of `bytes`, taking nothing. */
+  allows(key: string, bytes: number, bytesPerMinute: number, writesPerMinute: number): boolean {
+    const bucket = this.refill(key, bytesPerMinute, writesPerMinute);
+    return bucket.writes >= 1 && bucket.bytes >= bytes;
+  }
+
+  private refill(
+    key: string,
+    bytesPerMinute: number,
+    writesPerMinute: number,
+  ): { bytes: number; writes: number; at: number } {
+    const now = this.clock();
+    this.sweep(now);
+    let bucket = this.buckets.get(key);
+    if (!bucket) {
+      bucket = { bytes: bytesPerMinute, writes: writesPerMinute, at: now };
+      this.buckets.set(key, bucket);
+    } else {
+      const elapsed = (now - bucket.at) / 60_000;
+      bucket.bytes = Math.min(bytesPerMinute, bucket.bytes + elapsed * bytesPerMinute);
+      bucket.writes = Math.min(writesPerMinute, bucket.writes + elapsed * writesPerMinute);
+      bucket.at = now;
+    }
+    return bucket;
+  }
+
+  /** Buckets untouched for two minutes are full again: forgetting them changes nothing. */
+  private sweep(now: number): void {
+    if (now - this.lastSweep < 60_000) return;
+    this.lastSweep = now;
+    for (const [key, bucket] of this.buckets) {
+      if (now - bucket.at > 120_000) this.buckets.delete(key);
+    }
+  }
+}
