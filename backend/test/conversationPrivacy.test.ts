@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { conversationKey } from '@rezozo/model';
-import { ensureCustomTokenKeyPair } from '@rezozo/model/node';
-import { buildRealtimeServer, type RealtimeServer } from '@rezozo/realtime';
+import type { RealtimeServer } from '@rezozo/realtime';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
 import {
@@ -22,7 +17,8 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { hashPassword } from '../src/auth/passwords';
-import { b64, call, startBackend, type TestBackend, type TestUser } from './helpers/backend';
+import { b64, call, type TestBackend, type TestUser } from './helpers/backend';
+import { type BackendWithRealtime, startBackendWithRealtime } from './helpers/withRealtime';
 
 // Pairs whose conversations shared one node under the product formula of the ids.
 const ANA = 1;
@@ -33,7 +29,7 @@ const OLD_SHARED_KEY = '324';
 
 let realtime: RealtimeServer;
 let backend: TestBackend;
-let root: string;
+let services: BackendWithRealtime;
 const users = new Map<number, TestUser & { db: Database; close(): Promise<void> }>();
 
 async function person(id: number) {
@@ -106,28 +102,15 @@ const listen = (id: number, key: string) =>
   });
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'rezozo-privacy-'));
-  const keys = ensureCustomTokenKeyPair(join(root, 'keys'));
-  realtime = await buildRealtimeServer({
-    port: 0,
-    dataDir: join(root, 'realtime'),
-    customTokenPublicKeyFile: keys.publicKeyPath,
-    localMode: false,
-    unreadMessageWriter: false,
-  });
-  backend = await startBackend(
-    { REALTIME_URL: realtime.url, CUSTOM_TOKEN_PRIVATE_KEY_FILE: keys.privateKeyPath },
-    { mirrorWorker: { background: false } },
-  );
+  services = await startBackendWithRealtime('privacy', { unreadMessageWriter: false });
+  ({ realtime, backend } = services);
   for (const id of [ANA, DANIEL, JULIA, MATEO]) await person(id);
   await befriend(ANA, MATEO);
   await befriend(DANIEL, JULIA);
 });
 afterAll(async () => {
   for (const user of users.values()) await user.close();
-  await backend?.close();
-  await realtime?.close();
-  rmSync(root, { recursive: true, force: true });
+  await services?.close();
 });
 
 describe('a conversation is its pair’s alone', () => {

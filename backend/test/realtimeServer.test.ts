@@ -1,36 +1,23 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { conversationKey } from '@rezozo/model';
-import { ensureCustomTokenKeyPair } from '@rezozo/model/node';
-import { buildRealtimeServer, type RealtimeServer } from '@rezozo/realtime';
+import type { RealtimeServer } from '@rezozo/realtime';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { b64, call, signUp, startBackend, type TestBackend } from './helpers/backend';
+import { b64, call, signUp, type TestBackend } from './helpers/backend';
+import { type BackendWithRealtime, startBackendWithRealtime } from './helpers/withRealtime';
 
 let realtime: RealtimeServer;
 let backend: TestBackend;
-let root: string;
+let services: BackendWithRealtime;
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'rezozo-realtime-'));
-  const keys = ensureCustomTokenKeyPair(join(root, 'keys'));
-  realtime = await buildRealtimeServer({
-    port: 0,
-    dataDir: join(root, 'realtime'),
-    customTokenPublicKeyFile: keys.publicKeyPath,
-    localMode: false,
-  });
-  backend = await startBackend(
-    { REALTIME_URL: realtime.url, CUSTOM_TOKEN_PRIVATE_KEY_FILE: keys.privateKeyPath },
-    { mirrorWorker: { background: false } },
-  );
+  services = await startBackendWithRealtime('realtime');
+  ({ realtime, backend } = services);
 });
 afterAll(async () => {
-  await backend?.close();
-  await realtime?.close();
-  rmSync(root, { recursive: true, force: true });
+  await services?.close();
 });
 
 describe('mirrors on the realtime server', () => {
