@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { hashSecret, newSecret } from '../auth/secrets';
-import { message } from './resetPage';
+import { linkPage, message } from './resetPage';
 
 /** How long a confirmation link works. */
 const CONFIRMATION_TTL_SECONDS = 7 * 24 * 3600;
@@ -42,19 +42,6 @@ export async function mailConfirmation(
   }
 }
 
-function page(reply: FastifyReply, status: number, html: string) {
-  return (
-    reply
-      .status(status)
-      .type('text/html; charset=utf-8')
-      // The token is in the address: keep it out of other sites' logs and out of caches.
-      .header('referrer-policy', 'no-referrer')
-      .header('cache-control', 'no-store')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(html)
-  );
-}
-
 export default async function emailConfirmationRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { token?: string } }>('/user/confirm-email', async (request, reply) => {
     const token = request.query.token ?? '';
@@ -78,8 +65,8 @@ export default async function emailConfirmationRoutes(app: FastifyInstance) {
         .executeTakeFirst();
       return updated !== undefined;
     });
-    if (!confirmed) return page(reply, 400, message('Link expired', INVALID));
-    return page(
+    if (!confirmed) return linkPage(reply, 400, message('Link expired', INVALID));
+    return linkPage(
       reply,
       200,
       message('Address confirmed', 'Thank you: your e-mail address is confirmed.'),

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const frame = (title: string, body: string) => `<!doctype html>
@@ -38,3 +40,18 @@ export function resetForm(token: string, error?: string): string {
 }
 
 export const message = (title: string, text: string) => frame(title, `<p>${escapeHtml(text)}</p>`);
+
+/**
+ * Sends one of the small pages a mailed link opens. The token is in the address: keep it out
+ * of other sites' logs and out of caches. `form` lets the page post its own form back.
+ */
+export function linkPage(reply: FastifyReply, status: number, html: string, form = false) {
+  const formAction = form ? "; form-action 'self'" : '';
+  return reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header('referrer-policy', 'no-referrer')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'${formAction}`)
+    .send(html);
+}

@@ -5,30 +5,18 @@ import { endAllSessions } from '../auth/accessTokens';
 import { hashPassword, passwordWeakness } from '../auth/passwords';
 import { limitAttempts } from '../auth/rateLimit';
 import { hashSecret, newSecret } from '../auth/secrets';
-import { message, resetForm } from './resetPage';
+import { linkPage, message, resetForm } from './resetPage';
 
 const SENT = {
   success: true,
   message: 'If an account uses this address, a message with a reset link is on its way.',
 };
 
-const INVALID = 'This reset link is no longer valid. Please ask for a new one in the app.';
+/** The reset pages post their own form back. */
+const page = (reply: FastifyReply, status: number, html: string) =>
+  linkPage(reply, status, html, true);
 
-function page(reply: FastifyReply, status: number, html: string) {
-  return (
-    reply
-      .status(status)
-      .type('text/html; charset=utf-8')
-      // The token is in the address: keep it out of other sites' logs and out of caches.
-      .header('referrer-policy', 'no-referrer')
-      .header('cache-control', 'no-store')
-      .header(
-        'content-security-policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-      )
-      .send(html)
-  );
-}
+const INVALID = 'This reset link is no longer valid. Please ask for a new one in the app.';
 
 export default async function resetRoutes(app: FastifyInstance) {
   const limits = app.config.rateLimits;
