@@ -159,11 +159,15 @@ async function startSeededServer(
   const admin = await adminToken(server.port, keys.privateKeyPem);
   const pairs: Pair[] = [];
   const members: Record<string, boolean> = {};
+  // Only friends may write to each other.
+  const friends: Record<string, boolean> = {};
   for (let i = 0; i < pairCount; i++) {
     const [a, b] = [2 * i + 1, 2 * i + 2];
     const key = conversationKey(a, b);
     members[`${key}/${a}`] = true;
     members[`${key}/${b}`] = true;
+    friends[`${a}/${b}`] = true;
+    friends[`${b}/${a}`] = true;
     pairs.push({
       key,
       sender: { uid: a, token: await mintCustomToken(keys.privateKeyPem, String(a)) },
@@ -171,6 +175,7 @@ async function startSeededServer(
     });
   }
   await rest(server.port, 'PATCH', 'ConversationMembers', admin, members);
+  await rest(server.port, 'PATCH', 'Zavikers', admin, friends);
   return { server, pairs, admin };
 }
 
