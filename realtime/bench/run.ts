@@ -2,7 +2,7 @@
 // pushes per second, and memory and restart time with many leaves stored. Prints figures only.
 import type { ChildProcess } from 'node:child_process';
 import { fork, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -464,8 +464,10 @@ async function measureFlood(root: string, keys: Keys): Promise<void> {
   clearInterval(sampler);
   const [accepted, refused] = floods[0];
   const delays = ordinary[0].sort((x, y) => x - y);
+  const wal = join(dataDir, 'tree.sqlite-wal');
+  const walBytes = existsSync(wal) ? statSync(wal).size : 0;
   console.log(
-    `    accepted ${(accepted / 1024 / 1024).toFixed(1)} MB, refused ${refused} writes; data folder +${((folderBytes(dataDir) - diskBefore) / 1024 / 1024).toFixed(1)} MB; peak resident ${peakResident} MB (goal under 300 MB)`,
+    `    accepted ${(accepted / 1024 / 1024).toFixed(2)} MiB, refused ${refused} writes; data folder +${((folderBytes(dataDir) - diskBefore) / 1024 / 1024).toFixed(2)} MiB (write-ahead log ${(walBytes / 1024 / 1024).toFixed(2)} MiB; budget 4 MiB a minute); peak resident ${peakResident} MB (goal under 300 MB)`,
   );
   console.log(
     `    ordinary user's writes: ${delays.length}, p50 ${percentile(delays, 50).toFixed(1)} ms, p99 ${percentile(delays, 99).toFixed(1)} ms, max ${delays[delays.length - 1].toFixed(1)} ms (goal within 50 ms)`,

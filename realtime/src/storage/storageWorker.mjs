@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
  * SQLite keeps the log at its largest size ever, so one large write would hold its bytes on
  * disk twice; folding after every batch under a steady load would cost a sync each time.
  */
-const WAL_IDLE_BYTES = 1024 * 1024;
+const WAL_IDLE_BYTES = 64 * 1024;
 const WAL_MAX_BYTES = 8 * 1024 * 1024;
 const IDLE_MS = 50;
 
