@@ -235,7 +235,8 @@ export class RealtimeDatabase {
         const cap =
           record.kind === 'signUp' ? this.quotas.maxSignUpRecordBytes : this.quotas.maxRecordBytes;
         // A record written whole (a new message) was measured just above.
-        if ((sizes.get(record.value) ?? jsonSize(record.value)) > cap) return { ...TOO_BIG };
+        record.size = sizes.get(record.value) ?? jsonSize(record.value);
+        if (record.size > cap) return { ...TOO_BIG };
       }
     }
     if (!actor.bypassRules) {
