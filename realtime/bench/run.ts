@@ -2,7 +2,7 @@
 // pushes per second, and memory and restart time with many leaves stored. Prints figures only.
 import type { ChildProcess } from 'node:child_process';
 import { fork, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -159,11 +159,15 @@ async function startSeededServer(
   const admin = await adminToken(server.port, keys.privateKeyPem);
   const pairs: Pair[] = [];
   const members: Record<string, boolean> = {};
+  // Only friends may write to each other.
+  const friends: Record<string, boolean> = {};
   for (let i = 0; i < pairCount; i++) {
     const [a, b] = [2 * i + 1, 2 * i + 2];
     const key = conversationKey(a, b);
     members[`${key}/${a}`] = true;
     members[`${key}/${b}`] = true;
+    friends[`${a}/${b}`] = true;
+    friends[`${b}/${a}`] = true;
     pairs.push({
       key,
       sender: { uid: a, token: await mintCustomToken(keys.privateKeyPem, String(a)) },
@@ -171,6 +175,7 @@ async function startSeededServer(
     });
   }
   await rest(server.port, 'PATCH', 'ConversationMembers', admin, members);
+  await rest(server.port, 'PATCH', 'Zavikers', admin, friends);
   return { server, pairs, admin };
 }
 
@@ -459,8 +464,10 @@ async function measureFlood(root: string, keys: Keys): Promise<void> {
   clearInterval(sampler);
   const [accepted, refused] = floods[0];
   const delays = ordinary[0].sort((x, y) => x - y);
+  const wal = join(dataDir, 'tree.sqlite-wal');
+  const walBytes = existsSync(wal) ? statSync(wal).size : 0;
   console.log(
-    `    accepted ${(accepted / 1024 / 1024).toFixed(1)} MB, refused ${refused} writes; data folder +${((folderBytes(dataDir) - diskBefore) / 1024 / 1024).toFixed(1)} MB; peak resident ${peakResident} MB (goal under 300 MB)`,
+    `    accepted ${(accepted / 1024 / 1024).toFixed(2)} MiB, refused ${refused} writes; data folder +${((folderBytes(dataDir) - diskBefore) / 1024 / 1024).toFixed(2)} MiB (write-ahead log ${(walBytes / 1024 / 1024).toFixed(2)} MiB; budget 4 MiB a minute); peak resident ${peakResident} MB (goal under 300 MB)`,
   );
   console.log(
     `    ordinary user's writes: ${delays.length}, p50 ${percentile(delays, 50).toFixed(1)} ms, p99 ${percentile(delays, 99).toFixed(1)} ms, max ${delays[delays.length - 1].toFixed(1)} ms (goal within 50 ms)`,

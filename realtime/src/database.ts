@@ -24,6 +24,12 @@ import { normalizePriority, normalizeValue, withPriority } from './tree/values.j
 
 const PRIORITY_KEY = '.priority';
 
+/**
+ * Batches handed to the store at once: two keep the writer thread busy while the next batch
+ * is answered, and no more, so that under load writes gather into fewer, larger batches.
+ */
+const MAX_BATCHES_IN_FLIGHT = 2;
+
 /** Who acts: a signed-in user, nobody, or the server itself / an admin credential. */
 export interface Actor {
   auth: AuthContext | null;
@@ -229,7 +235,8 @@ export class RealtimeDatabase {
         const cap =
           record.kind === 'signUp' ? this.quotas.maxSignUpRecordBytes : this.quotas.maxRecordBytes;
         // A record written whole (a new message) was measured just above.
-        if ((sizes.get(record.value) ?? jsonSize(record.value)) > cap) return { ...TOO_BIG };
+        record.size = sizes.get(record.value) ?? jsonSize(record.value);
+        if (record.size > cap) return { ...TOO_BIG };
       }
     }
     if (!actor.bypassRules) {
@@ -370,10 +377,16 @@ export class RealtimeDatabase {
     return batch;
   }
 
-  /** Sends the batch to disk; what waited for it goes out once it is committed. */
-  commit(): void {
+  /**
+   * Sends the batch to disk; what waited for it goes out once it is committed. While the
+   * store has its fill of batches, the writes go on gathering in the open batch, which is sent
+   * as soon as one of those is on disk: one sync to disk then covers all of them, so a slow
+   * disk makes batches larger instead of making them queue.
+   */
+  commit(now = false): void {
     const batch = this.building;
     if (!batch) return;
+    if (this.store && this.inFlight.length >= MAX_BATCHES_IN_FLIGHT && !now) return;
     this.building = null;
     if (!this.store) {
       batch.settled = true;
@@ -389,6 +402,7 @@ export class RealtimeDatabase {
       this.pendingBytes -= batch.bytes;
       this.inFlight.shift();
       for (const delivery of batch.deliveries) delivery(true);
+      if (this.inFlight.length < MAX_BATCHES_IN_FLIGHT) this.commit();
     });
   }
 
@@ -416,7 +430,7 @@ export class RealtimeDatabase {
 
   async close(): Promise<void> {
     this.logs.stop();
-    this.commit();
+    this.commit(true);
     this.closed = true;
     await this.store?.close();
   }

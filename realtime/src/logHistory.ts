@@ -69,7 +69,7 @@ export class LogHistory {
     const now = this.clock();
     for (const record of records) {
       if (!record.log || record.value === null) continue;
-      const size = jsonSize(record.value);
+      const size = record.size ?? jsonSize(record.value);
       this.entries.push({ path: record.path, size, at: now });
       this.total += size;
     }

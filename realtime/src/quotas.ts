@@ -111,6 +111,8 @@ export interface RecordVisit {
   value: Json;
   kind: 'record' | 'signUp';
   log: boolean;
+  /** Its JSON size once measured, so a large record is not serialized again to count it. */
+  size?: number;
 }
 
 /**

@@ -1,9 +1,9 @@
-import { generateKeyPairSync } from 'node:crypto';
+import { createSecretKey, generateKeyPairSync } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { importPKCS8, SignJWT } from 'jose';
+import { importPKCS8, jwtVerify, SignJWT } from 'jose';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { TokenIssuer } from '../src/auth/tokenIssuer.js';
@@ -69,5 +69,45 @@ describe('ID tokens of the sign-in endpoints', () => {
     await expect(issuer.verifyIdToken(forged)).rejects.toThrow();
     const unsigned = `${Buffer.from(JSON.stringify({ alg: 'none' })).toString('base64url')}.${legacy.split('.')[1]}.`;
     await expect(issuer.verifyIdToken(unsigned)).rejects.toThrow();
+  });
+
+  it('signs standard HS256 tokens, and refuses expired, tampered or misdirected ones', async () => {
+    const dir = dataDir();
+    const issuer = await TokenIssuer.open(dir, PROJECT);
+    const issued = await issuer.issue('9', { tier: 'gold' });
+    const secret = createSecretKey(
+      Buffer.from(readFileSync(join(dir, 'id-token-secret'), 'utf8').trim(), 'base64'),
+    );
+    // Another JWT library reads what this server signs, and the other way round.
+    const { payload } = await jwtVerify(issued.idToken, secret, {
+      issuer: `https://securetoken.google.com/${PROJECT}`,
+      audience: PROJECT,
+    });
+    expect(payload).toMatchObject({ sub: '9', user_id: '9', tier: 'gold' });
+    expect((await issuer.verifyIdToken(await signed('HS256', secret, '4'))).sub).toBe('4');
+
+    const now = Math.floor(Date.now() / 1000);
+    const sign = (claims: Record<string, unknown>) =>
+      new SignJWT({ sub: '9', iat: now - 10, exp: now + 600, ...claims })
+        .setProtectedHeader({ alg: 'HS256' })
+        .sign(secret);
+    const good = { iss: `https://securetoken.google.com/${PROJECT}`, aud: PROJECT };
+    const [head, body, signature] = issued.idToken.split('.');
+    const otherBody = Buffer.from(
+      JSON.stringify({ ...JSON.parse(Buffer.from(body, 'base64url').toString()), sub: '1' }),
+    ).toString('base64url');
+    const refused: Array<[string, string]> = [
+      ['expired', await sign({ ...good, exp: now - 1 })],
+      ['for another project', await sign({ ...good, aud: 'other' })],
+      ['of another issuer', await sign({ ...good, iss: 'https://example.test' })],
+      ['without an issue time', await sign({ ...good, iat: undefined })],
+      ['a refresh token', issued.refreshToken],
+      ['with a changed payload', `${head}.${otherBody}.${signature}`],
+      ['cut short', `${head}.${body}`],
+      ['not a token', 'garbage'],
+    ];
+    for (const [name, token] of refused) {
+      await expect(issuer.verifyIdToken(token), name).rejects.toThrow();
+    }
   });
 });

@@ -1,4 +1,9 @@
-import { importPKCS8, importSPKI, jwtVerify, SignJWT } from 'jose';
+import type { KeyObject } from 'node:crypto';
+import { createPublicKey } from 'node:crypto';
+
+import { importPKCS8, SignJWT } from 'jose';
+
+import { verifyJwt } from './compactJwt.js';
 
 /** The audience every custom token of the hosted sign-in service carries. */
 export const CUSTOM_TOKEN_AUDIENCE =
@@ -60,12 +65,11 @@ export async function mintCustomToken(
 export class CustomTokenError extends Error {}
 
 /** The backend's key, parsed once per text: parsing costs more than checking a signature. */
-const publicKeys = new Map<string, ReturnType<typeof importSPKI>>();
-function publicKeyFor(pem: string): ReturnType<typeof importSPKI> {
+const publicKeys = new Map<string, KeyObject>();
+function publicKeyFor(pem: string): KeyObject {
   let key = publicKeys.get(pem);
   if (!key) {
-    key = importSPKI(pem, 'RS256');
-    key.catch(() => publicKeys.delete(pem));
+    key = createPublicKey(pem);
     publicKeys.set(pem, key);
   }
   return key;
@@ -78,12 +82,10 @@ export async function verifyCustomToken(
 ): Promise<CustomTokenIdentity> {
   let payload: Record<string, unknown>;
   try {
-    const key = await publicKeyFor(publicKeyPem);
-    ({ payload } = await jwtVerify(token, key, {
-      algorithms: ['RS256'],
+    payload = verifyJwt(token, 'RS256', publicKeyFor(publicKeyPem), {
       audience: CUSTOM_TOKEN_AUDIENCE,
       requiredClaims: ['iat', 'exp', 'iss', 'sub'],
-    }));
+    });
   } catch (error) {
     throw new CustomTokenError(`INVALID_CUSTOM_TOKEN : ${(error as Error).message}`);
   }

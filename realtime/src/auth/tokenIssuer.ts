@@ -3,10 +3,12 @@ import { createSecretKey, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { CryptoKey, JWTHeaderParameters } from 'jose';
-import { importSPKI, jwtVerify, SignJWT } from 'jose';
+import type { CryptoKey } from 'jose';
+import { importSPKI, jwtVerify } from 'jose';
 
 import type { AuthContext } from '../rules/types.js';
+import type { JwtChecks } from './compactJwt.js';
+import { algorithmOf, signHs256, verifyJwt } from './compactJwt.js';
 
 const REFRESH_TOKEN_SECONDS = 30 * 24 * 3600;
 const REFRESH_AUDIENCE = 'rezozo-realtime-refresh';
@@ -85,15 +87,22 @@ export class TokenIssuer {
     return new TokenIssuer(keys, projectId, idTokenSeconds);
   }
 
-  private get algorithms(): string[] {
-    return this.keys.legacyPublicKey ? [ALGORITHM, 'RS256'] : [ALGORITHM];
+  /**
+   * The payload of a token this server signed; a token of the earlier RSA key is checked
+   * with that key while one is stored.
+   */
+  private async verified(token: string, checks: JwtChecks): Promise<Record<string, unknown>> {
+    const legacy = this.keys.legacyPublicKey;
+    if (legacy && algorithmOf(token) === 'RS256') {
+      const { payload } = await jwtVerify(token, legacy, {
+        algorithms: ['RS256'],
+        ...checks,
+        requiredClaims: [...checks.requiredClaims],
+      });
+      return payload;
+    }
+    return verifyJwt(token, ALGORITHM, this.keys.secret, checks);
   }
-
-  /** The key that checks a token, by the algorithm it names (only those allowed above). */
-  private readonly keyFor = (header: JWTHeaderParameters): KeyObject | CryptoKey =>
-    header.alg === 'RS256' && this.keys.legacyPublicKey
-      ? this.keys.legacyPublicKey
-      : this.keys.secret;
 
   private get issuer(): string {
     return `https://securetoken.google.com/${this.projectId}`;
@@ -106,27 +115,29 @@ export class TokenIssuer {
   ): Promise<IssuedTokens> {
     const now = Math.floor(Date.now() / 1000);
     const signedInAt = authTime ?? now;
-    const idToken = await new SignJWT({
-      ...claims,
-      user_id: uid,
-      auth_time: signedInAt,
-      firebase: { identities: {}, sign_in_provider: 'custom' },
-    })
-      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
-      .setIssuer(this.issuer)
-      .setAudience(this.projectId)
-      .setSubject(uid)
-      .setIssuedAt(now)
-      .setExpirationTime(now + this.idTokenSeconds)
-      .sign(this.keys.secret);
-    const refreshToken = await new SignJWT({ claims, auth_time: signedInAt })
-      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
-      .setIssuer(this.issuer)
-      .setAudience(REFRESH_AUDIENCE)
-      .setSubject(uid)
-      .setIssuedAt(now)
-      .setExpirationTime(now + REFRESH_TOKEN_SECONDS)
-      .sign(this.keys.secret);
+    const registered = { iss: this.issuer, sub: uid, iat: now };
+    const idToken = signHs256(
+      {
+        ...claims,
+        user_id: uid,
+        auth_time: signedInAt,
+        firebase: { identities: {}, sign_in_provider: 'custom' },
+        ...registered,
+        aud: this.projectId,
+        exp: now + this.idTokenSeconds,
+      },
+      this.keys.secret,
+    );
+    const refreshToken = signHs256(
+      {
+        claims,
+        auth_time: signedInAt,
+        ...registered,
+        aud: REFRESH_AUDIENCE,
+        exp: now + REFRESH_TOKEN_SECONDS,
+      },
+      this.keys.secret,
+    );
     return { idToken, refreshToken, expiresIn: this.idTokenSeconds, uid };
   }
 
@@ -135,13 +146,12 @@ export class TokenIssuer {
     token: string,
   ): Promise<Record<string, unknown> & { sub: string; exp: number }> {
     try {
-      const { payload } = await jwtVerify(token, this.keyFor, {
-        algorithms: this.algorithms,
+      const payload = await this.verified(token, {
         issuer: this.issuer,
         audience: this.projectId,
         requiredClaims: ['sub', 'exp', 'iat'],
       });
-      this.refuseEndedSession(payload.sub!, payload.auth_time);
+      this.refuseEndedSession(payload.sub as string, payload.auth_time);
       return payload as Record<string, unknown> & { sub: string; exp: number };
     } catch (error) {
       throw new TokenError((error as Error).message);
@@ -161,12 +171,11 @@ export class TokenIssuer {
   async refresh(refreshToken: string): Promise<IssuedTokens> {
     let payload: Record<string, unknown>;
     try {
-      ({ payload } = await jwtVerify(refreshToken, this.keyFor, {
-        algorithms: this.algorithms,
+      payload = await this.verified(refreshToken, {
         issuer: this.issuer,
         audience: REFRESH_AUDIENCE,
         requiredClaims: ['sub'],
-      }));
+      });
     } catch (error) {
       throw new TokenError((error as Error).message);
     }

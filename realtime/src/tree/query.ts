@@ -216,19 +216,68 @@ export class OrderedChildren {
   }
 }
 
-/** The keys of `node`'s children that the query selects, in the query's order. */
-export function windowKeys(node: Json, selection: QueryParams): string[] {
-  const order = new OrderedChildren(selection.index, node);
-  const { from, to } = order.range(selection);
-  const keys: string[] = [];
-  for (let i = from; i < to; i++) keys.push(order.at(i).name);
-  return keys;
+/**
+ * Moves the `k` first posts in `index` order to the front of `posts` (in no particular order),
+ * in time linear on average: a one-off query needs which children it selects, not their order,
+ * since the client orders what it receives itself.
+ */
+function selectFirst(index: Index, posts: Post[], k: number): void {
+  let lo = 0;
+  let hi = posts.length - 1;
+  while (lo < hi) {
+    const pivot = posts[lo + Math.floor(Math.random() * (hi - lo + 1))];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (comparePosts(index, posts[i], pivot) < 0) i++;
+      while (comparePosts(index, posts[j], pivot) > 0) j--;
+      if (i <= j) {
+        [posts[i], posts[j]] = [posts[j], posts[i]];
+        i++;
+        j--;
+      }
+    }
+    // Now [lo, j] sorts at or before the pivot and [i, hi] at or after it.
+    if (k - 1 <= j) hi = j;
+    else if (k - 1 >= i) lo = i;
+    else return;
+  }
+}
+
+/** The keys of `node`'s children that a one-off query selects, in no particular order. */
+export function selectedKeys(node: Json, selection: QueryParams): string[] {
+  if (node === null || typeof node !== 'object' || '.value' in node) return [];
+  const { index } = selection;
+  const start = selection.start ? boundPost(index, selection.start) : null;
+  const end = selection.end ? boundPost(index, selection.end) : null;
+  const startInclusive = selection.start?.inclusive ?? true;
+  const endInclusive = selection.end?.inclusive ?? true;
+  const posts: Post[] = [];
+  for (const name of Object.keys(node)) {
+    if (name === '.priority') continue;
+    const post = { name, value: indexedValue(index, node[name]) };
+    if (start) {
+      const c = comparePosts(index, post, start);
+      if (c < 0 || (c === 0 && !startInclusive)) continue;
+    }
+    if (end) {
+      const c = comparePosts(index, post, end);
+      if (c > 0 || (c === 0 && !endInclusive)) continue;
+    }
+    posts.push(post);
+  }
+  const { limit } = selection;
+  if (limit === null || posts.length <= limit) return posts.map((post) => post.name);
+  const keep = selection.fromRight ? posts.length - limit : limit;
+  selectFirst(index, posts, keep);
+  const chosen = selection.fromRight ? posts.slice(keep) : posts.slice(0, keep);
+  return chosen.map((post) => post.name);
 }
 
 /** The value a query delivers: the selected children only, without the node's priority. */
 export function queryValue(node: Json, selection: QueryParams | null): Json {
   if (isWholeNode(selection)) return node;
-  const keys = windowKeys(node, selection!);
+  const keys = selectedKeys(node, selection!);
   if (keys.length === 0) return null;
   const source = node as { [key: string]: Json };
   const out: { [key: string]: Json } = {};
