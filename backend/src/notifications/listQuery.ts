@@ -30,11 +30,23 @@ export async function listPageJson(
   before: number | undefined,
   publicUrl: string,
 ): Promise<ListPage> {
-  const older = before === undefined ? sql`` : sql`and e.id < ${before}`;
-  const page = location === 'notify' ? notificationsPage(older) : feedPage(older);
+  const { rows } = await listPageQuery(tokenHash, location, before, publicUrl).execute(db);
+  return rows[0];
+}
+
+/** The statement of `listPageJson`, for the benchmark's plans too. */
+export function listPageQuery(
+  tokenHash: string,
+  location: ListLocation,
+  before: number | undefined,
+  publicUrl: string,
+) {
+  const older = (alias: string) =>
+    before === undefined ? sql`` : sql`and ${sql.raw(alias)}.id < ${before}`;
+  const page = location === 'notify' ? notificationsPage(older('e')) : feedPage(older('r'));
   // The same address as `imageUrl`: URLs stay, file names go under the uploads base.
   const uploads = `${publicUrl}${UPLOADS_PATH}`;
-  const { rows } = await sql<ListPage>`
+  return sql<ListPage>`
     with caller as (
       select user_id from access_tokens where token_hash = ${tokenHash} and expires_at > now()
     ),
@@ -51,8 +63,7 @@ export async function listPageJson(
       ) order by e.id desc), '[]'::json)::text as body
     from page e
     join users u on u.id = e.actor_id
-    left join trips t on t.id = e.trip_id`.execute(db);
-  return rows[0];
+    left join trips t on t.id = e.trip_id`;
 }
 
 const notificationsPage = (older: ReturnType<typeof sql>) => sql`
@@ -78,18 +89,22 @@ const feedPage = (older: ReturnType<typeof sql>) => sql`
   ),
   actors as (select id, false as own from z union all select user_id, true from caller),
   page as (
-    select e.* from actors a
-    cross join lateral (
-      select e.* from feed_events e
-      where e.actor_id = a.id ${older}
-        and (not a.own or e.kind = 'status')
-        and (e.other_user_id is null or e.other_user_id <> (select user_id from caller))
-        -- Two of the caller's zavikers becoming zavikers are one event, told once.
-        and not (e.kind = 'relation' and e.other_user_id < e.actor_id
-                 and e.other_user_id in (select id from z))
-      order by e.id desc
+    select e.* from feed_events e
+    where e.id in (
+      select r.id from actors a
+      cross join lateral (
+        -- Only fields of the index: the events looked at and left out cost no table read.
+        select r.id from feed_events r
+        where r.actor_id = a.id ${older}
+          and (not a.own or r.kind = 'status')
+          and (r.other_user_id is null or r.other_user_id <> (select user_id from caller))
+          -- Two of the caller's zavikers becoming zavikers are one event, told once.
+          and not (r.kind = 'relation' and r.other_user_id < r.actor_id
+                   and r.other_user_id in (select id from z))
+        order by r.id desc
+        limit ${LIST_LIMIT}
+      ) r
+      order by r.id desc
       limit ${LIST_LIMIT}
-    ) e
-    order by e.id desc
-    limit ${LIST_LIMIT}
+    )
   )`;
