@@ -36,6 +36,7 @@ interface State {
   events: number;
   notices: number;
   related: number;
+  pageBytes: number;
   databaseUrl?: string;
   seedSeconds: number;
 }
@@ -131,7 +132,10 @@ async function measureApart(urls: string[], path: string | undefined, tokens: st
 }
 
 function child(script: string, env: NodeJS.ProcessEnv) {
-  const process_ = spawn(process.execPath, ['--import', 'tsx', join(here, script)], {
+  // BENCH_CPU_PROF=<folder> writes a CPU profile of the measured server there when it ends.
+  const profile = process.env.BENCH_CPU_PROF && script === 'server.ts';
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+  const process_ = spawn(process.execPath, [...flags, '--import', 'tsx', join(here, script)], {
     env: { ...process.env, LOG_LEVEL: 'warn', ...env },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -182,6 +186,15 @@ async function rounds(
   return out;
 }
 
+/** The lists beside a bare route sending a body of a feed page's size, per run. */
+function besideSized(figures: Map<string, { figures: Figure[] }>) {
+  const sized = figures.get('bare, feed-page body')!.figures;
+  for (const name of ['feed', 'notifications']) {
+    const share = figures.get(name)!.figures.map((f, i) => (100 * f.rps) / sized[i].rps);
+    console.log(`  ${name}: ${spread(share, 1)} % of the bare route sending a feed page's bytes`);
+  }
+}
+
 async function postgres(databaseUrl: string) {
   const server = child('server.ts', {
     DATABASE_URL: databaseUrl,
@@ -191,6 +204,7 @@ async function postgres(databaseUrl: string) {
   let state = JSON.parse(await server.next()) as State;
   const routes: Record<string, Route | undefined> = {
     bare: undefined,
+    'bare, feed-page body': undefined,
     feed: readBy('/api/v1/user-notify?location=feed'),
     notifications: readBy('/api/v1/user-notify?location=notify'),
     'zavik/view': readBy(`/api/v1/zavik/view?id=${state.tripId}`),
@@ -198,11 +212,22 @@ async function postgres(databaseUrl: string) {
   };
   const names = Object.keys(routes);
   const one = (s: State) => (name: string) =>
-    measure([name === 'bare' ? `${s.bareUrl}/bare` : s.backendUrl], routes[name], s.tokens);
+    measure(
+      [
+        name === 'bare'
+          ? `${s.bareUrl}/bare`
+          : name.startsWith('bare,')
+            ? `${s.bareUrl}/bare-sized`
+            : s.backendUrl,
+      ],
+      routes[name],
+      s.tokens,
+    );
   const header = (s: State) =>
     console.log(
       `\nPostgreSQL, one instance: ${users} users, ${s.trips} trips, ${s.events} feed events, ` +
-        `${s.notices} notices (seeded in ${s.seedSeconds.toFixed(1)} s); ${connections} connections, ` +
+        `${s.notices} notices (seeded in ${s.seedSeconds.toFixed(1)} s), feed page ${s.pageBytes} bytes; ` +
+        `${connections} connections, ` +
         `${duration} s each, min/median/max of ${runs} runs`,
     );
   header(state);
@@ -210,6 +235,7 @@ async function postgres(databaseUrl: string) {
   routes['zavik/view'] = (tokens) =>
     readBy(`/api/v1/zavik/view?id=${state.tripId}`)(tokens.slice(0, 1));
   const small = await rounds(names, one(state));
+  besideSized(small);
 
   // More instances on the same server, each loaded by a generator in a process of its own
   // (one client thread cannot drive four servers), beside one instance loaded the same way
@@ -265,7 +291,8 @@ async function postgres(databaseUrl: string) {
   state = JSON.parse(await server.next()) as State;
   header(state);
   const big = await rounds(names, one(state));
-  for (const name of names.filter((n) => n !== 'bare')) {
+  besideSized(big);
+  for (const name of names.filter((n) => !n.startsWith('bare'))) {
     const ratio =
       median(small.get(name)!.figures.map((f) => f.rps)) /
       median(big.get(name)!.figures.map((f) => f.rps));

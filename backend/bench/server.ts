@@ -60,6 +60,11 @@ const seedSeconds = (Date.now() - started) / 1000;
 
 const bare = Fastify({ logger: false });
 bare.get('/bare', async () => ({ id: 1, name: 'constant', items: [1, 2, 3] }));
+// A constant body as long as a feed page: what sending that many bytes costs by itself.
+let sized = '[]';
+bare.get('/bare-sized', async (_request, reply) =>
+  reply.type('application/json; charset=utf-8').send(sized),
+);
 
 const backendUrl = await app.listen({ port: 0, host: '127.0.0.1' });
 const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
@@ -79,6 +84,13 @@ for (let user = 1; user <= Math.min(tokens, users); user++) {
 }
 
 async function report(extra: Record<string, unknown> = {}) {
+  sized = (
+    await app.inject({
+      method: 'GET',
+      url: '/api/v1/user-notify?location=feed',
+      headers: { authorization: `Bearer ${tokenList[1]}` },
+    })
+  ).body;
   const count = async (table: 'trips' | 'feed_events' | 'notifications') =>
     (await sql<{ n: number }>`select count(*)::int as n from ${sql.table(table)}`.execute(app.db))
       .rows[0].n;
@@ -98,6 +110,7 @@ async function report(extra: Record<string, unknown> = {}) {
       events: await count('feed_events'),
       notices: await count('notifications'),
       related: detail.json().relatedZaviks.length,
+      pageBytes: Buffer.byteLength(sized),
       database: database.url ? 'PostgreSQL' : 'PGlite',
       databaseUrl: database.url,
       ...extra,
