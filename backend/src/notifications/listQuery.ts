@@ -41,8 +41,12 @@ export function listPageQuery(
   before: number | undefined,
   publicUrl: string,
 ) {
-  const older = (alias: string) =>
-    before === undefined ? sql`` : sql`and ${sql.raw(alias)}.id < ${before}`;
+  const older = (alias: 'e' | 'r') =>
+    before === undefined
+      ? sql``
+      : alias === 'e'
+        ? sql`and e.id < ${before}`
+        : sql`and r.id < ${before}`;
   const page = location === 'notify' ? notificationsPage(older('e')) : feedPage(older('r'));
   // The same address as `imageUrl`: URLs stay, file names go under the uploads base.
   const uploads = `${publicUrl}${UPLOADS_PATH}`;
