@@ -18,7 +18,9 @@ export async function insertUsers(db: Kysely<Database>, users: number) {
   await sql`insert into user_references (from_user, to_user, point, comment)
     select 1 + (g * 7) % ${users}, 1 + (g * 13) % ${users}, case when g % 4 = 0 then -1 else 1 end, 'Reference ' || g
     from generate_series(1, ${users * 3}) g
-    where (g * 7) % ${users} <> (g * 13) % ${users}`.execute(db);
+    where (g * 7) % ${users} <> (g * 13) % ${users}
+    -- One reference per writer and subject: a pair the series meets again is skipped.
+    on conflict do nothing`.execute(db);
 }
 
 export async function insertTrips(
@@ -79,7 +81,9 @@ export async function insertTripEvents(
         user_id, id
       from trips where id between ${start} and ${end} order by id`.execute(db);
   }
-  await sql`analyze`.execute(db);
+  // As autovacuum leaves a table that has settled: the visibility map set, so that reads of
+  // an index that holds every field they need skip the table.
+  await sql`vacuum analyze`.execute(db);
 }
 
 /**

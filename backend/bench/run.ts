@@ -36,6 +36,7 @@ interface State {
   events: number;
   notices: number;
   related: number;
+  pageBytes: number;
   databaseUrl?: string;
   seedSeconds: number;
 }
@@ -111,8 +112,30 @@ async function measure(urls: string[], route?: Route, tokens: string[] = []): Pr
   };
 }
 
+/** The same load as `measure`, from one generator process per address. */
+async function measureApart(urls: string[], path: string | undefined, tokens: string[]) {
+  const results = await Promise.all(
+    urls.map(async (url) => {
+      const load = child('load.ts', {});
+      load.send(JSON.stringify({ url, path, tokens, connections, duration }));
+      load.end();
+      const figure = JSON.parse(await load.next()) as Figure;
+      await load.stopped;
+      return figure;
+    }),
+  );
+  return {
+    rps: Math.round(results.reduce((sum, r) => sum + r.rps, 0)),
+    p99: Math.max(...results.map((r) => r.p99)),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+  };
+}
+
 function child(script: string, env: NodeJS.ProcessEnv) {
-  const process_ = spawn(process.execPath, ['--import', 'tsx', join(here, script)], {
+  // BENCH_CPU_PROF=<folder> writes a CPU profile of the measured server there when it ends.
+  const profile = process.env.BENCH_CPU_PROF && script === 'server.ts';
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+  const process_ = spawn(process.execPath, [...flags, '--import', 'tsx', join(here, script)], {
     env: { ...process.env, LOG_LEVEL: 'warn', ...env },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -163,6 +186,15 @@ async function rounds(
   return out;
 }
 
+/** The lists beside a bare route sending a body of a feed page's size, per run. */
+function besideSized(figures: Map<string, { figures: Figure[] }>) {
+  const sized = figures.get('bare, feed-page body')!.figures;
+  for (const name of ['feed', 'notifications']) {
+    const share = figures.get(name)!.figures.map((f, i) => (100 * f.rps) / sized[i].rps);
+    console.log(`  ${name}: ${spread(share, 1)} % of the bare route sending a feed page's bytes`);
+  }
+}
+
 async function postgres(databaseUrl: string) {
   const server = child('server.ts', {
     DATABASE_URL: databaseUrl,
@@ -172,6 +204,7 @@ async function postgres(databaseUrl: string) {
   let state = JSON.parse(await server.next()) as State;
   const routes: Record<string, Route | undefined> = {
     bare: undefined,
+    'bare, feed-page body': undefined,
     feed: readBy('/api/v1/user-notify?location=feed'),
     notifications: readBy('/api/v1/user-notify?location=notify'),
     'zavik/view': readBy(`/api/v1/zavik/view?id=${state.tripId}`),
@@ -179,11 +212,22 @@ async function postgres(databaseUrl: string) {
   };
   const names = Object.keys(routes);
   const one = (s: State) => (name: string) =>
-    measure([name === 'bare' ? `${s.bareUrl}/bare` : s.backendUrl], routes[name], s.tokens);
+    measure(
+      [
+        name === 'bare'
+          ? `${s.bareUrl}/bare`
+          : name.startsWith('bare,')
+            ? `${s.bareUrl}/bare-sized`
+            : s.backendUrl,
+      ],
+      routes[name],
+      s.tokens,
+    );
   const header = (s: State) =>
     console.log(
       `\nPostgreSQL, one instance: ${users} users, ${s.trips} trips, ${s.events} feed events, ` +
-        `${s.notices} notices (seeded in ${s.seedSeconds.toFixed(1)} s); ${connections} connections, ` +
+        `${s.notices} notices (seeded in ${s.seedSeconds.toFixed(1)} s), feed page ${s.pageBytes} bytes; ` +
+        `${connections} connections, ` +
         `${duration} s each, min/median/max of ${runs} runs`,
     );
   header(state);
@@ -191,26 +235,53 @@ async function postgres(databaseUrl: string) {
   routes['zavik/view'] = (tokens) =>
     readBy(`/api/v1/zavik/view?id=${state.tripId}`)(tokens.slice(0, 1));
   const small = await rounds(names, one(state));
+  besideSized(small);
 
-  // More instances on the same server, each measured with its own load generator.
+  // More instances on the same server, each loaded by a generator in a process of its own
+  // (one client thread cannot drive four servers), beside one instance loaded the same way
+  // and beside as many bare servers: what the bare servers reach is the machine's ceiling.
   const extra = Array.from({ length: instances - 1 }, () =>
     child('instance.ts', { DATABASE_URL: state.databaseUrl }),
   );
-  const urls = [state.backendUrl, ...(await Promise.all(extra.map((e) => e.next())))];
+  const started = await Promise.all(
+    extra.map(async (e) => ({ backend: await e.next(), bare: await e.next() })),
+  );
+  const urls = [state.backendUrl, ...started.map((s) => s.backend)];
+  const bares = [`${state.bareUrl}/bare`, ...started.map((s) => `${s.bare}/bare`)];
   console.log(
-    `\nPostgreSQL, ${instances} instances on the one server (${connections} connections each):`,
+    `\nPostgreSQL, ${instances} instances on the one server (${connections} connections each, ` +
+      `a load process each):`,
   );
-  const several = await rounds(['bare', 'feed', 'zavik/view'], (name) =>
-    name === 'bare'
-      ? measure([`${state.bareUrl}/bare`])
-      : measure(urls, routes[name], state.tokens),
+  const paths: Record<string, string> = {
+    feed: '/api/v1/user-notify?location=feed',
+    'zavik/view': `/api/v1/zavik/view?id=${state.tripId}`,
+  };
+  const tokensFor = (name: string) =>
+    name === 'zavik/view' ? state.tokens.slice(0, 1) : state.tokens;
+  const apart = (targets: string[], name: string) =>
+    measureApart(targets, paths[name], tokensFor(name));
+  const several = await rounds(
+    [
+      'bare',
+      `bare x${instances}`,
+      'feed x1',
+      `feed x${instances}`,
+      'zavik/view x1',
+      `zavik/view x${instances}`,
+    ],
+    (label) => {
+      const [name, times] = label.split(' ');
+      if (name === 'bare') return apart(times ? bares : bares.slice(0, 1), 'bare');
+      return apart(times === 'x1' ? urls.slice(0, 1) : urls, name);
+    },
   );
-  for (const name of ['feed', 'zavik/view']) {
-    const ratio =
-      median(several.get(name)!.figures.map((f) => f.rps)) /
-      median(small.get(name)!.figures.map((f) => f.rps));
+  const ratioOf = (one: string, many: string) =>
+    median(several.get(many)!.figures.map((f) => f.rps)) /
+    median(several.get(one)!.figures.map((f) => f.rps));
+  for (const name of ['bare', 'feed', 'zavik/view']) {
+    const one = name === 'bare' ? 'bare' : `${name} x1`;
     console.log(
-      `  ${name}: ${instances} instances give ${ratio.toFixed(2)}x one instance (medians)`,
+      `  ${name}: ${instances} processes give ${ratioOf(one, `${name} x${instances}`).toFixed(2)}x one (medians)`,
     );
   }
   for (const e of extra) e.end();
@@ -220,12 +291,19 @@ async function postgres(databaseUrl: string) {
   state = JSON.parse(await server.next()) as State;
   header(state);
   const big = await rounds(names, one(state));
-  for (const name of names.filter((n) => n !== 'bare')) {
+  besideSized(big);
+  for (const name of names.filter((n) => !n.startsWith('bare'))) {
     const ratio =
       median(small.get(name)!.figures.map((f) => f.rps)) /
       median(big.get(name)!.figures.map((f) => f.rps));
+    // The machine is shared: the bare route's own change between the two sizes is the load
+    // around, so the growth is given beside bare as well.
+    const bareRatio =
+      median(small.get('bare')!.figures.map((f) => f.rps)) /
+      median(big.get('bare')!.figures.map((f) => f.rps));
     console.log(
-      `  ${name}: ${ratio.toFixed(2)}x the time per request at ${state.trips} trips (medians)`,
+      `  ${name}: ${ratio.toFixed(2)}x the time per request at ${state.trips} trips (medians); ` +
+        `${(ratio / bareRatio).toFixed(2)}x against the bare route's ${bareRatio.toFixed(2)}x`,
     );
   }
   server.send('explain 1');

@@ -9,6 +9,8 @@ import { sql } from 'kysely';
 
 import { buildBackend } from '../src/app';
 import { issueAccessToken } from '../src/auth/accessTokens';
+import { hashSecret } from '../src/auth/secrets';
+import { listPageQuery } from '../src/notifications/listQuery';
 import { testDatabase } from '../test/helpers/database';
 import {
   insertOlderNotices,
@@ -58,6 +60,11 @@ const seedSeconds = (Date.now() - started) / 1000;
 
 const bare = Fastify({ logger: false });
 bare.get('/bare', async () => ({ id: 1, name: 'constant', items: [1, 2, 3] }));
+// A constant body as long as a feed page: what sending that many bytes costs by itself.
+let sized = '[]';
+bare.get('/bare-sized', async (_request, reply) =>
+  reply.type('application/json; charset=utf-8').send(sized),
+);
 
 const backendUrl = await app.listen({ port: 0, host: '127.0.0.1' });
 const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
@@ -77,6 +84,13 @@ for (let user = 1; user <= Math.min(tokens, users); user++) {
 }
 
 async function report(extra: Record<string, unknown> = {}) {
+  sized = (
+    await app.inject({
+      method: 'GET',
+      url: '/api/v1/user-notify?location=feed',
+      headers: { authorization: `Bearer ${tokenList[1]}` },
+    })
+  ).body;
   const count = async (table: 'trips' | 'feed_events' | 'notifications') =>
     (await sql<{ n: number }>`select count(*)::int as n from ${sql.table(table)}`.execute(app.db))
       .rows[0].n;
@@ -96,6 +110,7 @@ async function report(extra: Record<string, unknown> = {}) {
       events: await count('feed_events'),
       notices: await count('notifications'),
       related: detail.json().relatedZaviks.length,
+      pageBytes: Buffer.byteLength(sized),
       database: database.url ? 'PostgreSQL' : 'PGlite',
       databaseUrl: database.url,
       ...extra,
@@ -106,24 +121,16 @@ async function report(extra: Record<string, unknown> = {}) {
 /** Plans of the statements a feed page and a notifications page run, for the record. */
 async function explain(user: number) {
   if (!database.url) return;
-  const zavikersOf = sql`select user_high as id from relations where user_low = ${user} and status = 'accepted'
-    union all select user_low from relations where user_high = ${user} and status = 'accepted'`;
-  const plans = {
-    feed: sql`explain (analyze, buffers, costs off) with z as (${zavikersOf}),
-      page as (select e.* from z cross join lateral (select e.* from feed_events e
-        where e.actor_id = z.id and (e.other_user_id is null or e.other_user_id <> ${user})
-          and not (e.kind = 'relation' and e.other_user_id < e.actor_id and e.other_user_id in (select id from z))
-        order by e.id desc limit 50) e order by e.id desc limit 50)
-      select e.id, u.username, to_json(t) from page e join users u on u.id = e.actor_id
-      left join trips t on t.id = e.trip_id order by e.id desc`,
-    notifications: sql`explain (analyze, buffers, costs off) select n.id, u.username, to_json(t)
-      from (select * from notifications where recipient_id = ${user} order by id desc limit 50) n
-      join users u on u.id = n.actor_id left join trips t on t.id = n.trip_id order by n.id desc`,
-  };
-  for (const [name, plan] of Object.entries(plans)) {
-    const { rows } = await plan.execute(app.db);
+  for (const location of ['feed', 'notify'] as const) {
+    const page = listPageQuery(
+      hashSecret(tokenList[user - 1]),
+      location,
+      undefined,
+      'http://bench',
+    );
+    const { rows } = await sql`explain (analyze, buffers, costs off) ${page}`.execute(app.db);
     const text = rows.map((r) => Object.values(r as Record<string, string>)[0]).join('\n');
-    process.stderr.write(`\nEXPLAIN ${name} page (user ${user}):\n${text}\n`);
+    process.stderr.write(`\nEXPLAIN ${location} page (user ${user}):\n${text}\n`);
   }
 }
 

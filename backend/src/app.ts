@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 
 import emailConfirmationRoutes from './accounts/emailConfirmation';
@@ -46,6 +46,11 @@ export const corsOptions = (config: Config) => ({
   allowedHeaders: ['Authorization', 'Accept', 'Content-Type'],
 });
 
+const QUIETER_THAN_INFO = new Set(['warn', 'error', 'fatal', 'silent']);
+/** Whether an info line would be written: no logger at all, or a level above info, drops it. */
+const infoLogged = (log: FastifyBaseLogger) =>
+  log.level !== undefined && !QUIETER_THAN_INFO.has(log.level);
+
 // Base64 grows a photo by a third; the rest of a form is small.
 const bodyLimitFor = (config: Config) => Math.ceil(config.uploadMaxBytes * 1.4) + 64 * 1024;
 
@@ -63,6 +68,8 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
     logController: new LogController({ disableRequestLogging: true }),
   });
   app.addHook('onResponse', async (request, reply) => {
+    // Skipped outright when the level drops it: the line costs more than a short request.
+    if (!infoLogged(request.log)) return;
     request.log.info(
       {
         method: request.method,

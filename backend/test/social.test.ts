@@ -283,6 +283,40 @@ describe('feed', () => {
     expect(JSON.stringify(feed)).not.toContain(`${me.id}} and`);
   });
 
+  it('gives each item every field, the trip as the trip lists give it, and images as addresses', async () => {
+    const me = await signUp(backend.app);
+    const friend = await signUp(backend.app, { name: 'Pia', lastname: 'Picture' });
+    await zavikers(me, friend);
+    const picture = 'https://pictures.test/pia.jpg';
+    await backend.app.db
+      .updateTable('users')
+      .set({ image: picture })
+      .where('id', '=', friend.id)
+      .execute();
+    await post(friend, 'zavik/create/', tripBody(friend.id, day(20), day(23), 'city-porto', 'h2'));
+    const trips = await call(backend.app, friend, 'GET', `zavik/user-zaviks?user_id=${friend.id}`);
+    // The trip list adds the traveller's name; the record is the rest.
+    const record = { ...trips.json().items[0] };
+    delete record.username;
+    const [item] = await list(me, 'feed');
+    expect(item).toEqual({
+      id: expect.any(Number),
+      notif: `\${user:${friend.id}} is going on a trip`,
+      data: 'porto, h2',
+      data2: record,
+      user: {
+        image: picture,
+        name: 'Pia',
+        lastname: 'Picture',
+        user_id: friend.id,
+        username: friend.username,
+      },
+      created_at: expect.any(Number),
+    });
+    expect(Number.isInteger(item.created_at)).toBe(true);
+    expect(Object.keys(item.data2!)).toContain('checkin_day');
+  });
+
   it("shows the caller's own statuses among the zavikers' news, but not the caller's other events", async () => {
     const me = await signUp(backend.app);
     const friend = await signUp(backend.app);

@@ -1,48 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
-import { epochSeconds } from '../dates';
-import type { Database, TripTable } from '../db/types';
-import { zavikerIds } from '../relations/repository';
-import { tripRecord } from '../trips/records';
-import { imageUrl } from '../users/images';
+import { hashSecret } from '../auth/secrets';
+import type { Database } from '../db/types';
+import { unauthorized } from '../errors';
+import { bearerToken, EXPIRED } from '../plugins/auth';
+import type { ListLocation } from './listQuery';
+import { listPageJson } from './listQuery';
 
-/** How many items one page of a list carries, newest first. */
-export const LIST_LIMIT = 50;
-
-interface ItemRow {
-  id: number;
-  template: string;
-  data: string;
-  created_at: Date;
-  user_id: number;
-  username: string;
-  name: string;
-  lastname: string;
-  image: string;
-  trip: Selectable<TripTable> | null;
-}
+export { LIST_LIMIT } from './listQuery';
 
 export default async function notificationRoutes(app: FastifyInstance) {
-  app.addHook('onRequest', app.authenticate);
-
-  const item = (row: ItemRow) => ({
-    id: row.id,
-    notif: row.template,
-    data: row.data,
-    data2: row.trip ? tripRecord(parseTrip(row.trip)) : null,
-    user: {
-      image: imageUrl(app.config, row.image),
-      name: row.name,
-      lastname: row.lastname,
-      user_id: row.user_id,
-      username: row.username,
-    },
-    created_at: epochSeconds(row.created_at),
-  });
-
-  app.get<{ Querystring: { location: 'notify' | 'feed'; before?: number } }>(
+  // The lists check the token inside the statement that reads the page; the rest here use
+  // the authentication hook.
+  app.get<{ Querystring: { location: ListLocation; before?: number } }>(
     '/user-notify',
     {
       schema: {
@@ -56,19 +28,28 @@ export default async function notificationRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => {
-      const me = request.userId;
+    async (request, reply) => {
       const { location, before } = request.query;
-      const rows = location === 'notify' ? await notifications(me, before) : await feed(me, before);
-      return rows.map(item);
+      const page = await listPageJson(
+        app.db,
+        hashSecret(bearerToken(request)),
+        location,
+        before,
+        app.config.publicUrl,
+      );
+      if (page.caller === null) throw unauthorized(EXPIRED);
+      return reply.type('application/json; charset=utf-8').send(page.body);
     },
   );
 
-  app.get('/user-notify/unread', async (request) => readState(app.db, request.userId));
+  app.get('/user-notify/unread', { onRequest: app.authenticate }, async (request) =>
+    readState(app.db, request.userId),
+  );
 
   app.post<{ Body: { up_to: number } }>(
     '/user-notify/read',
     {
+      onRequest: app.authenticate,
       schema: {
         body: {
           type: 'object',
@@ -98,63 +79,6 @@ export default async function notificationRoutes(app: FastifyInstance) {
       return readState(app.db, me);
     },
   );
-
-  /** One page of the caller's notifications, newest first, older than `before` when given. */
-  function notifications(me: number, before: number | undefined) {
-    let page = app.db
-      .selectFrom('notifications')
-      .selectAll()
-      .where('recipient_id', '=', me)
-      .orderBy('id', 'desc')
-      .limit(LIST_LIMIT);
-    if (before !== undefined) page = page.where('id', '<', before);
-    return app.db
-      .selectFrom(page.as('n'))
-      .innerJoin('users as u', 'u.id', 'n.actor_id')
-      .leftJoin('trips as t', 't.id', 'n.trip_id')
-      .select(['n.id', 'n.template', 'n.data', 'n.created_at'])
-      .select(['u.id as user_id', 'u.username', 'u.name', 'u.lastname', 'u.image'])
-      .select(tripJson)
-      .orderBy('n.id', 'desc')
-      .execute() as unknown as Promise<ItemRow[]>;
-  }
-
-  /**
-   * One page of the caller's feed, newest first. Each zaviker's newest events are read from
-   * the index on (actor, id) and only those are merged, so a page costs the same whatever the
-   * zavikers' history holds. The caller's own statuses are in it too: what one has just
-   * shared belongs in one's own feed.
-   */
-  async function feed(me: number, before: number | undefined) {
-    const older = before === undefined ? sql`` : sql`and e.id < ${before}`;
-    const { rows } = await sql<ItemRow>`
-      with z as (${zavikerIds(app.db, me)}),
-      actors as (select id, false as own from z union all select ${me}::int, true),
-      page as (
-        select e.* from actors a
-        cross join lateral (
-          select e.* from feed_events e
-          where e.actor_id = a.id ${older}
-            and (not a.own or e.kind = 'status')
-            and (e.other_user_id is null or e.other_user_id <> ${me})
-            -- Two of the caller's zavikers becoming zavikers are one event, told once.
-            and not (e.kind = 'relation' and e.other_user_id < e.actor_id
-                     and e.other_user_id in (select id from z))
-          order by e.id desc
-          limit ${LIST_LIMIT}
-        ) e
-        order by e.id desc
-        limit ${LIST_LIMIT}
-      )
-      select e.id, e.template, e.data, e.created_at,
-        u.id as user_id, u.username, u.name, u.lastname, u.image,
-        ${tripJson}
-      from page e
-      join users u on u.id = e.actor_id
-      left join trips t on t.id = e.trip_id
-      order by e.id desc`.execute(app.db);
-    return rows;
-  }
 }
 
 const itemId = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
@@ -170,16 +94,4 @@ export async function readState(db: Kysely<Database>, me: number) {
     .where('id', '>', sql<number>`coalesce((${mark}), 0)`)
     .executeTakeFirstOrThrow();
   return { unread: Number(row.unread), seen_up_to: Number(row.seen_up_to) };
-}
-
-const tripJson = sql<unknown>`case when t.id is null then null else to_json(t) end`.as('trip');
-
-/** A trip row that came back through to_json has its dates as texts. */
-function parseTrip(trip: Selectable<TripTable>): Selectable<TripTable> {
-  return {
-    ...trip,
-    checkin: new Date(trip.checkin),
-    checkout: new Date(trip.checkout),
-    created_at: new Date(trip.created_at),
-  };
 }

@@ -4,7 +4,8 @@
  * or by a link to the item's trip.
  */
 const user = (id: number) => `\${user:${id}}`;
-const trip = (id: number) => `\${zavik:${id}}`;
+const TRIP_OPEN = '${zavik:';
+const trip = (id: number) => `${TRIP_OPEN}${id}}`;
 
 /**
  * The app takes a template's placeholder from its first "$" up to the next "}", so a "$" in a
@@ -21,6 +22,11 @@ export const templates = {
   /** `yourTrip` is the recipient's trip that the newcomer's trip matches. */
   travellerMatched: (city: string, yourTrip: number) =>
     `A new traveller is coming to ${userText(city)} while you are there. ${trip(yourTrip)}`,
+  /** `travellerMatched` around its trip id, for a statement that writes the ids in itself. */
+  travellerMatchedAround: (city: string): [string, string] => [
+    `A new traveller is coming to ${userText(city)} while you are there. ${TRIP_OPEN}`,
+    '}',
+  ],
   statusShared: (by: number) => `${user(by)} shared a status`,
   tripCreated: (by: number) => `${user(by)} is going on a trip`,
   zavikersNow: (actor: number, otherName: string) =>

@@ -9,7 +9,7 @@ const text = (column: string) =>
   `to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
 /** The fields of a trip record, as JSON built by the database, for the trips table alias `a`. */
-const tripFields = (a: string) =>
+export const tripFields = (a: string) =>
   sql.raw(`'id', ${a}.id, 'user', ${a}.user_id,
     'checkin', ${text(`${a}.checkin`)}, 'checkout', ${text(`${a}.checkout`)},
     'checkin_day', ${a}.checkin_day, 'checkout_day', ${a}.checkout_day,

@@ -14,10 +14,20 @@ export function findTrip(db: Db, id: number): Promise<Trip | undefined> {
   return db.selectFrom('trips').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** The sentences a new trip's notices and feed event carry; the ids go in in the statement. */
+export interface TripTexts {
+  /** The match notice's template around the recipient's trip id. */
+  matched: [string, string];
+  /** The feed event's template and data. */
+  created: string;
+  createdData: string;
+}
+
 /**
  * Stores the trip unless one of its owner's trips shares a moment with its stay, and finds in
  * the same statement, for each other owner of an upcoming trip that overlaps it, their
- * earliest such trip (at most `limit`). Undefined when an own trip overlaps. Callers hold the
+ * earliest such trip (at most `limit`), telling each of them in a notice, and the owner's
+ * zavikers in a feed event: the whole creation is one round trip. Undefined when an own trip overlaps. Callers hold the
  * owner's lock, so no other trip of the owner can be written between check and insert.
  */
 export async function insertTripAndMatch(
@@ -25,7 +35,9 @@ export async function insertTripAndMatch(
   trip: NewTrip & { checkin: Date; checkout: Date },
   maxTripDays: number,
   limit: number,
+  texts: TripTexts,
 ): Promise<{ trip: Trip; matched: Array<{ id: number; user_id: number }> } | undefined> {
+  const [matchOpen, matchClose] = texts.matched;
   const earliest = new Date(trip.checkin.getTime() - maxTripDays * DAY_MS);
   // Both windows are bounded by the longest stay, so each is one index range.
   const { rows } = await sql<Trip & { matched: Array<{ id: number; user_id: number }> | null }>`
@@ -51,6 +63,19 @@ export async function insertTripAndMatch(
         and checkout > ${trip.checkin} and checkout > now()
       order by user_id, checkin
       limit ${limit}
+    ),
+    notices as (
+      insert into notifications (recipient_id, kind, template, actor_id, trip_id, data)
+      select m.user_id, 'match', ${matchOpen}::text || m.id || ${matchClose}::text,
+        ${trip.user_id}::int, m.id, ''
+      from matched m cross join created
+      order by m.user_id
+    ),
+    event as (
+      insert into feed_events (actor_id, kind, template, trip_id, data, other_user_id)
+      select ${trip.user_id}::int, 'trip', ${texts.created}::text, created.id,
+        ${texts.createdData}::text, null
+      from created
     )
     select created.*,
       (select json_agg(json_build_object('id', id, 'user_id', user_id)) from matched) as matched

@@ -1,13 +1,16 @@
 import { checkinDayOf, checkoutDayOf, daysBetween, dayText } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
+import type { Database } from '../db/types';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { recordEvents } from '../notifications/events';
 import { templates } from '../notifications/templates';
 import { findUserById } from '../users/repository';
 import { tripRecord } from './records';
 import { findTrip, insertTripAndMatch } from './repository';
+
+type Db = Kysely<Database> | Transaction<Database>;
 
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 const placeText = { type: 'string', maxLength: 500 } as const;
@@ -113,12 +116,9 @@ export default async function tripRoutes(app: FastifyInstance) {
         throw badRequest(`A trip can last at most ${maxDays} days.`);
       }
       const days = plannedDays(body, checkin, checkout);
-      const trip = await app.db.transaction().execute(async (tx) => {
-        // One trip at a time per user, so two requests cannot both pass the overlap check. The
-        // embedded database runs one transaction at a time anyway: no lock to take there.
-        if (app.config.databaseUrl) await sql`select pg_advisory_xact_lock(${me})`.execute(tx);
-        const stored = await insertTripAndMatch(
-          tx,
+      const store = (db: Db) =>
+        insertTripAndMatch(
+          db,
           {
             user_id: me,
             checkin,
@@ -135,32 +135,23 @@ export default async function tripRoutes(app: FastifyInstance) {
           },
           maxDays,
           MATCH_NOTICES,
+          {
+            matched: templates.travellerMatchedAround(body.place_description),
+            created: templates.tripCreated(me),
+            createdData: `${body.place_description}, ${body.est_place_description}`,
+          },
         );
-        if (!stored) throw conflict('You already have a trip on these dates.');
-        const { trip: created, matched } = stored;
-        // The notices and the feed event in one statement: one round trip more, whatever the
-        // number of matches.
-        await recordEvents(
-          tx,
-          matched.map((m) => ({
-            recipient: m.user_id,
-            kind: 'match',
-            template: templates.travellerMatched(created.place_description, m.id),
-            actor: me,
-            trip: m.id,
-          })),
-          [
-            {
-              actor: me,
-              kind: 'trip',
-              template: templates.tripCreated(me),
-              trip: created.id,
-              data: `${created.place_description}, ${created.est_place_description}`,
-            },
-          ],
-        );
-        return created;
-      });
+      // One trip at a time per user, so two requests cannot both pass the overlap check. The
+      // embedded database runs one statement at a time on its one session, so the statement
+      // that checks and stores is alone there: no lock, no transaction around it.
+      const stored = app.config.databaseUrl
+        ? await app.db.transaction().execute(async (tx) => {
+            await sql`select pg_advisory_xact_lock(${me})`.execute(tx);
+            return store(tx);
+          })
+        : await store(app.db);
+      if (!stored) throw conflict('You already have a trip on these dates.');
+      const trip = stored.trip;
       return { success: true, ...tripRecord(trip) };
     },
   );
