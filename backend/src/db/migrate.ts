@@ -10,6 +10,7 @@ import * as pagedLists from './migrations/004_paged_lists';
 import * as escapedUserText from './migrations/005_escaped_user_text';
 import * as onePerWriter from './migrations/005_one_reference_per_writer';
 import * as tripDays from './migrations/006_trip_days';
+import * as tripCancellation from './migrations/007_trip_cancellation';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '005_escaped_user_text': escapedUserText,
   '005_one_reference_per_writer': onePerWriter,
   '006_trip_days': tripDays,
+  '007_trip_cancellation': tripCancellation,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

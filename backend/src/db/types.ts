@@ -106,6 +106,8 @@ export interface TripTable {
   place_query_id: number;
   est_place_query_id: number;
   created_at: CreatedAt;
+  /** Set when its traveller cancelled it; such a trip matches no one and is listed nowhere. */
+  cancelled_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
 export interface TripReportTable {

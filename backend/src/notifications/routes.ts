@@ -137,6 +137,9 @@ export default async function notificationRoutes(app: FastifyInstance) {
           where e.actor_id = a.id ${older}
             and (not a.own or e.kind = 'status')
             and (e.other_user_id is null or e.other_user_id <> ${me})
+            -- A cancelled trip is no longer news.
+            and (e.trip_id is null or exists (
+              select 1 from trips ct where ct.id = e.trip_id and ct.cancelled_at is null))
             -- Two of the caller's zavikers becoming zavikers are one event, told once.
             and not (e.kind = 'relation' and e.other_user_id < e.actor_id
                      and e.other_user_id in (select id from z))

@@ -39,7 +39,8 @@ export async function tripDetailJson(
     with caller as (
       select user_id from access_tokens where token_hash = ${tokenHash} and expires_at > now()
     ),
-    v as (select * from trips where id = ${tripId} and exists (select 1 from caller))
+    v as (select * from trips
+      where id = ${tripId} and cancelled_at is null and exists (select 1 from caller))
     select (select user_id from caller) as caller, v.user_id as owner,
       case when v.user_id = (select user_id from caller) then json_build_object(${tripFields('v')},
       'relatedZaviks', coalesce((
@@ -54,7 +55,7 @@ export async function tripDetailJson(
                 'negative', (select count(*) from user_references r where r.to_user = t.user_id and r.point = -1))
             ) as record
           from trips t join users u on u.id = t.user_id
-          where t.place_id = v.place_id and t.user_id <> v.user_id
+          where t.place_id = v.place_id and t.user_id <> v.user_id and t.cancelled_at is null
             and t.checkin < v.checkout and t.checkout > v.checkin
             and t.checkin > v.checkin - make_interval(days => ${maxTripDays})
           order by t.est_place_id = v.est_place_id desc, t.checkin, t.id
