@@ -156,7 +156,7 @@ describe('RezozOtScreen', () => {
     await zavikIt();
     await waitFor(() => expect(alerts).toHaveBeenCalled());
     expect(alerts.mock.calls[0][0]).toBe('Warning');
-    expect(alerts.mock.calls[0][1]).toMatch(/place_id/);
+    expect(alerts.mock.calls[0][1]).toMatch(/place id/);
     expect(alerts.mock.calls[0][1]).not.toBe('You have an another zavik at this date');
     expect(traveller.root.zavikFormStore.form).toEqual(before);
     expect(screen.getByText(before.cityDisplay as string)).toBeOnTheScreen();

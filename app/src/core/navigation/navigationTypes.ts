@@ -12,7 +12,7 @@ export interface ScreenProps {
   ProfileScreen: None;
   ProfileDetailScreen: None;
   MessagesScreen: None;
-  RezozOtScreen: None;
+  RezozOtScreen: { editing?: Loose };
   NotificationsScreen: None;
   MainScreen: None;
   CreateAccountScreen: None;
