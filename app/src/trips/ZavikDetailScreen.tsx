@@ -9,6 +9,7 @@ import { useNavigator, useNavigatorEvent } from '../core/navigation';
 import { useStores } from '../core/stores';
 import { Colors, Fonts, mainBodyStyle, size, WIDTH } from '../core/theme';
 import { Text } from '../core/widgets';
+import { passesFilter } from './travellerFilter';
 import { TravellerRow } from './TravellerRow';
 import { tripDateRange } from './tripDates';
 import { useScreenVisible } from './useScreenVisible';
@@ -32,7 +33,14 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
   data: Record<string, unknown>;
 }) {
   const trip = data as ZavikRecord;
-  const { zavikDetailStore, userStore, modalStore, zavikStore, profileStore } = useStores();
+  const {
+    zavikDetailStore,
+    userStore,
+    modalStore,
+    zavikStore,
+    profileStore,
+    travellerFilterStore,
+  } = useStores();
   const navigator = useNavigator();
   const visible = useScreenVisible();
   const [index, setIndex] = useState(0);
@@ -87,11 +95,19 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
       // Deep links reach every screen; only the detail in view answers.
       (event.type === 'DeepLink' && event.link === ZAVIK_FILTER && visible);
     if (filter)
-      navigator.push({ screen: 'ZavikFilterScreen', title: 'EDIT FILTER', tabBarHidden: true });
+      navigator.push({
+        screen: 'ZavikFilterScreen',
+        title: 'EDIT FILTER',
+        passProps: { tripId: trip.id },
+        tabBarHidden: true,
+      });
   });
 
   const me = String(userStore.user?.user_id);
-  const others = (trips: ZavikRecord[]) => trips.filter((t) => String(t.user) !== me);
+  const criteria = travellerFilterStore.criteriaFor(trip.id);
+  const now = new Date();
+  const others = (trips: ZavikRecord[]) =>
+    trips.filter((t) => String(t.user) !== me && passesFilter(t, criteria, now));
   const pages: Record<PageKey, ZavikRecord[]> = {
     place: others(zavikDetailStore.samePlaces),
     city: others(zavikDetailStore.sameCities),

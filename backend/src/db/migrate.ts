@@ -11,6 +11,7 @@ import * as escapedUserText from './migrations/005_escaped_user_text';
 import * as onePerWriter from './migrations/005_one_reference_per_writer';
 import * as tripDays from './migrations/006_trip_days';
 import * as tripCancellation from './migrations/007_trip_cancellation';
+import * as tripFilterFields from './migrations/007_trip_filter_fields';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '005_one_reference_per_writer': onePerWriter,
   '006_trip_days': tripDays,
   '007_trip_cancellation': tripCancellation,
+  '007_trip_filter_fields': tripFilterFields,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -30,6 +30,9 @@ export interface UserTable {
   sex: Generated<string>;
   birthday: Generated<string>;
   created_at: CreatedAt;
+  /** Written by the database from `languages_fluent`. */
+  language_codes: Generated<string[]>;
+  last_login_at: Date | null;
 }
 
 export interface SocialAccountTable {

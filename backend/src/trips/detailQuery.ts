@@ -19,6 +19,17 @@ const tripFields = (a: string) =>
     'place_query_id', ${a}.place_query_id, 'est_place_query_id', ${a}.est_place_query_id,
     'created_at', ${text(`${a}.created_at`)}`);
 
+// What the traveller filter needs of a related traveller, and no more: the age in whole years
+// rather than the birthday, the day of the last sign-in and of joining rather than instants.
+// The birthday is read as text, so a malformed one gives no age instead of failing the reply.
+const today = `(now() at time zone 'UTC')::date`;
+const filterFields = sql.raw(`'age', case when u.birthday ~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' then
+    extract(year from ${today})::int - substr(u.birthday, 1, 4)::int
+    - case when to_char(${today}, 'MM-DD') < substr(u.birthday, 6, 5) then 1 else 0 end end,
+  'sex', u.sex, 'languages', u.language_codes,
+  'last_login', to_char(u.last_login_at at time zone 'UTC', 'YYYY-MM-DD'),
+  'joined', to_char(u.created_at at time zone 'UTC', 'YYYY-MM-DD')`);
+
 /**
  * The trip detail reply in one statement, written out by the database as JSON text: the trip,
  * and in `relatedZaviks` the other users' trips in the same city whose stay overlaps it, same
@@ -49,7 +60,8 @@ export async function tripDetailJson(
           select t.id, t.checkin, t.est_place_id = v.est_place_id as same_place,
             json_build_object(${tripFields('t')},
               'username', u.username,
-              'profile', json_build_object('image', u.image, 'name', u.name, 'lastname', u.lastname),
+              'profile', json_build_object('image', u.image, 'name', u.name, 'lastname', u.lastname,
+                ${filterFields}),
               'references', json_build_object(
                 'positive', (select count(*) from user_references r where r.to_user = t.user_id and r.point = 1),
                 'negative', (select count(*) from user_references r where r.to_user = t.user_id and r.point = -1))

@@ -18,7 +18,7 @@ export interface ScreenProps {
   CreateAccountScreen: None;
   ResetPasswordScreen: None;
   ZavikDetailScreen: { data: Loose };
-  ZavikFilterScreen: None;
+  ZavikFilterScreen: { tripId: number | string };
   ExtendedPhotoScreen: { photo: string; clickOut: () => void };
   GooglePlacesScreen: None;
   ReferenceScreen: { user: unknown; references: Loose[] };
