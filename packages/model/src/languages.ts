@@ -195,12 +195,3 @@ export const LANGUAGE_TABLE: ReadonlyArray<
   ['yo', 'Yoruba', 'Yorùbá'],
   ['za', 'Zhuang, Chuang', 'Saɯ cueŋƅ, Saw cuengh'],
 ];
-
-/**
- * The codes of the languages a stored list names. Lists are names each followed by a comma
- * ("English,French,"), so a name is found between two commas, commas inside names included.
- */
-export function languageCodesIn(stored: string): string[] {
-  const list = `,${stored}`;
-  return LANGUAGE_TABLE.filter(([, name]) => list.includes(`,${name},`)).map(([code]) => code);
-}
