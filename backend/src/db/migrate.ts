@@ -12,6 +12,7 @@ import * as onePerWriter from './migrations/005_one_reference_per_writer';
 import * as tripDays from './migrations/006_trip_days';
 import * as tripCancellation from './migrations/007_trip_cancellation';
 import * as tripFilterFields from './migrations/007_trip_filter_fields';
+import * as userBlocks from './migrations/007_user_blocks';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -23,6 +24,7 @@ export const migrations: Record<string, Migration> = {
   '006_trip_days': tripDays,
   '007_trip_cancellation': tripCancellation,
   '007_trip_filter_fields': tripFilterFields,
+  '007_user_blocks': userBlocks,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -113,6 +113,12 @@ export interface TripTable {
   cancelled_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
+export interface UserBlockTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: CreatedAt;
+}
+
 export interface TripReportTable {
   id: Generated<number>;
   trip_id: number;
@@ -186,6 +192,7 @@ export interface Database {
   user_references: ReferenceTable;
   statuses: StatusTable;
   trips: TripTable;
+  user_blocks: UserBlockTable;
   trip_reports: TripReportTable;
   notifications: NotificationTable;
   feed_events: FeedEventTable;

@@ -68,6 +68,9 @@ export async function tripDetailJson(
             ) as record
           from trips t join users u on u.id = t.user_id
           where t.place_id = v.place_id and t.user_id <> v.user_id and t.cancelled_at is null
+            and not exists (select 1 from user_blocks b
+              where (b.blocker_id = v.user_id and b.blocked_id = t.user_id)
+                 or (b.blocker_id = t.user_id and b.blocked_id = v.user_id))
             and t.checkin < v.checkout and t.checkout > v.checkin
             and t.checkin > v.checkin - make_interval(days => ${maxTripDays})
           order by t.est_place_id = v.est_place_id desc, t.checkin, t.id

@@ -49,6 +49,9 @@ export async function insertTripAndMatch(
       where place_id = ${trip.place_id} and user_id <> ${trip.user_id}
         and checkin < ${trip.checkout} and checkin > ${earliest}
         and checkout > ${trip.checkin} and checkout > now() and cancelled_at is null
+        and not exists (select 1 from user_blocks b
+          where (b.blocker_id = ${trip.user_id} and b.blocked_id = trips.user_id)
+             or (b.blocker_id = trips.user_id and b.blocked_id = ${trip.user_id}))
       order by user_id, checkin
       limit ${limit}
     )

@@ -2,6 +2,7 @@ import { checkinDayOf, checkoutDayOf, daysBetween, dayText } from '@rezozo/model
 import type { FastifyInstance } from 'fastify';
 import { sql, type Transaction } from 'kysely';
 
+import { hasBlocked } from '../blocks/repository';
 import type { Database } from '../db/types';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { recordEvents } from '../notifications/events';
@@ -271,7 +272,8 @@ export default async function tripRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const owner = await findUserById(app.db, request.query.user_id);
-      if (!owner) throw notFound('There is no such user.');
+      if (!owner || (await hasBlocked(app.db, owner.id, request.userId)))
+        throw notFound('There is no such user.');
       const trips = await app.db
         .selectFrom('trips')
         .selectAll()

@@ -38,6 +38,7 @@ export interface ScreenProps {
   TosModal: None;
   PrivacyModal: None;
   ZavikersScreen: None;
+  BlockedTravellersScreen: None;
   UserLocationScreen: None;
   AboutScreen: None;
   HelpScreen: None;
