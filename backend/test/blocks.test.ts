@@ -32,15 +32,25 @@ describe('a block', () => {
   let bob: TestUser;
   let city: string;
   let anaTrip: number;
+  const names = new Map<TestUser, string>();
   let bobTrip: number;
 
   beforeAll(async () => {
-    [ana, bob] = await Promise.all([signUp(backend.app), signUp(backend.app)]);
+    [ana, bob] = await Promise.all([
+      signUp(backend.app, { name: 'Anabel', lastname: 'Blocker' }),
+      signUp(backend.app, { name: 'Bobby', lastname: 'Blocked' }),
+    ]);
+    names.set(ana, 'Anabel Blocker');
+    names.set(bob, 'Bobby Blocked');
     city = `city-${Math.random()}`;
     await zavikers(ana, bob);
     await ok(bob, 'user-status/create/', { status: 'On my way' });
     anaTrip = (await ok(ana, 'zavik/create/', tripBody(ana.id, day(10), day(15), city))).id;
     bobTrip = (await ok(bob, 'zavik/create/', tripBody(bob.id, day(11), day(14), city))).id;
+    // Dan, a zaviker of both, makes news in each one's feed that names the other.
+    const dan = await signUp(backend.app);
+    await zavikers(dan, ana);
+    await zavikers(dan, bob);
     await ok(ana, 'user-block/create', { user: bob.id });
   });
 
@@ -64,10 +74,10 @@ describe('a block', () => {
     ],
     [
       'feed',
-      async (me, other) =>
-        JSON.stringify((await get(me, 'user-notify?location=feed')).json()).includes(
-          `"${other.username}"`,
-        ),
+      async (me, other) => {
+        const feed = JSON.stringify((await get(me, 'user-notify?location=feed')).json());
+        return feed.includes(`"${other.username}"`) || feed.includes(names.get(other)!);
+      },
     ],
     [
       'zaviker list',
@@ -133,6 +143,8 @@ describe('a block', () => {
     const detail = (await get(ana, `zavik/view?id=${anaTrip}`)).json();
     expect(detail.relatedZaviks.map((t: { user: number }) => t.user)).toContain(bob.id);
     // They are not zavikers again: that takes a new request.
-    expect((await get(ana, 'user-follower')).json().items).toEqual([]);
+    expect(
+      (await get(ana, 'user-follower')).json().items.map((z: { follower: number }) => z.follower),
+    ).not.toContain(bob.id);
   });
 });

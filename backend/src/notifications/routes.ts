@@ -138,6 +138,10 @@ export default async function notificationRoutes(app: FastifyInstance) {
           where e.actor_id = a.id ${older}
             and (not a.own or e.kind = 'status')
             and (e.other_user_id is null or e.other_user_id <> ${me})
+            -- Nor is anything about a traveller blocked either way.
+            and (e.other_user_id is null or not exists (select 1 from user_blocks b
+              where (b.blocker_id = ${me} and b.blocked_id = e.other_user_id)
+                 or (b.blocked_id = ${me} and b.blocker_id = e.other_user_id)))
             -- A cancelled trip is no longer news.
             and (e.trip_id is null or exists (
               select 1 from trips ct where ct.id = e.trip_id and ct.cancelled_at is null))
