@@ -7,6 +7,7 @@ import loginRoutes from './accounts/loginRoutes';
 import resetRoutes from './accounts/resetRoutes';
 import signupRoute from './accounts/signupRoute';
 import socialRoute from './accounts/socialRoute';
+import blockRoutes from './blocks/routes';
 import type { Config, Settings } from './config';
 import { loadConfig } from './config';
 import { redactUrl } from './logging';
@@ -109,6 +110,7 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
       await api.register(tripRoutes);
       await api.register(tripViewRoute);
       await api.register(notificationRoutes);
+      await api.register(blockRoutes);
     },
     { prefix: '/api/v1' },
   );

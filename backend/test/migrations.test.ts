@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import * as escapedUserText from '../src/db/migrations/005_escaped_user_text';
 import * as onePerWriter from '../src/db/migrations/005_one_reference_per_writer';
+import * as filterFields from '../src/db/migrations/007_trip_filter_fields';
 import { signUp, startBackend, type TestBackend } from './helpers/backend';
 
 let backend: TestBackend;
@@ -107,5 +108,24 @@ describe('data written before the current rules', () => {
       .where('id', '=', event.id)
       .executeTakeFirstOrThrow();
     expect(feed.template).toBe('${user:5} and ＄ {user:1} Jo are now zavikers');
+  });
+
+  it('gives profiles written before the filter fields their language codes and last sign-in', async () => {
+    const db = backend.app.db;
+    const ana = await signUp(backend.app);
+    await filterFields.down(db as Kysely<unknown>);
+    await db
+      .updateTable('users')
+      .set({ languages_fluent: 'Spanish; Castilian,Greek, Modern,' })
+      .where('id', '=', ana.id)
+      .execute();
+    await filterFields.up(db as Kysely<unknown>);
+    const row = await db
+      .selectFrom('users')
+      .select(['language_codes', 'last_login_at'])
+      .where('id', '=', ana.id)
+      .executeTakeFirstOrThrow();
+    expect(row.language_codes).toEqual(['el', 'es']);
+    expect(row.last_login_at).toBeInstanceOf(Date);
   });
 });

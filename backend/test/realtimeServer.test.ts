@@ -54,6 +54,24 @@ describe('mirrors on the realtime server', () => {
     });
   });
 
+  it('mirrors a block: the zaviker nodes end, the blocked node is written, then lifted', async () => {
+    const a = await signUp(backend.app);
+    const b = await signUp(backend.app);
+    await call(backend.app, a, 'POST', 'user-follower/create', { user: b.id });
+    await call(backend.app, b, 'POST', 'user-follower/create', { user: a.id });
+    await backend.app.mirrors.drain();
+    await call(backend.app, a, 'POST', 'user-block/create', { user: b.id });
+    expect(await backend.app.mirrors.drain()).toEqual({ written: 3, failed: 0 });
+    const admin = { auth: null, bypassRules: true };
+    const at = (path: string) => realtime.database.read(path.split('/'), null, admin);
+    expect(at(`Blocked/${a.id}/${b.id}`)).toEqual({ ok: true, value: true });
+    expect(at(`Zavikers/${a.id}`)).toEqual({ ok: true, value: null });
+    expect(at(`Zavikers/${b.id}`)).toEqual({ ok: true, value: null });
+    await call(backend.app, a, 'POST', 'user-block/remove', { user: b.id });
+    expect(await backend.app.mirrors.drain()).toEqual({ written: 1, failed: 0 });
+    expect(at(`Blocked/${a.id}`)).toEqual({ ok: true, value: null });
+  });
+
   const customSignIn = (token: string) =>
     fetch(
       `${realtime.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=local-dev-key`,

@@ -18,7 +18,7 @@ export async function signedTraveller(prefix: string): Promise<SignedTraveller> 
 /** A backend call as the traveller, for steps whose screens are not under test here. */
 export async function asTraveller<T = unknown>(
   who: SignedTraveller,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'PUT',
   path: string,
   body?: unknown,
 ): Promise<T> {

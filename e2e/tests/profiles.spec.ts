@@ -191,6 +191,8 @@ test('a reference, the end of a relation and a block', async ({ browser }) => {
   await pageB.getByRole('button', { name: 'More' }).click();
   await expect(pageB.getByRole('button', { name: 'Unzaviker' })).toHaveCount(0);
   await pageB.getByRole('button', { name: 'Block' }).click();
+  // Blocking asks first; then the complaint is written as before.
+  await pageB.getByRole('alert').getByRole('button', { name: 'Block' }).click();
   await expect(pageB.getByText(/you would like to block us\./)).toBeVisible();
   await pageB.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(pageB.getByText('Your message has been received.')).toHaveCount(0);

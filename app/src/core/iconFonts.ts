@@ -24,7 +24,7 @@ export const iconFonts = {
   },
   MaterialIcons: {
     family: 'material',
-    glyphs: { 'chevron-right': 58828, tune: 58409 },
+    glyphs: { 'chevron-right': 58828, tune: 58409, 'expand-more': 58831, check: 58826 },
     file: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
   },
   MaterialCommunityIcons: {

@@ -32,6 +32,7 @@ const REGISTRY = [
   'TosModal',
   'PrivacyModal',
   'ZavikersScreen',
+  'BlockedTravellersScreen',
   'UserLocationScreen',
   'AboutScreen',
   'HelpScreen',
@@ -39,9 +40,9 @@ const REGISTRY = [
 ];
 
 describe('the screen registry', () => {
-  it('holds exactly the 35 names, each once', () => {
+  it('holds exactly the 36 names, each once', () => {
     const names = allScreens.map((entry) => entry.name);
-    expect(names).toHaveLength(35);
+    expect(names).toHaveLength(36);
     expect([...names].sort()).toEqual([...REGISTRY].sort());
   });
 

@@ -7,6 +7,7 @@ import { ProfileEditFormStore } from '../profiles/ProfileEditFormStore';
 import { ProfileInfoFormStore } from '../profiles/ProfileInfoFormStore';
 import { ProfileStore } from '../profiles/ProfileStore';
 import { ModalStore } from '../trips/ModalStore';
+import { TravellerFilterStore } from '../trips/travellerFilter';
 import { ZavikDetailStore } from '../trips/ZavikDetailStore';
 import { ZavikFormStore } from '../trips/ZavikFormStore';
 import { ZavikStore } from '../trips/ZavikStore';
@@ -45,6 +46,7 @@ export class RootStore {
   readonly zavikFormStore: ZavikFormStore;
   readonly modalStore: ModalStore;
   readonly zavikDetailStore: ZavikDetailStore;
+  readonly travellerFilterStore: TravellerFilterStore;
   readonly notificationStore: NotificationStore;
   readonly profileStore: ProfileStore;
   readonly profileInfoFormStore: ProfileInfoFormStore;
@@ -73,6 +75,7 @@ export class RootStore {
       currentUserId: () => currentUser()?.user_id,
     });
     this.zavikDetailStore = new ZavikDetailStore(this.api);
+    this.travellerFilterStore = new TravellerFilterStore();
     this.profileInfoFormStore = new ProfileInfoFormStore();
     this.profileEditFormStore = new ProfileEditFormStore();
     this.chatStore = new ChatStore();

@@ -118,6 +118,19 @@ export const ProfileEditScreen = observer(function ProfileEditScreen() {
             {birthday ? ` ${birthday}` : 'Select Birthday'}
           </Text>
         </Choice>
+        <Choice
+          title="PRIVACY"
+          label="Blocked travellers"
+          onPress={() =>
+            navigator.push({
+              screen: 'BlockedTravellersScreen',
+              title: 'Blocked travellers',
+              tabBarHidden: true,
+            })
+          }
+        >
+          <Text style={editorStyles.rowText}>Blocked travellers</Text>
+        </Choice>
         <View style={editorStyles.blank} />
       </ScrollView>
       <BirthdayPicker

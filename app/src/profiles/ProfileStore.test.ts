@@ -1,5 +1,6 @@
 import { createServer } from 'node:net';
 
+import { checkinDayOf, checkoutDayOf } from '@rezozo/model';
 import { Alert } from 'react-native';
 
 import { createTestRoot, UNREACHABLE_BACKEND } from '../../test/services';
@@ -231,7 +232,22 @@ describe('ProfileStore against the real backend', () => {
 
   describe('trips', () => {
     it('keeps upcoming trips only, and completes with all of them', async () => {
-      expect(await planTrip(ana.root, { city: 'zp-past', fromDay: -40, toDay: -35 })).toBe(true);
+      // Past trips are refused now, and a trip ends on its planned day: this one was planned in
+      // a zone far behind, so its last day is over here while its check-out instant is ahead.
+      const checkin = new Date(Date.now() - 2 * 86_400_000);
+      const checkout = new Date(Date.now() + 60_000);
+      const dayBefore = (day: string) =>
+        new Date(Date.parse(`${day}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+      await ana.root.api.request('POST', 'zavik/create/', {
+        checkin: checkin.toISOString(),
+        checkout: checkout.toISOString(),
+        checkin_day: checkinDayOf(checkin),
+        checkout_day: dayBefore(checkoutDayOf(checkout)),
+        place_id: 'zp-past',
+        place_description: 'City zp-past',
+        est_place_id: 'zp-past_selfAcco',
+        est_place_description: 'Self Accommodation',
+      });
       expect(await planTrip(ana.root, { city: 'zp-next', fromDay: 500, toDay: 505 })).toBe(true);
       const all = (await ana.root.profileStore.getZaviks()) as Array<{ place_id: string }>;
       const cities = (list: Array<{ place_id?: string }>) => list.map((trip) => trip.place_id);

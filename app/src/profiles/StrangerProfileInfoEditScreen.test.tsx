@@ -136,35 +136,68 @@ describe('another traveller profile', () => {
     },
   );
 
-  it.each([
-    ['Block', 'block', 0],
-    ['Report', 'report', 1],
-  ])('"%s" opens the report form a moment after the menu closes', async (entry, word, kind) => {
+  /** Answers the confirmation a block asks for, with the button of that text. */
+  const confirmBlock = async (answer: 'Block' | 'Cancel') => {
+    await waitFor(() =>
+      expect(alerts).toHaveBeenCalledWith('Block', expect.any(String), expect.any(Array)),
+    );
+    const buttons = alerts.mock.calls.at(-1)![2] as Array<{ text: string; onPress?: () => void }>;
+    alerts.mockClear();
+    act(() => buttons.find((b) => b.text === answer)?.onPress?.());
+  };
+
+  it('"Block" asks first, then blocks and files the report', async () => {
     const [a, b] = [await person(), await person()];
     await openProfile(a, b.user.user_id);
     await screen.findByRole('button', { name: 'ADD AS A ZAVIKER' });
     fireEvent.press(screen.getByLabelText('More'));
-    fireEvent.press(await screen.findByText(entry));
-    expect(
-      await screen.findByText(`Please specify the user\nyou would like to ${word} us.`),
-    ).toBeOnTheScreen();
-    expect(a.root.modalStore.type).toBe(kind);
-
-    fireEvent.press(screen.getByText('Send'));
-    expect(screen.queryByText('Your message has been received.')).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Your message'), 'Spam.');
-    fireEvent.press(screen.getByText('Send'));
-    expect(screen.getByText('Your message has been received.')).toBeOnTheScreen();
-
-    // Closing and reopening on the same profile keeps the result.
-    act(() => {
-      a.root.modalStore.userReportModal = false;
-    });
-    fireEvent.press(screen.getByLabelText('More'));
-    fireEvent.press(await screen.findByText(entry));
-    await waitFor(() => expect(a.root.modalStore.userReportModal).toBe(true));
-    expect(screen.getByText('Your message has been received.')).toBeOnTheScreen();
-    screen.unmount();
+    fireEvent.press(await screen.findByText('Block'));
+    await confirmBlock('Cancel');
     expect(a.root.modalStore.userReportModal).toBe(false);
+    const blocked = () => a.root.api.request<{ items: Array<{ id: number }> }>('GET', 'user-block');
+    expect((await blocked()).items).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('More'));
+    fireEvent.press(await screen.findByText('Block'));
+    await confirmBlock('Block');
+    expect(
+      await screen.findByText('Please specify the user\nyou would like to block us.'),
+    ).toBeOnTheScreen();
+    expect((await blocked()).items.map((item) => item.id)).toEqual([b.user.user_id]);
+    // To the blocked person, the blocker's profile is not there.
+    await expect(b.root.profileStore.getStrangerProfile(a.user.user_id)).rejects.toBeTruthy();
+    screen.unmount();
   });
+
+  it.each([['Report', 'report', 1]])(
+    '"%s" opens the report form a moment after the menu closes',
+    async (entry, word, kind) => {
+      const [a, b] = [await person(), await person()];
+      await openProfile(a, b.user.user_id);
+      await screen.findByRole('button', { name: 'ADD AS A ZAVIKER' });
+      fireEvent.press(screen.getByLabelText('More'));
+      fireEvent.press(await screen.findByText(entry));
+      expect(
+        await screen.findByText(`Please specify the user\nyou would like to ${word} us.`),
+      ).toBeOnTheScreen();
+      expect(a.root.modalStore.type).toBe(kind);
+
+      fireEvent.press(screen.getByText('Send'));
+      expect(screen.queryByText('Your message has been received.')).toBeNull();
+      fireEvent.changeText(screen.getByLabelText('Your message'), 'Spam.');
+      fireEvent.press(screen.getByText('Send'));
+      expect(screen.getByText('Your message has been received.')).toBeOnTheScreen();
+
+      // Closing and reopening on the same profile keeps the result.
+      act(() => {
+        a.root.modalStore.userReportModal = false;
+      });
+      fireEvent.press(screen.getByLabelText('More'));
+      fireEvent.press(await screen.findByText(entry));
+      await waitFor(() => expect(a.root.modalStore.userReportModal).toBe(true));
+      expect(screen.getByText('Your message has been received.')).toBeOnTheScreen();
+      screen.unmount();
+      expect(a.root.modalStore.userReportModal).toBe(false);
+    },
+  );
 });

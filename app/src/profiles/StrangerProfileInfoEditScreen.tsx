@@ -10,6 +10,7 @@ import { registeredNames, type ScreenProps, useNavigator } from '../core/navigat
 import { useStores } from '../core/stores';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
+import { blockTraveller } from '../social/blocks';
 import { UserReportForm } from '../social/UserReportForm';
 import { showAccountBadge } from './accountBadge';
 import { DIMMED, openPhotoViewer } from './openPhotoViewer';
@@ -31,7 +32,7 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
 }: ScreenProps['StrangerProfileInfoEditScreen']) {
   const navigator = useNavigator();
   const stores = useStores();
-  const { profileStore, userStore, modalStore, backend } = stores;
+  const { profileStore, userStore, modalStore, backend, api } = stores;
   const ownId = Number(userStore.user?.user_id);
   const isMe = user === ownId;
   const profile = useStrangerProfile(stores, user);
@@ -125,6 +126,33 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
     );
   };
 
+  // Blocking asks first; then the complaint is filed as before, and the backend keeps the block.
+  const block = () => {
+    setMoreModal(false);
+    const name = userdata?.username ?? 'this traveller';
+    showAlert(
+      'Block',
+      `Block ${name}? You will no longer see each other, and neither of you can write to the other.`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Block',
+          style: 'destructive',
+          onPress: () =>
+            void blockTraveller(api, user).then((blocked) => {
+              if (!blocked) {
+                showAlert('Warning', 'The traveller could not be blocked. Please try again.');
+                return;
+              }
+              profile.readRelation();
+              void profileStore.getUserFollowers();
+              report(0);
+            }),
+        },
+      ],
+    );
+  };
+
   // A refused reference keeps the dialog and the typed text, and says why, so nothing is lost.
   const saveReference = () => {
     setReferenceError(null);
@@ -209,7 +237,7 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
           setWriteReference(true);
         }}
         onUnfollow={unfollow}
-        onBlock={() => report(0)}
+        onBlock={block}
         onReport={() => report(1)}
       />
       <ReferenceDialog

@@ -12,7 +12,8 @@ import { FadeOverlay } from '../profiles/FadeOverlay';
 
 /**
  * The complaint about another traveller, offered as blocking or reporting. It writes the same
- * record either way; what happens next is the operator's decision, the app blocks nothing.
+ * record either way, for the operator; a block itself is kept by the backend, which the profile
+ * screen asks before this form opens.
  */
 export const UserReportForm = observer(function UserReportForm({ user }: { user: number }) {
   const { modalStore, userStore, realtime } = useStores();

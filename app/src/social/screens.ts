@@ -1,6 +1,7 @@
 import { Images } from '../assets/img';
 import type { ScreenEntry } from '../core/screenEntry';
 import { standardNavBar } from '../core/theme';
+import { BlockedTravellersScreen } from './BlockedTravellersScreen';
 import { FriendRequestsScreen } from './FriendRequestsScreen';
 import { ReferenceScreen } from './ReferenceScreen';
 import { ZavikersScreen } from './ZavikersScreen';
@@ -19,4 +20,9 @@ export const socialScreens: ScreenEntry[] = [
     options: { navBar: standardNavBar, buttons: back },
   },
   { name: 'ReferenceScreen', component: ReferenceScreen },
+  {
+    name: 'BlockedTravellersScreen',
+    component: BlockedTravellersScreen,
+    options: { navBar: standardNavBar, buttons: back },
+  },
 ];

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../core/alert';
@@ -8,7 +8,8 @@ import { useNavigator, useScreenAppear } from '../core/navigation';
 import { useStores } from '../core/stores';
 import { Fonts, mainBodyStyle, size } from '../core/theme';
 import { LoadingOverlay, PrimaryButton, Text } from '../core/widgets';
-import { createBlock, createZavik } from './createZavik';
+import { createBlock, createZavik, saveTrip } from './createZavik';
+import { formOfTrip } from './editTripForm';
 import { BoxText, FormSection } from './FormSection';
 import { HOME_CITY_WARNING } from './homeCity';
 import { TripDatePicker } from './TripDatePicker';
@@ -30,9 +31,17 @@ export const COLLISION_WARNING = 'You have an another zavik at this date';
 type Picker = 'checkIn' | 'checkOut';
 
 /** Where a trip plan is made: city, stay, dates, then "Zavik it". */
-export const RezozOtScreen = observer(function RezozOtScreen() {
+export const RezozOtScreen = observer(function RezozOtScreen({
+  editing,
+}: {
+  /** One of the user's trips, to change instead of creating a new one. */
+  editing?: Record<string, unknown>;
+}) {
   const stores = useStores();
   const { zavikFormStore, modalStore, userStore, notificationStore } = stores;
+  const editedTrip = editing as ZavikRecord | undefined;
+  // An edit starts from the trip once; coming back to the screen keeps what was changed.
+  const filled = useRef(false);
   const navigator = useNavigator();
   const visible = useScreenVisible();
   const [picker, setPicker] = useState<Picker | null>(null);
@@ -45,6 +54,11 @@ export const RezozOtScreen = observer(function RezozOtScreen() {
   useSheetLightBox(navigator, 'PlaceModal', visible && modalStore.placeModal);
 
   useScreenAppear(() => {
+    if (editedTrip) {
+      if (!filled.current) runInAction(() => (zavikFormStore.form = formOfTrip(editedTrip)));
+      filled.current = true;
+      return;
+    }
     zavikFormStore.resetForm();
     setSuccess(false);
     void notificationStore.getNotify(navigator);
@@ -83,12 +97,16 @@ export const RezozOtScreen = observer(function RezozOtScreen() {
     if (block === 'homeCity') showAlert('Warning', HOME_CITY_WARNING);
     if (block) return;
     setLoading(true);
-    const outcome = await createZavik(stores);
+    const outcome = editedTrip ? await saveTrip(stores, editedTrip.id) : await createZavik(stores);
     setLoading(false);
     if (outcome.kind === 'failed') {
       // The form keeps what was typed, so the person can change a date and try again.
       if (outcome.problem === 'collision') showAlert('Warning', COLLISION_WARNING);
       else if (outcome.problem !== 'session') showAlert('Warning', outcome.message);
+    }
+    if (outcome.kind === 'created' && editedTrip) {
+      navigator.pop();
+      return;
     }
     if (outcome.kind === 'created') {
       setCreated(outcome.trip);
@@ -155,7 +173,7 @@ export const RezozOtScreen = observer(function RezozOtScreen() {
             <BoxText chosen>{pickedDateText(form.checkOut)}</BoxText>
           </FormSection>
         </View>
-        <PrimaryButton text="Zavik it" onPress={() => void zavikIt()} />
+        <PrimaryButton text={editedTrip ? 'Save' : 'Zavik it'} onPress={() => void zavikIt()} />
       </ScrollView>
 
       {visible && picker === 'checkIn' && (

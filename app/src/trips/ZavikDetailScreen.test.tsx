@@ -164,16 +164,42 @@ describe('ZavikDetailScreen on lists already loaded', () => {
     expect(await screen.findByText('EDIT FILTER')).toBeOnTheScreen();
   });
 
-  it('opens the traveller filter on the filter deep link, and its keyword changes no list', async () => {
-    showLoaded([trip(2, 77, null)]);
-    await screen.findByRole('tab', { name: 'Same Place (1)' });
+  it('filters both pages from the filter deep link and keeps the filter for the trip', async () => {
+    const person = (id: number, profile: Partial<NonNullable<ZavikRecord['profile']>>) => ({
+      ...trip(id, 70 + id, null),
+      profile: { ...trip(id, 70 + id, null).profile, ...profile },
+    });
+    const zoe = person(1, { name: 'Zoë', age: 30, languages: ['tr'] });
+    const ali = person(2, { name: 'Ali', age: 22, languages: ['en'] });
+    const noAge = person(3, { name: 'Nil', age: null, languages: ['tr', 'en'] });
+    showLoaded([zoe, ali], [zoe, ali, noAge]);
+    await screen.findByRole('tab', { name: 'Same Place (2)' });
     act(() => navigationShell.broadcast({ type: 'DeepLink', link: 'zavikFilter' }));
     expect(await screen.findByText('EDIT FILTER')).toBeOnTheScreen();
-    for (const text of ['Keyword', 'Gender', 'Turkish, English', 'Age', '18', '24', 'Last 3 Days'])
-      expect(screen.getByText(text)).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText('Name'), 'Row');
-    fireEvent.press(screen.getByText('Last 2 Years'));
-    expect(screen.getByText('EDIT FILTER')).toBeOnTheScreen();
-    expect(me.root.zavikDetailStore.samePlaces).toHaveLength(1);
+    const tripId = 2_000_000_000;
+    const criteria = () => me.root.travellerFilterStore.criteriaFor(tripId);
+
+    // Case and accents aside, any part of the name.
+    fireEvent.changeText(screen.getByLabelText('Name'), 'zoe');
+    expect(criteria().keyword).toBe('zoe');
+    fireEvent.changeText(screen.getByLabelText('Name'), '');
+    fireEvent.press(screen.getByLabelText('Languages: All'));
+    fireEvent.changeText(screen.getByLabelText('Search a language'), 'turk');
+    fireEvent.press(await screen.findByLabelText('Turkish'));
+    expect(screen.getByLabelText('Languages: Turkish')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Youngest age'), '25');
+    expect(criteria()).toMatchObject({ languages: ['tr'], ageFrom: 25, ageTo: 99 });
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    // Turkish speakers of 25 or more: the one without a birthday is left out by the range.
+    expect(await screen.findByRole('tab', { name: 'Same Place (1)' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Same City (1)' })).toBeOnTheScreen();
+
+    act(() => navigationShell.broadcast({ type: 'DeepLink', link: 'zavikFilter' }));
+    expect(await screen.findByLabelText('Youngest age')).toHaveProp('value', '25');
+    fireEvent.press(screen.getByLabelText('Reset'));
+    expect(screen.getByLabelText('Youngest age')).toHaveProp('value', '18');
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByRole('tab', { name: 'Same City (3)' })).toBeOnTheScreen();
   });
 });

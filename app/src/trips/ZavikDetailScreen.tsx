@@ -1,14 +1,17 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 
+import { showAlert } from '../core/alert';
 import { useNavigator, useNavigatorEvent } from '../core/navigation';
 import { useStores } from '../core/stores';
 import { Colors, Fonts, mainBodyStyle, size, WIDTH } from '../core/theme';
 import { Text } from '../core/widgets';
+import { passesFilter } from './travellerFilter';
 import { TravellerRow } from './TravellerRow';
+import { tripDateRange } from './tripDates';
 import { useScreenVisible } from './useScreenVisible';
 import type { ZavikRecord } from './ZavikRecord';
 import { ZavikReportForm } from './ZavikReportForm';
@@ -30,7 +33,14 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
   data: Record<string, unknown>;
 }) {
   const trip = data as ZavikRecord;
-  const { zavikDetailStore, userStore, modalStore } = useStores();
+  const {
+    zavikDetailStore,
+    userStore,
+    modalStore,
+    zavikStore,
+    profileStore,
+    travellerFilterStore,
+  } = useStores();
   const navigator = useNavigator();
   const visible = useScreenVisible();
   const [index, setIndex] = useState(0);
@@ -45,6 +55,39 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The trip as last loaded: after an edit, its new stay and dates.
+  const loaded = zavikDetailStore.zavikDetail;
+  const current = !Array.isArray(loaded) && String(loaded.id) === String(trip.id) ? loaded : trip;
+  const title = current.est_place_description ?? '';
+  useEffect(() => {
+    if (title) navigator.setTitle(title);
+  }, [navigator, title]);
+
+  const edit = () =>
+    navigator.push({
+      screen: 'RezozOtScreen',
+      title: 'Edit Trip',
+      passProps: { editing: current },
+      tabBarHidden: true,
+    });
+  const cancelTrip = () =>
+    showAlert('Cancel trip', 'Cancel this trip? The travellers there will no longer see it.', [
+      { text: 'Keep', style: 'cancel' },
+      {
+        text: 'Cancel trip',
+        style: 'destructive',
+        onPress: () =>
+          void (async () => {
+            if (!(await zavikStore.cancelTrip(trip.id))) {
+              showAlert('Warning', 'The trip could not be cancelled. Please try again.');
+              return;
+            }
+            await profileStore.getZaviks();
+            navigator.pop();
+          })(),
+      },
+    ]);
+
   useNavigatorEvent((event) => {
     if (event.type === 'NavBarButtonPress' && event.id === 'back') navigator.pop();
     const filter =
@@ -52,11 +95,19 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
       // Deep links reach every screen; only the detail in view answers.
       (event.type === 'DeepLink' && event.link === ZAVIK_FILTER && visible);
     if (filter)
-      navigator.push({ screen: 'ZavikFilterScreen', title: 'EDIT FILTER', tabBarHidden: true });
+      navigator.push({
+        screen: 'ZavikFilterScreen',
+        title: 'EDIT FILTER',
+        passProps: { tripId: trip.id },
+        tabBarHidden: true,
+      });
   });
 
   const me = String(userStore.user?.user_id);
-  const others = (trips: ZavikRecord[]) => trips.filter((t) => String(t.user) !== me);
+  const criteria = travellerFilterStore.criteriaFor(trip.id);
+  const now = new Date();
+  const others = (trips: ZavikRecord[]) =>
+    trips.filter((t) => String(t.user) !== me && passesFilter(t, criteria, now));
   const pages: Record<PageKey, ZavikRecord[]> = {
     place: others(zavikDetailStore.samePlaces),
     city: others(zavikDetailStore.sameCities),
@@ -81,6 +132,15 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
 
   return (
     <View style={mainBodyStyle}>
+      <View style={styles.actions}>
+        <Text style={styles.days}>{tripDateRange(current)}</Text>
+        <Pressable accessibilityRole="button" onPress={edit} hitSlop={6}>
+          <Text style={styles.action}>Edit</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={cancelTrip} hitSlop={6}>
+          <Text style={[styles.action, styles.cancel]}>Cancel trip</Text>
+        </Pressable>
+      </View>
       <TabView
         navigationState={{ index, routes }}
         onIndexChange={setIndex}
@@ -132,6 +192,23 @@ function TravellerPage({
 }
 
 const styles = StyleSheet.create({
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: size(15),
+    paddingVertical: size(8),
+    backgroundColor: '#fff',
+    borderBottomColor: '#eee',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  days: { flex: 1, color: '#666', fontSize: size(13) },
+  action: {
+    marginLeft: size(18),
+    color: Colors.orange,
+    fontFamily: Fonts.OpenSansBold,
+    fontSize: size(14),
+  },
+  cancel: { color: '#c0392b' },
   tabBar: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: Colors.orange, height: 3 },
   label: { fontFamily: Fonts.OpenSansBold, fontSize: size(14), textTransform: 'none' },

@@ -19,7 +19,19 @@ export interface ZavikRecord {
   place_query_id?: number;
   est_place_query_id?: number;
   /** Related trips only: what the traveller row shows of the owner. */
-  profile?: { image?: string | null; name?: string; lastname?: string };
+  profile?: {
+    image?: string | null;
+    name?: string;
+    lastname?: string;
+    /** What the traveller filter reads: whole years, null without a birthday. */
+    age?: number | null;
+    sex?: string;
+    /** ISO 639-1 codes of the languages spoken. */
+    languages?: string[];
+    /** UTC days, "YYYY-MM-DD". */
+    last_login?: string | null;
+    joined?: string;
+  };
   references?: { positive?: number; negative?: number };
   /** Detail replies only. */
   relatedZaviks?: ZavikRecord[];

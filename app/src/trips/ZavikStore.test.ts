@@ -4,10 +4,12 @@ import { createTestRoot, UNREACHABLE_BACKEND } from '../../test/services';
 import type { RootStore } from '../core/stores';
 import type { Traveller } from '../profiles/testTravellers';
 import { closeTraveller, dayFromToday, travellerRoot } from '../profiles/testTravellers';
-import { createZavik } from './createZavik';
+import { createZavik, saveTrip } from './createZavik';
+import { formOfTrip } from './editTripForm';
 import { ownTripIn, planTrip } from './planTrip';
 import { readInstant, tripDays } from './tripDates';
 import { fillForm, type Plan } from './tripTestPlans';
+import { pickedCheckIn, pickedCheckOut } from './zavikCreateBody';
 import type { ZavikRecord } from './ZavikRecord';
 
 // Trips of this file: cities "zs-…", days 200 to 240 from today.
@@ -114,5 +116,54 @@ describe('ZavikStore against the real backend', () => {
     await expect(ana.root.zavikStore.reportZavik(trip.id, 'Looks like spam')).resolves.toBe(true);
     await expect(ana.root.zavikStore.reportZavik(2_000_000_000, 'Spam')).resolves.toBe(false);
     await expect(ana.root.zavikStore.reportZavik(trip.id, '')).resolves.toBe(false);
+  });
+});
+
+// Trips of this part: cities "ze-…", days 250 to 280 from today.
+describe('editing and cancelling a trip against the real backend', () => {
+  let ben: Traveller;
+  beforeAll(async () => {
+    ben = await travellerRoot('ben');
+  });
+  afterAll(() => closeTraveller(ben));
+
+  it('reads a trip back into the form as planned, moves it, and refuses a collision', async () => {
+    const root = ben.root;
+    await planTrip(root, { city: 'ze-split', fromDay: 250, toDay: 253 });
+    await planTrip(root, { city: 'ze-zadar', fromDay: 260, toDay: 262 });
+    const trip = await ownTripIn(root, 'ze-split');
+
+    root.zavikFormStore.form = formOfTrip(trip);
+    expect(root.zavikFormStore.form).toMatchObject({
+      city: 'City ze-split',
+      cityID: 'ze-split',
+      placeID: 'ze-split_selfAcco',
+      checkIn: pickedCheckIn(dayFromToday(250)),
+      checkOut: pickedCheckOut(dayFromToday(253)),
+    });
+
+    root.zavikFormStore.form.checkIn = pickedCheckIn(dayFromToday(261));
+    root.zavikFormStore.form.checkOut = pickedCheckOut(dayFromToday(263));
+    await expect(root.zavikStore.updateTrip(trip.id)).resolves.toMatchObject({
+      ok: false,
+      problem: 'collision',
+    });
+    root.zavikFormStore.form.checkIn = pickedCheckIn(dayFromToday(255));
+    root.zavikFormStore.form.checkOut = pickedCheckOut(dayFromToday(257));
+    const moved = await saveTrip(root, trip.id);
+    expect(moved.kind).toBe('created');
+    expect(tripDays(await ownTripIn(root, 'ze-split'))).toEqual({
+      checkin: localDay(dayFromToday(255)),
+      checkout: localDay(dayFromToday(257)),
+    });
+    // The dashboard's list follows.
+    expect(tripDays(root.profileStore.zaviks.find((t) => t.id === trip.id)!)).toEqual({
+      checkin: localDay(dayFromToday(255)),
+      checkout: localDay(dayFromToday(257)),
+    });
+
+    await expect(root.zavikStore.cancelTrip(trip.id)).resolves.toBe(true);
+    await expect(ownTripIn(root, 'ze-split')).rejects.toThrow(/no trip/);
+    await expect(root.zavikStore.cancelTrip(trip.id)).resolves.toBe(false);
   });
 });

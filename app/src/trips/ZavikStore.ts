@@ -26,7 +26,7 @@ export interface ZavikStoreDeps {
 /** Creates and reports trips. Both operations complete with true or false and never fail. */
 export class ZavikStore {
   constructor(private readonly deps: ZavikStoreDeps) {
-    makeAutoObservable<ZavikStore, 'deps'>(this, { deps: false });
+    makeAutoObservable<ZavikStore, 'deps' | 'sendForm'>(this, { deps: false, sendForm: false });
   }
 
   /** Sends the create-trip form; false for any refusal, unreadable reply or lost connection. */
@@ -36,11 +36,25 @@ export class ZavikStore {
 
   /** Sends the create-trip form and tells how it went; the created trip comes from the reply. */
   async createTrip(): Promise<CreateTripResult> {
+    return this.sendForm('zavik/create/', {});
+  }
+
+  /** Moves one of the user's trips to what the form holds; told as a create is. */
+  async updateTrip(id: number | string): Promise<CreateTripResult> {
+    return this.sendForm('zavik/update/', { id });
+  }
+
+  /** Cancels one of the user's trips; false for any refusal or lost connection. */
+  async cancelTrip(id: number | string): Promise<boolean> {
+    return succeeded(this.deps.api.request('POST', 'zavik/cancel/', { id }));
+  }
+
+  private async sendForm(path: string, extra: { id?: number | string }): Promise<CreateTripResult> {
     const userId = this.deps.currentUserId();
     const body = userId === undefined ? null : zavikCreateBody(this.deps.formStore.form, userId);
     if (!body) return { ok: false, problem: 'refused', message: 'The trip is not complete.' };
     try {
-      const trip = await this.deps.api.request<ZavikRecord>('POST', 'zavik/create/', body);
+      const trip = await this.deps.api.request<ZavikRecord>('POST', path, { ...extra, ...body });
       return { ok: true, trip };
     } catch (failure) {
       const status = refusalStatus(failure);

@@ -1,6 +1,7 @@
 import type { ProfileStore } from '../profiles/ProfileStore';
 import type { HomeCities } from './homeCity';
 import { isHomeCity } from './homeCity';
+import type { ZavikDetailStore } from './ZavikDetailStore';
 import { NOT_PICKED, type ZavikForm } from './ZavikFormStore';
 import type { ZavikRecord } from './ZavikRecord';
 import type { ZavikStore } from './ZavikStore';
@@ -40,4 +41,25 @@ export async function createZavik(stores: {
     ? (trips as ZavikRecord[]).find((item) => String(item.id) === String(id))
     : undefined;
   return { kind: 'created', trip: listed ?? result.trip };
+}
+
+/**
+ * Moves one of the user's trips to what the form holds. The user's trip list and the trip's
+ * detail are refreshed, so the screens behind show the trip as it now is.
+ */
+export async function saveTrip(
+  stores: {
+    zavikStore: Pick<ZavikStore, 'updateTrip'>;
+    profileStore: Pick<ProfileStore, 'getZaviks'>;
+    zavikDetailStore: Pick<ZavikDetailStore, 'getZavikDetail'>;
+  },
+  id: ZavikRecord['id'],
+): Promise<CreateOutcome> {
+  const result = await stores.zavikStore.updateTrip(id);
+  if (!result.ok) return { kind: 'failed', problem: result.problem, message: result.message };
+  await Promise.all([
+    stores.profileStore.getZaviks(),
+    stores.zavikDetailStore.getZavikDetail({ id }),
+  ]);
+  return { kind: 'created', trip: result.trip };
 }

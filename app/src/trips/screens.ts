@@ -6,7 +6,7 @@ import { RezozosScreen } from './RezozosScreen';
 import { RezozOtScreen } from './RezozOtScreen';
 import { CitySheet, PlaceSheet } from './TripSheets';
 import { ZavikDetailFilterIcon } from './ZavikDetailFilterIcon';
-import { ZavikDetailScreen } from './ZavikDetailScreen';
+import { ZAVIK_FILTER, ZavikDetailScreen } from './ZavikDetailScreen';
 import { ZavikFilterScreen } from './ZavikFilterScreen';
 
 const backButton = { leftButtons: [{ id: 'back', icon: Images.left, accessibilityLabel: 'Back' }] };
@@ -16,9 +16,24 @@ export const tripScreens: ScreenEntry[] = [
   {
     name: 'ZavikDetailScreen',
     component: ZavikDetailScreen,
-    options: { navBar: standardNavBar, buttons: backButton },
+    options: {
+      navBar: standardNavBar,
+      buttons: {
+        ...backButton,
+        rightButtons: [
+          { id: ZAVIK_FILTER, title: 'Filter', accessibilityLabel: 'Filter travellers' },
+        ],
+      },
+    },
   },
-  { name: 'ZavikFilterScreen', component: ZavikFilterScreen, options: { navBar: standardNavBar } },
+  {
+    name: 'ZavikFilterScreen',
+    component: ZavikFilterScreen,
+    options: {
+      navBar: standardNavBar,
+      buttons: { rightButtons: [{ id: 'reset', title: 'Reset', accessibilityLabel: 'Reset' }] },
+    },
+  },
   {
     name: 'RezozosScreen',
     component: RezozosScreen,

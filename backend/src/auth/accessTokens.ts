@@ -19,6 +19,12 @@ export async function issueAccessToken(
       expires_at: new Date(Date.now() + ttlSeconds * 1000),
     })
     .execute();
+  // The day of the last sign-in is what other travellers may filter by.
+  await db
+    .updateTable('users')
+    .set({ last_login_at: new Date() })
+    .where('id', '=', userId)
+    .execute();
   return secret;
 }
 

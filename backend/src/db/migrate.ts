@@ -10,6 +10,9 @@ import * as pagedLists from './migrations/004_paged_lists';
 import * as escapedUserText from './migrations/005_escaped_user_text';
 import * as onePerWriter from './migrations/005_one_reference_per_writer';
 import * as tripDays from './migrations/006_trip_days';
+import * as tripCancellation from './migrations/007_trip_cancellation';
+import * as tripFilterFields from './migrations/007_trip_filter_fields';
+import * as userBlocks from './migrations/007_user_blocks';
 import * as feedRecent from './migrations/008_feed_recent';
 
 export const migrations: Record<string, Migration> = {
@@ -20,6 +23,9 @@ export const migrations: Record<string, Migration> = {
   '005_escaped_user_text': escapedUserText,
   '005_one_reference_per_writer': onePerWriter,
   '006_trip_days': tripDays,
+  '007_trip_cancellation': tripCancellation,
+  '007_trip_filter_fields': tripFilterFields,
+  '007_user_blocks': userBlocks,
   '008_feed_recent': feedRecent,
 };
 

@@ -30,6 +30,9 @@ export interface UserTable {
   sex: Generated<string>;
   birthday: Generated<string>;
   created_at: CreatedAt;
+  /** Written by the database from `languages_fluent`. */
+  language_codes: Generated<string[]>;
+  last_login_at: Date | null;
 }
 
 export interface SocialAccountTable {
@@ -106,6 +109,14 @@ export interface TripTable {
   place_query_id: number;
   est_place_query_id: number;
   created_at: CreatedAt;
+  /** Set when its traveller cancelled it; such a trip matches no one and is listed nowhere. */
+  cancelled_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+}
+
+export interface UserBlockTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: CreatedAt;
 }
 
 export interface TripReportTable {
@@ -181,6 +192,7 @@ export interface Database {
   user_references: ReferenceTable;
   statuses: StatusTable;
   trips: TripTable;
+  user_blocks: UserBlockTable;
   trip_reports: TripReportTable;
   notifications: NotificationTable;
   feed_events: FeedEventTable;

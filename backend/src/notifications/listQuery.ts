@@ -74,6 +74,10 @@ const notificationsPage = (older: ReturnType<typeof sql>) => sql`
   page as (
     select e.* from notifications e
     where e.recipient_id = (select user_id from caller) ${older}
+      -- Nothing from a traveller blocked either way.
+      and not exists (select 1 from user_blocks b, caller c
+        where (b.blocker_id = c.user_id and b.blocked_id = e.actor_id)
+           or (b.blocked_id = c.user_id and b.blocker_id = e.actor_id))
     order by e.id desc
     limit ${LIST_LIMIT}
   )`;
@@ -97,11 +101,17 @@ const feedPage = (older: ReturnType<typeof sql>) => sql`
     where e.id in (
       select r.id from actors a
       cross join lateral (
-        -- Only fields of the index: the events looked at and left out cost no table read.
         select r.id from feed_events r
         where r.actor_id = a.id ${older}
           and (not a.own or r.kind = 'status')
           and (r.other_user_id is null or r.other_user_id <> (select user_id from caller))
+          -- Nor is anything about a traveller blocked either way.
+          and (r.other_user_id is null or not exists (select 1 from user_blocks b, caller c
+            where (b.blocker_id = c.user_id and b.blocked_id = r.other_user_id)
+               or (b.blocked_id = c.user_id and b.blocker_id = r.other_user_id)))
+          -- A cancelled trip is no longer news (this one reads the event's row).
+          and (r.trip_id is null or exists (
+            select 1 from trips ct where ct.id = r.trip_id and ct.cancelled_at is null))
           -- Two of the caller's zavikers becoming zavikers are one event, told once.
           and not (r.kind = 'relation' and r.other_user_id < r.actor_id
                    and r.other_user_id in (select id from z))

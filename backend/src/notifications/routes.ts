@@ -83,6 +83,12 @@ export default async function notificationRoutes(app: FastifyInstance) {
 
 const itemId = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 
+/** Notifications of `me` whose actor neither blocked `me` nor was blocked by `me`. */
+const notFromBlocked = (me: number) =>
+  sql<boolean>`not exists (select 1 from user_blocks b
+    where (b.blocker_id = ${me} and b.blocked_id = notifications.actor_id)
+       or (b.blocked_id = ${me} and b.blocker_id = notifications.actor_id))`;
+
 /** How many of the user's notifications are unread, and the mark they are counted from. */
 export async function readState(db: Kysely<Database>, me: number) {
   const mark = db.selectFrom('notification_marks').select('seen_up_to').where('user_id', '=', me);
@@ -91,6 +97,7 @@ export async function readState(db: Kysely<Database>, me: number) {
     .select((eb) => eb.fn.countAll<string>().as('unread'))
     .select(sql<number>`coalesce((${mark}), 0)`.as('seen_up_to'))
     .where('recipient_id', '=', me)
+    .where(notFromBlocked(me))
     .where('id', '>', sql<number>`coalesce((${mark}), 0)`)
     .executeTakeFirstOrThrow();
   return { unread: Number(row.unread), seen_up_to: Number(row.seen_up_to) };

@@ -30,7 +30,10 @@ export async function profileViewJson(
     with caller as (
       select user_id from access_tokens where token_hash = ${tokenHash} and expires_at > now()
     ),
-    u as (select * from users where id = ${userId} and exists (select 1 from caller))
+    -- A traveller who blocked the caller is, to the caller, not there.
+    u as (select * from users where id = ${userId} and exists (select 1 from caller)
+      and not exists (select 1 from user_blocks b
+        where b.blocker_id = ${userId} and b.blocked_id = (select user_id from caller)))
     select (select user_id from caller) as caller, u.id as found,
       case when u.id = (select user_id from caller) then
         json_build_object('id', u.id, 'username', u.username, 'email', u.email,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { badRequest, notFound } from '../errors';
+import { hasBlocked } from '../blocks/repository';
+import { badRequest, conflict, notFound } from '../errors';
 import { mirrorRelation } from '../mirrors/outbox';
 import { addFeedEvent, notify } from '../notifications/events';
 import { templates } from '../notifications/templates';
@@ -58,7 +59,10 @@ export default async function relationRoutes(app: FastifyInstance) {
     const other = request.body.user;
     if (other === me) throw badRequest('You cannot add yourself as a zaviker.');
     const them = await findUserById(app.db, other);
-    if (!them) throw notFound('There is no such user.');
+    // To a blocked traveller the blocker is not there; the blocker is told why.
+    if (!them || (await hasBlocked(app.db, other, me))) throw notFound('There is no such user.');
+    if (await hasBlocked(app.db, me, other))
+      throw conflict('You have blocked this traveller. Unblock them first.');
     const [low, high] = pair(me, other);
     const relationType = await app.db.transaction().execute(async (tx) => {
       const inserted = await tx

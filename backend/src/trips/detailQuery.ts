@@ -19,6 +19,17 @@ export const tripFields = (a: string) =>
     'place_query_id', ${a}.place_query_id, 'est_place_query_id', ${a}.est_place_query_id,
     'created_at', ${text(`${a}.created_at`)}`);
 
+// What the traveller filter needs of a related traveller, and no more: the age in whole years
+// rather than the birthday, the day of the last sign-in and of joining rather than instants.
+// The birthday is read as text, so a malformed one gives no age instead of failing the reply.
+const today = `(now() at time zone 'UTC')::date`;
+const filterFields = sql.raw(`'age', case when u.birthday ~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' then
+    extract(year from ${today})::int - substr(u.birthday, 1, 4)::int
+    - case when to_char(${today}, 'MM-DD') < substr(u.birthday, 6, 5) then 1 else 0 end end,
+  'sex', u.sex, 'languages', u.language_codes,
+  'last_login', to_char(u.last_login_at at time zone 'UTC', 'YYYY-MM-DD'),
+  'joined', to_char(u.created_at at time zone 'UTC', 'YYYY-MM-DD')`);
+
 /**
  * The trip detail reply in one statement, written out by the database as JSON text: the trip,
  * and in `relatedZaviks` the other users' trips in the same city whose stay overlaps it, same
@@ -39,7 +50,8 @@ export async function tripDetailJson(
     with caller as (
       select user_id from access_tokens where token_hash = ${tokenHash} and expires_at > now()
     ),
-    v as (select * from trips where id = ${tripId} and exists (select 1 from caller))
+    v as (select * from trips
+      where id = ${tripId} and cancelled_at is null and exists (select 1 from caller))
     select (select user_id from caller) as caller, v.user_id as owner,
       case when v.user_id = (select user_id from caller) then json_build_object(${tripFields('v')},
       'relatedZaviks', coalesce((
@@ -48,13 +60,17 @@ export async function tripDetailJson(
           select t.id, t.checkin, t.est_place_id = v.est_place_id as same_place,
             json_build_object(${tripFields('t')},
               'username', u.username,
-              'profile', json_build_object('image', u.image, 'name', u.name, 'lastname', u.lastname),
+              'profile', json_build_object('image', u.image, 'name', u.name, 'lastname', u.lastname,
+                ${filterFields}),
               'references', json_build_object(
                 'positive', (select count(*) from user_references r where r.to_user = t.user_id and r.point = 1),
                 'negative', (select count(*) from user_references r where r.to_user = t.user_id and r.point = -1))
             ) as record
           from trips t join users u on u.id = t.user_id
-          where t.place_id = v.place_id and t.user_id <> v.user_id
+          where t.place_id = v.place_id and t.user_id <> v.user_id and t.cancelled_at is null
+            and not exists (select 1 from user_blocks b
+              where (b.blocker_id = v.user_id and b.blocked_id = t.user_id)
+                 or (b.blocker_id = t.user_id and b.blocked_id = v.user_id))
             and t.checkin < v.checkout and t.checkout > v.checkin
             and t.checkin > v.checkin - make_interval(days => ${maxTripDays})
           order by t.est_place_id = v.est_place_id desc, t.checkin, t.id

@@ -53,14 +53,17 @@ export async function insertTripAndMatch(
       where not exists (
         select 1 from trips
         where user_id = ${trip.user_id} and checkin < ${trip.checkout} and checkin > ${earliest}
-          and checkout > ${trip.checkin})
+          and checkout > ${trip.checkin} and cancelled_at is null)
       returning *
     ),
     matched as (
       select distinct on (user_id) id, user_id from trips
       where place_id = ${trip.place_id} and user_id <> ${trip.user_id}
         and checkin < ${trip.checkout} and checkin > ${earliest}
-        and checkout > ${trip.checkin} and checkout > now()
+        and checkout > ${trip.checkin} and checkout > now() and cancelled_at is null
+        and not exists (select 1 from user_blocks b
+          where (b.blocker_id = ${trip.user_id} and b.blocked_id = trips.user_id)
+             or (b.blocker_id = trips.user_id and b.blocked_id = ${trip.user_id}))
       order by user_id, checkin
       limit ${limit}
     ),
@@ -87,4 +90,56 @@ export async function insertTripAndMatch(
     trip: { ...created, checkin: new Date(created.checkin), checkout: new Date(created.checkout) },
     matched: matched ?? [],
   };
+}
+
+/** The fields of a trip its traveller may change: where and when. */
+export type TripPlan = Pick<
+  NewTrip,
+  | 'place_id'
+  | 'place_reference'
+  | 'place_description'
+  | 'est_place_id'
+  | 'est_place_reference'
+  | 'est_place_description'
+  | 'place_query_id'
+  | 'est_place_query_id'
+  | 'checkin_day'
+  | 'checkout_day'
+> & { checkin: Date; checkout: Date };
+
+/**
+ * Moves a planned trip to a new place or new dates unless another of its owner's planned
+ * trips shares a moment with the new stay. Undefined on a collision. Callers hold the owner's
+ * lock and have checked that the trip is the owner's and not cancelled.
+ */
+export async function updateTrip(
+  db: Db,
+  id: number,
+  owner: number,
+  plan: TripPlan,
+  maxTripDays: number,
+): Promise<Trip | undefined> {
+  const earliest = new Date(plan.checkin.getTime() - maxTripDays * DAY_MS);
+  return db
+    .updateTable('trips')
+    .set(plan)
+    .where('id', '=', id)
+    .where('user_id', '=', owner)
+    .where('cancelled_at', 'is', null)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('trips as o')
+            .select(sql`1`.as('one'))
+            .where('o.user_id', '=', owner)
+            .where('o.id', '<>', id)
+            .where('o.cancelled_at', 'is', null)
+            .where('o.checkin', '<', plan.checkout)
+            .where('o.checkin', '>', earliest)
+            .where('o.checkout', '>', plan.checkin),
+        ),
+      ),
+    )
+    .returningAll()
+    .executeTakeFirst();
 }

@@ -1,14 +1,14 @@
 import { checkinDayOf, checkoutDayOf, daysBetween, dayText } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
-import { sql } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 
+import { hasBlocked } from '../blocks/repository';
 import type { Database } from '../db/types';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { templates } from '../notifications/templates';
 import { findUserById } from '../users/repository';
 import { tripRecord } from './records';
-import { findTrip, insertTripAndMatch } from './repository';
+import { findTrip, insertTripAndMatch, type TripPlan, updateTrip } from './repository';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -101,6 +101,36 @@ export default async function tripRoutes(app: FastifyInstance) {
   app.addHook('onRequest', app.authenticate);
   const maxDays = app.config.maxTripDays;
 
+  /** The plan a create or an edit body describes, refused when it is not a trip one can make. */
+  const planOf = (body: CreateBody): TripPlan => {
+    const checkin = readDateTime(body.checkin, 'check-in');
+    const checkout = readDateTime(body.checkout, 'check-out');
+    if (checkout <= checkin) throw badRequest('The check-out must come after the check-in.');
+    if (checkout.getTime() - checkin.getTime() > maxDays * 86_400_000) {
+      throw badRequest(`A trip can last at most ${maxDays} days.`);
+    }
+    if (checkout.getTime() <= Date.now()) throw badRequest('The check-out is already past.');
+    return {
+      checkin,
+      checkout,
+      ...plannedDays(body, checkin, checkout),
+      place_id: body.place_id,
+      place_reference: body.place_reference ?? '',
+      place_description: body.place_description,
+      est_place_id: body.est_place_id,
+      est_place_reference: body.est_place_reference ?? '',
+      est_place_description: body.est_place_description,
+      place_query_id: body.place_query_id ?? 0,
+      est_place_query_id: body.est_place_query_id ?? 0,
+    };
+  };
+
+  // One trip write at a time per user, so two requests cannot both pass the overlap check. The
+  // embedded database runs one transaction at a time anyway: no lock to take there.
+  const lockOwner = async (tx: Transaction<Database>, me: number) => {
+    if (app.config.databaseUrl) await sql`select pg_advisory_xact_lock(${me})`.execute(tx);
+  };
+
   app.post<{ Body: CreateBody }>(
     '/zavik/create/',
     { schema: { body: createBody } },
@@ -109,50 +139,84 @@ export default async function tripRoutes(app: FastifyInstance) {
       const me = request.userId;
       if (body.user !== undefined && body.user !== me)
         throw forbidden('You can only plan trips for yourself.');
-      const checkin = readDateTime(body.checkin, 'check-in');
-      const checkout = readDateTime(body.checkout, 'check-out');
-      if (checkout <= checkin) throw badRequest('The check-out must come after the check-in.');
-      if (checkout.getTime() - checkin.getTime() > maxDays * 86_400_000) {
-        throw badRequest(`A trip can last at most ${maxDays} days.`);
-      }
-      const days = plannedDays(body, checkin, checkout);
+      const plan = planOf(body);
       const store = (db: Db) =>
-        insertTripAndMatch(
-          db,
-          {
-            user_id: me,
-            checkin,
-            checkout,
-            ...days,
-            place_id: body.place_id,
-            place_reference: body.place_reference ?? '',
-            place_description: body.place_description,
-            est_place_id: body.est_place_id,
-            est_place_reference: body.est_place_reference ?? '',
-            est_place_description: body.est_place_description,
-            place_query_id: body.place_query_id ?? 0,
-            est_place_query_id: body.est_place_query_id ?? 0,
-          },
-          maxDays,
-          MATCH_NOTICES,
-          {
-            matched: templates.travellerMatchedAround(body.place_description),
-            created: templates.tripCreated(me),
-            createdData: `${body.place_description}, ${body.est_place_description}`,
-          },
-        );
-      // One trip at a time per user, so two requests cannot both pass the overlap check. The
-      // embedded database runs one statement at a time on its one session, so the statement
-      // that checks and stores is alone there: no lock, no transaction around it.
+        insertTripAndMatch(db, { user_id: me, ...plan }, maxDays, MATCH_NOTICES, {
+          matched: templates.travellerMatchedAround(body.place_description),
+          created: templates.tripCreated(me),
+          createdData: `${body.place_description}, ${body.est_place_description}`,
+        });
+      // The embedded database runs one statement at a time on its one session, so the
+      // statement that checks and stores is alone there: no lock, no transaction around it.
       const stored = app.config.databaseUrl
         ? await app.db.transaction().execute(async (tx) => {
-            await sql`select pg_advisory_xact_lock(${me})`.execute(tx);
+            await lockOwner(tx, me);
             return store(tx);
           })
         : await store(app.db);
       if (!stored) throw conflict('You already have a trip on these dates.');
       const trip = stored.trip;
       return { success: true, ...tripRecord(trip) };
+    },
+  );
+
+  /** The caller's own planned trip, under the caller's lock; refused otherwise. */
+  const ownPlannedTrip = async (tx: Transaction<Database>, me: number, tripId: number) => {
+    const trip = await findTrip(tx, tripId);
+    if (!trip || trip.cancelled_at !== null) throw notFound('There is no such trip.');
+    if (trip.user_id !== me) throw forbidden('Only the traveller of a trip can change it.');
+    return trip;
+  };
+
+  // An edit sends no notices: the travellers it now matches see it in their trips' matches,
+  // and those it no longer matches are not told of a plan that is not theirs.
+  app.post<{ Body: CreateBody & { id: number } }>(
+    '/zavik/update/',
+    {
+      schema: {
+        body: {
+          ...createBody,
+          required: ['id', ...createBody.required],
+          properties: { ...createBody.properties, id },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const me = request.userId;
+      if (body.user !== undefined && body.user !== me)
+        throw forbidden('You can only plan trips for yourself.');
+      const plan = planOf(body);
+      const trip = await app.db.transaction().execute(async (tx) => {
+        await lockOwner(tx, me);
+        await ownPlannedTrip(tx, me, body.id);
+        const updated = await updateTrip(tx, body.id, me, plan, maxDays);
+        if (!updated) throw conflict('You already have a trip on these dates.');
+        return updated;
+      });
+      return { success: true, ...tripRecord(trip) };
+    },
+  );
+
+  app.post<{ Body: { id: number } }>(
+    '/zavik/cancel/',
+    {
+      schema: {
+        body: { type: 'object', required: ['id'], properties: { id } },
+      },
+    },
+    async (request) => {
+      const me = request.userId;
+      await app.db.transaction().execute(async (tx) => {
+        await lockOwner(tx, me);
+        await ownPlannedTrip(tx, me, request.body.id);
+        await tx
+          .updateTable('trips')
+          .set({ cancelled_at: new Date() })
+          .where('id', '=', request.body.id)
+          .execute();
+      });
+      return { success: true };
     },
   );
 
@@ -192,11 +256,13 @@ export default async function tripRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const owner = await findUserById(app.db, request.query.user_id);
-      if (!owner) throw notFound('There is no such user.');
+      if (!owner || (await hasBlocked(app.db, owner.id, request.userId)))
+        throw notFound('There is no such user.');
       const trips = await app.db
         .selectFrom('trips')
         .selectAll()
         .where('user_id', '=', owner.id)
+        .where('cancelled_at', 'is', null)
         .orderBy('checkin')
         .execute();
       return { items: trips.map((t) => ({ ...tripRecord(t), username: owner.username })) };

@@ -17,6 +17,8 @@ const signedIn = (uid: string): AuthContext => ({
 const u1 = signedIn('1');
 const u2 = signedIn('2');
 const u3 = signedIn('3');
+const u6 = signedIn('6');
+const u7 = signedIn('7');
 const server: AuthContext = { uid: 'server', provider: 'custom', token: { admin: true } };
 
 const message = (fields: Record<string, Json> = {}): Json => ({
@@ -41,10 +43,18 @@ const contact = (fields: Record<string, Json> = {}): Json => ({
 });
 
 // Users 1 and 2 (and 1 and 4) are zavikers and talk under the conversation key 5; user 3 knows nobody.
+// User 6 blocked user 7, their conversation 8 stays; their zaviker nodes are left in place here
+// to show the block alone stops them.
 const tree: Json = {
   // The pair 1–4 is mirrored in one direction only.
-  Zavikers: { '1': { '2': true, '4': true }, '2': { '1': true } },
-  ConversationMembers: { '5': { '1': true, '2': true } },
+  Zavikers: {
+    '1': { '2': true, '4': true },
+    '2': { '1': true },
+    '6': { '7': true },
+    '7': { '6': true },
+  },
+  ConversationMembers: { '5': { '1': true, '2': true }, '8': { '6': true, '7': true } },
+  Blocked: { '6': { '7': true } },
   Messages: { '5': { '-m1': message() } },
   Contact: {
     '1': { '2': { '-c1': contact(), notifCount: 0 } },
@@ -538,6 +548,39 @@ describe('relation mirrors', () => {
       false,
       () => set('ConversationMembers/5/3', true, { ...u3, token: { admin: 'true' } }),
     ],
+  ]);
+});
+
+describe('Blocked', () => {
+  table([
+    ['the blocker reads the conversation', true, () => read('Messages/8', u6)],
+    ['the blocker writes', false, () => set('Messages/8/-m2', message({ from: 6, to: 7 }), u6)],
+    [
+      'the blocked person writes',
+      false,
+      () => set('Messages/8/-m2', message({ from: 7, to: 6 }), u7),
+    ],
+    [
+      'the blocked person adds themself to the blocker’s contacts',
+      false,
+      () => set('ContactList/6/-l2', { oppositeUserUID: 7 }, u7),
+    ],
+    [
+      'the blocked person writes the blocker’s last message',
+      false,
+      () => set('Contact/6/7/-c2', contact({ contactUserID: 7 }), u7),
+    ],
+    [
+      'the blocker writes the blocked person’s last message',
+      false,
+      () => set('Contact/7/6/-c2', contact({ contactUserID: 6 }), u6),
+    ],
+    ['the blocker reads their blocks', true, () => read('Blocked/6', u6)],
+    ['the blocked person reads the blocker’s blocks', false, () => read('Blocked/6', u7)],
+    ['the blocked person reads the entry naming them', false, () => read('Blocked/6/7', u7)],
+    ['a user unblocks in the database', false, () => set('Blocked/6/7', null, u6)],
+    ['a user blocks in the database', false, () => set('Blocked/7/6', true, u7)],
+    ['the backend writes a block', true, () => set('Blocked/7/6', true, server)],
   ]);
 });
 

@@ -12,13 +12,13 @@ export interface ScreenProps {
   ProfileScreen: None;
   ProfileDetailScreen: None;
   MessagesScreen: None;
-  RezozOtScreen: None;
+  RezozOtScreen: { editing?: Loose };
   NotificationsScreen: None;
   MainScreen: None;
   CreateAccountScreen: None;
   ResetPasswordScreen: None;
   ZavikDetailScreen: { data: Loose };
-  ZavikFilterScreen: None;
+  ZavikFilterScreen: { tripId: number | string };
   ExtendedPhotoScreen: { photo: string; clickOut: () => void };
   GooglePlacesScreen: None;
   ReferenceScreen: { user: unknown; references: Loose[] };
@@ -38,6 +38,7 @@ export interface ScreenProps {
   TosModal: None;
   PrivacyModal: None;
   ZavikersScreen: None;
+  BlockedTravellersScreen: None;
   UserLocationScreen: None;
   AboutScreen: None;
   HelpScreen: None;
