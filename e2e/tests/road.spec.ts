@@ -121,7 +121,7 @@ test('the typical road: sign-up, a trip, the match, a zaviker, a conversation', 
     await pageA.getByRole('button', { name: 'Send' }).click();
     await expect(bubble(pageA, text)).toBeVisible();
   }
-  await expect(pageA.getByLabel('Not seen yet')).toHaveCount(2);
+  await expect(pageA.getByLabel('Sent', { exact: true })).toHaveCount(2);
   await snap(pageA, 'conversation-sent');
 
   // B goes back to the tabs; the Messages tab counts both; opening the conversation reads them.
@@ -133,7 +133,7 @@ test('the typical road: sign-up, a trip, the match, a zaviker, a conversation', 
   await snap(pageB, 'conversation-list');
   await row.click();
   await expect(bubble(pageB, 'Coffee on the first morning?')).toBeVisible();
-  await expect(pageA.getByLabel('Seen')).toHaveCount(2);
+  await expect(pageA.getByLabel('Read', { exact: true })).toHaveCount(2);
   await snap(pageA, 'read-marks');
 
   await contextA.close();

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
 import { showAlert } from '../core/alert';
-import { refusalStatus, photoUrl } from '../core/api';
+import { photoUrl, refusalStatus } from '../core/api';
 import { registeredNames, type ScreenProps, useNavigator } from '../core/navigation';
 import { useStores } from '../core/stores';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';

@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: size(12),
   },
   chosen: { fontFamily: Fonts.OpenSansBold, fontSize: size(15), color: Colors.dark },
-  placeholder: { fontSize: size(15), color: '#999' },
+  placeholder: { fontSize: size(15), color: '#717171' },
   save: {
     width: WIDTH - size(26),
     height: size(60),

@@ -85,10 +85,10 @@ const styles = StyleSheet.create({
   photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2, backgroundColor: Colors.light },
   middle: { flex: 1, marginLeft: size(12) },
   name: { fontFamily: Fonts.OpenSansBold, fontSize: size(15), color: Colors.dark },
-  dates: { marginTop: size(3), fontSize: size(13), color: '#999' },
+  dates: { marginTop: size(3), fontSize: size(13), color: '#717171' },
   right: { alignItems: 'flex-end', marginLeft: size(8) },
 
-  more: { width: size(20), height: size(20), tintColor: '#999', marginBottom: size(4) },
+  more: { width: size(20), height: size(20), tintColor: '#717171', marginBottom: size(4) },
   positive: { fontSize: size(12), fontFamily: Fonts.OpenSansBold, color: Colors.green },
   negative: { fontSize: size(12), fontFamily: Fonts.OpenSansBold, color: Colors.red },
 });

@@ -98,7 +98,7 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
             style={styles.tabBar}
             indicatorStyle={styles.indicator}
             activeColor={Colors.orange}
-            inactiveColor="#8a8a8a"
+            inactiveColor="#767676"
             options={Object.fromEntries(
               routes.map((route) => [route.key, { labelStyle: styles.label }]),
             )}
@@ -135,5 +135,5 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: Colors.orange, height: 3 },
   label: { fontFamily: Fonts.OpenSansBold, fontSize: size(14), textTransform: 'none' },
-  empty: { padding: size(30), textAlign: 'center', color: '#999', fontSize: size(14) },
+  empty: { padding: size(30), textAlign: 'center', color: '#717171', fontSize: size(14) },
 });

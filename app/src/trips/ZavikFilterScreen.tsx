@@ -14,7 +14,7 @@ export function ZavikFilterScreen() {
           <TextInput
             accessibilityLabel="Name"
             placeholder="Name"
-            placeholderTextColor="#aaa"
+            placeholderTextColor="#767676"
             style={styles.input}
           />
         </View>

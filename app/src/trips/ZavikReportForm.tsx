@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     marginTop: size(16),
     height: size(120),
     borderWidth: 1,
-    borderColor: '#e0e0e0',
+    borderColor: '#949494',
     borderRadius: size(4),
     padding: size(10),
     fontSize: size(14),
