@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     borderColor: '#909090',
     fontSize: 16,
   },
-  send: { paddingHorizontal: 12, paddingVertical: 8 },
+  send: { paddingHorizontal: 12, paddingVertical: 8, minHeight: 44, justifyContent: 'center' },
   sendText: { fontSize: 16, fontWeight: '600' },
   ready: { color: '#000' },
   idle: { color: '#717171' },

@@ -51,7 +51,7 @@ export const TravellerRow = observer(function TravellerRow({ trip, onPress }: Tr
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Report this trip"
-            hitSlop={10}
+            hitSlop={12}
             onPress={() => modalStore.openZavikReport(trip.id)}
           >
             <Image source={Images.ellipsis} style={styles.more} resizeMode="contain" />

@@ -141,8 +141,16 @@ const styles = StyleSheet.create({
   titleBox: { flex: 1, alignItems: 'center' },
   titleLeft: { alignItems: 'flex-start' },
   title: { fontSize: 17, fontFamily: Fonts.OpenSansBold },
-  back: { flexDirection: 'row', alignItems: 'center', marginLeft: -6 },
-  button: { paddingHorizontal: 6, paddingVertical: 4 },
+  // Every bar button is at least 44 points square, the smallest target a finger hits surely.
+  back: { flexDirection: 'row', alignItems: 'center', marginLeft: -6, minWidth: 44, minHeight: 44 },
+  button: {
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { fontSize: 16 },
   icon: { width: 22, height: 22 },
 });
