@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { openAccount, traveller } from '../support/profiles';
 
 const documents = [
@@ -48,6 +49,7 @@ for (const doc of documents) {
       await expect(page.getByRole('heading', { name: heading, exact: true })).toBeAttached();
     }
     await expect(page.getByText(doc.text)).toBeAttached();
+    await expectAccessible(page, doc.link);
     await expect(page.getByRole('link', { name: /@/ }).first()).toBeAttached();
     await page.screenshot({
       path: `artifacts/info-${doc.link.replace(/ /g, '-').toLowerCase()}.png`,
@@ -70,12 +72,14 @@ test('the Account tab opens About, Help and Feedback, and About opens both docum
   await page.getByRole('button', { name: 'Help', exact: true }).click();
   await title('Help');
   await expect(page.getByText(`Please contact us at ${SUPPORT} for any inquiries.`)).toBeVisible();
+  await expectAccessible(page, 'Help');
   await back();
 
   await page.getByRole('button', { name: 'Feedback', exact: true }).click();
   await title('Feedback');
   await expect(page.getByText('Calm Down')).toBeVisible();
   await expect(page.getByText('Thank you for your valuable feedback.')).toBeVisible();
+  await expectAccessible(page, 'Feedback');
   await back();
 
   await page.getByRole('button', { name: 'About', exact: true }).click();

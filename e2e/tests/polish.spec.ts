@@ -7,7 +7,7 @@ import { newPerson, signUpDirectly } from '../support/system';
 
 test.describe.configure({ timeout: 120_000 });
 
-const THEME_GREEN = 'rgb(104, 154, 71)';
+const THEME_GREEN = 'rgb(84, 124, 57)';
 
 /** The horizontal span of an element on the page. */
 async function span(page: Page, testId: string, text: string) {

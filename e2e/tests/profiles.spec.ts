@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAlert } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import {
   accountTab,
   askZaviker,
@@ -87,6 +88,7 @@ test('profile texts, countries and languages are saved and read by zavikers only
   await expect(pageB.getByRole('button', { name: 'SEND MESSAGE' })).toBeVisible();
   await expect(pageB.getByText('Slow trains and long walks.')).toBeVisible();
   await expect(pageB.getByText('Albania', { exact: true })).toBeVisible();
+  await expectAccessible(pageB, "a zaviker's profile");
 
   // C is not a zaviker (A's request waits): no sections.
   const pageC = await (await browser.newContext()).newPage();

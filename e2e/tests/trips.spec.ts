@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { expectAlert } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import {
   chooseCity,
   chooseSelfAccommodation,
@@ -35,6 +36,7 @@ test('two travellers in one city see each other under the right page', async ({ 
   await openCreatedTrip(pageB, 'Self Accommodation');
   await expectPage(pageB, 'Same Place', []);
   await expectPage(pageB, 'Same City', [displayName(a)]);
+  await expectAccessible(pageB, 'trip detail');
 
   // Back on the tab, the form is empty again; B's second trip is at A's lodging.
   await pageB.getByRole('button', { name: 'Back' }).click();

@@ -51,8 +51,9 @@ export const TravellerRow = observer(function TravellerRow({ trip, onPress }: Tr
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Report this trip"
-            hitSlop={12}
+            hitSlop={6}
             onPress={() => modalStore.openZavikReport(trip.id)}
+            style={styles.moreButton}
           >
             <Image source={Images.ellipsis} style={styles.more} resizeMode="contain" />
           </Pressable>
@@ -88,6 +89,9 @@ const styles = StyleSheet.create({
   dates: { marginTop: size(3), fontSize: size(13), color: '#717171' },
   right: { alignItems: 'flex-end', marginLeft: size(8) },
 
+  // Padding the icon's own size in a negative margin: a 32-point target, 44 with the slop,
+  // and the row's layout as before.
+  moreButton: { padding: size(6), margin: -size(6) },
   more: { width: size(20), height: size(20), tintColor: '#717171', marginBottom: size(4) },
   positive: { fontSize: size(12), fontFamily: Fonts.OpenSansBold, color: Colors.green },
   negative: { fontSize: size(12), fontFamily: Fonts.OpenSansBold, color: Colors.red },
