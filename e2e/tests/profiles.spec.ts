@@ -95,6 +95,7 @@ test('profile texts, countries and languages are saved and read by zavikers only
   await openAccount(pageC, c);
   await openOwnProfile(pageC, c);
   await pageC.getByRole('button', { name: '1 Friend Requests' }).click();
+  await expect(pageC.getByRole('button', { name: a.username, exact: true })).toBeVisible();
   await pageC.getByRole('button', { name: a.username, exact: true }).click();
   await expect(pageC.getByRole('button', { name: 'ACCEPT ZAVIKER REQUEST' })).toBeVisible();
   await expect(pageC.getByText('Slow trains and long walks.')).toHaveCount(0);
@@ -169,6 +170,7 @@ test('a reference, the end of a relation and a block', async ({ browser }) => {
   await pageB.getByRole('button', { name: 'More' }).click();
   await pageB.getByRole('button', { name: 'Write reference' }).click();
   await expect(pageB.getByText('Write a reference')).toBeVisible();
+  await expectAccessible(pageB, 'reference form');
   await pageB.getByLabel('Reference', { exact: true }).fill('A calm and kind host.');
   await pageB.getByRole('button', { name: 'Like', exact: true }).click();
   await pageB.getByRole('button', { name: 'Save', exact: true }).click();
@@ -194,6 +196,7 @@ test('a reference, the end of a relation and a block', async ({ browser }) => {
   await expect(pageB.getByRole('button', { name: 'Unzaviker' })).toHaveCount(0);
   await pageB.getByRole('button', { name: 'Block' }).click();
   await expect(pageB.getByText(/you would like to block us\./)).toBeVisible();
+  await expectAccessible(pageB, 'report form');
   await pageB.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(pageB.getByText('Your message has been received.')).toHaveCount(0);
   await pageB.getByLabel('Your message').fill('Asked for money.');
@@ -235,6 +238,7 @@ test('the home location changes only every six months; logout ends on the welcom
   await page.getByRole('textbox', { name: 'Birthday' }).fill('1990-05-17');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('05/17/1990')).toBeVisible();
+  await expectAccessible(page, 'account details');
   await page.getByRole('button', { name: 'Country calling code +1' }).click();
   await pick(page, 'Germany +49');
   await expect(page.getByRole('button', { name: 'Country calling code +49' })).toBeVisible();
@@ -264,6 +268,7 @@ test('a zaviker request from a matching traveller on a trip', async ({ browser }
   await openCreateTrip(pageA, a);
   await planTrip(pageA, { city: 'Zagreb', fromDay: 40, toDay: 43 });
   await expect(pageA.getByText('YEAH !')).toBeVisible();
+  await expectAccessible(pageA, 'trip created');
 
   const pageB = await (await browser.newContext()).newPage();
   await openCreateTrip(pageB, b);

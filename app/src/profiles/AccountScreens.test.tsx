@@ -103,7 +103,7 @@ describe('the editors', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Account & Settings' }));
     expect(await screen.findByText('City where you live:  / ')).toBeOnTheScreen();
     // Until the record's first value arrives the change is refused too.
-    fireEvent.press(screen.getByRole('button', { name: 'Change home location' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change home location,/ }));
     expect(alerts).toHaveBeenCalledWith(
       'Warning',
       'You can change it every 6 months',

@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   },
   send: {
     marginTop: size(14),
-    backgroundColor: '#7ed321',
+    backgroundColor: '#4F8415',
     borderRadius: size(4),
     height: size(44),
     alignItems: 'center',

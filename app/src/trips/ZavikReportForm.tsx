@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     marginTop: size(16),
     height: size(46),
     borderRadius: size(4),
-    backgroundColor: '#7ed321',
+    backgroundColor: '#4F8415',
     alignItems: 'center',
     justifyContent: 'center',
   },
