@@ -15,6 +15,9 @@ import {
 import { readTree } from '../support/system';
 import { openCreatedTrip, openCreateTrip, planTrip, travellerAt } from '../support/trips';
 
+/** A friend request's row: the requester's names, then the username. */
+const requester = (who: { username: string }) => new RegExp(`(^| - )${who.username}$`);
+
 test.describe.configure({ timeout: 180_000 });
 
 /** Presses a picker's entry, first scrolling the list to it. */
@@ -95,8 +98,9 @@ test('profile texts, countries and languages are saved and read by zavikers only
   await openAccount(pageC, c);
   await openOwnProfile(pageC, c);
   await pageC.getByRole('button', { name: '1 Friend Requests' }).click();
-  await expect(pageC.getByRole('button', { name: a.username, exact: true })).toBeVisible();
-  await pageC.getByRole('button', { name: a.username, exact: true }).click();
+  await expect(pageC.getByRole('button', { name: requester(a) })).toBeVisible();
+  await expectAccessible(pageC, 'friend requests');
+  await pageC.getByRole('button', { name: requester(a) }).click();
   await expect(pageC.getByRole('button', { name: 'ACCEPT ZAVIKER REQUEST' })).toBeVisible();
   await expect(pageC.getByText('Slow trains and long walks.')).toHaveCount(0);
   await expect(pageC.getByText('ABOUT ME')).toHaveCount(0);
@@ -137,7 +141,7 @@ test('a zaviker request sent from a profile is accepted from the friend requests
   await pageA.getByRole('button', { name: '1 Friend Requests' }).click();
   await pageA.getByRole('button', { name: `Accept ${b.username}` }).click();
   await expect(pageA.getByRole('button', { name: `Accept ${b.username}` })).toHaveCount(0);
-  await pageA.getByRole('button', { name: b.username, exact: true }).click();
+  await pageA.getByRole('button', { name: requester(b) }).click();
   await expect(pageA.getByRole('button', { name: 'SEND MESSAGE' })).toBeVisible();
   // Back on the Account tab the badges are gone.
   await pageA.getByRole('button', { name: 'Back' }).click();

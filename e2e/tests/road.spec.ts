@@ -17,6 +17,9 @@ import {
   travellerAt,
 } from '../support/trips';
 
+/** A friend request's row: the requester's names, then the username. */
+const requester = (who: { username: string }) => new RegExp(`(^| - )${who.username}$`);
+
 // Each step leaves a screenshot here for a reviewer (the folder is not committed).
 const shots = join(repoRoot, 'e2e', 'artifacts', 'road');
 let step = 0;
@@ -109,7 +112,7 @@ test('the typical road: sign-up, a trip, the match, a zaviker, a conversation', 
   await expect(pageA.getByRole('button', { name: `Accept ${b.username}` })).toHaveCount(0);
 
   // 6. "SEND MESSAGE" opens the conversation; two messages go to B.
-  await pageA.getByRole('button', { name: b.username, exact: true }).click();
+  await pageA.getByRole('button', { name: requester(b) }).click();
   await pageA.getByRole('button', { name: 'SEND MESSAGE' }).click();
   const field = pageA.getByLabel('Write a message');
   await expect(field).toBeEditable();

@@ -73,7 +73,8 @@ describe('the Account tab', () => {
       expect(relation.relation_type).toBe(2);
     });
     await waitFor(() => expect(screen.queryByLabelText(`Accept ${b.person.username}`)).toBeNull());
-    expect(screen.getByLabelText(b.person.username)).toBeOnTheScreen();
+    // The row's button reads the requester's names, then the username.
+    expect(screen.getByLabelText(new RegExp(`(^| - )${b.person.username}$`))).toBeOnTheScreen();
     expect(screen.getByText('You are now zavikers')).toBeOnTheScreen();
     screen.unmount();
 
