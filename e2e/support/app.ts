@@ -36,7 +36,10 @@ export async function logIn(
 /** The five tabs of the main app, by their titles. */
 export const TAB_TITLES = ['Dashboard', 'Notifications', 'Zavik It', 'Messages', 'Account'];
 
+/** A tab's accessible name: its title, then the badge's count and meaning while it shows. */
+export const tabName = (title: string): RegExp => new RegExp(`^${title}(, \\d+\\+? \\w+)?$`);
+
 export async function expectTabs(page: Page): Promise<void> {
   for (const title of TAB_TITLES)
-    await expect(page.getByRole('tab', { name: title, exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: tabName(title) })).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expectTabs, logIn, openApp } from './app';
+import { expectTabs, logIn, openApp, tabName } from './app';
 import { loginDirectly, type Person, system } from './system';
 import { type Traveller, travellerAt } from './trips';
 
@@ -71,8 +71,9 @@ export async function signIn(page: Page, person: Person): Promise<void> {
   await expectTabs(page);
 }
 
+/** A tab by its title; while its badge shows, the name goes on with the count ("Messages, 2 unread"). */
 export const tab = (page: Page, title: string): Locator =>
-  page.getByRole('tab', { name: title, exact: true });
+  page.getByRole('tab', { name: tabName(title) });
 
 /** How a notification sentence shows a person: name, no-break space, last name. */
 export const shownName = (person: Person) => `${person.name}\u00a0${person.surname}`;

@@ -90,7 +90,7 @@ export async function lodgingIn(city: string): Promise<{ name: string; vicinity:
 
 /** The city sheet: types a name and takes the first suggestion that starts with it. */
 export async function chooseCity(page: Page, city: string): Promise<void> {
-  await page.getByRole('button', { name: 'Which city are you going?' }).click();
+  await page.getByRole('button', { name: /^Which city are you going\?,/ }).click();
   await expect(page.getByText('Choose Your City')).toBeVisible();
   await page.getByPlaceholder('Search place').fill(city);
   await page
@@ -101,7 +101,7 @@ export async function chooseCity(page: Page, city: string): Promise<void> {
 }
 
 export async function chooseLodging(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Where are you going to stay?' }).click();
+  await page.getByRole('button', { name: /^Where are you going to stay\?,/ }).click();
   await expect(page.getByText('Choose Your Place')).toBeVisible();
   await page.getByPlaceholder('Search Place').fill(name);
   // Chains name their houses alike: the first of the answer is the one taken.
@@ -110,7 +110,7 @@ export async function chooseLodging(page: Page, name: string): Promise<void> {
 }
 
 export async function chooseSelfAccommodation(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Where are you going to stay?' }).click();
+  await page.getByRole('button', { name: /^Where are you going to stay\?,/ }).click();
   await page.getByRole('button', { name: /^Self Accommodation & Others/ }).click();
   await expect(page.getByText('Choose Your Place')).toHaveCount(0);
 }
@@ -125,7 +125,7 @@ export function dayFromToday(days: number): string {
 
 /** Opens a date box, enters the day in the date field and confirms it. */
 export async function pickDate(page: Page, box: 'Check In' | 'Check Out', day: string) {
-  await page.getByRole('button', { name: box, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${box},`) }).click();
   await page.getByLabel(`${box} date`).fill(day);
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByLabel(`${box} date`)).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { openAccount, traveller } from '../support/profiles';
 
 const documents = [
@@ -23,6 +24,10 @@ const documents = [
   },
 ];
 
+/** The title of the navigation bar on top, a heading inside the page's banner. */
+const navBarTitle = (page: Page, title: string) =>
+  page.getByRole('banner').getByRole('heading', { name: title, exact: true }).last();
+
 async function openSignUp(page: Page) {
   await page.goto(process.env.REZOZO_WEB_URL!);
   await page.getByRole('button', { name: 'Create an account' }).click();
@@ -37,14 +42,14 @@ for (const doc of documents) {
     await page.getByRole('link', { name: doc.link }).click();
 
     // The navigation bar on top: the back button and the title the push gave.
-    await expect(
-      page.getByRole('heading', { name: `Back ${doc.link}`, exact: true }),
-    ).toBeVisible();
+    await expect(navBarTitle(page, doc.link)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' }).last()).toBeVisible();
     await expect(page.getByText(/^Last updated: /)).toBeVisible();
     for (const heading of doc.headings) {
       await expect(page.getByRole('heading', { name: heading, exact: true })).toBeAttached();
     }
     await expect(page.getByText(doc.text)).toBeAttached();
+    await expectAccessible(page, doc.link);
     await expect(page.getByRole('link', { name: /@/ }).first()).toBeAttached();
     await page.screenshot({
       path: `artifacts/info-${doc.link.replace(/ /g, '-').toLowerCase()}.png`,
@@ -62,18 +67,19 @@ test('the Account tab opens About, Help and Feedback, and About opens both docum
 }) => {
   await openAccount(page, await traveller('info'));
   const back = () => page.getByRole('button', { name: 'Back' }).click();
-  const title = (name: string) =>
-    expect(page.getByRole('heading', { name: `Back ${name}`, exact: true })).toBeVisible();
+  const title = (name: string) => expect(navBarTitle(page, name)).toBeVisible();
 
   await page.getByRole('button', { name: 'Help', exact: true }).click();
   await title('Help');
   await expect(page.getByText(`Please contact us at ${SUPPORT} for any inquiries.`)).toBeVisible();
+  await expectAccessible(page, 'Help');
   await back();
 
   await page.getByRole('button', { name: 'Feedback', exact: true }).click();
   await title('Feedback');
   await expect(page.getByText('Calm Down')).toBeVisible();
   await expect(page.getByText('Thank you for your valuable feedback.')).toBeVisible();
+  await expectAccessible(page, 'Feedback');
   await back();
 
   await page.getByRole('button', { name: 'About', exact: true }).click();

@@ -13,7 +13,7 @@ import {
 import { asTraveller, traveller } from '../support/profiles';
 import { readTree, writeTree } from '../support/system';
 
-const READ_BLUE = 'rgb(129, 212, 250)';
+const READ_BLUE = 'rgb(133, 214, 250)';
 
 test('two zavikers chat: unread counts, badge, read marks and an answer in real time', async ({
   browser,
@@ -39,7 +39,7 @@ test('two zavikers chat: unread counts, badge, read marks and an answer in real 
     expect(await childCount(`ContactList/${a.id}`)).toBe(1);
     expect(await childCount(`ContactList/${b.id}`)).toBe(1);
   }
-  await expect(pageA.getByLabel('Not seen yet')).toHaveCount(3);
+  await expect(pageA.getByLabel('Sent', { exact: true })).toHaveCount(3);
 
   await messagesTab(pageB).click();
   await expect(messagesTab(pageB)).toContainText('3');
@@ -52,8 +52,8 @@ test('two zavikers chat: unread counts, badge, read marks and an answer in real 
 
   await row.click();
   await expect(bubble(pageB, texts[0])).toBeVisible();
-  await expect(pageA.getByLabel('Seen')).toHaveCount(3);
-  await expect(pageA.getByLabel('Seen').first()).toHaveCSS('color', READ_BLUE);
+  await expect(pageA.getByLabel('Read', { exact: true })).toHaveCount(3);
+  await expect(pageA.getByLabel('Read', { exact: true }).first()).toHaveCSS('color', READ_BLUE);
   await expect.poll(() => childCount(`Notifications/MessageType/${b.id}`)).toBe(0);
 
   const answer = pageB.getByLabel('Write a message');

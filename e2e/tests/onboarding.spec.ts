@@ -4,6 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { repoRoot } from '../../scripts/lib/system.mjs';
 import { expectAlert, expectTabs, openApp } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import { loginDirectly, newPerson, system } from '../support/system';
 
 /** Chooses a city in the home-location sheet by typing and picking its suggestion. */
@@ -36,6 +37,7 @@ test('sign-up with a photo, then the home location, then the tabs', async ({ pag
   await expectAlert(page, 'Successful', 'Profile signup is successful');
 
   await expect(page.getByText('Search a city')).toHaveCount(2);
+  await expectAccessible(page, 'home location');
   await chooseCity(page, 'Choose the city where you live', 'Guangzhou', /Guangzhou/);
   await expect(page.getByText('Guangdong/China')).toBeVisible();
   await chooseCity(page, 'Choose the city where you were born', 'Brooklyn', /Brooklyn/);

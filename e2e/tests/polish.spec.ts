@@ -7,7 +7,7 @@ import { newPerson, signUpDirectly } from '../support/system';
 
 test.describe.configure({ timeout: 120_000 });
 
-const THEME_GREEN = 'rgb(104, 154, 71)';
+const THEME_GREEN = 'rgb(84, 124, 57)';
 
 /** The horizontal span of an element on the page. */
 async function span(page: Page, testId: string, text: string) {
@@ -52,8 +52,8 @@ test('own messages stand on the right in the theme colour, the other’s on the 
 
   // Only the other's message has a picture to open, only one's own a read mark.
   await expect(pageA.getByRole('button', { name: 'Open profile' })).toHaveCount(1);
-  await expect(pageA.getByLabel('Seen')).toHaveCount(1);
-  await expect(pageA.getByTestId('other-message').getByLabel(/Seen|Not seen yet/)).toHaveCount(0);
+  await expect(pageA.getByLabel('Read', { exact: true })).toHaveCount(1);
+  await expect(pageA.getByTestId('other-message').getByLabel(/^(Read|Sent)$/)).toHaveCount(0);
 
   // The same messages, read on a 12-hour and a 24-hour clock.
   const timeA = pageA.getByTestId('own-message').getByText(/^\d{2}\.\d{2}\.\d{4} - /);

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAlert } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import {
   accountTab,
   askZaviker,
@@ -13,6 +14,9 @@ import {
 } from '../support/profiles';
 import { readTree } from '../support/system';
 import { openCreatedTrip, openCreateTrip, planTrip, travellerAt } from '../support/trips';
+
+/** A friend request's row: the requester's names, then the username. */
+const requester = (who: { username: string }) => new RegExp(`(^| - )${who.username}$`);
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -87,13 +91,16 @@ test('profile texts, countries and languages are saved and read by zavikers only
   await expect(pageB.getByRole('button', { name: 'SEND MESSAGE' })).toBeVisible();
   await expect(pageB.getByText('Slow trains and long walks.')).toBeVisible();
   await expect(pageB.getByText('Albania', { exact: true })).toBeVisible();
+  await expectAccessible(pageB, "a zaviker's profile");
 
   // C is not a zaviker (A's request waits): no sections.
   const pageC = await (await browser.newContext()).newPage();
   await openAccount(pageC, c);
   await openOwnProfile(pageC, c);
   await pageC.getByRole('button', { name: '1 Friend Requests' }).click();
-  await pageC.getByRole('button', { name: a.username, exact: true }).click();
+  await expect(pageC.getByRole('button', { name: requester(a) })).toBeVisible();
+  await expectAccessible(pageC, 'friend requests');
+  await pageC.getByRole('button', { name: requester(a) }).click();
   await expect(pageC.getByRole('button', { name: 'ACCEPT ZAVIKER REQUEST' })).toBeVisible();
   await expect(pageC.getByText('Slow trains and long walks.')).toHaveCount(0);
   await expect(pageC.getByText('ABOUT ME')).toHaveCount(0);
@@ -134,7 +141,7 @@ test('a zaviker request sent from a profile is accepted from the friend requests
   await pageA.getByRole('button', { name: '1 Friend Requests' }).click();
   await pageA.getByRole('button', { name: `Accept ${b.username}` }).click();
   await expect(pageA.getByRole('button', { name: `Accept ${b.username}` })).toHaveCount(0);
-  await pageA.getByRole('button', { name: b.username, exact: true }).click();
+  await pageA.getByRole('button', { name: requester(b) }).click();
   await expect(pageA.getByRole('button', { name: 'SEND MESSAGE' })).toBeVisible();
   // Back on the Account tab the badges are gone.
   await pageA.getByRole('button', { name: 'Back' }).click();
@@ -167,6 +174,7 @@ test('a reference, the end of a relation and a block', async ({ browser }) => {
   await pageB.getByRole('button', { name: 'More' }).click();
   await pageB.getByRole('button', { name: 'Write reference' }).click();
   await expect(pageB.getByText('Write a reference')).toBeVisible();
+  await expectAccessible(pageB, 'reference form');
   await pageB.getByLabel('Reference', { exact: true }).fill('A calm and kind host.');
   await pageB.getByRole('button', { name: 'Like', exact: true }).click();
   await pageB.getByRole('button', { name: 'Save', exact: true }).click();
@@ -194,6 +202,7 @@ test('a reference, the end of a relation and a block', async ({ browser }) => {
   // Blocking asks first; then the complaint is written as before.
   await pageB.getByRole('alert').getByRole('button', { name: 'Block' }).click();
   await expect(pageB.getByText(/you would like to block us\./)).toBeVisible();
+  await expectAccessible(pageB, 'report form');
   await pageB.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(pageB.getByText('Your message has been received.')).toHaveCount(0);
   await pageB.getByLabel('Your message').fill('Asked for money.');
@@ -235,6 +244,7 @@ test('the home location changes only every six months; logout ends on the welcom
   await page.getByRole('textbox', { name: 'Birthday' }).fill('1990-05-17');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('05/17/1990')).toBeVisible();
+  await expectAccessible(page, 'account details');
   await page.getByRole('button', { name: 'Country calling code +1' }).click();
   await pick(page, 'Germany +49');
   await expect(page.getByRole('button', { name: 'Country calling code +49' })).toBeVisible();
@@ -264,6 +274,7 @@ test('a zaviker request from a matching traveller on a trip', async ({ browser }
   await openCreateTrip(pageA, a);
   await planTrip(pageA, { city: 'Zagreb', fromDay: 40, toDay: 43 });
   await expect(pageA.getByText('YEAH !')).toBeVisible();
+  await expectAccessible(pageA, 'trip created');
 
   const pageB = await (await browser.newContext()).newPage();
   await openCreateTrip(pageB, b);

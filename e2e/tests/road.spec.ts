@@ -17,6 +17,9 @@ import {
   travellerAt,
 } from '../support/trips';
 
+/** A friend request's row: the requester's names, then the username. */
+const requester = (who: { username: string }) => new RegExp(`(^| - )${who.username}$`);
+
 // Each step leaves a screenshot here for a reviewer (the folder is not committed).
 const shots = join(repoRoot, 'e2e', 'artifacts', 'road');
 let step = 0;
@@ -109,7 +112,7 @@ test('the typical road: sign-up, a trip, the match, a zaviker, a conversation', 
   await expect(pageA.getByRole('button', { name: `Accept ${b.username}` })).toHaveCount(0);
 
   // 6. "SEND MESSAGE" opens the conversation; two messages go to B.
-  await pageA.getByRole('button', { name: b.username, exact: true }).click();
+  await pageA.getByRole('button', { name: requester(b) }).click();
   await pageA.getByRole('button', { name: 'SEND MESSAGE' }).click();
   const field = pageA.getByLabel('Write a message');
   await expect(field).toBeEditable();
@@ -121,7 +124,7 @@ test('the typical road: sign-up, a trip, the match, a zaviker, a conversation', 
     await pageA.getByRole('button', { name: 'Send' }).click();
     await expect(bubble(pageA, text)).toBeVisible();
   }
-  await expect(pageA.getByLabel('Not seen yet')).toHaveCount(2);
+  await expect(pageA.getByLabel('Sent', { exact: true })).toHaveCount(2);
   await snap(pageA, 'conversation-sent');
 
   // B goes back to the tabs; the Messages tab counts both; opening the conversation reads them.
@@ -133,7 +136,7 @@ test('the typical road: sign-up, a trip, the match, a zaviker, a conversation', 
   await snap(pageB, 'conversation-list');
   await row.click();
   await expect(bubble(pageB, 'Coffee on the first morning?')).toBeVisible();
-  await expect(pageA.getByLabel('Seen')).toHaveCount(2);
+  await expect(pageA.getByLabel('Read', { exact: true })).toHaveCount(2);
   await snap(pageA, 'read-marks');
 
   await contextA.close();

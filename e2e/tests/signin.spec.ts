@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { expectAlert, expectTabs, logIn, openApp } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import { newPerson, outbox, readTree, serviceLogs, signUpDirectly } from '../support/system';
 
 test('a wrong password shows the backend message and no record anywhere holds it', async ({
@@ -59,6 +60,7 @@ test('password reset: the mail, the page and a login with the new password', asy
   await openApp(page);
   await page.getByRole('button', { name: 'Already have an account' }).click();
   await page.getByRole('link', { name: 'Forgot password?' }).click();
+  await expectAccessible(page, 'password reset');
   await page.getByLabel('E-MAIL ADDRESS').fill(person.email);
   await page.getByRole('button', { name: 'RESET' }).click();
   await expectAlert(page, 'Success', 'The password reset message was sent to your e-mail address.');

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { expectAlert } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import {
   chooseCity,
   chooseSelfAccommodation,
@@ -35,6 +36,7 @@ test('two travellers in one city see each other under the right page', async ({ 
   await openCreatedTrip(pageB, 'Self Accommodation');
   await expectPage(pageB, 'Same Place', []);
   await expectPage(pageB, 'Same City', [displayName(a)]);
+  await expectAccessible(pageB, 'trip detail');
 
   // Back on the tab, the form is empty again; B's second trip is at A's lodging.
   await pageB.getByRole('button', { name: 'Back' }).click();
@@ -62,15 +64,15 @@ test('a home city is refused, an empty stay and check-out open nothing, a collis
 
   // Before a city the stay section reads its hint and opens no sheet.
   await expect(page.getByText('First select a city')).toBeVisible();
-  await page.getByRole('button', { name: 'Where are you going to stay?' }).click();
+  await page.getByRole('button', { name: /^Where are you going to stay\?,/ }).click();
   await expect(page.getByText('Choose Your Place')).toHaveCount(0);
   // Before a check-in the check-out box opens no picker.
-  await page.getByRole('button', { name: 'Check Out', exact: true }).click();
+  await page.getByRole('button', { name: /^Check Out,/ }).click();
   await expect(page.getByLabel('Check Out date')).toHaveCount(0);
   await expect(page.getByText('Pick')).toHaveCount(2);
 
   // The check-in field offers today up to three months ahead and no day outside.
-  await page.getByRole('button', { name: 'Check In', exact: true }).click();
+  await page.getByRole('button', { name: /^Check In,/ }).click();
   const field = page.getByLabel('Check In date');
   await expect(field).toHaveAttribute('min', dayFromToday(0));
   await field.fill(dayFromToday(120));
@@ -92,12 +94,12 @@ test('a home city is refused, an empty stay and check-out open nothing, a collis
   await expect(page.getByText('Search a city')).toBeVisible();
   await chooseCity(page, 'Riga');
   await chooseSelfAccommodation(page);
-  const stay = page.getByRole('button', { name: 'Where are you going to stay?' });
+  const stay = page.getByRole('button', { name: /^Where are you going to stay\?,/ });
   await expect(stay.getByText('Self Accommodation', { exact: true })).toBeVisible();
   await planTrip(page, { city: 'Vilnius', fromDay: 3, toDay: 5 });
   await expectAlert(page, 'Warning', 'You have an another zavik at this date');
   // The refused form keeps its values.
-  const city = page.getByRole('button', { name: 'Which city are you going?' });
+  const city = page.getByRole('button', { name: /^Which city are you going\?,/ });
   await expect(city.getByText(/^Vilnius, /)).toBeVisible();
   await expect(stay.getByText('Self Accommodation', { exact: true })).toBeVisible();
 });

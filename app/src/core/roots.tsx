@@ -24,6 +24,7 @@ export const mainTabs: TabSpec[] = [
   {
     screen: 'NotificationsScreen',
     title: ' Notifications ',
+    badgeMeaning: 'unread',
     icon: (color) => <SimpleLineIcons name="bell" size={22} color={color} />,
   },
   {
@@ -34,11 +35,13 @@ export const mainTabs: TabSpec[] = [
   {
     screen: 'ChatsScreen',
     title: ' Messages ',
+    badgeMeaning: 'unread',
     icon: (color) => <SimpleLineIcons name="envelope" size={22} color={color} />,
   },
   {
     screen: 'ProfileScreen',
     title: ' Account ',
+    badgeMeaning: 'waiting',
     icon: (color) => <SimpleLineIcons name="user" size={22} color={color} />,
   },
 ];

@@ -9,10 +9,20 @@ import { getStores } from '../core/stores';
 export const Avatar = memo(function Avatar({
   image,
   style,
+  decorative = false,
 }: {
   image: string | null | undefined;
   style: StyleProp<ImageStyle>;
+  /** Beside the person's name, the picture adds nothing a screen reader should read. */
+  decorative?: boolean;
 }) {
   const url = avatarUrl(getStores().backend.uploadsBase, image);
-  return <Image source={url ? { uri: url } : noPhoto} style={style} />;
+  return (
+    <Image
+      source={url ? { uri: url } : noPhoto}
+      style={style}
+      aria-hidden={decorative || undefined}
+      accessibilityElementsHidden={decorative}
+    />
+  );
 });

@@ -29,7 +29,7 @@ export function ChatInput({
         editable={editable}
         placeholder="Write a message"
         accessibilityLabel="Write a message"
-        placeholderTextColor="#b0b0b0"
+        placeholderTextColor="#767676"
         multiline
         maxLength={FieldLimits.chatMessage}
         style={styles.field}
@@ -60,11 +60,11 @@ const styles = StyleSheet.create({
     borderRadius: 19,
     backgroundColor: '#fff',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#D0D0D0',
+    borderColor: '#909090',
     fontSize: 16,
   },
-  send: { paddingHorizontal: 12, paddingVertical: 8 },
+  send: { paddingHorizontal: 12, paddingVertical: 8, minHeight: 44, justifyContent: 'center' },
   sendText: { fontSize: 16, fontWeight: '600' },
   ready: { color: '#000' },
-  idle: { color: '#b0b0b0' },
+  idle: { color: '#717171' },
 });

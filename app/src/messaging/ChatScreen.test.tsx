@@ -41,7 +41,7 @@ describe('the conversation screen', () => {
     const field = await openConversation(a, stranger);
     expect(field.props.editable).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    expect(colorOf(screen.getByText('Send'))).toBe('#b0b0b0');
+    expect(colorOf(screen.getByText('Send'))).toBe('#717171');
     expect(a.root.chatStore.chatData).toHaveLength(0);
     screen.unmount();
   });
@@ -56,7 +56,7 @@ describe('the conversation screen', () => {
     expect(await screen.findByText(' Lisbon at noon? ')).toBeOnTheScreen();
     expect(screen.getByLabelText('Write a message').props.value).toBe('');
     // The read mark is a glyph of an icon font, drawn once the font has loaded.
-    expect(await screen.findByLabelText('Not seen yet')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Sent')).toBeOnTheScreen();
     expect(
       screen.getByText(/^\d{2}\.\d{2}\.\d{4} - (\d{2}:\d{2}|(0[1-9]|1[0-2]):\d{2}\s[AP]M)$/),
     ).toBeOnTheScreen();
@@ -71,7 +71,9 @@ describe('the conversation screen', () => {
     chooseRoot(b.root);
     renderChat(asOther(a));
     fireEvent.press(screen.getByLabelText('Messages'));
-    const row = await screen.findByRole('button', { name: `Conversation with ${nameOf(a)}` });
+    const row = await screen.findByRole('button', {
+      name: new RegExp(`^Conversation with ${nameOf(a)}`),
+    });
     await waitFor(() => expect(messagesBadge()).toBe(1));
     expect(screen.getByText(`${nameOf(a)} (1)`)).toHaveStyle({ fontWeight: 'bold' });
 
@@ -85,17 +87,19 @@ describe('the conversation screen', () => {
     await waitFor(() => expect(messagesBadge()).toBeNull());
     // The reader sees the other's message on the left, without the sender's read mark.
     expect(screen.getByTestId('other-message')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Seen')).toBeNull();
+    expect(screen.queryByLabelText('Read')).toBeNull();
     screen.unmount();
 
     // The sender sees the mark turn blue.
     await openConversation(a, b);
-    expect(colorOf(await screen.findByLabelText('Seen'))).toBe(READ_COLOR);
+    expect(colorOf(await screen.findByLabelText('Read'))).toBe(READ_COLOR);
     screen.unmount();
     chooseRoot(b.root);
     renderChat(asOther(a));
     fireEvent.press(screen.getByLabelText('Messages'));
-    fireEvent.press(await screen.findByRole('button', { name: `Conversation with ${nameOf(a)}` }));
+    fireEvent.press(
+      await screen.findByRole('button', { name: new RegExp(`^Conversation with ${nameOf(a)}`) }),
+    );
     await screen.findByText(' Lisbon at noon? ');
 
     // The other traveller's picture opens their profile.

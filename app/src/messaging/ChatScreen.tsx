@@ -136,5 +136,5 @@ export const ChatScreen = observer(function ChatScreen({
 });
 
 const styles = StyleSheet.create({
-  unavailable: { padding: 16, textAlign: 'center', color: '#777', fontSize: 14 },
+  unavailable: { padding: 16, textAlign: 'center', color: '#717171', fontSize: 14 },
 });

@@ -17,23 +17,32 @@ export const ContactRowView = memo(function ContactRowView({
 }) {
   const unread = row.messageNotifCount > 0;
   const weight = unread ? styles.bold : styles.normal;
+  const title = `${row.contactUsername} ${unread ? `(${row.messageNotifCount})` : ''}`;
+  // The name reads what the row shows, in its order, then what the count in brackets means.
+  const label = [
+    `Conversation with ${title.trim()}`,
+    row.contactMessage,
+    unread ? `${row.messageNotifCount} unread` : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Conversation with ${row.contactUsername}`}
+      accessibilityLabel={label}
       onPress={() => onOpen(row)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Avatar image={row.contactImage} style={styles.avatar} />
+      <Avatar image={row.contactImage} style={styles.avatar} decorative />
       <View style={styles.middle}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, weight]}>
-          {`${row.contactUsername} ${unread ? `(${row.messageNotifCount})` : ''}`}
+          {title}
         </Text>
         <Text numberOfLines={1} style={[styles.message, weight]}>
           {row.contactMessage}
         </Text>
       </View>
-      <Image source={Images.chevronRight} style={styles.chevron} />
+      <Image source={Images.chevronRight} style={styles.chevron} aria-hidden />
     </Pressable>
   );
 });
@@ -52,7 +61,7 @@ const styles = StyleSheet.create({
   avatar: { width: 45, height: 45, borderRadius: 22.5 },
   middle: { flex: 1, marginHorizontal: size(12) },
   name: { fontSize: 16, color: '#222' },
-  message: { fontSize: 13, color: '#8F8F94', marginTop: 2 },
+  message: { fontSize: 13, color: '#717177', marginTop: 2 },
   bold: { fontWeight: 'bold' },
   normal: { fontWeight: 'normal' },
   chevron: { width: 16, height: 16 },

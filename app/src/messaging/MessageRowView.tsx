@@ -8,8 +8,8 @@ import { Colors } from '../core/theme';
 import { Text } from '../core/widgets';
 import { Avatar } from './Avatar';
 
-export const READ_COLOR = '#81D4FA';
-export const UNREAD_COLOR = '#bdbdbd';
+export const READ_COLOR = '#85D6FA';
+export const UNREAD_COLOR = '#CCCCCC';
 
 interface Props {
   messageKey: string;
@@ -50,7 +50,8 @@ export const MessageRowView = memo(function MessageRowView({
               name="checkmark-done"
               size={16}
               color={isViewed ? READ_COLOR : UNREAD_COLOR}
-              accessibilityLabel={isViewed ? 'Seen' : 'Not seen yet'}
+              accessibilityRole="image"
+              accessibilityLabel={isViewed ? 'Read' : 'Sent'}
               style={styles.mark}
             />
           </View>
@@ -102,7 +103,7 @@ const styles = StyleSheet.create({
   text: { fontSize: 16, color: '#222' },
   ownText: { color: '#fff' },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 4 },
-  time: { fontSize: 11, color: '#8F8F94' },
-  ownTime: { color: 'rgba(255, 255, 255, 0.85)' },
+  time: { fontSize: 11, color: '#717177' },
+  ownTime: { color: 'rgba(255, 255, 255, 0.95)' },
   mark: { marginLeft: 4 },
 });

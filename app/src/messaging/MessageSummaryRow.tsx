@@ -22,12 +22,18 @@ export function MessageSummaryRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={entry.name ? `Conversation with ${entry.name}` : 'Conversation'}
+      accessibilityLabel={[
+        entry.name ? `Conversation with ${entry.name}` : 'Conversation',
+        entry.lastMessage,
+        entry.lastMessageTime,
+      ]
+        .filter(Boolean)
+        .join(', ')}
       onPress={onPress}
       style={[styles.row, entry.send ? styles.sent : styles.plain]}
     >
       <View>
-        <Image source={Images.profil} style={styles.picture} />
+        <Image source={Images.profil} style={styles.picture} aria-hidden />
         <View
           testID="presence"
           style={[styles.dot, entry.online ? styles.online : styles.offline]}
@@ -57,10 +63,10 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: '#fff',
   },
-  online: { backgroundColor: '#7ed321' },
-  offline: { backgroundColor: '#a1a1a1' },
+  online: { backgroundColor: '#63A61A' },
+  offline: { backgroundColor: '#949494' },
   middle: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, color: '#222' },
-  message: { fontSize: 13, color: '#b0b0b0' },
-  time: { fontSize: 16, color: '#8f8f94' },
+  message: { fontSize: 13, color: '#6F6F6F' },
+  time: { fontSize: 16, color: '#6E6E73' },
 });

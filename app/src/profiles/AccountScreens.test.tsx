@@ -73,7 +73,8 @@ describe('the Account tab', () => {
       expect(relation.relation_type).toBe(2);
     });
     await waitFor(() => expect(screen.queryByLabelText(`Accept ${b.person.username}`)).toBeNull());
-    expect(screen.getByLabelText(b.person.username)).toBeOnTheScreen();
+    // The row's button reads the requester's names, then the username.
+    expect(screen.getByLabelText(new RegExp(`(^| - )${b.person.username}$`))).toBeOnTheScreen();
     expect(screen.getByText('You are now zavikers')).toBeOnTheScreen();
     screen.unmount();
 
@@ -103,7 +104,7 @@ describe('the editors', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Account & Settings' }));
     expect(await screen.findByText('City where you live:  / ')).toBeOnTheScreen();
     // Until the record's first value arrives the change is refused too.
-    fireEvent.press(screen.getByRole('button', { name: 'Change home location' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change home location,/ }));
     expect(alerts).toHaveBeenCalledWith(
       'Warning',
       'You can change it every 6 months',

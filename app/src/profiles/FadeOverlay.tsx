@@ -66,8 +66,11 @@ export function FadeOverlay({
         { opacity },
       ]}
     >
+      {/* A tap beside the card closes it; keyboards and screen readers have the card's own
+          close button, so the backdrop stays out of their way. */}
       <Pressable
-        accessibilityLabel="Close"
+        aria-hidden
+        focusable={false}
         onPress={() => close.current()}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
       />

@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#fff',
     borderWidth: 1,
-    borderColor: '#e2e2e2',
+    borderColor: '#949494',
     borderRadius: size(4),
   },
   country: {

@@ -41,6 +41,7 @@ export function PhotoBlock({ uri, height, lines, onEnlarge, emptyWithout }: Phot
           accessibilityRole="button"
           accessibilityLabel="Enlarge photo"
           onPress={onEnlarge}
+          hitSlop={5}
           style={styles.enlarge}
         >
           <Image source={Images.extendPhoto} style={styles.enlargeIcon} />

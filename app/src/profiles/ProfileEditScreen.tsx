@@ -98,7 +98,11 @@ export const ProfileEditScreen = observer(function ProfileEditScreen() {
             onChangePhoneNumber={(phone) => store.handleUpdateForm('phone', phone)}
           />
         </View>
-        <Choice title="LOCATION" label="Change home location" onPress={openLocation}>
+        <Choice
+          title="LOCATION"
+          label={`Change home location, City where you live:  ${fromCity}/${fromCountry}, City where you were born:  ${liveCity}/${liveCountry}`}
+          onPress={openLocation}
+        >
           <View style={editorStyles.rowText}>
             <Text style={editorStyles.rowText}>
               {`City where you live:  ${fromCity}/${fromCountry} `}
@@ -108,12 +112,20 @@ export const ProfileEditScreen = observer(function ProfileEditScreen() {
             </Text>
           </View>
         </Choice>
-        <Choice title="GENDER" label="Select Gender" onPress={openGender}>
+        <Choice
+          title="GENDER"
+          label={sex ? `Select Gender, ${sex}` : 'Select Gender'}
+          onPress={openGender}
+        >
           <Text style={sex ? editorStyles.rowText : editorStyles.placeholder}>
             {sex || 'Select Gender'}
           </Text>
         </Choice>
-        <Choice title="BIRTHDAY" label="Select Birthday" onPress={() => setPickerVisible(true)}>
+        <Choice
+          title="BIRTHDAY"
+          label={birthday ? `Select Birthday, ${birthday}` : 'Select Birthday'}
+          onPress={() => setPickerVisible(true)}
+        >
           <Text style={birthday ? editorStyles.rowText : editorStyles.placeholder}>
             {birthday ? ` ${birthday}` : 'Select Birthday'}
           </Text>
@@ -167,7 +179,7 @@ function Choice({
         style={[editorStyles.box, editorStyles.rowBox]}
       >
         {children}
-        <Image source={Images.chevronRight} style={editorStyles.chevron} />
+        <Image source={Images.chevronRight} style={editorStyles.chevron} aria-hidden />
       </Pressable>
     </View>
   );

@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     marginTop: size(12),
     minHeight: size(100),
     borderWidth: 1,
-    borderColor: '#e2e2e2',
+    borderColor: '#949494',
     borderRadius: size(4),
     padding: size(8),
     fontSize: size(14),

@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
     color: Colors.dark,
   },
   terms: { alignItems: 'center', marginTop: size(20) },
-  termsText: { color: '#777', fontSize: size(13) },
+  termsText: { color: '#717171', fontSize: size(13) },
   links: { flexDirection: 'row', marginTop: size(4) },
   link: { color: Colors.primary, textDecorationLine: 'underline', fontSize: size(13) },
 });

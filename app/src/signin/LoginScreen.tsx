@@ -110,7 +110,7 @@ export const authStyles = StyleSheet.create({
     fontFamily: Fonts.OpenSansBold,
     color: Colors.dark,
   },
-  subtitle: { marginTop: size(4), textAlign: 'center', fontSize: size(14), color: '#777' },
+  subtitle: { marginTop: size(4), textAlign: 'center', fontSize: size(14), color: '#717171' },
   band: { backgroundColor: '#fff', paddingBottom: size(16) },
 });
 

@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
   createButton: {
     width: WIDTH - size(26),
     height: size(60),
-    backgroundColor: '#689A47',
+    backgroundColor: '#547C39',
     borderRadius: size(4),
     alignItems: 'center',
     justifyContent: 'center',

@@ -80,5 +80,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: size(20),
   },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#BBB' },
-  or: { marginHorizontal: size(12), color: '#888', fontSize: size(13) },
+  or: { marginHorizontal: size(12), color: '#717171', fontSize: size(13) },
 });

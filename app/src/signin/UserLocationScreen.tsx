@@ -99,18 +99,18 @@ function Choice({
   onPress: () => void;
 }) {
   const chosen = city !== '' && country !== '';
+  const shown = chosen ? `${city}/${country}` : 'Search a city';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={prompt}
+      accessibilityLabel={`${prompt}, ${shown}`}
       onPress={onPress}
       style={styles.section}
     >
-      <Text style={styles.prompt}>{prompt}</Text>
+      {/* The trailing space parts the prompt's last word from the box's first in the page's text. */}
+      <Text style={styles.prompt}>{`${prompt} `}</Text>
       <View style={styles.box}>
-        <Text style={chosen ? styles.chosen : styles.placeholder}>
-          {chosen ? `${city}/${country}` : 'Search a city'}
-        </Text>
+        <Text style={chosen ? styles.chosen : styles.placeholder}>{shown}</Text>
       </View>
     </Pressable>
   );
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: size(12),
   },
   chosen: { fontFamily: Fonts.OpenSansBold, fontSize: size(15), color: Colors.dark },
-  placeholder: { fontSize: size(15), color: '#999' },
+  placeholder: { fontSize: size(15), color: '#717171' },
   save: {
     width: WIDTH - size(26),
     height: size(60),

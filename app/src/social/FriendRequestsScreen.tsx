@@ -44,29 +44,32 @@ export const FriendRequestsScreen = observer(function FriendRequestsScreen() {
       keyExtractor={(item) => String(item.id)}
       renderItem={({ item }) => {
         const named = item.profile?.name || item.profile?.lastname;
+        const fullName = named
+          ? `${item.profile?.name ?? ''} ${item.profile?.lastname ?? ''} - `
+          : '';
+        // The accept button stands beside the row's own button, not inside it: one control
+        // inside another is unreachable for keyboards and screen readers.
         return (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.username}
-            onPress={() =>
-              navigator.push({
-                screen: 'StrangerProfileInfoEditScreen',
-                title: item.name ?? '',
-                tabBarHidden: true,
-                passProps: { user: parseInt(String(item.id), 10) },
-              })
-            }
-            style={listStyles.row}
-          >
-            <Avatar image={item.profile?.image} style={listStyles.avatar} />
-            <Text style={styles.text} numberOfLines={1}>
-              {named ? (
-                <Text style={styles.bold}>
-                  {`${item.profile?.name ?? ''} ${item.profile?.lastname ?? ''} - `}
-                </Text>
-              ) : null}
-              <Text style={styles.bold}>{item.username}</Text>
-            </Text>
+          <View style={listStyles.row}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${fullName}${item.username}`}
+              onPress={() =>
+                navigator.push({
+                  screen: 'StrangerProfileInfoEditScreen',
+                  title: item.name ?? '',
+                  tabBarHidden: true,
+                  passProps: { user: parseInt(String(item.id), 10) },
+                })
+              }
+              style={styles.open}
+            >
+              <Avatar image={item.profile?.image} style={listStyles.avatar} decorative />
+              <Text style={styles.text} numberOfLines={1}>
+                {named ? <Text style={styles.bold}>{fullName}</Text> : null}
+                <Text style={styles.bold}>{item.username}</Text>
+              </Text>
+            </Pressable>
             {accepted.has(item.id) ? (
               <Text style={styles.done} accessibilityRole="text">
                 You are now zavikers
@@ -76,12 +79,12 @@ export const FriendRequestsScreen = observer(function FriendRequestsScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={`Accept ${item.username}`}
                 onPress={() => accept(item.id)}
-                hitSlop={6}
+                hitSlop={8}
               >
                 <Image source={Images.acceptGreen} style={styles.accept} />
               </Pressable>
             )}
-          </Pressable>
+          </View>
         );
       }}
     />
@@ -90,6 +93,7 @@ export const FriendRequestsScreen = observer(function FriendRequestsScreen() {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1, marginLeft: size(12), fontSize: size(14) },
   bold: { fontFamily: Fonts.OpenSansBold },
   accept: { width: 28, height: 28 },

@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   input: {
     minHeight: size(100),
     borderWidth: 1,
-    borderColor: '#e2e2e2',
+    borderColor: '#949494',
     borderRadius: size(4),
     padding: size(8),
     fontSize: size(14),
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   },
   send: {
     marginTop: size(14),
-    backgroundColor: '#7ed321',
+    backgroundColor: '#4F8415',
     borderRadius: size(4),
     height: size(44),
     alignItems: 'center',

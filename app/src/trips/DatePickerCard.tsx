@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: size(8) },
   button: { paddingVertical: size(14), paddingHorizontal: size(12) },
-  cancel: { fontSize: size(15), color: '#888' },
+  cancel: { fontSize: size(15), color: '#717171' },
   confirm: { fontSize: size(15), fontFamily: Fonts.OpenSansBold, color: Colors.primary },
   disabled: { color: Colors.disabled },
 });

@@ -28,7 +28,9 @@ export function FormSection({
       onPress={onPress}
       style={({ pressed }) => [styles.section, style, pressed && styles.pressed]}
     >
-      <Text style={styles.title}>{title}</Text>
+      {/* The trailing space keeps the title's last word apart from the box's first one when
+          the page's text is read as one run (the accessible name is checked against it). */}
+      <Text style={styles.title}>{`${title} `}</Text>
       <View style={styles.box}>{children}</View>
     </Pressable>
   );
@@ -63,5 +65,5 @@ const styles = StyleSheet.create({
     paddingVertical: size(8),
   },
   chosen: { fontFamily: Fonts.OpenSansBold, fontSize: size(15), color: Colors.dark },
-  hint: { fontSize: size(15), color: '#9a9a9a' },
+  hint: { fontSize: size(15), color: '#767676' },
 });

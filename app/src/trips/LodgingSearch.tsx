@@ -56,7 +56,7 @@ export const LodgingSearch = observer(function LodgingSearch({
         <TextInput
           accessibilityLabel="Search Place"
           placeholder="Search Place"
-          placeholderTextColor="#999"
+          placeholderTextColor="#767676"
           value={text}
           onChangeText={search}
           autoCorrect={false}
@@ -131,5 +131,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#fafafa',
   },
   selfTitle: { fontFamily: Fonts.OpenSansBold, fontSize: size(16), color: Colors.orange },
-  selfNote: { marginTop: size(3), fontSize: size(12), color: '#999', textAlign: 'center' },
+  selfNote: { marginTop: size(3), fontSize: size(12), color: '#717171', textAlign: 'center' },
 });

@@ -127,19 +127,27 @@ export const RezozOtScreen = observer(function RezozOtScreen({
   if (success) return <ZavikSuccessView onDone={openDetail} />;
 
   const hasCity = !!form.city;
+  const cityText = hasCity ? form.cityDisplay : 'Search a city';
+  const placeText = !hasCity
+    ? 'First select a city'
+    : !form.place
+      ? 'Select a place'
+      : [form.place, form.placeDisplay].filter(Boolean).join(', ');
+  const checkInText = pickedDateText(form.checkIn);
+  const checkOutText = pickedDateText(form.checkOut);
   return (
     <View style={mainBodyStyle}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <FormSection
           title="Which city are you going?"
-          accessibilityLabel="Which city are you going?"
+          accessibilityLabel={`Which city are you going?, ${cityText}`}
           onPress={openCity}
         >
-          <BoxText chosen={hasCity}>{hasCity ? form.cityDisplay : 'Search a city'}</BoxText>
+          <BoxText chosen={hasCity}>{cityText}</BoxText>
         </FormSection>
         <FormSection
           title="Where are you going to stay?"
-          accessibilityLabel="Where are you going to stay?"
+          accessibilityLabel={`Where are you going to stay?, ${placeText}`}
           onPress={openPlace}
         >
           {!hasCity ? (
@@ -158,19 +166,19 @@ export const RezozOtScreen = observer(function RezozOtScreen({
         <View style={styles.dates}>
           <FormSection
             title="Check In"
-            accessibilityLabel="Check In"
+            accessibilityLabel={`Check In, ${checkInText}`}
             onPress={() => !loading && setPicker('checkIn')}
             style={styles.half}
           >
-            <BoxText chosen>{pickedDateText(form.checkIn)}</BoxText>
+            <BoxText chosen>{checkInText}</BoxText>
           </FormSection>
           <FormSection
             title="Check Out"
-            accessibilityLabel="Check Out"
+            accessibilityLabel={`Check Out, ${checkOutText}`}
             onPress={openCheckOut}
             style={styles.half}
           >
-            <BoxText chosen>{pickedDateText(form.checkOut)}</BoxText>
+            <BoxText chosen>{checkOutText}</BoxText>
           </FormSection>
         </View>
         <PrimaryButton text={editedTrip ? 'Save' : 'Zavik it'} onPress={() => void zavikIt()} />
@@ -206,7 +214,7 @@ const styles = StyleSheet.create({
     fontSize: size(13),
     fontFamily: Fonts.OpenSans,
     fontStyle: 'italic',
-    color: '#777',
+    color: '#717171',
   },
   dates: { flexDirection: 'row', paddingHorizontal: size(6) },
   half: { flex: 1, paddingHorizontal: size(7) },

@@ -51,8 +51,9 @@ export const TravellerRow = observer(function TravellerRow({ trip, onPress }: Tr
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Report this trip"
-            hitSlop={10}
+            hitSlop={6}
             onPress={() => modalStore.openZavikReport(trip.id)}
+            style={styles.moreButton}
           >
             <Image source={Images.ellipsis} style={styles.more} resizeMode="contain" />
           </Pressable>
@@ -85,10 +86,13 @@ const styles = StyleSheet.create({
   photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2, backgroundColor: Colors.light },
   middle: { flex: 1, marginLeft: size(12) },
   name: { fontFamily: Fonts.OpenSansBold, fontSize: size(15), color: Colors.dark },
-  dates: { marginTop: size(3), fontSize: size(13), color: '#999' },
+  dates: { marginTop: size(3), fontSize: size(13), color: '#717171' },
   right: { alignItems: 'flex-end', marginLeft: size(8) },
 
-  more: { width: size(20), height: size(20), tintColor: '#999', marginBottom: size(4) },
+  // Padding the icon's own size in a negative margin: a 32-point target, 44 with the slop,
+  // and the row's layout as before.
+  moreButton: { padding: size(6), margin: -size(6) },
+  more: { width: size(20), height: size(20), tintColor: '#717171', marginBottom: size(4) },
   positive: { fontSize: size(12), fontFamily: Fonts.OpenSansBold, color: Colors.green },
   negative: { fontSize: size(12), fontFamily: Fonts.OpenSansBold, color: Colors.red },
 });

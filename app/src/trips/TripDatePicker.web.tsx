@@ -51,6 +51,6 @@ export function TripDatePicker({
 }
 
 const styles = StyleSheet.create({
-  bounds: { marginTop: size(8), fontSize: size(12), color: '#999' },
+  bounds: { marginTop: size(8), fontSize: size(12), color: '#717171' },
   outside: { color: Colors.danger },
 });

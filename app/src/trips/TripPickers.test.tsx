@@ -19,7 +19,7 @@ afterAll(() => endTestRoot(traveller.root));
 const form = () => traveller.root.zavikFormStore.form;
 
 async function chooseCity(typed: string) {
-  fireEvent.press(screen.getByLabelText('Which city are you going?'));
+  fireEvent.press(screen.getByLabelText(/^Which city are you going\?,/));
   fireEvent.changeText(await screen.findByLabelText('Search place'), typed);
   const suggestion = await screen.findByText(new RegExp(`^${typed}, `), {}, { timeout: 5000 });
   await act(async () => fireEvent.press(suggestion));
@@ -37,7 +37,7 @@ describe('the city and place pickers on the places service', () => {
     expect(form().cityCoordinates.lat).toEqual(expect.any(Number));
     expect(await screen.findByText('Select a place')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByLabelText('Where are you going to stay?'));
+    fireEvent.press(screen.getByLabelText(/^Where are you going to stay\?,/));
     const search = await screen.findByLabelText('Search Place');
     fireEvent.changeText(search, 'Hotel');
     expect((await screen.findAllByText(/Hotel/, {}, { timeout: 5000 })).length).toBeGreaterThan(0);

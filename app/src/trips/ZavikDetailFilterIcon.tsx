@@ -12,7 +12,7 @@ export function ZavikDetailFilterIcon() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Filter travellers"
-      hitSlop={8}
+      hitSlop={12}
       onPress={() => navigator.handleDeepLink(ZAVIK_FILTER)}
     >
       <MaterialIcons name="tune" size={20} color={Colors.orange} />

@@ -20,6 +20,8 @@ export const ZAVIK_FILTER = 'zavikFilter';
 
 type PageKey = 'place' | 'city';
 
+const TAB_INACTIVE_COLOR = '#767676';
+
 /** What each page's list is, for screen readers. */
 export const PAGE_LABELS: Record<PageKey, string> = {
   place: 'Travellers at the same place',
@@ -158,9 +160,26 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
             style={styles.tabBar}
             indicatorStyle={styles.indicator}
             activeColor={Colors.orange}
-            inactiveColor="#8a8a8a"
+            inactiveColor={TAB_INACTIVE_COLOR}
             options={Object.fromEntries(
-              routes.map((route) => [route.key, { labelStyle: styles.label }]),
+              routes.map((route, at) => [
+                route.key,
+                {
+                  // The bar draws a label in each colour and fades between them; one label
+                  // only, in the colour of the tab's state, so the page holds its text once.
+                  label: ({ labelText, focused }: { labelText?: string; focused: boolean }) =>
+                    focused === (at === index) ? (
+                      <Text
+                        style={[
+                          styles.label,
+                          { color: focused ? Colors.orange : TAB_INACTIVE_COLOR },
+                        ]}
+                      >
+                        {labelText}
+                      </Text>
+                    ) : null,
+                },
+              ]),
             )}
           />
         )}
@@ -185,7 +204,11 @@ function TravellerPage({
       accessibilityLabel={label}
       data={trips}
       keyExtractor={(item) => String(item.id)}
-      renderItem={({ item }) => <TravellerRow trip={item} onPress={onPress} />}
+      renderItem={({ item }) => (
+        <View role="listitem">
+          <TravellerRow trip={item} onPress={onPress} />
+        </View>
+      )}
       ListEmptyComponent={<Text style={styles.empty}>No travellers here yet.</Text>}
     />
   );
@@ -212,5 +235,5 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: Colors.orange, height: 3 },
   label: { fontFamily: Fonts.OpenSansBold, fontSize: size(14), textTransform: 'none' },
-  empty: { padding: size(30), textAlign: 'center', color: '#999', fontSize: size(14) },
+  empty: { padding: size(30), textAlign: 'center', color: '#717171', fontSize: size(14) },
 });

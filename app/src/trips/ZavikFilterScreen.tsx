@@ -75,7 +75,7 @@ export const ZavikFilterScreen = observer(function ZavikFilterScreen({
           <TextInput
             accessibilityLabel="Name"
             placeholder="Name"
-            placeholderTextColor="#aaa"
+            placeholderTextColor="#767676"
             style={styles.input}
             value={criteria.keyword}
             onChangeText={(keyword) => change({ keyword })}

@@ -80,6 +80,6 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
   pressed: { backgroundColor: '#eee' },
-  buttonText: { color: '#007AFF', fontSize: 17 },
+  buttonText: { color: '#0072EF', fontSize: 17 },
   destructive: { color: Colors.danger },
 });

@@ -35,8 +35,12 @@ function LightBox({
     (style.backgroundBlur === 'dark' ? 'rgba(0, 0, 0, 0.8)' : 'transparent');
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]} accessibilityViewIsModal>
+      {/* A tap beside the box may close it; the box's own close button serves keyboards and
+          screen readers, so the backdrop stays out of their way. */}
       <Pressable
-        accessibilityLabel="Close"
+        aria-hidden
+        focusable={false}
+        testID="lightbox-backdrop"
         style={[StyleSheet.absoluteFill, { backgroundColor: background }]}
         onPress={style.tapBackgroundToDismiss ? () => navigationShell.dismissLightBox() : undefined}
       />

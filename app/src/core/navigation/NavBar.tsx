@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { type ComponentRef, useEffect, useRef } from 'react';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ionicons } from '../icons';
@@ -15,18 +16,34 @@ interface NavBarProps {
   /** The standard way back, shown when the screen has no left buttons of its own. */
   back?: { title?: string; onPress: () => void };
   onButtonPress: (id: string) => void;
+  /** The screen's navigation, whose focus moves the browser's focus to the title. */
+  screen?: { addListener: (type: 'focus', listener: () => void) => () => void };
 }
 
 const BAR_HEIGHT = 44;
+// The browser's tab index -1: the title takes focus from a script, not from the Tab key.
+// React Native's types know it on Android views only, the web renderer passes it on.
+const focusableByScript = { tabIndex: -1 } as object;
 
-export function NavBar({ title, look, buttons, back, onButtonPress }: NavBarProps) {
+export function NavBar({ title, look, buttons, back, onButtonPress, screen }: NavBarProps) {
   const insets = useSafeAreaInsets();
+  const titleRef = useRef<ComponentRef<typeof Text>>(null);
+  // A keyboard or screen-reader user lands on the new screen's title, not on the control of
+  // the screen left behind. A field the new screen focused itself keeps its focus.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !screen) return;
+    return screen.addListener('focus', () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
+      (titleRef.current as unknown as HTMLElement | null)?.focus?.({ preventScroll: true });
+    });
+  }, [screen]);
   const color = look.buttonColor ?? Colors.navBarTextColor;
   const left = buttons.leftButtons ?? [];
   const right = buttons.rightButtons ?? [];
   return (
     <View
-      accessibilityRole="header"
+      role="banner"
       style={[
         styles.bar,
         {
@@ -61,6 +78,9 @@ export function NavBar({ title, look, buttons, back, onButtonPress }: NavBarProp
       </View>
       <View style={[styles.titleBox, look.titleCentered === false && styles.titleLeft]}>
         <Text
+          ref={titleRef}
+          accessibilityRole="header"
+          {...focusableByScript}
           numberOfLines={1}
           style={[styles.title, { color: look.textColor ?? Colors.navBarTextColor }]}
         >
@@ -121,8 +141,16 @@ const styles = StyleSheet.create({
   titleBox: { flex: 1, alignItems: 'center' },
   titleLeft: { alignItems: 'flex-start' },
   title: { fontSize: 17, fontFamily: Fonts.OpenSansBold },
-  back: { flexDirection: 'row', alignItems: 'center', marginLeft: -6 },
-  button: { paddingHorizontal: 6, paddingVertical: 4 },
+  // Every bar button is at least 44 points square, the smallest target a finger hits surely.
+  back: { flexDirection: 'row', alignItems: 'center', marginLeft: -6, minWidth: 44, minHeight: 44 },
+  button: {
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { fontSize: 16 },
   icon: { width: 22, height: 22 },
 });

@@ -107,6 +107,7 @@ function Stack({ initial, initialParams, tabs, rootNavigation }: StackProps) {
                 buttons={params.buttons ?? defaultButtons(name)}
                 back={back ? { title: params.backTitle, onPress: () => nav.goBack() } : undefined}
                 onButtonPress={(id) => pressBarButton(nav, id)}
+                screen={nav}
               />
             );
           },

@@ -2,6 +2,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { NavBarLook } from '../theme/styles';
 import type { NavButtons, Navigator, NavigatorEvent, ScreenName } from './navigationTypes';
@@ -118,7 +119,10 @@ export const ScreenHost = observer(function ScreenHost({
   const Screen = registration(name).component as ComponentType<object>;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Screen {...(params?.props ?? {})} />
+      {/* The screen's content is the page's main landmark; its bar is the banner above it. */}
+      <View role="main" style={styles.fill}>
+        <Screen {...(params?.props ?? {})} />
+      </View>
     </NavigatorContext.Provider>
   );
 });
@@ -137,3 +141,5 @@ export function defaultButtons(name: ScreenName): NavButtons {
 export function defaultLook(name: ScreenName): NavBarLook {
   return findRegistration(name)?.options.navBar ?? {};
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

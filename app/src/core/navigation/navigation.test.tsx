@@ -171,7 +171,7 @@ describe('single-screen root', () => {
     renderHost();
     fireEvent.press(await screen.findByText('open box'));
     expect(screen.getByText('photo p.png')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByTestId('lightbox-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('photo p.png')).toBeNull();
 
     fireEvent.press(screen.getByText('open box'));

@@ -15,6 +15,8 @@ export interface TabSpec {
   title: string;
   /** Draws the tab's icon in the colour the bar gives it. */
   icon: (color: string) => ReactNode;
+  /** What the badge's count counts, for screen readers ("2 unread"); "new" when not given. */
+  badgeMeaning?: string;
 }
 
 export interface TabsStyle {

@@ -139,7 +139,7 @@ export function PlacesAutocomplete({
         <TextInput
           accessibilityLabel={placeholder}
           placeholder={placeholder}
-          placeholderTextColor="#999"
+          placeholderTextColor="#767676"
           value={text}
           onChangeText={setText}
           autoFocus={autoFocus}
@@ -205,5 +205,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#eee' },
   description: { fontSize: 15, color: Colors.dark },
   currentLocation: { fontSize: 15, fontFamily: Fonts.OpenSansBold, color: Colors.primary },
-  note: { padding: 12, color: '#888', textAlign: 'center' },
+  note: { padding: 12, color: '#717171', textAlign: 'center' },
 });

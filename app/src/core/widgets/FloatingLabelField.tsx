@@ -63,7 +63,7 @@ export const FloatingLabelField = forwardRef<TextInputHandle, FloatingLabelField
           }}
           style={[
             styles.input,
-            { borderBottomColor: focused ? TextField.tintColor : 'rgba(0, 0, 0, 0.25)' },
+            { borderBottomColor: focused ? TextField.tintColor : 'rgba(0, 0, 0, 0.43)' },
           ]}
           selectionColor={TextField.tintColor}
           {...input}

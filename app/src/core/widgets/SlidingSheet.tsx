@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#ddd',
   },
   cancel: { width: 70, paddingLeft: 12 },
-  cancelText: { fontSize: 15, color: '#007AFF' },
+  cancelText: { fontSize: 15, color: '#0072EF' },
   title: { flex: 1, textAlign: 'center', fontFamily: Fonts.OpenSansBold, fontSize: 14 },
 });
