@@ -57,8 +57,8 @@ describe('RezozOtScreen', () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getAllByText('Pick')).toHaveLength(2);
 
-    fireEvent.press(screen.getByLabelText('Where are you going to stay?'));
-    fireEvent.press(screen.getByLabelText('Check Out'));
+    fireEvent.press(screen.getByLabelText(/^Where are you going to stay\?,/));
+    fireEvent.press(screen.getByLabelText(/^Check Out,/));
     expect(traveller.root.modalStore.placeModal).toBe(false);
     expect(screen.queryByText('Confirm')).toBeNull();
 
@@ -68,14 +68,14 @@ describe('RezozOtScreen', () => {
 
   it('opens the city sheet over the screen, and the stay sheet once the city has a location', async () => {
     await openForm();
-    fireEvent.press(screen.getByLabelText('Which city are you going?'));
+    fireEvent.press(screen.getByLabelText(/^Which city are you going\?,/));
     expect(await screen.findByText('Choose Your City')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cancel'));
     expect(traveller.root.modalStore.cityModal).toBe(false);
 
     fill({ city: uniqueCity('sheet'), fromDay: 1, toDay: 2 }, { place: null, placeID: null });
     expect(await screen.findByText('Select a place')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Where are you going to stay?'));
+    fireEvent.press(screen.getByLabelText(/^Where are you going to stay\?,/));
     expect(await screen.findByText('Choose Your Place')).toBeOnTheScreen();
     expect(screen.getByText('Self Accommodation & Others')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Self Accommodation & Others'));
@@ -85,13 +85,13 @@ describe('RezozOtScreen', () => {
 
   it('picks a check-in at noon and offers the check-out from it', async () => {
     await openForm();
-    fireEvent.press(screen.getByLabelText('Check In'));
+    fireEvent.press(screen.getByLabelText(/^Check In,/));
     fireEvent.press(await screen.findByText('Confirm'));
     const { checkIn } = traveller.root.zavikFormStore.form;
     expect(checkIn instanceof Date && checkIn.getHours()).toBe(12);
     expect(screen.getByText(pickedDateText(checkIn))).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByLabelText('Check Out'));
+    fireEvent.press(screen.getByLabelText(/^Check Out,/));
     fireEvent.press(await screen.findByText('Confirm'));
     const { checkOut } = traveller.root.zavikFormStore.form;
     expect(checkOut instanceof Date && checkOut.getHours()).toBe(19);
@@ -156,7 +156,7 @@ describe('RezozOtScreen', () => {
     await zavikIt();
     await waitFor(() => expect(alerts).toHaveBeenCalled());
     expect(alerts.mock.calls[0][0]).toBe('Warning');
-    expect(alerts.mock.calls[0][1]).toMatch(/place id/);
+    expect(alerts.mock.calls[0][1]).toMatch(/place[_ ]id/);
     expect(alerts.mock.calls[0][1]).not.toBe('You have an another zavik at this date');
     expect(traveller.root.zavikFormStore.form).toEqual(before);
     expect(screen.getByText(before.cityDisplay as string)).toBeOnTheScreen();
@@ -167,8 +167,8 @@ describe('RezozOtScreen', () => {
     fill({ city: uniqueCity('busy'), fromDay: 40, toDay: 41 });
     fireEvent.press(screen.getByText('Zavik it'));
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Which city are you going?'));
-    fireEvent.press(screen.getByLabelText('Check In'));
+    fireEvent.press(screen.getByLabelText(/^Which city are you going\?,/));
+    fireEvent.press(screen.getByLabelText(/^Check In,/));
     expect(traveller.root.modalStore.cityModal).toBe(false);
     expect(screen.queryByText('Confirm')).toBeNull();
     expect(await screen.findByText('YEAH !')).toBeOnTheScreen();
