@@ -9,6 +9,7 @@ import { Text } from '../core/widgets';
 import { Avatar } from '../messaging/Avatar';
 import { useBarButtons } from '../profiles/useBarButtons';
 import { type BlockedTraveller, blockedTravellers, unblockTraveller } from './blocks';
+import { listStyles } from './ZavikersScreen';
 
 /** The travellers the user blocked, each with "Unblock". */
 export function BlockedTravellersScreen() {
@@ -35,7 +36,7 @@ export function BlockedTravellersScreen() {
       renderItem={({ item }) => {
         const name = [item.name, item.lastname].filter(Boolean).join(' ') || item.username;
         return (
-          <View style={styles.row}>
+          <View style={listStyles.row}>
             <Avatar image={item.image} style={styles.avatar} />
             <Text style={styles.name}>{name}</Text>
             <Pressable
@@ -55,15 +56,6 @@ export function BlockedTravellersScreen() {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    paddingHorizontal: size(15),
-    paddingVertical: size(10),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.navBarBorderColor,
-  },
   avatar: { width: size(40), height: size(40), borderRadius: size(20) },
   name: { flex: 1, marginLeft: size(12), fontFamily: Fonts.OpenSansBold, fontSize: size(15) },
   unblock: {

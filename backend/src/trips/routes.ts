@@ -101,8 +101,10 @@ export default async function tripRoutes(app: FastifyInstance) {
   app.addHook('onRequest', app.authenticate);
   const maxDays = app.config.maxTripDays;
 
-  /** The plan a create or an edit body describes, refused when it is not a trip one can make. */
-  const planOf = (body: CreateBody): TripPlan => {
+  /** The plan a create or an edit body describes, refused when it is not a trip `me` can make. */
+  const planOf = (body: CreateBody, me: number): TripPlan => {
+    if (body.user !== undefined && body.user !== me)
+      throw forbidden('You can only plan trips for yourself.');
     const checkin = readDateTime(body.checkin, 'check-in');
     const checkout = readDateTime(body.checkout, 'check-out');
     if (checkout <= checkin) throw badRequest('The check-out must come after the check-in.');
@@ -137,9 +139,7 @@ export default async function tripRoutes(app: FastifyInstance) {
     async (request) => {
       const body = request.body;
       const me = request.userId;
-      if (body.user !== undefined && body.user !== me)
-        throw forbidden('You can only plan trips for yourself.');
-      const plan = planOf(body);
+      const plan = planOf(body, me);
       const store = (db: Db) =>
         insertTripAndMatch(db, { user_id: me, ...plan }, maxDays, MATCH_NOTICES, {
           matched: templates.travellerMatchedAround(body.place_description),
@@ -184,9 +184,7 @@ export default async function tripRoutes(app: FastifyInstance) {
     async (request) => {
       const body = request.body;
       const me = request.userId;
-      if (body.user !== undefined && body.user !== me)
-        throw forbidden('You can only plan trips for yourself.');
-      const plan = planOf(body);
+      const plan = planOf(body, me);
       const trip = await app.db.transaction().execute(async (tx) => {
         await lockOwner(tx, me);
         await ownPlannedTrip(tx, me, body.id);
