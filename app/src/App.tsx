@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './core/alert';
@@ -8,6 +8,8 @@ import { initialSafeArea } from './core/initialSafeArea';
 import { NavigationHost } from './core/navigation';
 import { startUp } from './core/startUp';
 import { StatusBar } from './core/statusBar';
+import { RootStore } from './core/stores';
+import { StoresProvider } from './core/StoresContext';
 import { WebFrame } from './core/WebFrame';
 import { KeyboardRoot } from './core/widgets/KeyboardRoot';
 
@@ -16,16 +18,20 @@ completeAuthSession();
 export function App() {
   // A phone must have its fonts before it draws text (the browser's app is App.web.tsx).
   const ready = useAppFonts();
+  // The app's one set of stores, built here and handed down to every screen.
+  const [stores] = useState(() => new RootStore());
   useEffect(() => {
-    if (ready) void startUp();
-  }, [ready]);
+    if (ready) void startUp(stores);
+  }, [ready, stores]);
   return (
     <SafeAreaProvider initialMetrics={initialSafeArea}>
       <KeyboardRoot>
         <StatusBar style="dark" />
         <WebFrame>
-          {ready && <NavigationHost />}
-          <AlertHost />
+          <StoresProvider stores={stores}>
+            {ready && <NavigationHost />}
+            <AlertHost />
+          </StoresProvider>
         </WebFrame>
       </KeyboardRoot>
     </SafeAreaProvider>

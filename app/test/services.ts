@@ -89,10 +89,13 @@ export async function signedInRoot(
 }
 
 /**
- * Ends a root's database session and closes its client so Jest can end: a session left signed
- * in keeps its token refresh timer alive.
+ * Closes a test's stores for good. Screens may still have loads under way when a test ends, and
+ * their log records would reopen the realtime client (keeping Jest alive), so later writes are
+ * dropped; the session is signed out first, as its token refresh would outlive the run.
  */
 export async function closeRoot(root: RootStore): Promise<void> {
+  const drop = () => null;
+  Object.assign(root.realtime, { push: drop, set: drop, update: drop, remove: drop });
   await root.realtime.signOut();
   await root.realtime.close();
 }

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { renderWidget } from '../../test/render';
 import { ContactRowView } from '../messaging/ContactRowView';
 import { NavigationHost } from './navigation/NavigationHost';
 import { clearRegistry, registerComponent } from './navigation/registry';
@@ -91,7 +92,9 @@ describe('a conversation row', () => {
     [0, 'Conversation with Ana, Coffee at nine?'],
     [3, 'Conversation with Ana (3), Coffee at nine?, 3 unread'],
   ])('with %i unread reads what it shows, in its order', (count, name) => {
-    render(<ContactRowView row={{ ...row, messageNotifCount: count }} onOpen={() => undefined} />);
+    renderWidget(
+      <ContactRowView row={{ ...row, messageNotifCount: count }} onOpen={() => undefined} />,
+    );
     const button = screen.getByRole('button', { name });
     expect(button).toBeOnTheScreen();
     // Every text the row shows is inside its name, so a voice command by the text finds it.

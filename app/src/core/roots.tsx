@@ -1,7 +1,7 @@
 import { showAlert } from './alert';
 import { Foundation, SimpleLineIcons } from './icons';
 import { navigationShell, type TabSpec } from './navigation';
-import { getStores } from './stores';
+import type { RootStore } from './stores';
 import { Colors } from './theme/colors';
 import type { HomeLocation } from './UserStore';
 
@@ -63,8 +63,8 @@ export function startTabBasedRoot(): void {
  * Into the main app for the signed-in user: the five tabs when their home-location record
  * exists (it is kept in the user store first), otherwise the home-location setup.
  */
-export async function switchToTabBased(): Promise<void> {
-  const { userStore, realtime } = getStores();
+export async function switchToTabBased(stores: RootStore): Promise<void> {
+  const { userStore, realtime } = stores;
   const user = userStore.user;
   if (!user) return;
   try {

@@ -1,7 +1,7 @@
 import { firstScreenChosen } from './afterFirstScreen';
 import { registerComponents } from './registerComponents';
 import { startApplication, switchToTabBased } from './roots';
-import { getStores } from './stores';
+import type { RootStore } from './stores';
 
 let started = false;
 
@@ -10,17 +10,16 @@ let started = false;
  * the stored user and choose the first root. Runs once per process (a fast refresh re-renders
  * the app without starting it again). Text defaults come with the core text widgets.
  */
-export async function startUp(): Promise<void> {
+export async function startUp(stores: RootStore): Promise<void> {
   if (started) return;
   started = true;
-  const stores = getStores();
   stores.realtime.open();
   stores.userStore.start();
   registerComponents();
   await stores.userStore.getUser();
   if (stores.userStore.user) {
     void stores.userStore.connectRealtime();
-    await switchToTabBased();
+    await switchToTabBased(stores);
   } else {
     startApplication();
   }

@@ -34,8 +34,9 @@ export const SESSION_ENDED_MESSAGE = 'Your session has expired. Please sign in a
 const platformAlert = (title: string, message: string) => showAlert(title, message);
 
 /**
- * Every store of the app, created once at start and alive for the whole run. Screens reach
- * them through `useStores()`; stores reach each other through the root they are given.
+ * Every store of the app, created once by the app's entry and alive for the whole run. Screens
+ * reach them through `useStores()` (the entry provides them); stores reach each other through
+ * what this root hands them.
  */
 export class RootStore {
   readonly realtime: RealtimeService;
@@ -116,13 +117,3 @@ export class RootStore {
     });
   }
 }
-
-let root: RootStore | null = null;
-
-/** The app's stores; created on first use (the start-up creates them before any screen). */
-export function getStores(): RootStore {
-  root ??= new RootStore();
-  return root;
-}
-
-export const useStores = getStores;

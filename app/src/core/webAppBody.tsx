@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 import { AlertHost } from './alert';
 import { completeAuthSession } from './completeAuthSession';
 import { NavigationHost, navigationShell } from './navigation';
 import { startUp } from './startUp';
+import { RootStore } from './stores';
+import { StoresProvider } from './StoresContext';
 
 /**
  * The browser's app once its code has arrived: it hands a sign-in popup's answer back (when
@@ -12,14 +14,16 @@ import { startUp } from './startUp';
  * without it.
  */
 export const AppBody = observer(function AppBody({ firstScreen }: { firstScreen: ReactNode }) {
+  // The app's one set of stores, built here and handed down to every screen.
+  const [stores] = useState(() => new RootStore());
   useEffect(() => {
     completeAuthSession();
-    void startUp();
-  }, []);
+    void startUp(stores);
+  }, [stores]);
   return (
-    <>
+    <StoresProvider stores={stores}>
       {navigationShell.root ? <NavigationHost /> : firstScreen}
       <AlertHost />
-    </>
+    </StoresProvider>
   );
 });

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { signedInRoot } from '../../test/services';
+import { MAIN_TABS, renderShell } from '../../test/render';
+import { closeRoot, signedInRoot } from '../../test/services';
+import { tripBody } from '../../test/tripPlans';
 import type { RootStore } from '../core/stores';
-import { renderTabs, tripBody, useTestRoot } from './dashboardTestShell';
-import { retireRoot } from './testStores';
-
-jest.mock('../core/stores', () => require('./testStores').storesModule());
+import { dashboardScreens } from './screens';
 
 let a: Awaited<ReturnType<typeof signedInRoot>>;
 let b: Awaited<ReturnType<typeof signedInRoot>>;
@@ -19,7 +18,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const root of roots) await retireRoot(root);
+  for (const root of roots) await closeRoot(root);
 });
 
 const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -31,12 +30,14 @@ async function befriend(x: RootStore, y: RootStore) {
   await y.profileStore.userFollower(x.userStore.user!.user_id);
 }
 
+const renderTabs = (stores: RootStore) =>
+  renderShell({ stores, screens: dashboardScreens, root: { tabs: MAIN_TABS } });
+
 describe('DashboardScreen', () => {
   it('offers the create-trip screen from an empty feed and the plus button', async () => {
     const fresh = await signedInRoot();
     roots.push(fresh.root);
-    useTestRoot(fresh.root);
-    renderTabs();
+    renderTabs(fresh.root);
 
     expect(await screen.findByText('Nothing! :(')).toBeTruthy();
     expect(screen.getByText('UPCOMING TRAVEL')).toBeTruthy();
@@ -46,9 +47,8 @@ describe('DashboardScreen', () => {
   });
 
   it('shows the status box only once the profile is loaded, and runs the status sequence', async () => {
-    useTestRoot(a.root);
     await befriend(a.root, b.root);
-    renderTabs();
+    renderTabs(a.root);
     await screen.findByText("WHAT'S HAPPENING");
     expect(screen.queryByLabelText("What's on your mind?")).toBeNull();
 
@@ -94,8 +94,7 @@ describe('DashboardScreen', () => {
     await api.request('POST', 'zavik/create/', tripBody('Porto', 'Casa Azul', 10, 3));
     await api.request('POST', 'zavik/create/', tripBody('Lyon', 'Hotel Rive', 20, 2));
     await befriend(traveller.root, b.root);
-    useTestRoot(traveller.root);
-    renderTabs();
+    renderTabs(traveller.root);
 
     await screen.findByText('Lyon');
     const cities = screen.getAllByText(/^(Porto|Lyon)$/).map((node) => node.props.children);
@@ -121,8 +120,7 @@ describe('DashboardScreen', () => {
       'zavik/create/',
       tripBody('Ghent', 'Hostel Lys', 5, 4),
     );
-    useTestRoot(traveller.root);
-    renderTabs();
+    renderTabs(traveller.root);
 
     fireEvent.press(await screen.findByText('Hostel Lys'));
     expect(await screen.findByText(`ZavikDetailScreen trip ${created.id}`)).toBeTruthy();

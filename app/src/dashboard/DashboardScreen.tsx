@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useNavigator, useScreenAppear } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { mainBodyStyle, size } from '../core/theme';
 import { StatusBox } from './StatusBox';
 import { UpcomingTravel } from './UpcomingTravel';

@@ -1,14 +1,13 @@
-import { createTestRoot, signedInRoot, UNREACHABLE_BACKEND } from '../../test/services';
+import { ownTripIn, planTrip } from '../../test/planTrip';
+import { closeRoot, createTestRoot, signedInRoot, UNREACHABLE_BACKEND } from '../../test/services';
+import type { Traveller } from '../../test/travellers';
+import { closeTraveller, travellerRoot } from '../../test/travellers';
 import type { Navigator } from '../core/navigation';
 import { navigationShell } from '../core/navigation';
 import type { RootStore } from '../core/stores';
-import type { Traveller } from '../profiles/testTravellers';
-import { closeTraveller, travellerRoot } from '../profiles/testTravellers';
-import { ownTripIn, planTrip } from '../trips/planTrip';
 import type { ZavikRecord } from '../trips/ZavikRecord';
 import { NOTIFY_PAGE_SIZE } from './NotificationStore';
 import { sentencePieces } from './sentenceRule';
-import { retireRoot } from './testStores';
 
 const navigator: Pick<Navigator, 'setTabBadge'> = {
   setTabBadge: (index, value, color) => navigationShell.setTabBadge(index, value, color),
@@ -51,7 +50,7 @@ describe('NotificationStore against the real backend', () => {
   });
   afterAll(async () => {
     await Promise.all([dev, ben, cleo].map(closeTraveller));
-    for (const root of fresh) await retireRoot(root);
+    for (const root of fresh) await closeRoot(root);
   });
   beforeEach(() => navigationShell.setTabBadge(1, null));
 

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { signedInRoot } from '../../test/services';
+import { MAIN_TABS, renderShell, tabBadge } from '../../test/render';
+import { closeRoot, signedInRoot } from '../../test/services';
+import { tripBody } from '../../test/tripPlans';
 import { navigationShell } from '../core/navigation';
 import type { RootStore } from '../core/stores';
-import { notificationsBadge, renderTabs, tripBody, useTestRoot } from './dashboardTestShell';
-import { retireRoot } from './testStores';
-
-jest.mock('../core/stores', () => require('./testStores').storesModule());
+import { dashboardScreens } from './screens';
 
 const roots: RootStore[] = [];
 async function traveller() {
@@ -16,12 +15,15 @@ async function traveller() {
 }
 
 afterAll(async () => {
-  for (const root of roots) await retireRoot(root);
+  for (const root of roots) await closeRoot(root);
 });
 
 const selectTab = (index: number) => act(() => navigationShell.tabSelector?.(index));
 const nameOf = (person: { name: string; surname: string }) =>
   `${person.name}\u00a0${person.surname} `;
+
+const renderTabs = (stores: RootStore) =>
+  renderShell({ stores, screens: dashboardScreens, root: { tabs: MAIN_TABS } });
 
 describe('NotificationsScreen', () => {
   it('marks what it shows as read and raises the badge again by the difference', async () => {
@@ -29,26 +31,25 @@ describe('NotificationsScreen', () => {
     const b = await traveller();
     const c = await traveller();
     await b.root.profileStore.userFollower(a.user.user_id);
-    useTestRoot(a.root);
-    renderTabs();
+    renderTabs(a.root);
 
     // The dashboard's appearance refreshes the list and the badge.
-    await waitFor(() => expect(notificationsBadge()).toEqual({ value: 1, color: '#3B691E' }));
+    await waitFor(() => expect(tabBadge(1)).toEqual({ value: 1, color: '#3B691E' }));
 
     selectTab(1);
     expect(await screen.findByText(nameOf(b.person))).toBeTruthy();
     expect(screen.getByText('sent you a zaviker request')).toBeTruthy();
-    await waitFor(() => expect(notificationsBadge()).toBeNull());
+    await waitFor(() => expect(tabBadge(1)).toBeNull());
 
     await c.root.profileStore.userFollower(a.user.user_id);
     selectTab(0);
-    await waitFor(() => expect(notificationsBadge()?.value).toBe(1));
+    await waitFor(() => expect(tabBadge(1)?.value).toBe(1));
     expect(a.root.notificationStore.notifies).toHaveLength(2);
 
     // Back on the tab the newer one is listed first, and both count as read.
     selectTab(1);
     expect(await screen.findByText(nameOf(c.person))).toBeTruthy();
-    await waitFor(() => expect(notificationsBadge()).toBeNull());
+    await waitFor(() => expect(tabBadge(1)).toBeNull());
     const names = screen.getAllByText(/^Test\s/).map((node) => node.props.children as string);
     expect(names).toEqual([nameOf(c.person), nameOf(b.person)]);
   });
@@ -59,8 +60,7 @@ describe('NotificationsScreen', () => {
     await b.root.profileStore.userFollower(a.user.user_id);
     await a.root.profileStore.userFollower(b.user.user_id);
     // B sees A's acceptance in their notifications: the name there is A's, not B's.
-    useTestRoot(b.root);
-    renderTabs();
+    renderTabs(b.root);
     selectTab(1);
     fireEvent.press(await screen.findByText(nameOf(a.person)));
     expect(
@@ -77,8 +77,7 @@ describe('NotificationsScreen', () => {
       ...tripBody('Bruges', 'Hostel Belfort', 13, 2),
       place_id: body.place_id,
     });
-    useTestRoot(a.root);
-    renderTabs();
+    renderTabs(a.root);
     selectTab(1);
 
     fireEvent.press(await screen.findByText('Check them out.'));

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { FlatList, View } from 'react-native';
 
 import { useNavigator, useScreenAppear } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { mainBodyStyle } from '../core/theme';
 import { NotifyItemView } from './NotifyItemView';
 import { openNotifyUser } from './openNotifyUser';

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderWidget } from '../../test/render';
 import type { NotifyItem } from './NotifyItem';
 import { NotifyItemView } from './NotifyItemView';
 import { openNotifyUser } from './openNotifyUser';
@@ -25,7 +26,7 @@ const item = (notif: string, data: string): NotifyItem => ({
 describe('NotifyItemView', () => {
   it('draws the name link, the words, the data and the age', () => {
     const onUserPress = jest.fn();
-    render(
+    renderWidget(
       <NotifyItemView
         item={item('${user:5} wrote a reference about you', 'Great host!')}
         onUserPress={onUserPress}
@@ -42,7 +43,7 @@ describe('NotifyItemView', () => {
 
   it('opens the trip of a trip link', () => {
     const onTripPress = jest.fn();
-    render(
+    renderWidget(
       <NotifyItemView
         item={item('A traveller is coming. ${zavik:9}', '')}
         onUserPress={() => undefined}

@@ -6,7 +6,7 @@ import { noPhoto } from '../assets/img/noPhoto';
 import { showAlert } from '../core/alert';
 import { photoUrl } from '../core/api';
 import { FieldLimits } from '../core/fieldLimits';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, size } from '../core/theme';
 import { Text, TextInput } from '../core/widgets';
 

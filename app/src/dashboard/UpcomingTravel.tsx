@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Images } from '../assets/img';
 import { Foundation } from '../core/icons';
 import { useNavigator } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors, size } from '../core/theme';
 import { TripRow } from '../trips/TripRow';
 import { openCreateTrip, openTripDetail } from './openTripDetail';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
 import { useNavigator } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors, size } from '../core/theme';
 import { Text } from '../core/widgets';
 import type { ZavikRecord } from '../trips/ZavikRecord';

@@ -1,11 +1,42 @@
+import '../../test/htmlView';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { opener, renderShell } from '../../test/render';
+import type { ScreenName } from '../core/navigation';
 import { settings } from '../core/settings';
 import { feedbackText } from './infoTexts';
-import { renderShell } from './testShell';
+import { infoScreens } from './screens';
 
 const support = settings.supportEmail;
+
+/** The Account tab's rows stand in as one button per push, so a test opens a screen as the app does. */
+const pushes: Array<[ScreenName, string]> = [
+  ['AboutScreen', 'About'],
+  ['HelpScreen', 'Help'],
+  ['FeedbackScreen', 'Feedback'],
+  ['TosModal', 'Terms of Service'],
+  ['PrivacyModal', 'Privacy Policy'],
+];
+const Opener = opener(
+  Object.fromEntries(
+    pushes.map(([screen, title]) => [
+      `open ${title}`,
+      () => ({ screen, title, tabBarHidden: true }),
+    ]),
+  ),
+);
+
+/** The info screens beside the opener, which is the root. */
+const renderInfo = () =>
+  renderShell({
+    screens: [
+      ...infoScreens,
+      { name: 'MainScreen', component: Opener, options: { navBar: { hidden: true } } },
+    ],
+    root: { screen: 'MainScreen', title: '' },
+  });
 
 async function back() {
   fireEvent.press(screen.getByLabelText('Back'));
@@ -23,7 +54,7 @@ describe('information screens in the navigation shell', () => {
     ],
     ['Privacy Policy', ['Last updated: 22 December 2026', '8. HOW TO CONTACT US']],
   ])('%s opens with its title and texts, and goes back', async (title, texts) => {
-    renderShell();
+    renderInfo();
     fireEvent.press(await screen.findByText(`open ${title}`));
     // Covered screens are hidden, so the title found is the bar's, not an opener's button.
     expect(await screen.findByText(title)).toBeOnTheScreen();
@@ -37,7 +68,7 @@ describe('information screens in the navigation shell', () => {
   it.each(['Help', 'Feedback'])('%s opens the mail app on the support address', async (title) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     try {
-      renderShell();
+      renderInfo();
       fireEvent.press(await screen.findByText(`open ${title}`));
       fireEvent.press(await screen.findByRole('link', { name: `Write to ${support}` }));
       expect(openURL).toHaveBeenCalledWith(`mailto:${support}`);
@@ -47,7 +78,7 @@ describe('information screens in the navigation shell', () => {
   });
 
   it('introduces Rezozo on the about screen in five paragraphs', async () => {
-    renderShell();
+    renderInfo();
     fireEvent.press(await screen.findByText('open About'));
     const intro = await screen.findByText(/^Rezozo is a social network for travellers\./);
     const paragraphs = String(intro.props.children).split('\n\n');
@@ -61,7 +92,7 @@ describe('information screens in the navigation shell', () => {
     ['Terms of Service', '11. General Provisions'],
     ['Privacy Policy', '1. PERSONAL INFORMATION AND DATA COLLECTION'],
   ])('the about link "%s" pushes the document under that title', async (link, heading) => {
-    renderShell();
+    renderInfo();
     fireEvent.press(await screen.findByText('open About'));
     fireEvent.press(await screen.findByRole('link', { name: link }));
     expect(await screen.findByRole('header', { name: heading })).toBeOnTheScreen();
@@ -92,7 +123,7 @@ describe('documents as drawn', () => {
     ['Terms of Service', /^\d+\. [A-Z][a-z]/, 11],
     ['Privacy Policy', /^\d+\. [A-Z ,]+$/, 8],
   ])('%s shows its numbered section headings in order', async (title, form, count) => {
-    renderShell();
+    renderInfo();
     fireEvent.press(await screen.findByText(`open ${title}`));
     await screen.findByText('Last updated: 22 December 2026');
     const sections = headingsOf().filter((text) => /^\d+\. /.test(text));

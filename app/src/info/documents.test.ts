@@ -1,4 +1,4 @@
-import './htmlViewTestSetup';
+import '../../test/htmlView';
 
 import { privacyPolicy } from './documents/privacyPolicy';
 import { termsOfService } from './documents/termsOfService';

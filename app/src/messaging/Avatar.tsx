@@ -3,7 +3,7 @@ import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 import { noPhoto } from '../assets/img/noPhoto';
 import { avatarUrl } from '../core/api/photoUrl';
-import { getStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 
 /** A chat picture by the avatar rule: no value or "no-image.png" shows the large no-photo image. */
 export const Avatar = memo(function Avatar({
@@ -16,7 +16,7 @@ export const Avatar = memo(function Avatar({
   /** Beside the person's name, the picture adds nothing a screen reader should read. */
   decorative?: boolean;
 }) {
-  const url = avatarUrl(getStores().backend.uploadsBase, image);
+  const url = avatarUrl(useStores().backend.uploadsBase, image);
   return (
     <Image
       source={url ? { uri: url } : noPhoto}

@@ -1,24 +1,54 @@
-import './realWebSocket';
+import '../../test/realWebSocket';
 
 import { conversationKey } from '@rezozo/model';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { opener, renderShell, tabBadge } from '../../test/render';
+import {
+  closeAll,
+  makeZavikers,
+  type Traveller,
+  traveller,
+  valueWhere,
+} from '../../test/zavikerPair';
+import type { RootStore } from '../core/stores';
 import { UNAVAILABLE } from './ChatScreen';
 import { READ_COLOR } from './MessageRowView';
-import { chooseRoot, messagesBadge, renderChat } from './messagingTestShell';
-import { closeAll, makeZavikers, type Traveller, traveller, valueWhere } from './zavikerPair';
-
-jest.mock('../core/stores', () => require('./messagingTestStores').storesModule());
+import { messagingScreens } from './screens';
 
 const nameOf = (who: Traveller) => String(who.root.profileStore.ownProfile?.profile.name);
 const asOther = (who: Traveller) => ({ id: who.id, name: nameOf(who) });
+/** Two tabs: an opener of the conversation with `other`, as a profile opens it, and Messages. */
+function renderChat(stores: RootStore, other: { id: number; name: string }) {
+  const open = opener({
+    'open conversation': () => ({
+      screen: 'ChatScreen',
+      title: other.name,
+      tabBarHidden: true,
+      passProps: { user_id: other.id, user_name: other.name, user_image: '' },
+    }),
+  });
+  return renderShell({
+    stores,
+    screens: [...messagingScreens, { name: 'DashboardScreen', component: open }],
+    root: {
+      tabs: [
+        ['DashboardScreen', ' Dashboard '],
+        ['ChatsScreen', ' Messages '],
+      ],
+    },
+  });
+}
+
+/** The Messages tab's badge as the shell holds it (index 3 in the app). */
+const messagesBadge = () => tabBadge(3)?.value ?? null;
+
 const colorOf = (element: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(element.props.style as never) as { color?: string } | undefined)?.color;
 
 async function openConversation(viewer: Traveller, other: Traveller) {
-  chooseRoot(viewer.root);
-  renderChat(asOther(other));
+  renderChat(viewer.root, asOther(other));
   fireEvent.press(await screen.findByText('open conversation'));
   return screen.findByLabelText('Write a message');
 }
@@ -68,8 +98,7 @@ describe('the conversation screen', () => {
   });
 
   it("counts it on the reader's Messages tab, and clears the count once it is read", async () => {
-    chooseRoot(b.root);
-    renderChat(asOther(a));
+    renderChat(b.root, asOther(a));
     fireEvent.press(screen.getByLabelText('Messages'));
     const row = await screen.findByRole('button', {
       name: new RegExp(`^Conversation with ${nameOf(a)}`),
@@ -94,8 +123,7 @@ describe('the conversation screen', () => {
     await openConversation(a, b);
     expect(colorOf(await screen.findByLabelText('Read'))).toBe(READ_COLOR);
     screen.unmount();
-    chooseRoot(b.root);
-    renderChat(asOther(a));
+    renderChat(b.root, asOther(a));
     fireEvent.press(screen.getByLabelText('Messages'));
     fireEvent.press(
       await screen.findByRole('button', { name: new RegExp(`^Conversation with ${nameOf(a)}`) }),
@@ -104,7 +132,7 @@ describe('the conversation screen', () => {
 
     // The other traveller's picture opens their profile.
     fireEvent.press(screen.getByLabelText('Open profile'));
-    expect(await screen.findByText(`profile of ${a.id}`)).toBeOnTheScreen();
+    expect(await screen.findByText(`StrangerProfileInfoEditScreen user ${a.id}`)).toBeOnTheScreen();
     await act(async () => undefined);
     screen.unmount();
   });

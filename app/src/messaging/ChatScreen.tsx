@@ -10,7 +10,7 @@ import {
 
 import type { ScreenProps } from '../core/navigation';
 import { useNavigator, useNavigatorEvent } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { mainBodyStyle } from '../core/theme';
 import { Text } from '../core/widgets';
 import { ChatInput } from './ChatInput';

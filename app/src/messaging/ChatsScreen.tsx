@@ -3,7 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { useNavigator, useScreenAppear } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors, mainBodyStyle } from '../core/theme';
 import { listenContacts, listenNotifications } from './chatNodes';
 import type { ContactRow } from './chatRecords';

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Ionicons } from '../core/icons';
-import { getStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors } from '../core/theme';
 import { Text } from '../core/widgets';
 import { Avatar } from './Avatar';
@@ -36,8 +36,9 @@ export const MessageRowView = memo(function MessageRowView({
   fromImage,
   onAvatarPress,
 }: Props) {
+  const { userStore } = useStores();
   if (!text) return null;
-  const own = from === Number(getStores().userStore.user?.user_id);
+  const own = from === Number(userStore.user?.user_id);
   const time = <Text style={[styles.time, own && styles.ownTime]}>{messageTime(dateTime)}</Text>;
   if (own) {
     return (

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { mainBodyStyle } from '../core/theme';
 import { TextInput } from '../core/widgets';
 import { MessageSummaryRow } from './MessageSummaryRow';

@@ -1,8 +1,15 @@
-import './realWebSocket';
+import '../../test/realWebSocket';
 
 import { conversationKey, parseLocalDateText } from '@rezozo/model';
 import { set } from 'firebase/database';
 
+import {
+  closeAll,
+  makeZavikers,
+  type Traveller,
+  traveller,
+  valueWhere,
+} from '../../test/zavikerPair';
 import {
   type ChatRealtime,
   deleteFromNotification,
@@ -15,7 +22,6 @@ import {
   viewedMarker,
 } from './chatNodes';
 import type { ContactRow, MessageRow } from './chatRecords';
-import { closeAll, makeZavikers, type Traveller, traveller, valueWhere } from './zavikerPair';
 
 type Tree = Record<string, unknown>;
 const size = (value: unknown) => Object.keys((value as Tree | null) ?? {}).length;

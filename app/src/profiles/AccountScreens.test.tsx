@@ -1,15 +1,41 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Image } from 'react-native';
 
+import { opener, renderShell, tabBadge } from '../../test/render';
 import { closeRoot, signedInRoot } from '../../test/services';
 import { Images } from '../assets/img';
 import { navigationShell } from '../core/navigation';
 import { pickImage } from '../core/pickImage';
 import type { RootStore } from '../core/stores';
-import { accountBadge, chooseTestRoot, renderShell } from './profilesTestShell';
+import { socialScreens } from '../social/screens';
+import { profileScreens } from './screens';
 
-jest.mock('../core/stores', () => require('./profilesTestStores').storesModule());
 jest.mock('../core/pickImage', () => ({ pickImage: jest.fn() }));
+
+/** Two tabs: an opener of the profile of `target()`, and the Account tab. */
+function renderProfiles(stores: RootStore, target: () => number = () => 0) {
+  const open = opener({
+    'open profile': () => ({
+      screen: 'StrangerProfileInfoEditScreen',
+      title: 'Someone',
+      tabBarHidden: true,
+      passProps: { user: target() },
+    }),
+  });
+  return renderShell({
+    stores,
+    screens: [...profileScreens, ...socialScreens, { name: 'DashboardScreen', component: open }],
+    root: {
+      tabs: [
+        ['DashboardScreen', ' Dashboard '],
+        ['ProfileScreen', ' Account '],
+      ],
+    },
+  });
+}
+
+/** The Account tab's badge as the shell holds it (index 4 in the app). */
+const accountBadge = () => tabBadge(4)?.value ?? null;
 
 type Signed = Awaited<ReturnType<typeof signedInRoot>>;
 const roots: RootStore[] = [];
@@ -30,8 +56,7 @@ const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 beforeEach(() => alerts.mockClear());
 
 async function openAccount(who: Signed) {
-  chooseTestRoot(who.root);
-  renderShell();
+  renderProfiles(who.root);
   await screen.findByText('open profile');
   act(() => navigationShell.switchToTab(1));
   return screen.findByRole('button', { name: 'My Profile' });
@@ -41,8 +66,7 @@ describe('the Account tab', () => {
   it('loads the own profile and its badge when the tabs are created, before it is opened', async () => {
     const [a, b] = [await person(), await person()];
     await b.root.profileStore.userFollower(a.user.user_id);
-    chooseTestRoot(a.root);
-    renderShell();
+    renderProfiles(a.root);
     await screen.findByText('open profile');
     // Still on the first tab: the Messages list and the status box wait on this record.
     await waitFor(() => expect(a.root.profileStore.ownProfile?.id).toBe(a.user.user_id));

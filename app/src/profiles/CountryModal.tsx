@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image } from 'react-native';
 
 import type { ScreenProps } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Text } from '../core/widgets';
 import { type Chip, PickerCard, PickerRow, pickerStyles } from './PickerCard';
 import { matchesSearch } from './pickerSearch';

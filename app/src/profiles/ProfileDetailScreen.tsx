@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
 import { photoUrl } from '../core/api';
-import { registeredNames, useNavigator } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { useNavigator } from '../core/navigation';
+import { useStores } from '../core/StoresContext';
 import { mainBodyStyle, size } from '../core/theme';
 import { DIMMED, openPhotoViewer } from './openPhotoViewer';
 import { PhotoBlock } from './PhotoBlock';
@@ -56,16 +56,14 @@ export const ProfileDetailScreen = observer(function ProfileDetailScreen() {
       <ProfileRow
         icon={Images.pin}
         text={`${profileStore.zaviks.length} Rezozos`}
-        onPress={() => {
-          // The trips list comes with the trip screens; until it is there the row leads nowhere.
-          if (registeredNames().includes('RezozosScreen'))
-            navigator.push({
-              screen: 'RezozosScreen',
-              title: 'Rezozos',
-              tabBarHidden: true,
-              passProps: { user: userRef },
-            });
-        }}
+        onPress={() =>
+          navigator.push({
+            screen: 'RezozosScreen',
+            title: 'Rezozos',
+            tabBarHidden: true,
+            passProps: { user: userRef },
+          })
+        }
       />
       <ProfileRow
         icon={Images.profile}

@@ -6,7 +6,7 @@ import { Images } from '../assets/img';
 import { showAlert } from '../core/alert';
 import { FieldLimits } from '../core/fieldLimits';
 import { useNavigator } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { mainBodyStyle } from '../core/theme';
 import type { HomeLocation } from '../core/UserStore';
 import { Text, TextInput } from '../core/widgets';

@@ -7,7 +7,7 @@ import { photoUrl } from '../core/api';
 import { FieldLimits } from '../core/fieldLimits';
 import { useNavigator } from '../core/navigation';
 import { pickImage } from '../core/pickImage';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors, mainBodyStyle, size } from '../core/theme';
 import { LoadingOverlay, Text, TextInput } from '../core/widgets';
 import { editorStyles } from './editorStyles';

@@ -6,7 +6,7 @@ import { Images } from '../assets/img';
 import { photoUrl } from '../core/api';
 import { useNavigator, useScreenAppear } from '../core/navigation';
 import { startApplication } from '../core/roots';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
 import { showAccountBadge } from './accountBadge';

@@ -3,16 +3,16 @@ import { createServer } from 'node:net';
 import { checkinDayOf, checkoutDayOf } from '@rezozo/model';
 import { Alert } from 'react-native';
 
+import { ownTripIn, planTrip } from '../../test/planTrip';
 import { createTestRoot, UNREACHABLE_BACKEND } from '../../test/services';
+import type { Traveller } from '../../test/travellers';
+import { closeTraveller, travellerRoot } from '../../test/travellers';
 import type { RootStore } from '../core/stores';
-import { ownTripIn, planTrip } from '../trips/planTrip';
 import { checkoutIsAhead } from '../trips/tripDates';
 import { countries } from './countries';
 import { languages } from './languages';
 import type { ProfileRecord } from './profileRecords';
 import { ProfileStore } from './ProfileStore';
-import type { Traveller } from './testTravellers';
-import { closeTraveller, travellerRoot } from './testTravellers';
 
 /**
  * A root whose requests fail: a signed-in user whose backend does not answer. (A token the

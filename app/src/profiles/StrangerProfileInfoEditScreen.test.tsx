@@ -1,11 +1,36 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { opener, renderShell, tabBadge } from '../../test/render';
 import { closeRoot, signedInRoot } from '../../test/services';
 import type { RootStore } from '../core/stores';
-import { accountBadge, chooseTestRoot, renderShell } from './profilesTestShell';
+import { socialScreens } from '../social/screens';
+import { profileScreens } from './screens';
 
-jest.mock('../core/stores', () => require('./profilesTestStores').storesModule());
+/** Two tabs: an opener of the profile of `target()`, and the Account tab. */
+function renderProfiles(stores: RootStore, target: () => number = () => 0) {
+  const open = opener({
+    'open profile': () => ({
+      screen: 'StrangerProfileInfoEditScreen',
+      title: 'Someone',
+      tabBarHidden: true,
+      passProps: { user: target() },
+    }),
+  });
+  return renderShell({
+    stores,
+    screens: [...profileScreens, ...socialScreens, { name: 'DashboardScreen', component: open }],
+    root: {
+      tabs: [
+        ['DashboardScreen', ' Dashboard '],
+        ['ProfileScreen', ' Account '],
+      ],
+    },
+  });
+}
+
+/** The Account tab's badge as the shell holds it (index 4 in the app). */
+const accountBadge = () => tabBadge(4)?.value ?? null;
 
 type Signed = Awaited<ReturnType<typeof signedInRoot>>;
 const roots: RootStore[] = [];
@@ -28,8 +53,7 @@ const alertTitles = () => alerts.mock.calls.map(([title]) => title);
 
 /** Shows `target`'s profile to the signed-in user of `viewer`. */
 async function openProfile(viewer: Signed, target: number) {
-  chooseTestRoot(viewer.root);
-  renderShell(() => target);
+  renderProfiles(viewer.root, () => target);
   fireEvent.press(await screen.findByText('open profile'));
 }
 

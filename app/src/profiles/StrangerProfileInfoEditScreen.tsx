@@ -6,8 +6,8 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Images } from '../assets/img';
 import { showAlert } from '../core/alert';
 import { photoUrl, refusalStatus } from '../core/api';
-import { registeredNames, type ScreenProps, useNavigator } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { type ScreenProps, useNavigator } from '../core/navigation';
+import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
 import { blockTraveller } from '../social/blocks';
@@ -90,7 +90,7 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
   };
 
   const openChat = () => {
-    if (!userdata || !registeredNames().includes('ChatScreen')) return;
+    if (!userdata) return;
     navigator.push({
       screen: 'ChatScreen',
       title: userdata.profile.name ?? '',
@@ -200,15 +200,14 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
         <ProfileRow
           icon={Images.pin}
           text={`${userZaviks.length} Rezozos`}
-          onPress={() => {
-            if (registeredNames().includes('RezozosScreen'))
-              navigator.push({
-                screen: 'RezozosScreen',
-                title: 'Rezozos',
-                tabBarHidden: true,
-                passProps: { user: { user_id: user } },
-              });
-          }}
+          onPress={() =>
+            navigator.push({
+              screen: 'RezozosScreen',
+              title: 'Rezozos',
+              tabBarHidden: true,
+              passProps: { user: { user_id: user } },
+            })
+          }
         />
         {button ? (
           <Pressable

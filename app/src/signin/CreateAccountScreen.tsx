@@ -9,7 +9,7 @@ import { FieldLimits } from '../core/fieldLimits';
 import { useNavigator } from '../core/navigation';
 import { pickImage } from '../core/pickImage';
 import { switchToTabBased } from '../core/roots';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import type { SignUpForm } from '../core/UserStore';
 import {
@@ -54,7 +54,8 @@ const FIELDS: Array<{
 
 export const CreateAccountScreen = observer(function CreateAccountScreen() {
   const navigator = useNavigator();
-  const { userStore, logger } = useStores();
+  const stores = useStores();
+  const { userStore, logger } = stores;
   const form = userStore.createUser;
   const [isLoading, setLoading] = useState(false);
   const fields = useRef<Array<TextInputHandle | null>>([]);
@@ -90,7 +91,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
       showAlert('Successful', 'Profile signup is successful');
       try {
         await userStore.login(form.username, form.password);
-        void switchToTabBased();
+        void switchToTabBased(stores);
       } catch {
         // The account exists; the person can log in from the login screen.
       }

@@ -5,7 +5,7 @@ import { showAlert } from '../core/alert';
 import { FieldLimits } from '../core/fieldLimits';
 import { useNavigator } from '../core/navigation';
 import { switchToTabBased } from '../core/roots';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import {
   BusyLayer,
@@ -19,7 +19,8 @@ import { OrSeparator, SocialButtons } from './SocialButtons';
 
 export function LoginScreen() {
   const navigator = useNavigator();
-  const { userStore } = useStores();
+  const stores = useStores();
+  const { userStore } = stores;
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setLoading] = useState(false);
@@ -38,7 +39,7 @@ export function LoginScreen() {
     setLoading(true);
     try {
       await userStore.login(username, password);
-      void switchToTabBased();
+      void switchToTabBased(stores);
       setLoading(false);
     } catch (failure) {
       setLoading(false);

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { showAlert } from '../core/alert';
 import { refusalStatus } from '../core/api';
 import { FieldLimits } from '../core/fieldLimits';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { mainBodyStyle, size } from '../core/theme';
 import { BusyLayer, FloatingLabelField, KeyboardAwareScroll, Text } from '../core/widgets';
 import { AuthButton } from './AuthButton';

@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FontAwesome } from '../core/icons';
 import { switchToTabBased } from '../core/roots';
-import { getStores } from '../core/stores';
+import type { RootStore } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { size, WIDTH } from '../core/theme';
 import { Text } from '../core/widgets';
 import { type Provider, providerAccessToken, verifyTokenBody } from './socialLogin';
@@ -11,7 +12,11 @@ import { type Provider, providerAccessToken, verifyTokenBody } from './socialLog
  * Signs in with a provider: its page in the browser, then the provider's token to the backend,
  * then into the app. Every failure is silent; `onProviderDone` runs when the provider step ends.
  */
-export async function socialLogin(provider: Provider, onProviderDone?: () => void): Promise<void> {
+export async function socialLogin(
+  stores: RootStore,
+  provider: Provider,
+  onProviderDone?: () => void,
+): Promise<void> {
   let token: string | null = null;
   try {
     token = await providerAccessToken(provider);
@@ -22,21 +27,22 @@ export async function socialLogin(provider: Provider, onProviderDone?: () => voi
   }
   if (!token) return;
   try {
-    await getStores().userStore.socialLogin(verifyTokenBody(provider, token));
+    await stores.userStore.socialLogin(verifyTokenBody(provider, token));
   } catch {
     return;
   }
-  void switchToTabBased();
+  void switchToTabBased(stores);
 }
 
 export function SocialButtons({ onProviderDone }: { onProviderDone?: () => void }) {
+  const stores = useStores();
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Sign in with Facebook"
         style={({ pressed }) => [styles.button, styles.facebook, pressed && styles.pressed]}
-        onPress={() => void socialLogin('facebook', onProviderDone)}
+        onPress={() => void socialLogin(stores, 'facebook', onProviderDone)}
       >
         <FontAwesome name="facebook" size={30} color="#fff" />
       </Pressable>
@@ -44,7 +50,7 @@ export function SocialButtons({ onProviderDone }: { onProviderDone?: () => void 
         accessibilityRole="button"
         accessibilityLabel="Sign in with Google"
         style={({ pressed }) => [styles.button, styles.google, pressed && styles.pressed]}
-        onPress={() => void socialLogin('google', onProviderDone)}
+        onPress={() => void socialLogin(stores, 'google', onProviderDone)}
       >
         <FontAwesome name="google" size={26} color="#fff" />
       </Pressable>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LocationSearch, withoutProvince } from '../core/places';
 import { switchToTabBased } from '../core/roots';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size, WIDTH } from '../core/theme';
 import { SlidingSheet, Text } from '../core/widgets';
 
@@ -21,7 +21,8 @@ const WHY =
 
 /** Where the signed-in user lives and was born; the root until both are saved once. */
 export const UserLocationScreen = observer(function UserLocationScreen() {
-  const { userStore, modalStore } = useStores();
+  const stores = useStores();
+  const { userStore, modalStore } = stores;
   const [type, setType] = useState<Which | null>(null);
   const { fromCountry, fromCity, liveCountry, liveCity } = userStore.location;
   const complete = fromCountry !== '' && fromCity !== '' && liveCountry !== '' && liveCity !== '';
@@ -45,7 +46,7 @@ export const UserLocationScreen = observer(function UserLocationScreen() {
   const save = () => {
     if (!complete) return;
     userStore.setUserLocation(fromCountry, fromCity, liveCountry, liveCity);
-    void switchToTabBased();
+    void switchToTabBased(stores);
   };
 
   return (

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../core/alert';
 import { useScreenAppear } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
 import { Avatar } from '../messaging/Avatar';

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 
 
 import { Images } from '../assets/img';
 import { useNavigator } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
 import { Avatar } from '../messaging/Avatar';

@@ -5,7 +5,7 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } fr
 
 import { Images } from '../assets/img';
 import { FieldLimits } from '../core/fieldLimits';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Fonts, size, WIDTH } from '../core/theme';
 import { Text, TextInput } from '../core/widgets';
 import { FadeOverlay } from '../profiles/FadeOverlay';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { FlatList, Pressable, StyleSheet } from 'react-native';
 
 import { useNavigator } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
 import { Avatar } from '../messaging/Avatar';

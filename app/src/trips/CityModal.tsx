@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PlacesApi, PlacesAutocomplete } from '../core/places';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { chooseCity } from './cityChoice';
 
 /** The destination search: a city's name, its place and its location go into the form. */

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PlacesApi, PlacesAutocomplete } from '../core/places';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 
 /** A stand-alone city search; a choice names the form's city and the screen stays. */
 export const GooglePlacesScreen = observer(function GooglePlacesScreen() {

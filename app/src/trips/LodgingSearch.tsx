@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NearbyPlace } from '../core/places';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, size } from '../core/theme';
 import { Text, TextInput } from '../core/widgets';
 import { searchLodgings } from './nearbyLodgings';

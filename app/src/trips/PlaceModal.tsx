@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { chooseLodging, chooseSelfAccommodation } from './cityChoice';
 import { LodgingSearch } from './LodgingSearch';
 

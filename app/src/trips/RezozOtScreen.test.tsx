@@ -2,23 +2,34 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Alert } from 'react-native';
 
-import { signedInRoot } from '../../test/services';
+import { renderShell } from '../../test/render';
+import { closeRoot, signedInRoot } from '../../test/services';
+import { fillForm, uniqueCity } from '../../test/tripPlans';
+import type { ScreenName, ScreenProps } from '../core/navigation';
+import { tripScreens } from './screens';
 import { pickedDateText } from './tripFormDates';
-import { fillForm, uniqueCity } from './tripTestPlans';
-import { renderTripScreen } from './tripTestShell';
-import { chooseTestRoot, endTestRoot } from './tripTestStores';
-
-jest.mock('../core/stores', () => require('./tripTestStores').testStoresModule());
 
 let traveller: Awaited<ReturnType<typeof signedInRoot>>;
 let alerts: jest.SpyInstance;
 
 beforeAll(async () => {
   traveller = await signedInRoot();
-  chooseTestRoot(traveller.root);
 });
 
-afterAll(() => endTestRoot(traveller.root));
+afterAll(() => closeRoot(traveller.root));
+
+/** Starts a single-screen root on one of the trip screens, over the signed-in stores. */
+function renderTripScreen<N extends ScreenName>(
+  screen: N,
+  title: string,
+  passProps?: ScreenProps[N],
+) {
+  return renderShell({
+    stores: traveller.root,
+    screens: tripScreens,
+    root: { screen, title, passProps },
+  });
+}
 
 afterEach(() => alerts.mockRestore());
 

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../core/alert';
 import { useNavigator, useScreenAppear } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Fonts, mainBodyStyle, size } from '../core/theme';
 import { LoadingOverlay, PrimaryButton, Text } from '../core/widgets';
 import { createBlock, createZavik, saveTrip } from './createZavik';

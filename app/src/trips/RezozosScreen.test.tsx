@@ -1,11 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { signedInRoot } from '../../test/services';
-import { planTrip, uniqueCity } from './tripTestPlans';
-import { renderTripScreen } from './tripTestShell';
-import { chooseTestRoot, endTestRoot } from './tripTestStores';
-
-jest.mock('../core/stores', () => require('./tripTestStores').testStoresModule());
+import { renderShell } from '../../test/render';
+import { closeRoot, signedInRoot } from '../../test/services';
+import { planTrip, uniqueCity } from '../../test/tripPlans';
+import type { ScreenName, ScreenProps } from '../core/navigation';
+import { tripScreens } from './screens';
 
 let me: Awaited<ReturnType<typeof signedInRoot>>;
 let other: Awaited<ReturnType<typeof signedInRoot>>;
@@ -16,10 +15,18 @@ beforeAll(async () => {
   [me, other] = await Promise.all([signedInRoot(), signedInRoot()]);
   await planTrip(me.root, { city: mineCity, lodging: `${mineCity}-inn`, fromDay: 2, toDay: 4 });
   await planTrip(other.root, { city: theirCity, fromDay: 2, toDay: 4 });
-  chooseTestRoot(me.root);
 });
 
-afterAll(() => Promise.all([endTestRoot(me.root), endTestRoot(other.root)]));
+afterAll(() => Promise.all([closeRoot(me.root), closeRoot(other.root)]));
+
+/** Starts a single-screen root on one of the trip screens, over the signed-in stores. */
+function renderTripScreen<N extends ScreenName>(
+  screen: N,
+  title: string,
+  passProps?: ScreenProps[N],
+) {
+  return renderShell({ stores: me.root, screens: tripScreens, root: { screen, title, passProps } });
+}
 
 describe('RezozosScreen', () => {
   it("lists the user's own upcoming trip, which opens its detail", async () => {

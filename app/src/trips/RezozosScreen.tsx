@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useNavigator, useNavigatorEvent } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { size } from '../core/theme';
 import { checkoutIsAhead } from './tripDates';
 import { TripRow } from './TripRow';

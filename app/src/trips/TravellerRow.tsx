@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Images } from '../assets/img';
 import { noPhoto } from '../assets/img/noPhoto';
 import { photoUrl } from '../core/api';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, size } from '../core/theme';
 import { Text } from '../core/widgets';
 import { tripDateRange } from './tripDates';

@@ -1,20 +1,31 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { signedInRoot } from '../../test/services';
-import { renderTripScreen } from './tripTestShell';
-import { chooseTestRoot, endTestRoot } from './tripTestStores';
-
-jest.mock('../core/stores', () => require('./tripTestStores').testStoresModule());
+import { renderShell } from '../../test/render';
+import { closeRoot, signedInRoot } from '../../test/services';
+import type { ScreenName, ScreenProps } from '../core/navigation';
+import { tripScreens } from './screens';
 
 let traveller: Awaited<ReturnType<typeof signedInRoot>>;
 
 beforeAll(async () => {
   traveller = await signedInRoot();
-  chooseTestRoot(traveller.root);
 });
 
-afterAll(() => endTestRoot(traveller.root));
+afterAll(() => closeRoot(traveller.root));
+
+/** Starts a single-screen root on one of the trip screens, over the signed-in stores. */
+function renderTripScreen<N extends ScreenName>(
+  screen: N,
+  title: string,
+  passProps?: ScreenProps[N],
+) {
+  return renderShell({
+    stores: traveller.root,
+    screens: tripScreens,
+    root: { screen, title, passProps },
+  });
+}
 
 const form = () => traveller.root.zavikFormStore.form;
 

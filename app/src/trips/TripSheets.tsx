@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 
 import type { Navigator } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { SlidingSheet } from '../core/widgets';
 import { CityModal } from './CityModal';
 import { PlaceModal } from './PlaceModal';

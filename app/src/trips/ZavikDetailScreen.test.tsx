@@ -1,16 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { signedInRoot } from '../../test/services';
+import { renderShell } from '../../test/render';
+import { closeRoot, signedInRoot } from '../../test/services';
+import { planTrip, uniqueCity } from '../../test/tripPlans';
 import { Images } from '../assets/img';
+import type { ScreenName, ScreenProps } from '../core/navigation';
 import { navigationShell } from '../core/navigation';
-import { planTrip, uniqueCity } from './tripTestPlans';
-import { renderTripScreen } from './tripTestShell';
-import { chooseTestRoot, endTestRoot } from './tripTestStores';
+import { tripScreens } from './screens';
 import { PAGE_LABELS } from './ZavikDetailScreen';
 import type { ZavikRecord } from './ZavikRecord';
-
-jest.mock('../core/stores', () => require('./tripTestStores').testStoresModule());
 
 let me: Awaited<ReturnType<typeof signedInRoot>>;
 let other: Awaited<ReturnType<typeof signedInRoot>>;
@@ -20,10 +19,17 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all([endTestRoot(me.root), endTestRoot(other.root)]);
+  await Promise.all([closeRoot(me.root), closeRoot(other.root)]);
 });
 
-beforeEach(() => chooseTestRoot(me.root));
+/** Starts a single-screen root on one of the trip screens, over the signed-in stores. */
+function renderTripScreen<N extends ScreenName>(
+  screen: N,
+  title: string,
+  passProps?: ScreenProps[N],
+) {
+  return renderShell({ stores: me.root, screens: tripScreens, root: { screen, title, passProps } });
+}
 
 const fullName = (person: { name: string; surname: string }) => `${person.name} ${person.surname}`;
 
@@ -63,7 +69,9 @@ describe('ZavikDetailScreen with the backend', () => {
     fireEvent.press(
       page('Same Place (1)').getByLabelText(new RegExp(`^${fullName(other.person)}, `)),
     );
-    expect(await screen.findByText(`profile of user ${other.user.user_id}`)).toBeOnTheScreen();
+    expect(
+      await screen.findByText(`StrangerProfileInfoEditScreen user ${other.user.user_id}`),
+    ).toBeOnTheScreen();
     expect(screen.getByText(other.person.username)).toBeOnTheScreen();
   });
 

@@ -6,7 +6,7 @@ import { TabBar, TabView } from 'react-native-tab-view';
 
 import { showAlert } from '../core/alert';
 import { useNavigator, useNavigatorEvent } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size, WIDTH } from '../core/theme';
 import { Text } from '../core/widgets';
 import { passesFilter } from './travellerFilter';

@@ -1,6 +1,6 @@
-import type { Traveller } from '../profiles/testTravellers';
-import { closeTraveller, travellerRoot } from '../profiles/testTravellers';
-import { ownTripIn, planTrip } from './planTrip';
+import { ownTripIn, planTrip } from '../../test/planTrip';
+import type { Traveller } from '../../test/travellers';
+import { closeTraveller, travellerRoot } from '../../test/travellers';
 import type { ZavikRecord } from './ZavikRecord';
 
 // Trips of this file: cities "zd-…", days 300 to 330 from today.

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../core/icons';
 import { type ScreenProps, useNavigatorEvent } from '../core/navigation';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text, TextInput } from '../core/widgets';
 import { withLanguages } from '../profiles/languageList';

@@ -15,7 +15,7 @@ import {
 
 import { Images } from '../assets/img';
 import { FieldLimits } from '../core/fieldLimits';
-import { useStores } from '../core/stores';
+import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, size, WIDTH } from '../core/theme';
 import { Text, TextInput } from '../core/widgets';
 import { FadingLayer } from './FadingLayer';

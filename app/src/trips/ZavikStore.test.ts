@@ -1,14 +1,14 @@
 import { localDay } from '@rezozo/model';
 
+import { ownTripIn, planTrip } from '../../test/planTrip';
 import { createTestRoot, UNREACHABLE_BACKEND } from '../../test/services';
+import type { Traveller } from '../../test/travellers';
+import { closeTraveller, dayFromToday, travellerRoot } from '../../test/travellers';
+import { fillForm, type Plan } from '../../test/tripPlans';
 import type { RootStore } from '../core/stores';
-import type { Traveller } from '../profiles/testTravellers';
-import { closeTraveller, dayFromToday, travellerRoot } from '../profiles/testTravellers';
 import { createZavik, saveTrip } from './createZavik';
 import { formOfTrip } from './editTripForm';
-import { ownTripIn, planTrip } from './planTrip';
 import { readInstant, tripDays } from './tripDates';
-import { fillForm, type Plan } from './tripTestPlans';
 import { pickedCheckIn, pickedCheckOut } from './zavikCreateBody';
 import type { ZavikRecord } from './ZavikRecord';
 

@@ -1,9 +1,9 @@
 // Test helper: trips planned through the create-trip form and the trip store, as the screen
 // plans them, in cities of the test's own so other test files' trips never match.
-import type { RootStore } from '../core/stores';
-import { pickedCheckIn, pickedCheckOut } from './zavikCreateBody';
-import type { ZavikRecord } from './ZavikRecord';
-import { SELF_ACCOMMODATION, SELF_ACCOMMODATION_SUFFIX } from './ZavikRecord';
+import type { RootStore } from '../src/core/stores';
+import { pickedCheckIn, pickedCheckOut } from '../src/trips/zavikCreateBody';
+import type { ZavikRecord } from '../src/trips/ZavikRecord';
+import { SELF_ACCOMMODATION, SELF_ACCOMMODATION_SUFFIX } from '../src/trips/ZavikRecord';
 
 export function daysAhead(days: number): Date {
   const day = new Date();
@@ -52,3 +52,29 @@ export async function planTrip(root: RootStore, plan: Plan): Promise<ZavikRecord
 /** A city id no other test run uses. */
 export const uniqueCity = (name: string) =>
   `${name}-${process.pid}-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6)}`;
+
+let places = 0;
+
+/**
+ * A trip create body in a city of its own (so no other test's trips match it), starting a
+ * number of days from now.
+ */
+export function tripBody(city: string, lodging: string, startInDays: number, nights: number) {
+  places += 1;
+  const day = 86_400_000;
+  const checkin = new Date(Date.now() + startInDays * day);
+  const checkout = new Date(checkin.getTime() + nights * day);
+  const placeId = `${city.toLowerCase()}-${process.pid}-${places}-${Date.now().toString(36)}`;
+  return {
+    checkin: checkin.toISOString(),
+    checkout: checkout.toISOString(),
+    place_id: placeId,
+    place_query_id: 0,
+    place_reference: `${placeId}-ref`,
+    place_description: city,
+    est_place_id: `${placeId}-stay`,
+    est_place_reference: `${placeId}-stay-ref`,
+    est_place_query_id: 0,
+    est_place_description: lodging,
+  };
+}

@@ -3,9 +3,9 @@ import './realWebSocket';
 
 import { conversationKey } from '@rezozo/model';
 
-import { closeRoot, signedInRoot } from '../../test/services';
-import type { DataSnapshot, Location } from '../core/realtime';
-import type { RootStore } from '../core/stores';
+import type { DataSnapshot, Location } from '../src/core/realtime';
+import type { RootStore } from '../src/core/stores';
+import { closeRoot, signedInRoot } from './services';
 
 export interface Traveller {
   root: RootStore;

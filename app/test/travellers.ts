@@ -6,9 +6,9 @@ import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { closeRoot, createTestRoot, servicePorts } from '../../test/services';
-import type { RootStore } from '../core/stores';
-import type { UserRecord } from '../core/UserStore';
+import type { RootStore } from '../src/core/stores';
+import type { UserRecord } from '../src/core/UserStore';
+import { closeRoot, createTestRoot, servicePorts } from './services';
 
 export type TravellerKey = 'ana' | 'ben' | 'cleo' | 'dev';
 

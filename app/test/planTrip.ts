@@ -1,9 +1,9 @@
 // Test helper: plans a trip through the create-trip form and the trip store, as the
 // create-trip screen does.
-import type { RootStore } from '../core/stores';
-import { dayFromToday } from '../profiles/testTravellers';
-import { pickedCheckIn, pickedCheckOut } from './zavikCreateBody';
-import { SELF_ACCOMMODATION, SELF_ACCOMMODATION_SUFFIX } from './ZavikRecord';
+import type { RootStore } from '../src/core/stores';
+import { pickedCheckIn, pickedCheckOut } from '../src/trips/zavikCreateBody';
+import { SELF_ACCOMMODATION, SELF_ACCOMMODATION_SUFFIX } from '../src/trips/ZavikRecord';
+import { dayFromToday } from './travellers';
 
 export interface TripPlan {
   /** A city id of the test's own, so other test files' trips never match. */

@@ -1,0 +1,156 @@
+// Screen tests draw the screens under test inside the real navigation shell, over the stores the
+// test hands in; every other registered name gets a stand-in that shows what it was opened with.
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Pressable, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  clearRegistry,
+  NavigationHost,
+  navigationShell,
+  type PushOptions,
+  registerComponent,
+  type ScreenName,
+  useNavigator,
+} from '../src/core/navigation';
+import type { ScreenEntry } from '../src/core/screenEntry';
+import { RootStore } from '../src/core/stores';
+import { StoresProvider } from '../src/core/StoresContext';
+import { standardNavBar } from '../src/core/theme';
+import { Text } from '../src/core/widgets';
+
+/** Every registered name; a stand-in takes the place of each one a test does not draw. */
+const EVERY_NAME: Record<ScreenName, true> = {
+  LoginScreen: true,
+  DashboardScreen: true,
+  ProfileScreen: true,
+  ProfileDetailScreen: true,
+  MessagesScreen: true,
+  RezozOtScreen: true,
+  NotificationsScreen: true,
+  MainScreen: true,
+  CreateAccountScreen: true,
+  ResetPasswordScreen: true,
+  ZavikDetailScreen: true,
+  ZavikFilterScreen: true,
+  ExtendedPhotoScreen: true,
+  GooglePlacesScreen: true,
+  ReferenceScreen: true,
+  RezozosScreen: true,
+  ZavikDetailFilterIcon: true,
+  ProfileEditScreen: true,
+  ProfileInfoEdit: true,
+  StrangerProfileInfoEditScreen: true,
+  ChatScreen: true,
+  ChatsScreen: true,
+  FriendRequestsScreen: true,
+  CityModal: true,
+  PlaceModal: true,
+  SexModal: true,
+  CountryModal: true,
+  LanguageModal: true,
+  TosModal: true,
+  PrivacyModal: true,
+  ZavikersScreen: true,
+  BlockedTravellersScreen: true,
+  UserLocationScreen: true,
+  AboutScreen: true,
+  HelpScreen: true,
+  FeedbackScreen: true,
+};
+
+/** A screen that shows its name and the trip or user it was opened with. */
+export function standIn(name: ScreenName) {
+  return function StandIn(props: object) {
+    const { data, user } = props as { data?: { id?: unknown }; user?: unknown };
+    const detail = user ? ` user ${String(user)}` : data ? ` trip ${String(data.id)}` : '';
+    return (
+      <View>
+        <Text>{`${name}${detail}`}</Text>
+      </View>
+    );
+  };
+}
+
+/** A screen of buttons, each making one push as the app's screens do. */
+export function opener(pushes: Record<string, () => PushOptions<ScreenName>>) {
+  return function Opener() {
+    const navigator = useNavigator();
+    return (
+      <View>
+        {Object.entries(pushes).map(([label, push]) => (
+          <Pressable key={label} accessibilityRole="button" onPress={() => navigator.push(push())}>
+            <Text>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    );
+  };
+}
+
+export type ShellRoot =
+  { screen: ScreenName; title: string; passProps?: object } | { tabs: Array<[ScreenName, string]> };
+
+export interface ShellOptions {
+  /** The stores the screens reach through `useStores()`; screens that read none need none. */
+  stores?: RootStore;
+  /** The screens under test, and the test's own screens (later entries take a name over). */
+  screens: ScreenEntry[];
+  root: ShellRoot;
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Registers the screens, starts the root and draws the shell. */
+export function renderShell({ stores, screens, root }: ShellOptions) {
+  clearRegistry();
+  const drawn = new Set(screens.map((entry) => entry.name));
+  for (const name of Object.keys(EVERY_NAME) as ScreenName[])
+    if (!drawn.has(name)) registerComponent(name, standIn(name), { navBar: standardNavBar });
+  for (const { name, component, options } of screens) registerComponent(name, component, options);
+  act(() => {
+    if ('tabs' in root) {
+      navigationShell.startTabBasedApp({
+        tabs: root.tabs.map(([screen, title]) => ({ screen, title, icon: () => null })),
+        style: {
+          tabBarButtonColor: '#777',
+          tabBarLabelColor: '#777',
+          tabBarSelectedButtonColor: '#417505',
+          tabBarBackgroundColor: '#F8F8F8',
+        },
+      });
+    } else {
+      navigationShell.startSingleScreenApp(root);
+    }
+  });
+  const host = <NavigationHost />;
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      {stores ? <StoresProvider stores={stores}>{host}</StoresProvider> : host}
+    </SafeAreaProvider>,
+  );
+}
+
+/** A tab's badge as the shell holds it, or null. */
+export const tabBadge = (index: number) => navigationShell.badges[index] ?? null;
+
+/** The main app's five tabs, by screen and title. */
+export const MAIN_TABS: Array<[ScreenName, string]> = [
+  ['DashboardScreen', ' Dashboard '],
+  ['NotificationsScreen', ' Notifications '],
+  ['RezozOtScreen', ' Zavik It '],
+  ['ChatsScreen', ' Messages '],
+  ['ProfileScreen', ' Account '],
+];
+
+/**
+ * Draws a widget over stores of its own (by default a fresh set that contacts nothing until a
+ * widget asks it to).
+ */
+export function renderWidget(widget: ReactElement, stores: RootStore = new RootStore()) {
+  return render(<StoresProvider stores={stores}>{widget}</StoresProvider>);
+}
