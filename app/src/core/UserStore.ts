@@ -92,6 +92,16 @@ export class UserStore {
     makeAutoObservable<UserStore, 'deps'>(this, { deps: false });
   }
 
+  /** A typed field of the sign-up form. */
+  setSignUpField(member: Exclude<keyof SignUpForm, 'image'>, text: string): void {
+    this.createUser[member] = text;
+  }
+
+  /** The photo picked for the sign-up form. */
+  setSignUpPhoto(uri: string): void {
+    this.createUser.image = { uri, isStatic: true };
+  }
+
   /** The store's start: read the stored user, fill the reference lists. */
   start(): void {
     void this.getUser();

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -48,7 +47,7 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
-      runInAction(() => (modalStore.userReportModal = false));
+      modalStore.closeUserReport();
     },
     [modalStore],
   );
@@ -116,14 +115,7 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
   const report = (kind: number) => {
     setMoreModal(false);
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(
-      () =>
-        runInAction(() => {
-          modalStore.type = kind;
-          modalStore.userReportModal = true;
-        }),
-      REPORT_DELAY_MS,
-    );
+    timer.current = setTimeout(() => modalStore.openUserReport(kind), REPORT_DELAY_MS);
   };
 
   // Blocking asks first; then the complaint is filed as before, and the backend keeps the block.

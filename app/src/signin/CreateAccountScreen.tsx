@@ -64,7 +64,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
   const choosePhoto = async () => {
     try {
       const uri = await pickImage();
-      if (uri) userStore.createUser.image = { uri, isStatic: true };
+      if (uri) userStore.setSignUpPhoto(uri);
     } catch {
       // A picker error changes nothing.
     }
@@ -135,7 +135,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
                 }}
                 label={field.label}
                 value={form[field.member]}
-                onChangeText={(text) => (userStore.createUser[field.member] = text)}
+                onChangeText={(text) => userStore.setSignUpField(field.member, text)}
                 keyboardType={field.keyboard ?? 'default'}
                 autoCapitalize={field.noCaps ? 'none' : 'sentences'}
                 autoCorrect={!field.noCaps}

@@ -29,10 +29,10 @@ export const UserLocationScreen = observer(function UserLocationScreen() {
 
   const open = (which: Which) => {
     setType(which);
-    modalStore.locationModal = true;
+    modalStore.openLocationPicker();
   };
   const close = () => {
-    modalStore.locationModal = false;
+    modalStore.closeLocationPicker();
   };
 
   const choose = (country: string, region: string) => {

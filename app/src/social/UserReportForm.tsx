@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -19,7 +18,7 @@ export const UserReportForm = observer(function UserReportForm({ user }: { user:
   const { modalStore, userStore, realtime } = useStores();
   const [text, setText] = useState('');
   const [sent, setSent] = useState(false);
-  const close = () => runInAction(() => (modalStore.userReportModal = false));
+  const close = () => modalStore.closeUserReport();
 
   const send = () => {
     if (text === '') return;

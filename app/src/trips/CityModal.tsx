@@ -1,11 +1,9 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PlacesApi, PlacesAutocomplete } from '../core/places';
 import { useStores } from '../core/StoresContext';
-import { chooseCity } from './cityChoice';
 
 /** The destination search: a city's name, its place and its location go into the form. */
 export const CityModal = observer(function CityModal() {
@@ -31,12 +29,10 @@ export const CityModal = observer(function CityModal() {
           nearbyType: 'food',
           geocodeTypes: ['locality', 'administrative_area_level_1'],
         }}
-        onPress={(row, details) =>
-          runInAction(() => {
-            chooseCity(zavikFormStore.form, row, details);
-            modalStore.cityModal = false;
-          })
-        }
+        onPress={(row, details) => {
+          zavikFormStore.chooseCity(row, details);
+          modalStore.closeCityPicker();
+        }}
       />
     </View>
   );

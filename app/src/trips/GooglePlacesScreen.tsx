@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -30,7 +29,7 @@ export const GooglePlacesScreen = observer(function GooglePlacesScreen() {
           nearbyType: 'food',
           geocodeTypes: ['locality', 'administrative_area_level_1'],
         }}
-        onPress={(row) => runInAction(() => (zavikFormStore.form.city = row.description))}
+        onPress={(row) => zavikFormStore.nameCity(row.description)}
       />
     </View>
   );

@@ -16,9 +16,47 @@ export class ModalStore {
     makeAutoObservable(this);
   }
 
+  openCityPicker(): void {
+    this.cityModal = true;
+  }
+
+  closeCityPicker(): void {
+    this.cityModal = false;
+  }
+
+  openPlacePicker(): void {
+    this.placeModal = true;
+  }
+
+  closePlacePicker(): void {
+    this.placeModal = false;
+  }
+
+  openLocationPicker(): void {
+    this.locationModal = true;
+  }
+
+  closeLocationPicker(): void {
+    this.locationModal = false;
+  }
+
   /** A traveller row's more button: remember the trip and open the report form. */
   openZavikReport(tripId: number | string): void {
     this.zavikReportID = tripId;
     this.zavikReportModal = true;
+  }
+
+  closeZavikReport(): void {
+    this.zavikReportModal = false;
+  }
+
+  /** Opens the user report form for a block (kind 0) or a report (any other kind). */
+  openUserReport(kind: number): void {
+    this.type = kind;
+    this.userReportModal = true;
+  }
+
+  closeUserReport(): void {
+    this.userReportModal = false;
   }
 }

@@ -1,9 +1,7 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../core/StoresContext';
-import { chooseLodging, chooseSelfAccommodation } from './cityChoice';
 import { LodgingSearch } from './LodgingSearch';
 
 /** Where to stay in the chosen city: a lodging found nearby, or self accommodation. */
@@ -12,18 +10,14 @@ export const PlaceModal = observer(function PlaceModal() {
   return (
     <View style={styles.panel}>
       <LodgingSearch
-        onChoose={(lodging) =>
-          runInAction(() => {
-            chooseLodging(zavikFormStore.form, lodging);
-            modalStore.placeModal = false;
-          })
-        }
-        onSelfAccommodation={() =>
-          runInAction(() => {
-            chooseSelfAccommodation(zavikFormStore.form);
-            modalStore.placeModal = false;
-          })
-        }
+        onChoose={(lodging) => {
+          zavikFormStore.chooseLodging(lodging);
+          modalStore.closePlacePicker();
+        }}
+        onSelfAccommodation={() => {
+          zavikFormStore.chooseSelfAccommodation();
+          modalStore.closePlacePicker();
+        }}
       />
     </View>
   );

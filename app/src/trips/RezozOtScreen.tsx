@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -13,13 +12,7 @@ import { formOfTrip } from './editTripForm';
 import { BoxText, FormSection } from './FormSection';
 import { HOME_CITY_WARNING } from './homeCity';
 import { TripDatePicker } from './TripDatePicker';
-import {
-  checkInBounds,
-  checkOutBounds,
-  pickedDateText,
-  withCheckIn,
-  withCheckOut,
-} from './tripFormDates';
+import { checkInBounds, checkOutBounds, pickedDateText } from './tripFormDates';
 import { useSheetLightBox } from './TripSheets';
 import { useScreenVisible } from './useScreenVisible';
 import { NOT_PICKED } from './ZavikFormStore';
@@ -55,7 +48,7 @@ export const RezozOtScreen = observer(function RezozOtScreen({
 
   useScreenAppear(() => {
     if (editedTrip) {
-      if (!filled.current) runInAction(() => (zavikFormStore.form = formOfTrip(editedTrip)));
+      if (!filled.current) zavikFormStore.loadForm(formOfTrip(editedTrip));
       filled.current = true;
       return;
     }
@@ -65,28 +58,24 @@ export const RezozOtScreen = observer(function RezozOtScreen({
   });
 
   const openCity = () => {
-    if (!loading) runInAction(() => (modalStore.cityModal = true));
+    if (!loading) modalStore.openCityPicker();
   };
   // Handlers read the store's form when they run: a picker may have replaced it since.
   const openPlace = () => {
     const form = zavikFormStore.form;
     const { lat, lng } = form.cityCoordinates;
-    if (!loading && form.city && lat !== null && lng !== null)
-      runInAction(() => (modalStore.placeModal = true));
+    if (!loading && form.city && lat !== null && lng !== null) modalStore.openPlacePicker();
   };
   const openCheckOut = () => {
     if (!loading && zavikFormStore.form.checkIn !== NOT_PICKED) setPicker('checkOut');
   };
 
   const pickCheckIn = (day: Date) => {
-    runInAction(() => {
-      const form = zavikFormStore.form;
-      Object.assign(form, withCheckIn(form, day));
-    });
+    zavikFormStore.pickCheckIn(day);
     setPicker(null);
   };
   const pickCheckOut = (day: Date) => {
-    runInAction(() => (zavikFormStore.form.checkOut = withCheckOut(day)));
+    zavikFormStore.pickCheckOut(day);
     setPicker(null);
   };
 

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 
@@ -15,7 +14,7 @@ export const CitySheet = observer(function CitySheet() {
     <SlidingSheet
       visible={modalStore.cityModal}
       title="Choose Your City"
-      onClose={() => runInAction(() => (modalStore.cityModal = false))}
+      onClose={() => modalStore.closeCityPicker()}
     >
       <CityModal />
     </SlidingSheet>
@@ -28,7 +27,7 @@ export const PlaceSheet = observer(function PlaceSheet() {
     <SlidingSheet
       visible={modalStore.placeModal}
       title="Choose Your Place"
-      onClose={() => runInAction(() => (modalStore.placeModal = false))}
+      onClose={() => modalStore.closePlacePicker()}
     >
       <PlaceModal />
     </SlidingSheet>

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -51,9 +50,7 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
   useEffect(() => {
     void zavikDetailStore.getZavikDetail(trip);
     // The report form lives in this screen; left open, it would greet the next detail opened.
-    return () => {
-      runInAction(() => (modalStore.zavikReportModal = false));
-    };
+    return () => modalStore.closeZavikReport();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

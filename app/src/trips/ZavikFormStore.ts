@@ -1,5 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 
+import type { PlaceDetails, PlaceRow } from '../core/places';
+import { chooseCity, chooseLodging, chooseSelfAccommodation } from './cityChoice';
+import { withCheckIn, withCheckOut } from './tripFormDates';
+
 /** "Pick" stands for a date not chosen yet. */
 export const NOT_PICKED = 'Pick';
 
@@ -31,7 +35,7 @@ export const emptyZavikForm = (): ZavikForm => ({
   checkOut: NOT_PICKED,
 });
 
-/** The create-trip form; the pickers and the create-trip screen write its fields directly. */
+/** The create-trip form; the pickers and the create-trip screen change it through its methods. */
 export class ZavikFormStore {
   form: ZavikForm = emptyZavikForm();
 
@@ -42,5 +46,36 @@ export class ZavikFormStore {
   /** A fresh form, as the create-trip screen wants each time it appears. */
   resetForm(): void {
     this.form = emptyZavikForm();
+  }
+
+  /** Takes over a whole form (a trip being edited). */
+  loadForm(form: ZavikForm): void {
+    this.form = form;
+  }
+
+  /** The city picker's choice; the lodging of the city before goes. */
+  chooseCity(row: PlaceRow, details: PlaceDetails | null): void {
+    chooseCity(this.form, row, details);
+  }
+
+  /** The place search screen names the city only. */
+  nameCity(description: string): void {
+    this.form.city = description;
+  }
+
+  chooseLodging(lodging: Parameters<typeof chooseLodging>[1]): void {
+    chooseLodging(this.form, lodging);
+  }
+
+  chooseSelfAccommodation(): void {
+    chooseSelfAccommodation(this.form);
+  }
+
+  pickCheckIn(day: Date): void {
+    Object.assign(this.form, withCheckIn(this.form, day));
+  }
+
+  pickCheckOut(day: Date): void {
+    this.form.checkOut = withCheckOut(day);
   }
 }

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import {
@@ -27,7 +26,7 @@ export const REPORT_FAILED = 'An error occured.Please try again.';
 /** The trip report form over the trip detail, open while the modal store says so. */
 export const ZavikReportForm = observer(function ZavikReportForm() {
   const { modalStore } = useStores();
-  const close = () => runInAction(() => (modalStore.zavikReportModal = false));
+  const close = () => modalStore.closeZavikReport();
   return (
     <FadingLayer visible={modalStore.zavikReportModal} onBackdropPress={close}>
       {() => <ReportCard onClose={close} />}
