@@ -14,6 +14,7 @@ import {
   type ScreenName,
   useNavigator,
 } from '../src/core/navigation';
+import { tabBadges } from '../src/core/roots';
 import type { ScreenEntry } from '../src/core/screenEntry';
 import { RootStore } from '../src/core/stores';
 import { StoresProvider } from '../src/core/StoresContext';
@@ -114,8 +115,14 @@ export function renderShell({ stores, screens, root }: ShellOptions) {
   for (const { name, component, options } of screens) registerComponent(name, component, options);
   act(() => {
     if ('tabs' in root) {
+      const badges = stores ? tabBadges(stores) : {};
       navigationShell.startTabBasedApp({
-        tabs: root.tabs.map(([screen, title]) => ({ screen, title, icon: () => null })),
+        tabs: root.tabs.map(([screen, title]) => ({
+          screen,
+          title,
+          icon: () => null,
+          badge: badges[screen],
+        })),
         style: {
           tabBarButtonColor: '#777',
           tabBarLabelColor: '#777',

@@ -48,7 +48,7 @@ describe('UserStore against the real services', () => {
         Promise.all([
           root.profileStore.getProfile(),
           root.profileStore.getFeed(),
-          root.notificationStore.getNotify(navigationShell),
+          root.notificationStore.getNotify(),
         ]),
     ],
     [

@@ -1,6 +1,6 @@
 import { showAlert } from './alert';
 import { Foundation, SimpleLineIcons } from './icons';
-import { navigationShell, type TabSpec } from './navigation';
+import { navigationShell, type ScreenName, type TabSpec } from './navigation';
 import type { RootStore } from './stores';
 import { Colors } from './theme/colors';
 import type { HomeLocation } from './UserStore';
@@ -46,10 +46,20 @@ export const mainTabs: TabSpec[] = [
   },
 ];
 
+/** What the badges of the main tabs count, by tab screen. */
+export function tabBadges(stores: RootStore): Partial<Record<ScreenName, () => number>> {
+  return {
+    NotificationsScreen: () => stores.notificationStore.unread,
+    ChatsScreen: () => stores.chatStore.unreadTotal,
+    ProfileScreen: () => stores.profileStore.ownProfile?.pendindFriendRequests?.length ?? 0,
+  };
+}
+
 /** The five-tab main app. */
-export function startTabBasedRoot(): void {
+export function startTabBasedRoot(stores: RootStore): void {
+  const badges = tabBadges(stores);
   navigationShell.startTabBasedApp({
-    tabs: mainTabs,
+    tabs: mainTabs.map((tab) => ({ ...tab, badge: badges[tab.screen] })),
     style: {
       tabBarButtonColor: Colors.tabBarButtonColor,
       tabBarLabelColor: Colors.tabBarLabelColor,
@@ -74,7 +84,7 @@ export async function switchToTabBased(stores: RootStore): Promise<void> {
     const record = snapshot.val() as HomeLocation | null;
     if (record !== null && record !== undefined) {
       userStore.setLocation(record);
-      startTabBasedRoot();
+      startTabBasedRoot(stores);
     } else {
       startUserLocationRoot();
     }

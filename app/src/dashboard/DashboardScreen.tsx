@@ -24,7 +24,7 @@ export function DashboardScreen() {
 
   useScreenAppear(() => {
     void profileStore.getFeed();
-    void notificationStore.getNotify(navigator);
+    void notificationStore.getNotify();
   });
 
   return (

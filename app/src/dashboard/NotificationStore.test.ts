@@ -2,18 +2,10 @@ import { ownTripIn, planTrip } from '../../test/planTrip';
 import { closeRoot, createTestRoot, signedInRoot, UNREACHABLE_BACKEND } from '../../test/services';
 import type { Traveller } from '../../test/travellers';
 import { closeTraveller, travellerRoot } from '../../test/travellers';
-import type { Navigator } from '../core/navigation';
-import { navigationShell } from '../core/navigation';
 import type { RootStore } from '../core/stores';
 import type { ZavikRecord } from '../trips/ZavikRecord';
 import { NOTIFY_PAGE_SIZE } from './NotificationStore';
 import { sentencePieces } from './sentenceRule';
-
-const navigator: Pick<Navigator, 'setTabBadge'> = {
-  setTabBadge: (index, value, color) => navigationShell.setTabBadge(index, value, color),
-};
-const badge = () => navigationShell.badges[1] ?? null;
-const green = (value: number) => ({ value, color: '#3B691E' });
 
 const fresh: RootStore[] = [];
 async function newTraveller() {
@@ -52,13 +44,12 @@ describe('NotificationStore against the real backend', () => {
     await Promise.all([dev, ben, cleo].map(closeTraveller));
     for (const root of fresh) await closeRoot(root);
   });
-  beforeEach(() => navigationShell.setTabBadge(1, null));
 
-  it('loads the notifications and shows how many are unread', async () => {
-    await dev.root.notificationStore.getNotify(navigator);
+  it('loads the notifications and counts how many are unread', async () => {
+    await dev.root.notificationStore.getNotify();
     const { notifies } = dev.root.notificationStore;
     expect(notifies).toHaveLength(2);
-    expect(badge()).toEqual(green(2));
+    expect(dev.root.notificationStore.unread).toBe(2);
 
     const pieces = sentencePieces(notifies[0]);
     expect(pieces[0]).toEqual({
@@ -78,16 +69,15 @@ describe('NotificationStore against the real backend', () => {
     const store = me.root.notificationStore;
     await requests(sender.root, me.user.user_id, NOTIFY_PAGE_SIZE + 5);
 
-    await store.showAndMarkRead(navigator);
+    await store.showAndMarkRead();
     expect(store.notifies).toHaveLength(NOTIFY_PAGE_SIZE);
     expect(store.hasMore).toBe(true);
-    expect(badge()).toBeNull();
+    expect(store.unread).toBe(0);
 
-    // One more after 55 read: the badge rises again, whatever the history's length.
+    // One more after 55 read: the count rises again, whatever the history's length.
     await requests(sender.root, me.user.user_id, 2);
-    await store.getNotify(navigator);
+    await store.getNotify();
     expect(store.unread).toBe(2);
-    expect(badge()).toEqual(green(2));
 
     await store.loadMore();
     await store.loadMore();
@@ -108,17 +98,17 @@ describe('NotificationStore against the real backend', () => {
 
     // One device: ana reads everything, then logs out, and bob logs in on the same stores.
     const device = ana.root;
-    await device.notificationStore.showAndMarkRead(navigator);
+    await device.notificationStore.showAndMarkRead();
     await device.profileStore.getUserFollowers();
     expect(device.profileStore.followers).toHaveLength(1);
-    expect(badge()).toBeNull();
+    expect(device.notificationStore.unread).toBe(0);
     await device.userStore.logout();
     expect(device.notificationStore.notifies).toEqual([]);
     expect(device.profileStore.followers).toEqual([]);
 
     await device.userStore.login(bob.person.username, bob.person.password);
-    await device.notificationStore.getNotify(navigator);
-    expect(badge()).toEqual(green(1));
+    await device.notificationStore.getNotify();
+    expect(device.notificationStore.unread).toBe(1);
     await device.profileStore.getUserFollowers();
     expect(device.profileStore.followers).toEqual([]);
 
@@ -127,36 +117,36 @@ describe('NotificationStore against the real backend', () => {
     const other = createTestRoot();
     fresh.push(other);
     await other.userStore.login(ana.person.username, ana.person.password);
-    await other.notificationStore.getNotify(navigator);
+    await other.notificationStore.getNotify();
     expect(other.notificationStore.notifies).toHaveLength(3);
-    expect(badge()).toBeNull();
+    expect(other.notificationStore.unread).toBe(0);
   });
 
   it('drops an answer that arrives for the user who has signed out meanwhile', async () => {
     const ana = await newTraveller();
     const friend = await newTraveller();
     await requests(friend.root, ana.user.user_id, 1);
-    const loading = ana.root.notificationStore.getNotify(navigator);
+    const loading = ana.root.notificationStore.getNotify();
     const followers = ana.root.profileStore.getUserFollowers();
     await ana.root.userStore.logout();
     await Promise.all([loading, followers]);
     expect(ana.root.notificationStore.notifies).toEqual([]);
-    expect(badge()).toBeNull();
+    expect(ana.root.notificationStore.unread).toBe(0);
   });
 
-  it('changes neither the list nor the badge when the request fails', async () => {
+  it('changes neither the list nor the count when the request fails', async () => {
     // A backend that does not answer: a refused token would sign the user out instead.
     const root = createTestRoot(UNREACHABLE_BACKEND);
     try {
       root.userStore.user = { user_id: dev.user.user_id, access_token: 'not-a-token' };
       root.notificationStore.notifies = [...dev.root.notificationStore.notifies];
       const before = root.notificationStore.notifies;
-      navigationShell.setTabBadge(1, 9, '#3B691E');
-      await root.notificationStore.getNotify(navigator);
-      await root.notificationStore.markRead(navigator);
+      root.notificationStore.unread = 9;
+      await root.notificationStore.getNotify();
+      await root.notificationStore.markRead();
       await root.notificationStore.loadMore();
       expect(root.notificationStore.notifies).toBe(before);
-      expect(badge()).toEqual(green(9));
+      expect(root.notificationStore.unread).toBe(9);
     } finally {
       await root.realtime.close();
     }

@@ -2,8 +2,6 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Api } from '../core/api';
 import { localStore } from '../core/localStore';
-import type { Navigator } from '../core/navigation';
-import { showNotificationsBadge } from './notificationBadge';
 import type { NotifyItem } from './NotifyItem';
 
 /** How many items the backend sends in one page of the list. */
@@ -29,8 +27,8 @@ const isReadState = (value: unknown): value is ReadState =>
   typeof (value as ReadState | null)?.seen_up_to === 'number';
 
 /**
- * The notifications addressed to the user, newest first and paged, and the Notifications
- * tab's badge. The read mark is kept by the backend for the user, so the count is right
+ * The notifications addressed to the user, newest first and paged, and their unread count
+ * (the Notifications tab's badge shows it). The read mark is kept by the backend for the user, so the count is right
  * whatever the history and on whichever device the user signs in.
  */
 export class NotificationStore {
@@ -46,10 +44,10 @@ export class NotificationStore {
   }
 
   /**
-   * Reloads the newest page and the unread count, and shows the count on the badge. A failure
+   * Reloads the newest page and the unread count. A failure
    * changes neither and is told to no one.
    */
-  async getNotify(navigator: Pick<Navigator, 'setTabBadge'>): Promise<void> {
+  async getNotify(): Promise<void> {
     const owner = this.deps.currentUserId();
     let list: unknown;
     let state: unknown;
@@ -67,7 +65,6 @@ export class NotificationStore {
       this.hasMore = list.length >= NOTIFY_PAGE_SIZE;
       this.unread = state.unread;
     });
-    showNotificationsBadge(navigator, this.unread);
   }
 
   /** Appends the next older page; one request at a time, none once the oldest is held. */
@@ -97,10 +94,10 @@ export class NotificationStore {
   }
 
   /**
-   * Marks every notification up to the newest one held as read, on the backend, and shows
+   * Marks every notification up to the newest one held as read, on the backend, and keeps
    * the count that remains. What was not listed yet stays unread.
    */
-  async markRead(navigator: Pick<Navigator, 'setTabBadge'>): Promise<void> {
+  async markRead(): Promise<void> {
     const newest = this.notifies[0];
     if (!newest) return;
     const owner = this.deps.currentUserId();
@@ -112,13 +109,12 @@ export class NotificationStore {
     }
     if (!isReadState(state) || this.deps.currentUserId() !== owner) return;
     runInAction(() => (this.unread = state.unread));
-    showNotificationsBadge(navigator, this.unread);
   }
 
   /** Opening the list: the newest page is loaded, and what it shows counts as read. */
-  async showAndMarkRead(navigator: Pick<Navigator, 'setTabBadge'>): Promise<void> {
-    await this.getNotify(navigator);
-    await this.markRead(navigator);
+  async showAndMarkRead(): Promise<void> {
+    await this.getNotify();
+    await this.markRead();
   }
 
   /** Nothing of one user's notifications is left for the next one on the device. */

@@ -17,13 +17,13 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
   const modal = useTripNotificationModal(navigator);
 
   useEffect(() => {
-    void notificationStore.getNotify(navigator);
+    void notificationStore.getNotify();
   }, [notificationStore, navigator]);
 
   // What the tab shows on opening counts as read; a notification that arrives later is newer
   // than the read mark and raises the badge again.
   useScreenAppear(() => {
-    void notificationStore.showAndMarkRead(navigator);
+    void notificationStore.showAndMarkRead();
   });
 
   return (

@@ -41,8 +41,8 @@ function renderChat(stores: RootStore, other: { id: number; name: string }) {
   });
 }
 
-/** The Messages tab's badge as the shell holds it (index 3 in the app). */
-const messagesBadge = () => tabBadge(3)?.value ?? null;
+/** The Messages tab's badge as the shell holds it (the second tab here). */
+const messagesBadge = () => tabBadge(1)?.value ?? null;
 
 const colorOf = (element: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(element.props.style as never) as { color?: string } | undefined)?.color;

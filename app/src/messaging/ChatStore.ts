@@ -21,6 +21,8 @@ export class ChatStore {
   chatUnavailable = false;
   /** The pair (own id, other id) whose conversation `chatData` belongs to, once one opened. */
   chatPair: string | null = null;
+  /** Unread messages over all conversations, as the Messages tab's badge counts them. */
+  unreadTotal = 0;
 
   constructor() {
     makeAutoObservable(this, { chatData: observableRef, contactList: observableRef });
@@ -55,6 +57,10 @@ export class ChatStore {
   setChatUnavailable(): void {
     this.chatData = [];
     this.chatUnavailable = true;
+  }
+
+  setUnreadTotal(total: number): void {
+    this.unreadTotal = total;
   }
 
   setContactList(rows: readonly ContactRow[]): void {

@@ -9,9 +9,7 @@ import { listenContacts, listenNotifications } from './chatNodes';
 import type { ContactRow } from './chatRecords';
 import { ContactRowView } from './ContactRowView';
 
-export const MESSAGES_TAB = 3;
-
-/** The Messages tab: the user's conversations, newest first, and the tab's unread badge. */
+/** The Messages tab: the user's conversations, newest first, and their unread total. */
 export const ChatsScreen = observer(function ChatsScreen() {
   const { chatStore, realtime, userStore, profileStore, notificationStore } = useStores();
   const navigator = useNavigator();
@@ -20,17 +18,18 @@ export const ChatsScreen = observer(function ChatsScreen() {
   useEffect(() => {
     if (ownId === undefined) return;
     chatStore.setContactList([]);
+    chatStore.setUnreadTotal(0);
     const stopContacts = listenContacts(realtime, ownId, (rows) => chatStore.setContactList(rows));
     const stopNotifications = listenNotifications(realtime, ownId, (total) =>
-      navigator.setTabBadge(MESSAGES_TAB, total > 0 ? total : null, Colors.darkGreen),
+      chatStore.setUnreadTotal(total),
     );
     return () => {
       stopContacts();
       stopNotifications();
     };
-  }, [chatStore, realtime, navigator, ownId]);
+  }, [chatStore, realtime, ownId]);
 
-  useScreenAppear(() => void notificationStore.getNotify(navigator));
+  useScreenAppear(() => void notificationStore.getNotify());
 
   const open = useCallback(
     (row: ContactRow) =>

@@ -9,7 +9,6 @@ import { startApplication } from '../core/roots';
 import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
-import { showAccountBadge } from './accountBadge';
 import { PhotoBlock } from './PhotoBlock';
 import { ProfileRow } from './ProfileRow';
 
@@ -19,9 +18,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const { profileStore, userStore, notificationStore, backend } = useStores();
 
   const reload = () => {
-    void profileStore.getProfile().then((record) => {
-      if (record) showAccountBadge(navigator, record);
-    });
+    void profileStore.getProfile();
     void profileStore.getProfileReference();
     void profileStore.getProfileStatus();
     void profileStore.getUserFollowers();
@@ -34,7 +31,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
   useScreenAppear(() => {
     reload();
-    void notificationStore.getNotify(navigator);
+    void notificationStore.getNotify();
   });
 
   const record = profileStore.ownProfile;

@@ -29,8 +29,8 @@ function renderProfiles(stores: RootStore, target: () => number = () => 0) {
   });
 }
 
-/** The Account tab's badge as the shell holds it (index 4 in the app). */
-const accountBadge = () => tabBadge(4)?.value ?? null;
+/** The Account tab's badge as the shell holds it (the second tab here). */
+const accountBadge = () => tabBadge(1)?.value ?? null;
 
 type Signed = Awaited<ReturnType<typeof signedInRoot>>;
 const roots: RootStore[] = [];

@@ -11,7 +11,6 @@ import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
 import { blockTraveller } from '../social/blocks';
 import { UserReportForm } from '../social/UserReportForm';
-import { showAccountBadge } from './accountBadge';
 import { DIMMED, openPhotoViewer } from './openPhotoViewer';
 import { PhotoBlock } from './PhotoBlock';
 import { strangerSections } from './profileDetailSections';
@@ -57,9 +56,7 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
   const own = profileStore.ownProfile;
 
   const refreshOwn = () => {
-    void profileStore.getProfile().then((record) => {
-      if (record) showAccountBadge(navigator, record);
-    });
+    void profileStore.getProfile();
     void profileStore.getProfileReference();
     void profileStore.getProfileStatus();
   };

@@ -54,7 +54,7 @@ export const RezozOtScreen = observer(function RezozOtScreen({
     }
     zavikFormStore.resetForm();
     setSuccess(false);
-    void notificationStore.getNotify(navigator);
+    void notificationStore.getNotify();
   });
 
   const openCity = () => {

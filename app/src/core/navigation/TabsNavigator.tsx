@@ -1,5 +1,6 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { TabActions } from '@react-navigation/native';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -25,6 +26,20 @@ export const Tabs = observer(function Tabs({ root, renderTab }: TabsProps) {
   const previous = useRef(0);
   const { style } = root;
   const safeArea = useSafeAreaInsets();
+  // The badges follow the state they count, whoever changes it.
+  useEffect(
+    () =>
+      reaction(
+        () => root.tabs.map((tab) => tab.badge?.() ?? 0),
+        (counts) =>
+          counts.forEach((count, index) => {
+            if (root.tabs[index]!.badge)
+              navigationShell.setTabBadge(index, count > 0 ? count : null, Colors.darkGreen);
+          }),
+        { fireImmediately: true },
+      ),
+    [root],
+  );
   return (
     <TabNav.Navigator
       // The bar is the app's navigation landmark.

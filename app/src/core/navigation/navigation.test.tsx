@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { observable, runInAction } from 'mobx';
 import { Pressable, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -227,6 +228,42 @@ describe('tab-based root', () => {
       event: { type: 'BottomTabSelected', selectedTabIndex: 2, unselectedTabIndex: 0 },
     });
     expect(appearances('Trip')).toContain('willAppear');
+  });
+
+  it('derives a badge from the state it counts, none at zero or below', async () => {
+    const unread = observable.box(0);
+    act(() =>
+      navigationShell.startTabBasedApp({
+        tabs: [
+          { screen: 'DashboardScreen', title: ' Dashboard ', icon: () => null },
+          {
+            screen: 'NotificationsScreen',
+            title: ' Notifications ',
+            icon: () => null,
+            badge: () => unread.get(),
+          },
+        ],
+        style: {
+          tabBarButtonColor: '#777',
+          tabBarLabelColor: '#777',
+          tabBarSelectedButtonColor: '#417505',
+          tabBarBackgroundColor: '#F8F8F8',
+        },
+      }),
+    );
+    renderHost();
+    await screen.findByLabelText('Dashboard');
+    for (const [count, badge] of [
+      [2, { value: 2, color: '#3B691E' }],
+      [0, undefined],
+      [120, { value: 120, color: '#3B691E' }],
+      [-1, undefined],
+    ] as const) {
+      act(() => runInAction(() => unread.set(count)));
+      expect(navigationShell.badges[1]).toEqual(badge);
+    }
+    // Only the tabs that count something carry a badge.
+    expect(navigationShell.badges[0]).toBeUndefined();
   });
 
   it('keeps the tab bar for plain pushes and hides it for pushes that ask for it', async () => {

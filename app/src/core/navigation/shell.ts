@@ -17,6 +17,8 @@ export interface TabSpec {
   icon: (color: string) => ReactNode;
   /** What the badge's count counts, for screen readers ("2 unread"); "new" when not given. */
   badgeMeaning?: string;
+  /** The badge's count, read from observable state; none at zero. */
+  badge?: () => number;
 }
 
 export interface TabsStyle {
