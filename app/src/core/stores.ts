@@ -79,7 +79,11 @@ export class RootStore {
     this.travellerFilterStore = new TravellerFilterStore();
     this.profileInfoFormStore = new ProfileInfoFormStore();
     this.profileEditFormStore = new ProfileEditFormStore();
-    this.chatStore = new ChatStore();
+    this.chatStore = new ChatStore({
+      realtime,
+      ownDetails: () => this.profileStore.ownProfile?.profile,
+      followers: () => this.profileStore.followers,
+    });
     this.notificationStore = new NotificationStore({
       api: this.api,
       currentUserId: () => currentUser()?.user_id,

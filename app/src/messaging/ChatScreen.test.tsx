@@ -72,7 +72,7 @@ describe('the conversation screen', () => {
     expect(field.props.editable).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(colorOf(screen.getByText('Send'))).toBe('#717171');
-    expect(a.root.chatStore.chatData).toHaveLength(0);
+    expect(a.root.chatStore.current?.rows).toHaveLength(0);
     screen.unmount();
   });
 
@@ -146,7 +146,7 @@ describe('the conversation screen', () => {
     await openConversation(b, stranger);
     expect(await screen.findByText(UNAVAILABLE)).toBeOnTheScreen();
     expect(screen.queryByText(' Lisbon at noon? ')).toBeNull();
-    expect(b.root.chatStore.chatData).toHaveLength(0);
+    expect(b.root.chatStore.current?.rows).toHaveLength(0);
     screen.unmount();
 
     // And a conversation that opens fine starts from its own rows only.

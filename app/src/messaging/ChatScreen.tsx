@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -14,18 +14,12 @@ import { useStores } from '../core/StoresContext';
 import { mainBodyStyle } from '../core/theme';
 import { Text } from '../core/widgets';
 import { ChatInput } from './ChatInput';
-import {
-  deleteFromNotification,
-  getContactList,
-  listenForItems,
-  pushText,
-  viewedMarker,
-} from './chatNodes';
 import type { MessageRow } from './chatRecords';
-import { canWrite } from './messageRows';
+import type { Conversation } from './Conversation';
 import { MessageRowView } from './MessageRowView';
 
 const keyOf = (row: MessageRow) => row.key;
+const NO_ROWS: readonly MessageRow[] = [];
 
 export const UNAVAILABLE = 'This conversation cannot be shown right now.';
 
@@ -35,40 +29,20 @@ export const ChatScreen = observer(function ChatScreen({
   user_name: otherName,
   user_image: otherImage,
 }: ScreenProps['ChatScreen']) {
-  const { chatStore, realtime, userStore, profileStore } = useStores();
+  const { chatStore, userStore, profileStore } = useStores();
   const navigator = useNavigator();
   const profile = profileStore.ownProfile;
   // The profile carries the same id as the signed-in user; the latter is there before it loads.
   const ownId = Number(profile?.id ?? userStore.user?.user_id);
+  // Until the conversation has opened the list is empty: rows of the one open before are not
+  // this one's, even for one frame.
+  const [conversation, setConversation] = useState<Conversation | null>(null);
 
   useEffect(() => {
-    chatStore.openConversation(ownId, otherId);
-    if (!Number.isFinite(ownId)) return;
-    deleteFromNotification(realtime, ownId, otherId);
-    chatStore.setUserGotInContactList(false);
-    const stopContactList = getContactList(realtime, ownId, otherId, () =>
-      chatStore.setUserGotInContactList(true),
-    );
-    const marker = viewedMarker(realtime, ownId, otherId);
-    const stopMessages = listenForItems(
-      realtime,
-      ownId,
-      otherId,
-      (rows) => {
-        chatStore.setChatData(rows);
-        marker.setViewedAllMessage(rows);
-      },
-      () => {
-        marker.stop();
-        chatStore.setChatUnavailable();
-      },
-    );
-    return () => {
-      stopMessages();
-      marker.stop();
-      stopContactList();
-    };
-  }, [chatStore, realtime, ownId, otherId]);
+    const opened = chatStore.open(ownId, otherId, { name: otherName, image: otherImage });
+    setConversation(opened);
+    return () => opened.close();
+  }, [chatStore, ownId, otherId, otherName, otherImage]);
 
   useNavigatorEvent((event) => {
     if (event.type === 'NavBarButtonPress' && event.id === 'back') navigator.pop();
@@ -87,16 +61,7 @@ export const ChatScreen = observer(function ChatScreen({
     [navigator, userStore],
   );
 
-  const send = (text: string) => {
-    const details = profileStore.ownProfile?.profile;
-    pushText(realtime, {
-      own: { id: ownId, name: details?.name ?? '', image: details?.image },
-      other: { id: otherId, name: otherName, image: otherImage },
-      text,
-      inContactList: chatStore.userGotInContactList,
-    });
-  };
-
+  const shown = conversation?.ownId === ownId && conversation.other.id === otherId;
   const renderItem = useCallback<ListRenderItem<MessageRow>>(
     ({ item }) => (
       <MessageRowView
@@ -117,20 +82,22 @@ export const ChatScreen = observer(function ChatScreen({
       style={mainBodyStyle}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      {chatStore.unavailableFor(ownId, otherId) ? (
+      {shown && conversation.unavailable ? (
         <Text style={styles.unavailable}>{UNAVAILABLE}</Text>
       ) : null}
       <FlatList
         inverted
-        // Rows left from the conversation open before are not this one's, even for one frame.
-        data={chatStore.rowsOf(ownId, otherId)}
+        data={shown ? conversation.rows : NO_ROWS}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={20}
         maxToRenderPerBatch={20}
         windowSize={11}
       />
-      <ChatInput editable={canWrite(profileStore.followers, otherId)} onSend={send} />
+      <ChatInput
+        editable={shown && conversation.canWrite}
+        onSend={(text) => conversation?.send(text)}
+      />
     </KeyboardAvoidingView>
   );
 });

@@ -1,62 +1,46 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import type { ContactRow, MessageRow } from './chatRecords';
-
-const NO_ROWS: readonly MessageRow[] = [];
-const pairName = (ownId: number, otherId: number) => `${ownId}:${otherId}`;
+import type { ChatParty } from './chatNodes';
+import type { ContactRow } from './chatRecords';
+import { Conversation, type ConversationDeps } from './Conversation';
 
 /**
- * What the chat screens share. The lists are replaced whole on each delivery, so they are kept
- * as plain references: turning 2000 messages into observables on every delivery would cost more
- * than drawing them.
+ * What the chat screens share: the conversation list, the unread total and the conversation
+ * that is open. The list is replaced whole on each delivery, so it is kept as a plain reference.
  */
 export class ChatStore {
-  /** The open conversation's messages, newest first. */
-  chatData: readonly MessageRow[] = [];
   /** The conversation list's rows, newest first. */
   contactList: readonly ContactRow[] = [];
-  /** Whether the open conversation's other user is already in the owner's contact list. */
-  userGotInContactList = false;
-  /** Whether the database refused or dropped the open conversation's messages. */
-  chatUnavailable = false;
-  /** The pair (own id, other id) whose conversation `chatData` belongs to, once one opened. */
-  chatPair: string | null = null;
   /** Unread messages over all conversations, as the Messages tab's badge counts them. */
   unreadTotal = 0;
+  /** The conversation open last, until it closes. */
+  current: Conversation | null = null;
 
-  constructor() {
-    makeAutoObservable(this, { chatData: observableRef, contactList: observableRef });
-  }
-
-  setChatData(rows: readonly MessageRow[]): void {
-    this.chatData = rows;
-    this.chatUnavailable = false;
+  constructor(private readonly deps: ConversationDeps) {
+    makeAutoObservable<ChatStore, 'deps'>(this, {
+      deps: false,
+      contactList: observableRef,
+      current: observableRef,
+    });
   }
 
   /**
-   * Starts a conversation with nothing shown: the rows of the one open before belong to
-   * another pair and must never appear under this one's title.
+   * Opens the conversation of the pair: it listens and marks messages read until `close`.
+   * `other` names the other traveller as the opener knows them (their contact records carry it).
    */
-  openConversation(ownId: number, otherId: number): void {
-    this.chatData = [];
-    this.chatUnavailable = false;
-    this.chatPair = pairName(ownId, otherId);
+  open(ownId: number, otherId: number, other: Omit<ChatParty, 'id'> = { name: '' }): Conversation {
+    const conversation: Conversation = new Conversation(
+      this.deps,
+      ownId,
+      { ...other, id: otherId },
+      () => this.forget(conversation),
+    );
+    this.current = conversation;
+    return conversation;
   }
 
-  /** The rows to show in the pair's conversation: none until it has opened. */
-  rowsOf(ownId: number, otherId: number): readonly MessageRow[] {
-    return this.chatPair === pairName(ownId, otherId) ? this.chatData : NO_ROWS;
-  }
-
-  /** Whether the pair's conversation was refused. */
-  unavailableFor(ownId: number, otherId: number): boolean {
-    return this.chatUnavailable && this.chatPair === pairName(ownId, otherId);
-  }
-
-  /** The conversation cannot be read: no rows, and the screen says so. */
-  setChatUnavailable(): void {
-    this.chatData = [];
-    this.chatUnavailable = true;
+  private forget(conversation: Conversation): void {
+    if (this.current === conversation) this.current = null;
   }
 
   setUnreadTotal(total: number): void {
@@ -65,9 +49,5 @@ export class ChatStore {
 
   setContactList(rows: readonly ContactRow[]): void {
     this.contactList = rows;
-  }
-
-  setUserGotInContactList(value: boolean): void {
-    this.userGotInContactList = value;
   }
 }
