@@ -73,14 +73,14 @@ export async function signedInRoot(
   person = newPerson(),
 ): Promise<{ root: RootStore; user: UserRecord; person: TestPerson }> {
   const root = createTestRoot();
-  Object.assign(root.userStore.createUser, {
+  Object.assign(root.onboardingFormStore.createUser, {
     name: person.name,
     surname: person.surname,
     username: person.username,
     email: person.email,
     password: person.password,
   });
-  const reply = await root.userStore.signup();
+  const reply = await root.onboardingFormStore.signup();
   const body = (await reply.json()) as { success?: boolean; message?: string };
   if (!body.success) throw new Error(`sign-up refused: ${body.message}`);
   const user = await root.userStore.login(person.username, person.password);

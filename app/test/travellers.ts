@@ -57,14 +57,14 @@ async function signUpSettled(username: string): Promise<void> {
 const claimed = new Set<string>();
 
 async function signUp(root: RootStore, key: TravellerKey, username: string): Promise<void> {
-  Object.assign(root.userStore.createUser, {
+  Object.assign(root.onboardingFormStore.createUser, {
     name: key[0].toUpperCase() + key.slice(1),
     surname: 'Traveller',
     username,
     email: `${username}@example.com`,
     password: PASSWORD,
   });
-  const reply = await root.userStore.signup();
+  const reply = await root.onboardingFormStore.signup();
   const body = (await reply.json()) as { success?: boolean; message?: string };
   if (!body.success && reply.status !== 409) throw new Error(`sign-up refused: ${body.message}`);
 }

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { base64Utf8, formBody } from '../signin/encoding';
 import type { Api } from './api';
+import { base64Utf8 } from './encoding';
 import { localStore } from './localStore';
 import type { Logger } from './Logger';
 import type { RealtimeService } from './realtime';
@@ -18,20 +18,6 @@ export interface UserRecord {
   [member: string]: unknown;
 }
 
-export interface PickedPhoto {
-  uri: string;
-  isStatic: true;
-}
-
-export interface SignUpForm {
-  name: string;
-  surname: string;
-  username: string;
-  email: string;
-  password: string;
-  image: PickedPhoto | '';
-}
-
 export interface HomeLocation {
   fromCountry: string;
   fromCity: string;
@@ -41,14 +27,6 @@ export interface HomeLocation {
   currentDate: number | '';
 }
 
-const emptySignUp = (): SignUpForm => ({
-  name: '',
-  surname: '',
-  username: '',
-  email: '',
-  password: '',
-  image: '',
-});
 const emptyLocation = (): HomeLocation => ({
   fromCountry: '',
   fromCity: '',
@@ -71,42 +49,20 @@ export interface UserStoreDeps {
   api: Api;
   realtime: RealtimeService;
   logger: Logger;
-  apiBase: string;
   /** The stores whose signed-in data goes at sign-out, in the order they are reset. */
   signOutResets: () => SignOutResets[];
   /** After a refused session has been signed out: back to the welcome screen, with a word why. */
   sessionEnded?: () => void;
-  /** Fill the pickers' reference lists. */
-  loadCountries: () => void;
-  loadLanguages: () => void;
 }
 
-/** Who is signed in: the user record, the sign-up form and the home-location record. */
+/** The session: who is signed in, their record and their home-location record. */
 export class UserStore {
   user: UserRecord | null = null;
   isReady = false;
-  createUser: SignUpForm = emptySignUp();
   location: HomeLocation = emptyLocation();
 
   constructor(private readonly deps: UserStoreDeps) {
     makeAutoObservable<UserStore, 'deps'>(this, { deps: false });
-  }
-
-  /** A typed field of the sign-up form. */
-  setSignUpField(member: Exclude<keyof SignUpForm, 'image'>, text: string): void {
-    this.createUser[member] = text;
-  }
-
-  /** The photo picked for the sign-up form. */
-  setSignUpPhoto(uri: string): void {
-    this.createUser.image = { uri, isStatic: true };
-  }
-
-  /** The store's start: read the stored user, fill the reference lists. */
-  start(): void {
-    void this.getUser();
-    this.getCountriesJSON();
-    this.getLanguagesJSON();
   }
 
   async login(username: string, password: string): Promise<UserRecord> {
@@ -124,25 +80,6 @@ export class UserStore {
       logger.LoginResponse(username, failure);
       throw failure;
     }
-  }
-
-  /** Sends the sign-up form; completes with the reply whatever its status. */
-  async signup(): Promise<Response> {
-    const form = this.createUser;
-    const body = formBody([
-      ['email', form.email],
-      ['name', form.name],
-      ['password', form.password],
-      ['lastname', form.surname],
-      ['username', form.username],
-      ['image', form.image ? form.image.uri : undefined],
-    ]);
-    this.deps.logger.RegisterRequest(withoutPair(body, 'password'));
-    return fetch(`${this.deps.apiBase}user/signup/`, {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
-      body,
-    });
   }
 
   async socialLogin(body: Record<string, string>): Promise<UserRecord> {
@@ -230,22 +167,6 @@ export class UserStore {
     else realtime.settleSignIn();
   }
 
-  createStatus(status: string): Promise<unknown> {
-    return this.deps.api.request('POST', 'user-status/create/', { status });
-  }
-
-  acceptFriendRequest(userId: number | string): Promise<unknown> {
-    return this.deps.api.request('POST', 'user-follower/create/', { user: userId });
-  }
-
-  getCountriesJSON(): void {
-    this.deps.loadCountries();
-  }
-
-  getLanguagesJSON(): void {
-    this.deps.loadLanguages();
-  }
-
   setUserLocation(
     fromCountry: string,
     fromCity: string,
@@ -270,7 +191,6 @@ export class UserStore {
   /** Clears the signed-in user's data here and in the stores that hold some of it. */
   storeReducer(): void {
     this.user = null;
-    this.createUser = emptySignUp();
     this.location = emptyLocation();
     for (const store of this.deps.signOutResets()) store.resetForSignOut();
   }
@@ -283,11 +203,4 @@ async function withCredentials(record: UserRecord): Promise<UserRecord> {
   } catch {
     return record;
   }
-}
-
-function withoutPair(body: string, key: string): string {
-  return body
-    .split('&')
-    .filter((pair) => pair.split('=')[0] !== key)
-    .join('&');
 }

@@ -6,15 +6,15 @@ import type { RootStore } from './stores';
 let started = false;
 
 /**
- * The app's start: open the realtime client, create the stores, register every screen, read
- * the stored user and choose the first root. Runs once per process (a fast refresh re-renders
+ * The app's start: open the realtime client, fill the reference lists, register every screen,
+ * read the stored user and choose the first root. Runs once per process (a fast refresh re-renders
  * the app without starting it again). Text defaults come with the core text widgets.
  */
 export async function startUp(stores: RootStore): Promise<void> {
   if (started) return;
   started = true;
   stores.realtime.open();
-  stores.userStore.start();
+  stores.profileInfoFormStore.loadReferenceLists();
   registerComponents();
   await stores.userStore.getUser();
   if (stores.userStore.user) {

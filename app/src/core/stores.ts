@@ -1,11 +1,10 @@
 import type { DeploymentSettings } from '../../app.config';
 import { NotificationStore } from '../dashboard/NotificationStore';
 import { ChatStore } from '../messaging/ChatStore';
-import { withCountries } from '../profiles/countryList';
-import { withLanguages } from '../profiles/languageList';
 import { ProfileEditFormStore } from '../profiles/ProfileEditFormStore';
 import { ProfileInfoFormStore } from '../profiles/ProfileInfoFormStore';
 import { ProfileStore } from '../profiles/ProfileStore';
+import { OnboardingFormStore } from '../signin/OnboardingFormStore';
 import { ModalStore } from '../trips/ModalStore';
 import { TravellerFilterStore } from '../trips/travellerFilter';
 import { ZavikDetailStore } from '../trips/ZavikDetailStore';
@@ -43,6 +42,7 @@ export class RootStore {
   readonly api: Api;
   readonly logger: Logger;
   readonly userStore: UserStore;
+  readonly onboardingFormStore: OnboardingFormStore;
   readonly zavikStore: ZavikStore;
   readonly zavikFormStore: ZavikFormStore;
   readonly modalStore: ModalStore;
@@ -99,25 +99,25 @@ export class RootStore {
       tokenRefused: (token) => void this.userStore.sessionRefused(token),
     });
 
+    this.onboardingFormStore = new OnboardingFormStore({
+      logger: this.logger,
+      apiBase: backend.apiBase,
+    });
     this.userStore = new UserStore({
       api: this.api,
       realtime,
       logger: this.logger,
-      apiBase: backend.apiBase,
       sessionEnded: () => {
         navigationShell.startSingleScreenApp({ screen: 'MainScreen', title: '' });
         alert(SESSION_ENDED_TITLE, SESSION_ENDED_MESSAGE);
       },
       signOutResets: () => [
+        this.onboardingFormStore,
         this.profileEditFormStore,
         this.profileInfoFormStore,
         this.profileStore,
         this.notificationStore,
       ],
-      loadCountries: () =>
-        withCountries((list) => this.profileInfoFormStore.setCountries(list), true),
-      loadLanguages: () =>
-        withLanguages((list) => this.profileInfoFormStore.setLanguages(list), true),
     });
   }
 }

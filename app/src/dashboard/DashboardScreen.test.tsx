@@ -72,7 +72,7 @@ describe('DashboardScreen', () => {
     expect(screen.getByLabelText("What's on your mind?").props.value).toBe('   ');
 
     // B's status arrives in the feed only when the feed is asked again, which a sent status does.
-    await b.root.userStore.createStatus('Packing for the Alps');
+    await b.root.profileStore.createStatus('Packing for the Alps');
     fireEvent.changeText(field, 'Off to Lisbon tomorrow');
     fireEvent.press(screen.getByText('Send'));
     await waitFor(() =>

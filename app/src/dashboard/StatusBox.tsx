@@ -14,7 +14,7 @@ const PLACEHOLDER = "What's on your mind?";
 
 /** The status box: the own photo, the text and "Send" once something is typed. */
 export const StatusBox = observer(function StatusBox() {
-  const { profileStore, userStore, backend } = useStores();
+  const { profileStore, backend } = useStores();
   const [text, setText] = useState('');
   const profile = profileStore.ownProfile;
   if (!profile) return null;
@@ -23,7 +23,7 @@ export const StatusBox = observer(function StatusBox() {
   const send = async () => {
     if (!text) return;
     try {
-      await userStore.createStatus(text);
+      await profileStore.createStatus(text);
     } catch {
       showAlert('Status creating has failed');
       return;

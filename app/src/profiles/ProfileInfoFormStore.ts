@@ -2,6 +2,8 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import { splitCommaList } from './commaList';
 import type { CountryRecord } from './countries';
+import { withCountries } from './countryList';
+import { withLanguages } from './languageList';
 import type { LanguageRecord } from './languages';
 
 /** A chosen country: a picker record with its list position, or a name restored from the profile. */
@@ -49,6 +51,15 @@ export class ProfileInfoFormStore {
   constructor() {
     // The reference lists never change once set; watching each of their records is wasted work.
     makeAutoObservable(this, { countries: observableRef, languages: observableRef });
+  }
+
+  /**
+   * Fills the pickers' country and language lists with new lists of every record, in order
+   * (where the lists are fetched apart, once they have arrived after the start).
+   */
+  loadReferenceLists(): void {
+    withCountries((list) => this.setCountries(list), true);
+    withLanguages((list) => this.setLanguages(list), true);
   }
 
   setCountries(list: readonly CountryRecord[]): void {

@@ -296,7 +296,7 @@ describe('ProfileStore against the real backend', () => {
     it('lists zavikers, takes references from them and shows their statuses in the feed', async () => {
       const anaId = ana.user.user_id;
       await ana.root.profileStore.userFollower(ben.user.user_id);
-      await ben.root.userStore.acceptFriendRequest(anaId);
+      await ben.root.profileStore.acceptFriendRequest(anaId);
       await ana.root.profileStore.getUserFollowers();
       expect(ana.root.profileStore.followers.map((f) => f.follower)).toContain(ben.user.user_id);
 
@@ -309,7 +309,7 @@ describe('ProfileStore against the real backend', () => {
       expect(theirs.items.length).toBe(ana.root.profileStore.profileReferences.length);
 
       const status = `Off to the mountains ${Date.now()}`;
-      await ben.root.userStore.createStatus(status);
+      await ben.root.profileStore.createStatus(status);
       const logged = jest.spyOn(ana.root.logger, 'GetFeedResponse');
       await ana.root.profileStore.getFeed();
       const item = ana.root.profileStore.feed.find((entry) => entry.data === status);

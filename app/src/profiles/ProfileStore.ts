@@ -140,6 +140,16 @@ export class ProfileStore {
     return this.getStrangerProfile(userId);
   }
 
+  /** Posts the user's status (the dashboard's status box). */
+  createStatus(status: string): Promise<unknown> {
+    return this.deps.api.request('POST', 'user-status/create/', { status });
+  }
+
+  /** Accepts the zaviker request of the user with that id. */
+  acceptFriendRequest(userId: number | string): Promise<unknown> {
+    return this.deps.api.request('POST', 'user-follower/create/', { user: userId });
+  }
+
   async getUserFollowers(): Promise<void> {
     const owner = this.ownId();
     const items = await this.itemsOrNull<FollowerRecord>('user-follower');

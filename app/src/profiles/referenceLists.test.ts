@@ -3,13 +3,12 @@ import { countries } from './countries';
 import { languages } from './languages';
 
 describe('the pickers’ reference lists in the stores', () => {
-  it('are filled by the user store with new lists of every record, in order', async () => {
+  it('are filled at the start with new lists of every record, in order', async () => {
     const root = createTestRoot();
     try {
       const info = root.profileInfoFormStore;
       expect([info.countries, info.languages]).toEqual([null, null]);
-      root.userStore.getCountriesJSON();
-      root.userStore.getLanguagesJSON();
+      root.profileInfoFormStore.loadReferenceLists();
       expect(info.countries).toEqual(countries);
       expect(info.countries).not.toBe(countries);
       expect(info.languages).toEqual(languages);

@@ -11,7 +11,6 @@ import { pickImage } from '../core/pickImage';
 import { switchToTabBased } from '../core/roots';
 import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
-import type { SignUpForm } from '../core/UserStore';
 import {
   BusyLayer,
   FloatingLabelField,
@@ -21,6 +20,7 @@ import {
 } from '../core/widgets';
 import { AuthButton } from './AuthButton';
 import { authStyles } from './LoginScreen';
+import type { SignUpForm } from './OnboardingFormStore';
 import { OrSeparator, SocialButtons } from './SocialButtons';
 
 type TextMember = Exclude<keyof SignUpForm, 'image'>;
@@ -55,8 +55,8 @@ const FIELDS: Array<{
 export const CreateAccountScreen = observer(function CreateAccountScreen() {
   const navigator = useNavigator();
   const stores = useStores();
-  const { userStore, logger } = stores;
-  const form = userStore.createUser;
+  const { userStore, onboardingFormStore, logger } = stores;
+  const form = onboardingFormStore.createUser;
   const [isLoading, setLoading] = useState(false);
   const fields = useRef<Array<TextInputHandle | null>>([]);
   const complete = FIELDS.every(({ member }) => form[member] !== '');
@@ -64,7 +64,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
   const choosePhoto = async () => {
     try {
       const uri = await pickImage();
-      if (uri) userStore.setSignUpPhoto(uri);
+      if (uri) onboardingFormStore.setSignUpPhoto(uri);
     } catch {
       // A picker error changes nothing.
     }
@@ -80,7 +80,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
     };
     let body: { success?: boolean; message?: string };
     try {
-      const reply = await userStore.signup();
+      const reply = await onboardingFormStore.signup();
       body = JSON.parse(await reply.text());
     } catch {
       setLoading(false);
@@ -135,7 +135,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
                 }}
                 label={field.label}
                 value={form[field.member]}
-                onChangeText={(text) => userStore.setSignUpField(field.member, text)}
+                onChangeText={(text) => onboardingFormStore.setSignUpField(field.member, text)}
                 keyboardType={field.keyboard ?? 'default'}
                 autoCapitalize={field.noCaps ? 'none' : 'sentences'}
                 autoCorrect={!field.noCaps}

@@ -15,7 +15,7 @@ import { listStyles } from './ZavikersScreen';
 export const FriendRequestsScreen = observer(function FriendRequestsScreen() {
   const navigator = useNavigator();
   useBarButtons({});
-  const { profileStore, userStore } = useStores();
+  const { profileStore } = useStores();
   const [accepted, setAccepted] = useState<ReadonlySet<number>>(new Set());
 
   useEffect(() => {
@@ -31,7 +31,7 @@ export const FriendRequestsScreen = observer(function FriendRequestsScreen() {
     );
 
   const accept = (id: number) => {
-    userStore
+    profileStore
       .acceptFriendRequest(id)
       .then(() => setAccepted((set) => new Set(set).add(id)))
       .catch(() => undefined);
