@@ -3,10 +3,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { afterNextPaint } from './core/afterFirstScreen';
 import { useAppFonts } from './core/appFonts';
-import { FirstScreen } from './core/FirstScreen';
 import { initialSafeArea } from './core/initialSafeArea';
 import { type LaterPart, laterPart, loadLaterPart } from './core/laterPart';
 import { WebFrame } from './core/WebFrame';
+import { FirstScreen } from './FirstScreen';
 
 /** Tries after a failed fetch of the app's code, waiting twice as long each time. */
 const RETRIES = 5;

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 
-import { MainScreen } from '../signin/MainScreen';
-import { NavigatorContext } from './navigation/ScreenContext';
-import { waitingNavigator } from './navigation/waitingNavigator';
-import { STORED_USER_KEY } from './storedUserKey';
+import { NavigatorContext } from './core/navigation/ScreenContext';
+import { waitingNavigator } from './core/navigation/waitingNavigator';
+import { STORED_USER_KEY } from './core/storedUserKey';
+import { MainScreen } from './signin/MainScreen';
 
 function someoneSignedIn(): boolean {
   try {
