@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Api } from './api';
+import { type SessionApi, sessionApi } from './api/sessionApi';
 import { base64Utf8 } from './encoding';
 import { localStore } from './localStore';
 import type { Logger } from './Logger';
@@ -61,18 +62,18 @@ export class UserStore {
   isReady = false;
   location: HomeLocation = emptyLocation();
 
+  private readonly session: SessionApi;
+
   constructor(private readonly deps: UserStoreDeps) {
-    makeAutoObservable<UserStore, 'deps'>(this, { deps: false });
+    this.session = sessionApi(deps.api);
+    makeAutoObservable<UserStore, 'deps' | 'session'>(this, { deps: false, session: false });
   }
 
   async login(username: string, password: string): Promise<UserRecord> {
-    const { api, logger } = this.deps;
+    const { logger } = this.deps;
     logger.LoginRequest(username);
     try {
-      const reply = await api.request<UserRecord>('POST', 'access-token/', {
-        username: base64Utf8(username),
-        password: base64Utf8(password),
-      });
+      const reply = await this.session.login(base64Utf8(username), base64Utf8(password));
       logger.LoginResponse(username, reply);
       this.signedIn(reply);
       return reply;
@@ -83,7 +84,7 @@ export class UserStore {
   }
 
   async socialLogin(body: Record<string, string>): Promise<UserRecord> {
-    const reply = await this.deps.api.request<UserRecord>('POST', 'verifytoken/', body);
+    const reply = await this.session.socialLogin(body);
     this.signedIn(reply);
     return reply;
   }
@@ -116,7 +117,7 @@ export class UserStore {
   }
 
   resetPassword(email: string): Promise<unknown> {
-    return this.deps.api.request('POST', 'user/forgot', { email });
+    return this.session.forgotPassword(email);
   }
 
   /** Reads the stored user; completes with the stored text (null when nothing is stored). */
@@ -155,11 +156,11 @@ export class UserStore {
    * backend, else the stored one (it may still be valid).
    */
   async connectRealtime(): Promise<void> {
-    const { api, realtime } = this.deps;
+    const { realtime } = this.deps;
     realtime.pendingSignIn();
     let token: string | undefined;
     try {
-      token = (await api.request<{ token: string }>('GET', 'realtime-token')).token;
+      token = (await this.session.realtimeToken()).token;
     } catch {
       token = this.user?.realtime_token;
     }

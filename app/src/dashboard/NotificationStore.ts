@@ -1,7 +1,9 @@
+import type { NotificationReadState } from '@rezozo/model';
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Api } from '../core/api';
 import { localStore } from '../core/localStore';
+import { type NotificationsApi, notificationsApi } from './notificationsApi';
 import type { NotifyItem } from './NotifyItem';
 
 /** How many items the backend sends in one page of the list. */
@@ -17,10 +19,7 @@ export interface NotificationStoreDeps {
 }
 
 /** The backend's count of unread notifications and the read mark it counts from. */
-export interface ReadState {
-  unread: number;
-  seen_up_to: number;
-}
+export type ReadState = NotificationReadState;
 
 const isReadState = (value: unknown): value is ReadState =>
   typeof (value as ReadState | null)?.unread === 'number' &&
@@ -39,8 +38,14 @@ export class NotificationStore {
   hasMore = false;
   loadingMore = false;
 
+  private readonly notifications: NotificationsApi;
+
   constructor(private readonly deps: NotificationStoreDeps) {
-    makeAutoObservable<NotificationStore, 'deps'>(this, { deps: false });
+    this.notifications = notificationsApi(deps.api);
+    makeAutoObservable<NotificationStore, 'deps' | 'notifications'>(this, {
+      deps: false,
+      notifications: false,
+    });
   }
 
   /**
@@ -53,8 +58,8 @@ export class NotificationStore {
     let state: unknown;
     try {
       [list, state] = await Promise.all([
-        this.deps.api.request('GET', 'user-notify?location=notify'),
-        this.deps.api.request('GET', 'user-notify/unread'),
+        this.notifications.newest(),
+        this.notifications.readState(),
       ]);
     } catch {
       return;
@@ -75,10 +80,7 @@ export class NotificationStore {
     this.loadingMore = true;
     let page: unknown;
     try {
-      page = await this.deps.api.request(
-        'GET',
-        `user-notify?location=notify&before=${encodeURIComponent(String(last.id))}`,
-      );
+      page = await this.notifications.olderThan(last.id);
     } catch {
       page = null;
     }
@@ -103,7 +105,7 @@ export class NotificationStore {
     const owner = this.deps.currentUserId();
     let state: unknown;
     try {
-      state = await this.deps.api.request('POST', 'user-notify/read', { up_to: newest.id });
+      state = await this.notifications.markRead(newest.id);
     } catch {
       return;
     }

@@ -5,10 +5,12 @@ import type { Logger } from '../core/Logger';
 import type { UserRecord } from '../core/UserStore';
 import type { NotifyItem } from '../dashboard/NotifyItem';
 import { checkoutIsAhead } from '../trips/tripDates';
+import { type TripsApi, tripsApi } from '../trips/tripsApi';
 import type { ZavikList, ZavikRecord } from '../trips/ZavikRecord';
 import type { ProfileEditFormStore } from './ProfileEditFormStore';
 import type { ProfileInfoFormStore } from './ProfileInfoFormStore';
 import type { FollowerRecord, ItemsReply, ProfileRecord, ReferenceRecord } from './profileRecords';
+import { FEED_PATH, profilePath, type ProfilesApi, profilesApi } from './profilesApi';
 import { encodeFormPairs, profileUpdatePairs } from './profileUpdateBody';
 
 export interface ProfileStoreDeps {
@@ -25,7 +27,6 @@ export interface ProfileStoreDeps {
   tokenRefused?: (token: string) => void;
 }
 
-const idPart = (id: number | string) => encodeURIComponent(String(id));
 const itemsOf = <T>(reply: unknown): T[] | null => {
   const items = (reply as Partial<ItemsReply<T>> | null)?.items;
   return Array.isArray(items) ? items : null;
@@ -41,8 +42,17 @@ export class ProfileStore {
   feed: NotifyItem[] = [];
   followers: FollowerRecord[] = [];
 
+  private readonly profiles: ProfilesApi;
+  private readonly trips: TripsApi;
+
   constructor(private readonly deps: ProfileStoreDeps) {
-    makeAutoObservable<ProfileStore, 'deps'>(this, { deps: false });
+    this.profiles = profilesApi(deps.api);
+    this.trips = tripsApi(deps.api);
+    makeAutoObservable<ProfileStore, 'deps' | 'profiles' | 'trips'>(this, {
+      deps: false,
+      profiles: false,
+      trips: false,
+    });
   }
 
   /** The own profile once loaded, else null. */
@@ -58,10 +68,10 @@ export class ProfileStore {
   async getProfile(): Promise<ProfileRecord | false> {
     const id = this.ownId();
     if (id === undefined) return false;
-    const path = `user-profile/view?id=${idPart(id)}`;
+    const path = profilePath(id);
     let record: ProfileRecord;
     try {
-      record = await this.deps.api.request<ProfileRecord>('GET', path);
+      record = await this.profiles.view(id);
     } catch (failure) {
       this.deps.logger.GetProfileError(path, failure);
       return false;
@@ -80,16 +90,14 @@ export class ProfileStore {
   async getProfileReference(): Promise<void> {
     const id = this.ownId();
     if (id === undefined) return;
-    const items = await this.itemsOrNull<ReferenceRecord>(
-      `user-reference/for-another-user?user_id=${idPart(id)}`,
-    );
+    const items = await this.itemsOrNull(this.profiles.referencesFor(id));
     if (items) runInAction(() => (this.profileReferences = items));
   }
 
   async getProfileStatus(): Promise<void> {
     const id = this.ownId();
     if (id === undefined) return;
-    const items = await this.itemsOrNull<unknown>(`user-status/users-status?userid=${idPart(id)}`);
+    const items = await this.itemsOrNull(this.profiles.statusesOf(id));
     if (items) runInAction(() => (this.profileStatus = items));
   }
 
@@ -102,10 +110,7 @@ export class ProfileStore {
     if (id === undefined) return [];
     let reply: ZavikList;
     try {
-      reply = await this.deps.api.request<ZavikList>(
-        'GET',
-        `zavik/user-zaviks?user_id=${idPart(id)}`,
-      );
+      reply = await this.trips.ofUser(id);
     } catch (failure) {
       return failure;
     }
@@ -117,22 +122,19 @@ export class ProfileStore {
   }
 
   getAnotherReference(userId: number | string): Promise<ItemsReply<ReferenceRecord>> {
-    return this.deps.api.request(
-      'GET',
-      `user-reference/for-another-user?user_id=${idPart(userId)}`,
-    );
+    return this.profiles.referencesFor(userId);
   }
 
   getAnotherRezozos(user: { user_id: number | string }): Promise<ZavikList> {
-    return this.deps.api.request('GET', `zavik/user-zaviks?user_id=${idPart(user.user_id)}`);
+    return this.getStrangerZaviks(user.user_id);
   }
 
   getStrangerProfile(userId: number | string): Promise<ProfileRecord> {
-    return this.deps.api.request('GET', `user-profile/view?id=${idPart(userId)}`);
+    return this.profiles.view(userId);
   }
 
   getStrangerZaviks(userId: number | string): Promise<ZavikList> {
-    return this.deps.api.request('GET', `zavik/user-zaviks?user_id=${idPart(userId)}`);
+    return this.trips.ofUser(userId);
   }
 
   /** The other user's profile record; the caller reads its `relation_type`. */
@@ -142,34 +144,34 @@ export class ProfileStore {
 
   /** Posts the user's status (the dashboard's status box). */
   createStatus(status: string): Promise<unknown> {
-    return this.deps.api.request('POST', 'user-status/create/', { status });
+    return this.profiles.createStatus(status);
   }
 
-  /** Accepts the zaviker request of the user with that id. */
+  /** Accepts the zaviker request of the user with that id (the backend's call for asking too). */
   acceptFriendRequest(userId: number | string): Promise<unknown> {
-    return this.deps.api.request('POST', 'user-follower/create/', { user: userId });
+    return this.userFollower(userId);
   }
 
   async getUserFollowers(): Promise<void> {
     const owner = this.ownId();
-    const items = await this.itemsOrNull<FollowerRecord>('user-follower');
+    const items = await this.itemsOrNull(this.profiles.followers());
     // A list asked for by the user who signed out meanwhile belongs to nobody here now.
     if (items && this.ownId() === owner) runInAction(() => (this.followers = items));
   }
 
   userFollower(userId: number | string): Promise<unknown> {
-    return this.deps.api.request('POST', 'user-follower/create', { user: userId });
+    return this.profiles.follow(userId);
   }
 
   userUnFollower(userId: number | string): Promise<unknown> {
-    return this.deps.api.request('POST', 'user-follower/remove', { user: userId });
+    return this.profiles.unfollow(userId);
   }
 
   async getFeed(): Promise<void> {
-    const path = 'user-notify?location=feed';
+    const path = FEED_PATH;
     let reply: unknown;
     try {
-      reply = await this.deps.api.request('GET', path);
+      reply = await this.profiles.feed();
     } catch (failure) {
       this.deps.logger.GetFeedError(path, failure);
       return;
@@ -185,11 +187,7 @@ export class ProfileStore {
     comment: string,
     to: number | string,
   ): Promise<unknown> {
-    return this.deps.api.request('POST', 'user-reference/create', {
-      to,
-      point: liked ? 1 : -1,
-      comment,
-    });
+    return this.profiles.createReference({ to, point: liked ? 1 : -1, comment });
   }
 
   /**
@@ -200,7 +198,7 @@ export class ProfileStore {
   async profileEdit(form?: Record<string, unknown>): Promise<boolean> {
     const { alert, infoForm, logger } = this.deps;
     const user = this.deps.currentUser();
-    const url = `${this.deps.apiBase}user-profile/update?user_id=${idPart(user?.user_id ?? '')}`;
+    const url = `${this.deps.apiBase}user-profile/update?user_id=${encodeURIComponent(String(user?.user_id ?? ''))}`;
     const body = encodeFormPairs(profileUpdatePairs(form ?? infoForm.form, infoForm));
     const send = this.deps.fetchImpl ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
     let response: Response;
@@ -246,9 +244,9 @@ export class ProfileStore {
     this.followers = [];
   }
 
-  private async itemsOrNull<T>(path: string): Promise<T[] | null> {
+  private async itemsOrNull<T>(request: Promise<ItemsReply<T>>): Promise<T[] | null> {
     try {
-      return itemsOf<T>(await this.deps.api.request('GET', path));
+      return itemsOf<T>(await request);
     } catch {
       return null;
     }

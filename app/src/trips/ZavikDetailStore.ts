@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Api } from '../core/api';
+import { type TripsApi, tripsApi } from './tripsApi';
 import { zavikCategorization } from './zavikCategorization';
 import type { ZavikRecord } from './ZavikRecord';
 
@@ -13,9 +14,12 @@ export class ZavikDetailStore {
   /** Counts the loads started, so that only the newest one's reply is shown. */
   private loadsStarted = 0;
 
-  constructor(private readonly api: Api) {
-    makeAutoObservable<ZavikDetailStore, 'api' | 'loadsStarted'>(this, {
-      api: false,
+  private readonly trips: TripsApi;
+
+  constructor(api: Api) {
+    this.trips = tripsApi(api);
+    makeAutoObservable<ZavikDetailStore, 'trips' | 'loadsStarted'>(this, {
+      trips: false,
       loadsStarted: false,
     });
   }
@@ -29,10 +33,7 @@ export class ZavikDetailStore {
     const load = ++this.loadsStarted;
     let detail: ZavikRecord;
     try {
-      detail = await this.api.request<ZavikRecord>(
-        'GET',
-        `zavik/view?id=${encodeURIComponent(String(trip.id))}`,
-      );
+      detail = await this.trips.detail(trip.id);
     } catch {
       return;
     }

@@ -1,7 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 
 import { type Api, refusalStatus } from '../core/api';
-import { zavikCreateBody } from './zavikCreateBody';
+import { type TripsApi, tripsApi } from './tripsApi';
+import { type ZavikCreateBody, zavikCreateBody } from './zavikCreateBody';
 import type { ZavikFormStore } from './ZavikFormStore';
 import type { ZavikRecord } from './ZavikRecord';
 
@@ -25,8 +26,15 @@ export interface ZavikStoreDeps {
 
 /** Creates and reports trips. Both operations complete with true or false and never fail. */
 export class ZavikStore {
+  private readonly trips: TripsApi;
+
   constructor(private readonly deps: ZavikStoreDeps) {
-    makeAutoObservable<ZavikStore, 'deps' | 'sendForm'>(this, { deps: false, sendForm: false });
+    this.trips = tripsApi(deps.api);
+    makeAutoObservable<ZavikStore, 'deps' | 'trips' | 'sendForm'>(this, {
+      deps: false,
+      trips: false,
+      sendForm: false,
+    });
   }
 
   /** Sends the create-trip form; false for any refusal, unreadable reply or lost connection. */
@@ -36,25 +44,27 @@ export class ZavikStore {
 
   /** Sends the create-trip form and tells how it went; the created trip comes from the reply. */
   async createTrip(): Promise<CreateTripResult> {
-    return this.sendForm('zavik/create/', {});
+    return this.sendForm((body) => this.trips.create(body));
   }
 
   /** Moves one of the user's trips to what the form holds; told as a create is. */
   async updateTrip(id: number | string): Promise<CreateTripResult> {
-    return this.sendForm('zavik/update/', { id });
+    return this.sendForm((body) => this.trips.update(id, body));
   }
 
   /** Cancels one of the user's trips; false for any refusal or lost connection. */
   async cancelTrip(id: number | string): Promise<boolean> {
-    return succeeded(this.deps.api.request('POST', 'zavik/cancel/', { id }));
+    return succeeded(this.trips.cancel(id));
   }
 
-  private async sendForm(path: string, extra: { id?: number | string }): Promise<CreateTripResult> {
+  private async sendForm(
+    send: (body: ZavikCreateBody) => Promise<ZavikRecord>,
+  ): Promise<CreateTripResult> {
     const userId = this.deps.currentUserId();
     const body = userId === undefined ? null : zavikCreateBody(this.deps.formStore.form, userId);
     if (!body) return { ok: false, problem: 'refused', message: 'The trip is not complete.' };
     try {
-      const trip = await this.deps.api.request<ZavikRecord>('POST', path, { ...extra, ...body });
+      const trip = await send(body);
       return { ok: true, trip };
     } catch (failure) {
       const status = refusalStatus(failure);
@@ -69,7 +79,7 @@ export class ZavikStore {
   }
 
   async reportZavik(id: number | string, description: string): Promise<boolean> {
-    return succeeded(this.deps.api.request('POST', 'zavik/report/', { id, description }));
+    return succeeded(this.trips.report(id, description));
   }
 }
 

@@ -1,3 +1,4 @@
+import type { NotificationReadState } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
@@ -90,7 +91,7 @@ const notFromBlocked = (me: number) =>
        or (b.blocked_id = ${me} and b.blocker_id = notifications.actor_id))`;
 
 /** How many of the user's notifications are unread, and the mark they are counted from. */
-export async function readState(db: Kysely<Database>, me: number) {
+export async function readState(db: Kysely<Database>, me: number): Promise<NotificationReadState> {
   const mark = db.selectFrom('notification_marks').select('seen_up_to').where('user_id', '=', me);
   const row = await db
     .selectFrom('notifications')

@@ -1,3 +1,5 @@
+import type { TripRecord } from '@rezozo/model';
+
 import { instantText } from '../dates';
 import type { Trip } from '../db/types';
 
@@ -5,7 +7,7 @@ import type { Trip } from '../db/types';
  * A trip as the app reads it (`ZavikRecord`): the stay's instants with their zone, which the
  * matching compares, and the days as planned, which every reader shows whatever its zone.
  */
-export function tripRecord(trip: Trip) {
+export function tripRecord(trip: Trip): TripRecord {
   return {
     id: trip.id,
     user: trip.user_id,

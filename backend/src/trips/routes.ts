@@ -1,3 +1,4 @@
+import type { TripList } from '@rezozo/model';
 import { checkinDayOf, checkoutDayOf, daysBetween, dayText } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 import { type Kysely, sql, type Transaction } from 'kysely';
@@ -263,7 +264,9 @@ export default async function tripRoutes(app: FastifyInstance) {
         .where('cancelled_at', 'is', null)
         .orderBy('checkin')
         .execute();
-      return { items: trips.map((t) => ({ ...tripRecord(t), username: owner.username })) };
+      return {
+        items: trips.map((t) => ({ ...tripRecord(t), username: owner.username })),
+      } satisfies TripList;
     },
   );
 }

@@ -6,4 +6,5 @@ export {
   parseLocalDateText,
   type ReaderClock,
 } from './localDateText';
+export type { NotificationReadState, TravellerSummary, TripList, TripRecord } from './records';
 export { checkinDayOf, checkoutDayOf, daysBetween, dayText, localDay } from './tripDays';
