@@ -21,8 +21,10 @@ const requester = (who: { username: string }) => new RegExp(`(^| - )${who.userna
 test.describe.configure({ timeout: 180_000 });
 
 /** Presses a picker's entry, first scrolling the list to it. */
+/** Picks a row by its name; a language's row goes on with the name in the language itself. */
 async function pick(page: Page, name: string) {
-  const entry = page.getByRole('button', { name, exact: true });
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const entry = page.getByRole('button', { name: new RegExp(`^${escaped}( - .*)?$`) });
   await entry.scrollIntoViewIfNeeded();
   await entry.click();
 }
@@ -47,6 +49,7 @@ test('profile texts, countries and languages are saved and read by zavikers only
 
   await pageA.getByRole('button', { name: "COUNTRIES I'VE VISITED" }).click();
   await expect(pageA.getByText('No Selected Country')).toBeVisible();
+  await expectAccessible(pageA, 'country picker');
   await pick(pageA, 'Albania');
   await pick(pageA, 'Albania');
   await pick(pageA, 'Austria');
@@ -57,6 +60,7 @@ test('profile texts, countries and languages are saved and read by zavikers only
 
   await pageA.getByRole('button', { name: "LANGUAGES I'M FLUENT IN" }).click();
   await expect(pageA.getByText('No Selected Languages')).toBeVisible();
+  await expectAccessible(pageA, 'language picker');
   await pick(pageA, 'Greek, Modern');
   await pageA.getByRole('button', { name: 'Close', exact: true }).last().click();
   await expect(pageA.getByText('Greek, Modern', { exact: true })).toBeVisible();
@@ -188,6 +192,7 @@ test('a reference, the end of a relation and a block', async ({ browser }) => {
   await expect(card.getByText('References', { exact: true })).toBeVisible();
   await expect(card.getByText('A calm and kind host.')).toBeVisible();
   await expect(card.getByText(b.username, { exact: true })).toBeVisible();
+  await expectAccessible(pageA, 'references');
   await pageA.getByRole('button', { name: 'Close references' }).click();
   await expect(card).toHaveCount(0);
 

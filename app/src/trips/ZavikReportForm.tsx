@@ -29,7 +29,7 @@ export const ZavikReportForm = observer(function ZavikReportForm() {
   const { modalStore } = useStores();
   const close = () => runInAction(() => (modalStore.zavikReportModal = false));
   return (
-    <FadingLayer visible={modalStore.zavikReportModal} onBackdropPress={close}>
+    <FadingLayer label="Report" visible={modalStore.zavikReportModal} onBackdropPress={close}>
       {() => <ReportCard onClose={close} />}
     </FadingLayer>
   );

@@ -9,6 +9,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
 import { LightBoxLayer } from './LightBoxLayer';
+import { HiddenBehindModal } from './ModalScope';
 import { NavBar } from './NavBar';
 import type { ScreenName } from './navigationTypes';
 import { registeredNames } from './registry';
@@ -61,16 +62,18 @@ export const NavigationHost = observer(function NavigationHost() {
   return (
     <View style={styles.fill}>
       <Animated.View style={[styles.fill, { opacity }]}>
-        <NavigationContainer key={rootGeneration} theme={theme}>
-          {root.kind === 'single' ? (
-            <Stack
-              initial={root.screen}
-              initialParams={{ title: root.title, props: root.passProps }}
-            />
-          ) : (
-            <Stack initial={TABS_ROUTE} tabs={root} />
-          )}
-        </NavigationContainer>
+        <HiddenBehindModal behind="app" style={styles.fill}>
+          <NavigationContainer key={rootGeneration} theme={theme}>
+            {root.kind === 'single' ? (
+              <Stack
+                initial={root.screen}
+                initialParams={{ title: root.title, props: root.passProps }}
+              />
+            ) : (
+              <Stack initial={TABS_ROUTE} tabs={root} />
+            )}
+          </NavigationContainer>
+        </HiddenBehindModal>
       </Animated.View>
       <LightBoxLayer />
     </View>
@@ -101,14 +104,16 @@ function Stack({ initial, initialParams, tabs, rootNavigation }: StackProps) {
             const name = r.name as ScreenName;
             const look = { ...defaultLook(name), ...params.look };
             return (
-              <NavBar
-                title={params.title ?? ''}
-                look={look}
-                buttons={params.buttons ?? defaultButtons(name)}
-                back={back ? { title: params.backTitle, onPress: () => nav.goBack() } : undefined}
-                onButtonPress={(id) => pressBarButton(nav, id)}
-                screen={nav}
-              />
+              <HiddenBehindModal behind="any">
+                <NavBar
+                  title={params.title ?? ''}
+                  look={look}
+                  buttons={params.buttons ?? defaultButtons(name)}
+                  back={back ? { title: params.backTitle, onPress: () => nav.goBack() } : undefined}
+                  onButtonPress={(id) => pressBarButton(nav, id)}
+                  screen={nav}
+                />
+              </HiddenBehindModal>
             );
           },
           headerShown: route.name !== TABS_ROUTE && !defaultLook(route.name as ScreenName).hidden,

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../theme/colors';
 import { Text } from '../widgets/Text';
+import { HiddenBehindModal } from './ModalScope';
 import { type Badge, navigationShell, type TabBasedRoot, type TabSpec } from './shell';
 
 interface TabsProps {
@@ -29,9 +30,11 @@ export const Tabs = observer(function Tabs({ root, renderTab }: TabsProps) {
     <TabNav.Navigator
       // The bar is the app's navigation landmark.
       tabBar={(props) => (
-        <View role="navigation">
-          <BottomTabBar {...props} />
-        </View>
+        <HiddenBehindModal behind="any">
+          <View role="navigation">
+            <BottomTabBar {...props} />
+          </View>
+        </HiddenBehindModal>
       )}
       screenOptions={{
         headerShown: false,

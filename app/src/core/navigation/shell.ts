@@ -60,6 +60,9 @@ export class NavigationShell {
   lightBoxes: OpenLightBox[] = [];
   badges: Record<number, Badge> = {};
   selectedTab = 0;
+  /** Overlays open now, and those of them drawn over the whole app rather than in a screen. */
+  modalDepth = 0;
+  appModalDepth = 0;
   /** Set by the host: selects a tab of the tab root. */
   tabSelector: ((index: number) => void) | null = null;
 
@@ -102,6 +105,23 @@ export class NavigationShell {
   /** Closes the top lightbox. */
   dismissLightBox(): void {
     this.lightBoxes.pop();
+  }
+
+  /** An overlay opens; the returned function closes it again (once). */
+  enterModal(coversApp = false): () => void {
+    this.modalDepth += 1;
+    if (coversApp) this.appModalDepth += 1;
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      this.leaveModal(coversApp);
+    };
+  }
+
+  private leaveModal(coversApp: boolean): void {
+    this.modalDepth -= 1;
+    if (coversApp) this.appModalDepth -= 1;
   }
 
   setTabBadge(index: number, value: number | string | null, color?: string): void {
