@@ -50,6 +50,15 @@ test('profile texts, countries and languages are saved and read by zavikers only
   await pageA.getByRole('button', { name: "COUNTRIES I'VE VISITED" }).click();
   await expect(pageA.getByText('No Selected Country')).toBeVisible();
   await expectAccessible(pageA, 'country picker');
+  // The keyboard stays in the picker: Tab goes round its controls, never to the page behind.
+  const focusedDialog = () =>
+    pageA.evaluate(() =>
+      document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label'),
+    );
+  for (const key of ['Shift+Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await pageA.keyboard.press(key);
+    expect(await focusedDialog()).toBe('Select Country');
+  }
   await pick(pageA, 'Albania');
   await pick(pageA, 'Albania');
   await pick(pageA, 'Austria');
@@ -72,7 +81,10 @@ test('profile texts, countries and languages are saved and read by zavikers only
   await pageA.getByRole('button', { name: "LANGUAGES I'M FLUENT IN" }).click();
   await expect(pageA.getByRole('button', { name: 'Remove Greek' })).toBeVisible();
   await expect(pageA.getByRole('button', { name: 'Remove Modern' })).toBeVisible();
-  await pageA.getByRole('button', { name: 'Close', exact: true }).first().click();
+  // Escape closes it, and the focus is back on the field that opened it.
+  await pageA.keyboard.press('Escape');
+  await expect(pageA.getByRole('button', { name: 'Remove Modern' })).toHaveCount(0);
+  await expect(pageA.getByRole('button', { name: "LANGUAGES I'M FLUENT IN" })).toBeFocused();
 
   await pageA.getByRole('button', { name: 'Back' }).click();
   for (const text of [

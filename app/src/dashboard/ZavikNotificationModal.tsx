@@ -40,8 +40,8 @@ export function ZavikNotificationModal({
       onRequestClose={onClose}
       {...dialogName}
     >
-      {/* The modal window handles Escape itself. */}
-      <ModalScope label="Zavik Notification" coversApp active={shown} style={styles.layer}>
+      {/* The modal window is a window of its own on phones and handles Escape itself. */}
+      <ModalScope label="Zavik Notification" active={shown} style={styles.layer}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Dismiss"

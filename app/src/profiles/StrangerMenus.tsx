@@ -33,7 +33,7 @@ export function MoreMenu(props: MoreMenuProps) {
     ['Report', props.onReport],
   ];
   return (
-    <FadeOverlay label="More" visible={visible} onClose={onClose} placement="bottom">
+    <FadeOverlay label="More options" visible={visible} onClose={onClose} placement="bottom">
       {/* A tap between or beside the buttons closes the menu like one on the backdrop. */}
       <Pressable accessible={false} onPress={onClose} style={styles.menu}>
         {entries.map(([text, action]) => (

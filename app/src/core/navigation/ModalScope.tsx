@@ -24,8 +24,8 @@ interface ModalScopeProps {
  * The container of every overlay (lightboxes, cards, sheets, menus, alerts). While active, the
  * page behind it cannot be reached: on the web everything outside it is made inert, the focus
  * moves into it, Tab cycles within it and Escape closes it, and when it goes the focus returns
- * to the control that opened it. Phones get the same through the navigation host, which hides
- * the screens behind from screen readers while any scope is active.
+ * to the control that opened it. On phones the scope is a modal view for screen readers, and
+ * the navigation host hides every screen from them while a scope over the whole app is open.
  */
 export function ModalScope({
   label,
@@ -158,21 +158,17 @@ function trapFocus(node: HTMLElement, escape: () => (() => void) | undefined): (
 }
 
 /**
- * Hides what it holds from screen readers while any overlay is open on a phone (the web makes
- * it inert instead, from the overlay's side).
+ * Hides what it holds from screen readers while an overlay over the whole app is open on a
+ * phone (the web makes it inert instead, from the overlay's side).
  */
 export const HiddenBehindModal = observer(function HiddenBehindModal({
-  behind,
   style,
   children,
 }: {
-  /** 'any': hidden under every overlay (bars); 'app': only under those over the whole app. */
-  behind: 'any' | 'app';
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const depth = behind === 'app' ? navigationShell.appModalDepth : navigationShell.modalDepth;
-  const hidden = Platform.OS !== 'web' && depth > 0;
+  const hidden = Platform.OS !== 'web' && navigationShell.appModalDepth > 0;
   return (
     <View
       style={style}

@@ -62,7 +62,7 @@ export const NavigationHost = observer(function NavigationHost() {
   return (
     <View style={styles.fill}>
       <Animated.View style={[styles.fill, { opacity }]}>
-        <HiddenBehindModal behind="app" style={styles.fill}>
+        <HiddenBehindModal style={styles.fill}>
           <NavigationContainer key={rootGeneration} theme={theme}>
             {root.kind === 'single' ? (
               <Stack
@@ -104,16 +104,14 @@ function Stack({ initial, initialParams, tabs, rootNavigation }: StackProps) {
             const name = r.name as ScreenName;
             const look = { ...defaultLook(name), ...params.look };
             return (
-              <HiddenBehindModal behind="any">
-                <NavBar
-                  title={params.title ?? ''}
-                  look={look}
-                  buttons={params.buttons ?? defaultButtons(name)}
-                  back={back ? { title: params.backTitle, onPress: () => nav.goBack() } : undefined}
-                  onButtonPress={(id) => pressBarButton(nav, id)}
-                  screen={nav}
-                />
-              </HiddenBehindModal>
+              <NavBar
+                title={params.title ?? ''}
+                look={look}
+                buttons={params.buttons ?? defaultButtons(name)}
+                back={back ? { title: params.backTitle, onPress: () => nav.goBack() } : undefined}
+                onButtonPress={(id) => pressBarButton(nav, id)}
+                screen={nav}
+              />
             );
           },
           headerShown: route.name !== TABS_ROUTE && !defaultLook(route.name as ScreenName).hidden,

@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../theme/colors';
 import { Text } from '../widgets/Text';
-import { HiddenBehindModal } from './ModalScope';
 import { type Badge, navigationShell, type TabBasedRoot, type TabSpec } from './shell';
 
 interface TabsProps {
@@ -30,11 +29,9 @@ export const Tabs = observer(function Tabs({ root, renderTab }: TabsProps) {
     <TabNav.Navigator
       // The bar is the app's navigation landmark.
       tabBar={(props) => (
-        <HiddenBehindModal behind="any">
-          <View role="navigation">
-            <BottomTabBar {...props} />
-          </View>
-        </HiddenBehindModal>
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
       )}
       screenOptions={{
         headerShown: false,

@@ -60,8 +60,7 @@ export class NavigationShell {
   lightBoxes: OpenLightBox[] = [];
   badges: Record<number, Badge> = {};
   selectedTab = 0;
-  /** Overlays open now, and those of them drawn over the whole app rather than in a screen. */
-  modalDepth = 0;
+  /** Overlays open now drawn over the whole app rather than inside a screen. */
   appModalDepth = 0;
   /** Set by the host: selects a tab of the tab root. */
   tabSelector: ((index: number) => void) | null = null;
@@ -109,7 +108,6 @@ export class NavigationShell {
 
   /** An overlay opens; the returned function closes it again (once). */
   enterModal(coversApp = false): () => void {
-    this.modalDepth += 1;
     if (coversApp) this.appModalDepth += 1;
     let left = false;
     return () => {
@@ -120,7 +118,6 @@ export class NavigationShell {
   }
 
   private leaveModal(coversApp: boolean): void {
-    this.modalDepth -= 1;
     if (coversApp) this.appModalDepth -= 1;
   }
 
