@@ -71,8 +71,16 @@ export function ModalScope({
   );
 }
 
-/** Scopes open on the web, innermost last: only the innermost answers the keyboard. */
+/** Scopes open on the web, in the order they opened. */
 const openScopes: HTMLElement[] = [];
+/** How many open scopes hold each element inert (a page may sit behind two overlays). */
+const inertHolds = new Map<HTMLElement, number>();
+
+/** The scope that answers the keyboard: the last opened of those holding no other open one. */
+function innermost(): HTMLElement | undefined {
+  const leaves = openScopes.filter((a) => !openScopes.some((b) => b !== a && a.contains(b)));
+  return leaves[leaves.length - 1];
+}
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
@@ -90,17 +98,21 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 function trapFocus(node: HTMLElement, escape: () => (() => void) | undefined): () => void {
   const opener = document.activeElement as HTMLElement | null;
-  // Everything beside the path from the page's root down to the overlay is put out of reach;
-  // what was already inert (a page behind an outer overlay) is left as it was.
-  const madeInert: HTMLElement[] = [];
+  // Everything beside the path from the page's root down to the overlay is put out of reach.
+  // Each element is held inert for as long as any open scope needs it; what was inert for
+  // reasons of its own is left alone.
+  const held: HTMLElement[] = [];
   for (let el: HTMLElement | null = node; el && el !== document.body; el = el.parentElement) {
     const parent: HTMLElement | null = el.parentElement;
     if (!parent) break;
     for (const sibling of Array.from(parent.children)) {
       if (sibling === el || !(sibling instanceof HTMLElement)) continue;
-      if (sibling.inert || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      const holds = inertHolds.get(sibling);
+      if (holds === undefined && sibling.inert) continue;
+      inertHolds.set(sibling, (holds ?? 0) + 1);
       sibling.inert = true;
-      madeInert.push(sibling);
+      held.push(sibling);
     }
   }
   openScopes.push(node);
@@ -114,7 +126,7 @@ function trapFocus(node: HTMLElement, escape: () => (() => void) | undefined): (
   const frame = requestAnimationFrame(focusIn);
 
   const onKey = (event: KeyboardEvent) => {
-    if (openScopes[openScopes.length - 1] !== node) return;
+    if (innermost() !== node) return;
     if (event.key === 'Escape') {
       const close = escape();
       if (!close) return;
@@ -149,7 +161,15 @@ function trapFocus(node: HTMLElement, escape: () => (() => void) | undefined): (
     document.removeEventListener('keydown', onKey, true);
     const at = openScopes.lastIndexOf(node);
     if (at >= 0) openScopes.splice(at, 1);
-    for (const el of madeInert) el.inert = false;
+    for (const el of held) {
+      const holds = (inertHolds.get(el) ?? 1) - 1;
+      if (holds > 0) {
+        inertHolds.set(el, holds);
+      } else {
+        inertHolds.delete(el);
+        el.inert = false;
+      }
+    }
     const focusWasInside =
       document.activeElement === document.body || node.contains(document.activeElement);
     if (opener && opener.isConnected && focusWasInside && opener.closest('[inert]') === null)
