@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { expectTabs, logIn, openApp } from './app';
+import { expectAccessible } from './axe';
 import { loginDirectly, newPerson, type Person, signUpDirectly, system } from './system';
 
 export interface Traveller extends Person {
@@ -92,6 +93,7 @@ export async function lodgingIn(city: string): Promise<{ name: string; vicinity:
 export async function chooseCity(page: Page, city: string): Promise<void> {
   await page.getByRole('button', { name: /^Which city are you going\?,/ }).click();
   await expect(page.getByText('Choose Your City')).toBeVisible();
+  await expectAccessible(page, 'city picker');
   await page.getByPlaceholder('Search place').fill(city);
   await page
     .getByRole('button', { name: new RegExp(`^${city},`) })
@@ -103,6 +105,7 @@ export async function chooseCity(page: Page, city: string): Promise<void> {
 export async function chooseLodging(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: /^Where are you going to stay\?,/ }).click();
   await expect(page.getByText('Choose Your Place')).toBeVisible();
+  await expectAccessible(page, 'place picker');
   await page.getByPlaceholder('Search Place').fill(name);
   // Chains name their houses alike: the first of the answer is the one taken.
   await page.getByRole('button', { name, exact: true }).first().click();

@@ -10,6 +10,7 @@ import {
   zavikersWhoMayTalk,
 } from '../support/messaging';
 import { accountTab, openOwnProfile, traveller } from '../support/profiles';
+import { openCreateTrip, travellerAt } from '../support/trips';
 
 test('every main screen passes the audit, the tabs named by their badges', async ({ browser }) => {
   test.setTimeout(180_000);
@@ -106,4 +107,34 @@ test('signs in and sends a message with the keyboard alone', async ({ page }) =>
   await page.keyboard.press('Enter');
   await expect(bubble(page, 'Sent without a mouse')).toBeVisible();
   await expect(field).toHaveValue('');
+});
+
+test('an overlay holds the keyboard and gives the focus back when it closes', async ({ page }) => {
+  const person = await travellerAt('sheets', { fromCity: 'Oslo', liveCity: 'Bergen' });
+  await openCreateTrip(page, person);
+  // The city sheet lies in a lightbox: the sheet, the inner of the two, answers the keyboard.
+  const city = page.getByRole('button', { name: /^Which city are you going\?,/ });
+  await city.click();
+  await expect(page.getByText('Choose Your City')).toBeVisible();
+  const inSheet = () =>
+    page.evaluate(() => {
+      const dialogs = document.activeElement?.closest('[role="dialog"]');
+      return dialogs?.getAttribute('aria-label') ?? null;
+    });
+  await expect.poll(inSheet).toBe('Choose Your City');
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await inSheet()).toBe('Choose Your City');
+  }
+  // The page behind is out of reach: its controls are inert while the sheet shows.
+  const dashboard = page.getByRole('tab', { name: tabName('Dashboard') });
+  const inert = () => dashboard.evaluate((el) => el.closest('[inert]') !== null);
+  expect(await inert()).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Choose Your City')).toHaveCount(0);
+  await expect(city).toBeFocused();
+  expect(await inert()).toBe(false);
+  // Closed by the keyboard, it opens again as before.
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Choose Your City')).toBeVisible();
 });

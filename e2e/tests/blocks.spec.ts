@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { tripIn } from '../support/dashboard';
 import {
   bubble,
@@ -80,6 +81,8 @@ test('a blocked traveller can neither find nor write to the blocker; unblocking 
   await expect(accountTab(pageA)).toBeVisible();
   await pageA.getByRole('button', { name: 'Account & Settings' }).click();
   await pageA.getByRole('button', { name: 'Blocked travellers' }).click();
+  await expect(pageA.getByRole('button', { name: `Unblock ${b.name} ${b.surname}` })).toBeVisible();
+  await expectAccessible(pageA, 'blocked travellers');
   await pageA.getByRole('button', { name: `Unblock ${b.name} ${b.surname}` }).click();
   await expect(pageA.getByText('You have not blocked anyone.')).toBeVisible();
   await expect.poll(() => readTree(`Blocked/${a.id}/${b.id}`)).toBeNull();

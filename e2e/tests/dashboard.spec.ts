@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { expectAlert } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import {
   asTraveller,
   makeZavikers,
@@ -88,6 +89,7 @@ test('a new traveller on the same trip: the notification’s link shows the trip
   const link = page.getByRole('link', { name: 'Check them out.' });
   await link.click();
   await expect(page.getByText('Zavik Notification')).toBeVisible();
+  await expectAccessible(page, 'trip notification');
 
   // The backdrop closes it without opening anything.
   await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 12, y: 12 } });

@@ -5,6 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { repoRoot } from '../../scripts/lib/system.mjs';
 import { expectAlert, expectTabs, openApp } from '../support/app';
 import { expectAccessible } from '../support/axe';
+import { accountTab, openOwnProfile } from '../support/profiles';
 import { loginDirectly, newPerson, system } from '../support/system';
 
 /** Chooses a city in the home-location sheet by typing and picking its suggestion. */
@@ -44,6 +45,21 @@ test('sign-up with a photo, then the home location, then the tabs', async ({ pag
   await expect(page.getByText(/New York\/United States/)).toBeVisible();
   await page.getByRole('button', { name: 'Save' }).click();
   await expectTabs(page);
+
+  // The own photo, enlarged, covers the page: the focus goes into the viewer, and Escape closes
+  // it and gives the focus back to the control that opened it.
+  await accountTab(page).click();
+  await openOwnProfile(page, person);
+  const enlarge = page.getByRole('button', { name: 'Enlarge photo' });
+  await enlarge.click();
+  const viewer = page.getByRole('button', { name: 'Close photo' });
+  await expect(viewer).toBeFocused();
+  await expectAccessible(page, 'photo viewer');
+  await page.keyboard.press('Tab');
+  await expect(viewer).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(enlarge).toBeFocused();
 
   // The photo went up with the form and the backend serves it as a JPEG.
   const { user_id, access_token } = await loginDirectly(person);

@@ -96,7 +96,8 @@ test('the pickers search their lists, close with "Close", and the profile reads 
   await expect(page.getByText('Amharic', { exact: true })).toBeVisible();
   await page.getByLabel('Search a language').fill('shqip');
   await expect(page.getByText('Albanian - Shqip', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Albanian', exact: true }).click();
+  // The row is named by all it shows, the language's own name included.
+  await page.getByRole('button', { name: 'Albanian - Shqip', exact: true }).click();
   await page.getByRole('button', { name: 'Close', exact: true }).first().click();
 
   await page.getByRole('button', { name: 'Save' }).click();

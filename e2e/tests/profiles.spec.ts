@@ -21,8 +21,10 @@ const requester = (who: { username: string }) => new RegExp(`(^| - )${who.userna
 test.describe.configure({ timeout: 180_000 });
 
 /** Presses a picker's entry, first scrolling the list to it. */
+/** Picks a row by its name; a language's row goes on with the name in the language itself. */
 async function pick(page: Page, name: string) {
-  const entry = page.getByRole('button', { name, exact: true });
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const entry = page.getByRole('button', { name: new RegExp(`^${escaped}( - .*)?$`) });
   await entry.scrollIntoViewIfNeeded();
   await entry.click();
 }
@@ -47,6 +49,16 @@ test('profile texts, countries and languages are saved and read by zavikers only
 
   await pageA.getByRole('button', { name: "COUNTRIES I'VE VISITED" }).click();
   await expect(pageA.getByText('No Selected Country')).toBeVisible();
+  await expectAccessible(pageA, 'country picker');
+  // The keyboard stays in the picker: Tab goes round its controls, never to the page behind.
+  const focusedDialog = () =>
+    pageA.evaluate(() =>
+      document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label'),
+    );
+  for (const key of ['Shift+Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await pageA.keyboard.press(key);
+    expect(await focusedDialog()).toBe('Select Country');
+  }
   await pick(pageA, 'Albania');
   await pick(pageA, 'Albania');
   await pick(pageA, 'Austria');
@@ -57,6 +69,7 @@ test('profile texts, countries and languages are saved and read by zavikers only
 
   await pageA.getByRole('button', { name: "LANGUAGES I'M FLUENT IN" }).click();
   await expect(pageA.getByText('No Selected Languages')).toBeVisible();
+  await expectAccessible(pageA, 'language picker');
   await pick(pageA, 'Greek, Modern');
   await pageA.getByRole('button', { name: 'Close', exact: true }).last().click();
   await expect(pageA.getByText('Greek, Modern', { exact: true })).toBeVisible();
@@ -68,7 +81,10 @@ test('profile texts, countries and languages are saved and read by zavikers only
   await pageA.getByRole('button', { name: "LANGUAGES I'M FLUENT IN" }).click();
   await expect(pageA.getByRole('button', { name: 'Remove Greek' })).toBeVisible();
   await expect(pageA.getByRole('button', { name: 'Remove Modern' })).toBeVisible();
-  await pageA.getByRole('button', { name: 'Close', exact: true }).first().click();
+  // Escape closes it, and the focus is back on the field that opened it.
+  await pageA.keyboard.press('Escape');
+  await expect(pageA.getByRole('button', { name: 'Remove Modern' })).toHaveCount(0);
+  await expect(pageA.getByRole('button', { name: "LANGUAGES I'M FLUENT IN" })).toBeFocused();
 
   await pageA.getByRole('button', { name: 'Back' }).click();
   for (const text of [
@@ -188,6 +204,7 @@ test('a reference, the end of a relation and a block', async ({ browser }) => {
   await expect(card.getByText('References', { exact: true })).toBeVisible();
   await expect(card.getByText('A calm and kind host.')).toBeVisible();
   await expect(card.getByText(b.username, { exact: true })).toBeVisible();
+  await expectAccessible(pageA, 'references');
   await pageA.getByRole('button', { name: 'Close references' }).click();
   await expect(card).toHaveCount(0);
 

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { asTraveller, signedTraveller, signIn, tripIn } from '../support/dashboard';
 
 /** The day `years` years ago, as a profile's birthday. */
@@ -39,6 +40,7 @@ test('narrowing a trip’s travellers by language and age changes both counts', 
 
   await page.getByRole('button', { name: 'Filter travellers' }).click();
   await expect(page.getByText('EDIT FILTER')).toBeVisible();
+  await expectAccessible(page, 'traveller filter');
   await page.getByRole('button', { name: 'Languages: All' }).click();
   await page.getByLabel('Search a language').fill('turk');
   await page.getByRole('checkbox', { name: 'Turkish' }).click();

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAlert } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import { asTraveller, signedTraveller, signIn, tripIn } from '../support/dashboard';
 import { dayFromToday, pickDate } from '../support/trips';
 
@@ -34,6 +35,7 @@ test('a trip moved to other dates meets other travellers; a cancelled trip is go
   const city = page.getByRole('button', { name: 'Which city are you going?' });
   await expect(city.getByText('Riga', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+  await expectAccessible(page, 'trip edit');
   // Onto the dates of the other trip: told as a collision, and nothing changes.
   await pickDate(page, 'Check In', dayFromToday(40));
   await pickDate(page, 'Check Out', dayFromToday(42));

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
+import { ModalScope } from '../core/navigation';
 import { Colors, Fonts, size, WIDTH } from '../core/theme';
 import { Text } from '../core/widgets';
 import { TripRow } from '../trips/TripRow';
@@ -32,8 +33,15 @@ export function ZavikNotificationModal({
   const shown = visible && trip !== null;
   const showing = trip ?? lastTrip.current;
   return (
-    <Modal transparent animationType="fade" visible={shown} onRequestClose={onClose}>
-      <View style={styles.layer}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={shown}
+      onRequestClose={onClose}
+      {...dialogName}
+    >
+      {/* The modal window is a window of its own on phones and handles Escape itself. */}
+      <ModalScope label="Zavik Notification" active={shown} style={styles.layer}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Dismiss"
@@ -59,10 +67,13 @@ export function ZavikNotificationModal({
             </View>
           </View>
         ) : null}
-      </View>
+      </ModalScope>
     </Modal>
   );
 }
+
+// The web's modal window is a dialog of its own and takes its name; phones' types lack the prop.
+const dialogName = { 'aria-label': 'Zavik Notification' } as object;
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center', alignItems: 'center' },

@@ -1,7 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, PanResponder, Pressable, StyleSheet } from 'react-native';
 
+import { ModalScope } from '../core/navigation';
+
 interface FadeOverlayProps {
+  /** The overlay's name for screen readers. */
+  label: string;
   visible: boolean;
   onClose: () => void;
   /** Where the content stands: the foot of the screen (menus) or its middle (cards). */
@@ -14,6 +18,7 @@ interface FadeOverlayProps {
  * device's back key close it.
  */
 export function FadeOverlay({
+  label,
   visible,
   onClose,
   placement = 'center',
@@ -56,26 +61,32 @@ export function FadeOverlay({
 
   if (!mounted && !visible) return null;
   return (
-    <Animated.View
-      {...swipe.panHandlers}
+    <ModalScope
+      label={label}
+      active={visible}
+      onEscape={() => close.current()}
       pointerEvents={visible ? 'auto' : 'none'}
-      style={[
-        StyleSheet.absoluteFill,
-        styles.layer,
-        placement === 'bottom' ? styles.bottom : styles.center,
-        { opacity },
-      ]}
+      style={[StyleSheet.absoluteFill, styles.layer]}
     >
-      {/* A tap beside the card closes it; keyboards and screen readers have the card's own
+      <Animated.View
+        {...swipe.panHandlers}
+        style={[
+          StyleSheet.absoluteFill,
+          placement === 'bottom' ? styles.bottom : styles.center,
+          { opacity },
+        ]}
+      >
+        {/* A tap beside the card closes it; keyboards and screen readers have the card's own
           close button, so the backdrop stays out of their way. */}
-      <Pressable
-        aria-hidden
-        focusable={false}
-        onPress={() => close.current()}
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-      />
-      {children}
-    </Animated.View>
+        <Pressable
+          aria-hidden
+          focusable={false}
+          onPress={() => close.current()}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+        />
+        {children}
+      </Animated.View>
+    </ModalScope>
   );
 }
 

@@ -34,7 +34,8 @@ export const LanguageModal = observer(function LanguageModal({
           !matchesSearch(query, [language.name, language.nativeName]) ? null : (
             <PickerRow
               key={language.code}
-              label={language.name}
+              // Named by what it shows, the name in the language itself included.
+              label={languageRowText(language, OWN_FONT_ONLY)}
               onPress={() => store.addSelectLanguage(type, language, index)}
             >
               <Text style={pickerStyles.rowText}>{languageRowText(language, OWN_FONT_ONLY)}</Text>

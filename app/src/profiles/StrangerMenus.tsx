@@ -33,7 +33,7 @@ export function MoreMenu(props: MoreMenuProps) {
     ['Report', props.onReport],
   ];
   return (
-    <FadeOverlay visible={visible} onClose={onClose} placement="bottom">
+    <FadeOverlay label="More options" visible={visible} onClose={onClose} placement="bottom">
       {/* A tap between or beside the buttons closes the menu like one on the backdrop. */}
       <Pressable accessible={false} onPress={onClose} style={styles.menu}>
         {entries.map(([text, action]) => (
@@ -70,7 +70,7 @@ export interface ReferenceDialogProps {
 /** Writing a reference: a text, a like or dislike, and save (always allowed). */
 export function ReferenceDialog(props: ReferenceDialogProps) {
   return (
-    <FadeOverlay visible={props.visible} onClose={props.onClose}>
+    <FadeOverlay label="Write a reference" visible={props.visible} onClose={props.onClose}>
       <View style={styles.card}>
         <Text style={styles.title}>Write a reference</Text>
         <TextInput

@@ -48,8 +48,12 @@ export const profileScreens: ScreenEntry[] = [
       },
     },
   },
-  { name: 'ExtendedPhotoScreen', component: ExtendedPhotoScreen },
-  { name: 'SexModal', component: SexModal },
-  { name: 'CountryModal', component: CountryModal },
-  { name: 'LanguageModal', component: LanguageModal },
+  {
+    name: 'ExtendedPhotoScreen',
+    component: ExtendedPhotoScreen,
+    options: { overlayName: 'Photo' },
+  },
+  { name: 'SexModal', component: SexModal, options: { overlayName: 'Select Gender' } },
+  { name: 'CountryModal', component: CountryModal, options: { overlayName: 'Select Country' } },
+  { name: 'LanguageModal', component: LanguageModal, options: { overlayName: 'Select Language' } },
 ];

@@ -44,7 +44,11 @@ export const UserReportForm = observer(function UserReportForm({ user }: { user:
   );
 
   return (
-    <FadeOverlay visible={modalStore.userReportModal} onClose={close}>
+    <FadeOverlay
+      label={modalStore.type === 0 ? 'Block' : 'Report'}
+      visible={modalStore.userReportModal}
+      onClose={close}
+    >
       {/* The card rises with the keyboard so the text field and "Send" stay in view. */}
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.card}>

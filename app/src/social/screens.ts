@@ -19,7 +19,7 @@ export const socialScreens: ScreenEntry[] = [
     component: FriendRequestsScreen,
     options: { navBar: standardNavBar, buttons: back },
   },
-  { name: 'ReferenceScreen', component: ReferenceScreen },
+  { name: 'ReferenceScreen', component: ReferenceScreen, options: { overlayName: 'References' } },
   {
     name: 'BlockedTravellersScreen',
     component: BlockedTravellersScreen,

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ModalScope } from '../core/navigation';
 import { Colors, Fonts, size } from '../core/theme';
 import { Text } from '../core/widgets';
 
@@ -25,13 +26,13 @@ interface DatePickerCardProps {
 /** A card over a dimmed screen holding a date field, for platforms without a date dialog. */
 export function DatePickerCard({ title, onConfirm, onCancel, children }: DatePickerCardProps) {
   return (
-    <View style={styles.layer}>
+    <ModalScope label={title} onEscape={onCancel} style={styles.layer}>
       <Pressable
         accessibilityLabel="Close the date picker"
         style={styles.fill}
         onPress={onCancel}
       />
-      <View style={styles.card} accessibilityViewIsModal>
+      <View style={styles.card}>
         <Text style={styles.title}>{title}</Text>
         {children}
         <View style={styles.buttons}>
@@ -48,7 +49,7 @@ export function DatePickerCard({ title, onConfirm, onCancel, children }: DatePic
           </Pressable>
         </View>
       </View>
-    </View>
+    </ModalScope>
   );
 }
 

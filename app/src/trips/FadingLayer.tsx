@@ -1,7 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
+import { ModalScope } from '../core/navigation';
+
 interface FadingLayerProps {
+  /** The overlay's name for screen readers. */
+  label: string;
   visible: boolean;
   onBackdropPress: () => void;
   /** Built afresh each time the layer opens, so what it holds starts anew. */
@@ -9,7 +13,7 @@ interface FadingLayerProps {
 }
 
 /** A dimmed layer over the screen that fades in while `visible` and out after. */
-export function FadingLayer({ visible, onBackdropPress, children }: FadingLayerProps) {
+export function FadingLayer({ label, visible, onBackdropPress, children }: FadingLayerProps) {
   const opacity = useRef(new Animated.Value(0)).current;
   const [mounted, setMounted] = useState(visible);
 
@@ -29,22 +33,29 @@ export function FadingLayer({ visible, onBackdropPress, children }: FadingLayerP
 
   if (!mounted) return null;
   return (
-    <Animated.View style={[styles.layer, { opacity }]} pointerEvents={visible ? 'auto' : 'none'}>
-      <Pressable
-        accessibilityLabel="Close the form"
-        style={StyleSheet.absoluteFill}
-        onPress={onBackdropPress}
-      />
-      {children()}
-    </Animated.View>
+    <ModalScope
+      label={label}
+      active={visible}
+      onEscape={onBackdropPress}
+      style={styles.scope}
+      pointerEvents={visible ? 'auto' : 'none'}
+    >
+      <Animated.View style={[styles.layer, { opacity }]}>
+        <Pressable
+          accessibilityLabel="Close the form"
+          style={StyleSheet.absoluteFill}
+          onPress={onBackdropPress}
+        />
+        {children()}
+      </Animated.View>
+    </ModalScope>
   );
 }
 
 const styles = StyleSheet.create({
+  scope: { ...StyleSheet.absoluteFill, zIndex: 950, elevation: 950 },
   layer: {
     ...StyleSheet.absoluteFill,
-    zIndex: 950,
-    elevation: 950,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     justifyContent: 'center',
     alignItems: 'center',

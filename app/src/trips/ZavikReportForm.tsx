@@ -28,7 +28,7 @@ export const ZavikReportForm = observer(function ZavikReportForm() {
   const { modalStore } = useStores();
   const close = () => modalStore.closeZavikReport();
   return (
-    <FadingLayer visible={modalStore.zavikReportModal} onBackdropPress={close}>
+    <FadingLayer label="Report" visible={modalStore.zavikReportModal} onBackdropPress={close}>
       {() => <ReportCard onClose={close} />}
     </FadingLayer>
   );

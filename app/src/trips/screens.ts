@@ -44,8 +44,16 @@ export const tripScreens: ScreenEntry[] = [
     component: GooglePlacesScreen,
     options: { navBar: standardNavBar },
   },
-  { name: 'CityModal', component: CitySheet, options: { navBar: { hidden: true } } },
-  { name: 'PlaceModal', component: PlaceSheet, options: { navBar: { hidden: true } } },
+  {
+    name: 'CityModal',
+    component: CitySheet,
+    options: { navBar: { hidden: true }, overlayName: 'Choose Your City' },
+  },
+  {
+    name: 'PlaceModal',
+    component: PlaceSheet,
+    options: { navBar: { hidden: true }, overlayName: 'Choose Your Place' },
+  },
   {
     name: 'ZavikDetailFilterIcon',
     component: ZavikDetailFilterIcon,

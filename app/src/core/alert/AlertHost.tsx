@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ModalScope } from '../navigation/ModalScope';
 import { Colors } from '../theme/colors';
 import { Fonts } from '../theme/fonts';
 import { Text } from '../widgets/Text';
@@ -11,8 +12,14 @@ export const AlertHost = observer(function AlertHost() {
   const alert = alertQueue.open[0];
   if (!alert) return null;
   return (
-    <View style={styles.backdrop}>
-      <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal aria-modal>
+    <ModalScope
+      key={alert.key}
+      label={alert.title}
+      role="alertdialog"
+      coversApp
+      style={styles.backdrop}
+    >
+      <View style={styles.card} accessibilityRole="alert">
         <Text style={styles.title}>{alert.title}</Text>
         {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
         <View style={styles.buttons}>
@@ -35,7 +42,7 @@ export const AlertHost = observer(function AlertHost() {
           ))}
         </View>
       </View>
-    </View>
+    </ModalScope>
   );
 });
 

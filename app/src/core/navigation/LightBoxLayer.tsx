@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ComponentType, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ModalScope } from './ModalScope';
 import type { Navigator, ScreenName } from './navigationTypes';
 import { registration } from './registry';
 import { NavigatorContext } from './ScreenContext';
@@ -29,12 +30,18 @@ function LightBox({
   style: { backgroundColor?: string; tapBackgroundToDismiss?: boolean; backgroundBlur?: string };
 }) {
   const navigator = useMemo<Navigator>(() => lightBoxNavigator(), []);
-  const Screen = registration(screen).component as ComponentType<object>;
+  const { component, options } = registration(screen);
+  const Screen = component as ComponentType<object>;
   const background =
     style.backgroundColor ??
     (style.backgroundBlur === 'dark' ? 'rgba(0, 0, 0, 0.8)' : 'transparent');
   return (
-    <View style={[StyleSheet.absoluteFill, styles.layer]} accessibilityViewIsModal>
+    <ModalScope
+      label={options.overlayName ?? ''}
+      coversApp
+      onEscape={() => navigationShell.dismissLightBox()}
+      style={[StyleSheet.absoluteFill, styles.layer]}
+    >
       {/* A tap beside the box may close it; the box's own close button serves keyboards and
           screen readers, so the backdrop stays out of their way. */}
       <Pressable
@@ -49,7 +56,7 @@ function LightBox({
           <Screen {...passProps} />
         </NavigatorContext.Provider>
       </View>
-    </View>
+    </ModalScope>
   );
 }
 

@@ -41,6 +41,9 @@ export function NavBar({ title, look, buttons, back, onButtonPress, screen }: Na
   const color = look.buttonColor ?? Colors.navBarTextColor;
   const left = buttons.leftButtons ?? [];
   const right = buttons.rightButtons ?? [];
+  // Sides hold room for a button each only where the bar has one, so a bar of a title alone
+  // gives the title the whole width (an enlarged title needs it).
+  const side = [styles.side, (left.length > 0 || right.length > 0 || back) && styles.sideRoom];
   return (
     <View
       role="banner"
@@ -48,7 +51,7 @@ export function NavBar({ title, look, buttons, back, onButtonPress, screen }: Na
         styles.bar,
         {
           paddingTop: insets.top,
-          height: BAR_HEIGHT + insets.top,
+          minHeight: BAR_HEIGHT + insets.top,
           backgroundColor: look.backgroundColor ?? Colors.navBarBgColor,
           borderBottomColor: look.borderColor ?? Colors.navBarBorderColor,
           borderBottomWidth: look.borderWidth ?? StyleSheet.hairlineWidth,
@@ -56,7 +59,7 @@ export function NavBar({ title, look, buttons, back, onButtonPress, screen }: Na
         !look.noShadow && styles.shadow,
       ]}
     >
-      <View style={styles.side}>
+      <View style={side}>
         {left.length > 0
           ? left.map((b) => (
               <BarButton key={b.id} button={b} color={color} onPress={onButtonPress} />
@@ -81,13 +84,18 @@ export function NavBar({ title, look, buttons, back, onButtonPress, screen }: Na
           ref={titleRef}
           accessibilityRole="header"
           {...focusableByScript}
-          numberOfLines={1}
-          style={[styles.title, { color: look.textColor ?? Colors.navBarTextColor }]}
+          // Up to three lines: a trip's bar names its lodging, which an enlarged text wraps.
+          numberOfLines={3}
+          style={[
+            styles.title,
+            look.titleCentered === false && styles.titleTextLeft,
+            { color: look.textColor ?? Colors.navBarTextColor },
+          ]}
         >
           {title}
         </Text>
       </View>
-      <View style={[styles.side, styles.right]}>
+      <View style={[side, styles.right]}>
         {right.map((b) => (
           <BarButton key={b.id} button={b} color={color} onPress={onButtonPress} />
         ))}
@@ -136,11 +144,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
-  side: { minWidth: 72, flexDirection: 'row', alignItems: 'center' },
+  side: { flexDirection: 'row', alignItems: 'center' },
+  sideRoom: { minWidth: 44 },
   right: { justifyContent: 'flex-end' },
-  titleBox: { flex: 1, alignItems: 'center' },
+  titleBox: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   titleLeft: { alignItems: 'flex-start' },
-  title: { fontSize: 17, fontFamily: Fonts.OpenSansBold },
+  titleTextLeft: { textAlign: 'left' },
+  title: { fontSize: 17, fontFamily: Fonts.OpenSansBold, textAlign: 'center' },
   // Every bar button is at least 44 points square, the smallest target a finger hits surely.
   back: { flexDirection: 'row', alignItems: 'center', marginLeft: -6, minWidth: 44, minHeight: 44 },
   button: {

@@ -9,6 +9,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
 import { LightBoxLayer } from './LightBoxLayer';
+import { HiddenBehindModal } from './ModalScope';
 import { NavBar } from './NavBar';
 import type { ScreenName } from './navigationTypes';
 import { registeredNames } from './registry';
@@ -61,16 +62,18 @@ export const NavigationHost = observer(function NavigationHost() {
   return (
     <View style={styles.fill}>
       <Animated.View style={[styles.fill, { opacity }]}>
-        <NavigationContainer key={rootGeneration} theme={theme}>
-          {root.kind === 'single' ? (
-            <Stack
-              initial={root.screen}
-              initialParams={{ title: root.title, props: root.passProps }}
-            />
-          ) : (
-            <Stack initial={TABS_ROUTE} tabs={root} />
-          )}
-        </NavigationContainer>
+        <HiddenBehindModal style={styles.fill}>
+          <NavigationContainer key={rootGeneration} theme={theme}>
+            {root.kind === 'single' ? (
+              <Stack
+                initial={root.screen}
+                initialParams={{ title: root.title, props: root.passProps }}
+              />
+            ) : (
+              <Stack initial={TABS_ROUTE} tabs={root} />
+            )}
+          </NavigationContainer>
+        </HiddenBehindModal>
       </Animated.View>
       <LightBoxLayer />
     </View>

@@ -3,10 +3,12 @@ import { TabActions } from '@react-navigation/native';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PixelRatio, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
+import { WIDTH } from '../theme/metrics';
 import { Text } from '../widgets/Text';
 import { type Badge, navigationShell, type TabBasedRoot, type TabSpec } from './shell';
 
@@ -17,8 +19,37 @@ interface TabsProps {
 }
 
 const ICON_BOX = 30;
-// The item's own padding (5 above and below), the icon, and a 14-point label 2 under it.
-const TAB_BAR_HEIGHT = 60;
+const LABEL_LINE = 14;
+
+const LABEL_SIZE = 11;
+// Five tabs share the window's width and the bar cannot grow sideways, so a label may not grow
+// past its tab: at 1.3 times (14.3 points) "Notifications" still fits the 83-point tab of a
+// 414-point phone, and a narrower phone shrinks it to fit (down to 0.7 of that).
+const LABEL_MAX_SCALE = 1.3;
+// The item's own padding (5 above and below), the icon, and the label's line 2 under it, which
+// grows with the phone's text size as far as the label does.
+const LABEL_SCALE =
+  Platform.OS === 'web' ? 1 : Math.min(PixelRatio.getFontScale(), LABEL_MAX_SCALE);
+const TAB_BAR_HEIGHT = 5 + ICON_BOX + 2 + Math.ceil(LABEL_LINE * LABEL_SCALE) + 5;
+
+/**
+ * Whether the titles fit their tabs on the web, where a zoomed page narrows the window instead
+ * of scaling the text. When they do not, the tabs show their icons (and badges) alone and keep
+ * their titles as their accessible names.
+ */
+function webTitlesFit(titles: string[]): boolean {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return true;
+  const context = document.createElement('canvas').getContext('2d');
+  const room = WIDTH / titles.length - 4;
+  const widest = Math.max(
+    ...titles.map((t) => {
+      if (!context) return t.length * LABEL_SIZE * 0.6;
+      context.font = `${LABEL_SIZE}px ${Fonts.OpenSans}, sans-serif`;
+      return context.measureText(t).width;
+    }),
+  );
+  return widest <= room;
+}
 
 /** The tab bar of the main app with a stack per tab. */
 export const Tabs = observer(function Tabs({ root, renderTab }: TabsProps) {
@@ -40,6 +71,7 @@ export const Tabs = observer(function Tabs({ root, renderTab }: TabsProps) {
       ),
     [root],
   );
+  const titlesFit = useRef(webTitlesFit(root.tabs.map((t) => t.title))).current;
   return (
     <TabNav.Navigator
       // The bar is the app's navigation landmark.
@@ -90,7 +122,11 @@ export const Tabs = observer(function Tabs({ root, renderTab }: TabsProps) {
               tabBarButtonTestID: `tab-${index}`,
               tabBarIcon: ({ color }) => tab.icon(color),
               tabBarLabel: ({ children }) => (
-                <TabLabel title={children} color={style.tabBarLabelColor} badge={badge} />
+                <TabLabel
+                  title={titlesFit ? children : ''}
+                  color={style.tabBarLabelColor}
+                  badge={badge}
+                />
               ),
             }}
           >
@@ -121,9 +157,17 @@ export function tabName(tab: TabSpec, badge: string | number | null | undefined)
 function TabLabel({ title, color, badge }: { title: string; color: string; badge?: Badge }) {
   return (
     <View style={styles.labelBox}>
-      <Text style={[styles.label, { color }]} numberOfLines={1}>
-        {title}
-      </Text>
+      {title ? (
+        <Text
+          style={[styles.label, { color }]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={LABEL_MAX_SCALE}
+          adjustsFontSizeToFit
+          minimumFontScale={0.7}
+        >
+          {title}
+        </Text>
+      ) : null}
       {badge && (
         <View style={styles.badgeBox} pointerEvents="none">
           <View style={[styles.badge, { backgroundColor: badge.color ?? Colors.darkGreen }]}>
@@ -140,7 +184,7 @@ const LABEL_GAP = 2;
 
 const styles = StyleSheet.create({
   labelBox: { alignItems: 'center', marginTop: LABEL_GAP },
-  label: { fontSize: 11, lineHeight: 14 },
+  label: { fontSize: LABEL_SIZE, lineHeight: LABEL_LINE },
   // Over the icon's top right corner, 3 points out of its box, as the stock badge sits.
   badgeBox: {
     position: 'absolute',

@@ -1,3 +1,4 @@
+export { HiddenBehindModal, ModalScope } from './ModalScope';
 export { NavigationHost } from './NavigationHost';
 export type {
   LightBoxOptions,

@@ -167,13 +167,17 @@ describe('single-screen root', () => {
     expect(appearances('First').slice(-2)).toEqual(['willAppear', 'didAppear']);
   });
 
-  it('shows a lightbox over the screen and dismisses it on a background tap', async () => {
+  it('shows a lightbox over the screen, hiding the screen from readers, and dismisses it on a background tap', async () => {
     act(() => navigationShell.startSingleScreenApp({ screen: 'MainScreen', title: '' }));
     renderHost();
     fireEvent.press(await screen.findByText('open box'));
     expect(screen.getByText('photo p.png')).toBeTruthy();
+    // The screen behind is still drawn, but out of a screen reader's reach.
+    expect(screen.queryByText('open box')).toBeNull();
+    expect(screen.getByText('open box', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('lightbox-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('photo p.png')).toBeNull();
+    expect(screen.getByText('open box')).toBeTruthy();
 
     fireEvent.press(screen.getByText('open box'));
     fireEvent.press(screen.getByText('close photo'));

@@ -9,6 +9,8 @@ export interface ScreenOptions {
   navBar?: NavBarLook;
   /** Buttons the bar shows from the start (a screen may change them later). */
   buttons?: NavButtons;
+  /** What the screen is called while it shows as an overlay (a lightbox), for screen readers. */
+  overlayName?: string;
 }
 
 export interface Registration<N extends ScreenName = ScreenName> {

@@ -62,6 +62,8 @@ export class NavigationShell {
   lightBoxes: OpenLightBox[] = [];
   badges: Record<number, Badge> = {};
   selectedTab = 0;
+  /** Overlays open now drawn over the whole app rather than inside a screen. */
+  appModalDepth = 0;
   /** Set by the host: selects a tab of the tab root. */
   tabSelector: ((index: number) => void) | null = null;
 
@@ -104,6 +106,21 @@ export class NavigationShell {
   /** Closes the top lightbox. */
   dismissLightBox(): void {
     this.lightBoxes.pop();
+  }
+
+  /** An overlay opens; the returned function closes it again (once). */
+  enterModal(coversApp = false): () => void {
+    if (coversApp) this.appModalDepth += 1;
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      this.leaveModal(coversApp);
+    };
+  }
+
+  private leaveModal(coversApp: boolean): void {
+    if (coversApp) this.appModalDepth -= 1;
   }
 
   setTabBadge(index: number, value: number | string | null, color?: string): void {

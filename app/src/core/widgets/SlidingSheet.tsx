@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { ModalScope } from '../navigation/ModalScope';
 import { Fonts } from '../theme/fonts';
 import { HEIGHT, WIDTH } from '../theme/metrics';
 import { Text } from './Text';
@@ -51,35 +52,40 @@ export function SlidingSheet({ visible, title, onClose, children }: SlidingSheet
 
   if (!mounted) return null;
   return (
-    <Animated.View
-      style={[styles.sheet, { transform: [{ translateY: offset }] }]}
-      accessibilityViewIsModal
+    <ModalScope
+      label={title}
+      active={visible}
+      onEscape={onClose}
+      style={styles.scope}
+      pointerEvents="box-none"
     >
-      <View style={styles.header} {...swipe.panHandlers}>
-        <Pressable accessibilityRole="button" onPress={onClose} style={styles.cancel} hitSlop={8}>
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        <View style={styles.cancel} />
-      </View>
-      {children}
-    </Animated.View>
+      <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
+        <View style={styles.header} {...swipe.panHandlers}>
+          <Pressable accessibilityRole="button" onPress={onClose} style={styles.cancel} hitSlop={8}>
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <View style={styles.cancel} />
+        </View>
+        {children}
+      </Animated.View>
+    </ModalScope>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: {
+  scope: {
     position: 'absolute',
     top: 0,
     left: 0,
     width: WIDTH,
     height: HEIGHT,
-    backgroundColor: '#fff',
     zIndex: 900,
     elevation: 900,
   },
+  sheet: { flex: 1, backgroundColor: '#fff' },
   header: {
     height: 40,
     marginTop: Platform.OS === 'ios' ? 30 : 0,
