@@ -15,7 +15,7 @@ import {
   useNavigator,
 } from '../src/core/navigation';
 import { tabBadges } from '../src/core/roots';
-import type { ScreenEntry } from '../src/core/screenEntry';
+import { registerScreens, type ScreenEntry } from '../src/core/screenEntry';
 import { RootStore } from '../src/core/stores';
 import { StoresProvider } from '../src/core/StoresContext';
 import { standardNavBar } from '../src/core/theme';
@@ -112,7 +112,7 @@ export function renderShell({ stores, screens, root }: ShellOptions) {
   const drawn = new Set(screens.map((entry) => entry.name));
   for (const name of Object.keys(EVERY_NAME) as ScreenName[])
     if (!drawn.has(name)) registerComponent(name, standIn(name), { navBar: standardNavBar });
-  for (const { name, component, options } of screens) registerComponent(name, component, options);
+  registerScreens(screens);
   act(() => {
     if ('tabs' in root) {
       const badges = stores ? tabBadges(stores) : {};

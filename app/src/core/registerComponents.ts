@@ -5,8 +5,7 @@ import { profileScreens } from '../profiles/screens';
 import { signinScreens } from '../signin/screens';
 import { socialScreens } from '../social/screens';
 import { tripScreens } from '../trips/screens';
-import { registerComponent } from './navigation';
-import type { ScreenEntry } from './screenEntry';
+import { registerScreens, type ScreenEntry } from './screenEntry';
 
 /** Every subsystem's screens, by registered name. */
 export const allScreens: ScreenEntry[] = [
@@ -20,6 +19,5 @@ export const allScreens: ScreenEntry[] = [
 ];
 
 export function registerComponents(): void {
-  for (const { name, component, options } of allScreens)
-    registerComponent(name, component, options);
+  registerScreens(allScreens);
 }

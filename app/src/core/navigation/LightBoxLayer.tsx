@@ -6,7 +6,6 @@ import { ModalScope } from './ModalScope';
 import type { Navigator, ScreenName } from './navigationTypes';
 import { registration } from './registry';
 import { NavigatorContext } from './ScreenContext';
-import { currentNavigator } from './ScreenHost';
 import { navigationShell } from './shell';
 
 /** Draws the open lightboxes over everything, each over its own background. */
@@ -14,7 +13,13 @@ export const LightBoxLayer = observer(function LightBoxLayer() {
   return (
     <>
       {navigationShell.lightBoxes.map((box) => (
-        <LightBox key={box.key} screen={box.screen} passProps={box.passProps} style={box.style} />
+        <LightBox
+          key={box.key}
+          screen={box.screen}
+          passProps={box.passProps}
+          style={box.style}
+          opener={box.opener}
+        />
       ))}
     </>
   );
@@ -24,12 +29,14 @@ function LightBox({
   screen,
   passProps,
   style,
+  opener,
 }: {
   screen: ScreenName;
   passProps: object;
   style: { backgroundColor?: string; tapBackgroundToDismiss?: boolean; backgroundBlur?: string };
+  opener: Navigator | null;
 }) {
-  const navigator = useMemo<Navigator>(() => lightBoxNavigator(), []);
+  const navigator = useMemo<Navigator>(() => lightBoxNavigator(opener), [opener]);
   const { component, options } = registration(screen);
   const Screen = component as ComponentType<object>;
   const background =
@@ -60,13 +67,12 @@ function LightBox({
   );
 }
 
-/** A lightbox has no stack of its own: it pushes on the screen under it. */
-function lightBoxNavigator(): Navigator {
-  const under = () => currentNavigator();
-  return {
-    push: (options) => under()?.push(options),
-    pop: () => under()?.pop(),
-    showLightBox: (options) => navigationShell.showLightBox(options),
+/** A lightbox has no stack of its own: it pushes on the stack of the screen that opened it. */
+function lightBoxNavigator(opener: Navigator | null): Navigator {
+  const navigator: Navigator = {
+    push: (options) => opener?.push(options),
+    pop: () => opener?.pop(),
+    showLightBox: (options) => navigationShell.showLightBox(options, navigator),
     dismissLightBox: () => navigationShell.dismissLightBox(),
     setTitle: () => undefined,
     setButtons: () => undefined,
@@ -76,6 +82,7 @@ function lightBoxNavigator(): Navigator {
       navigationShell.broadcast({ type: 'DeepLink', link, payload }),
     addListener: (listener) => navigationShell.subscribe(listener),
   };
+  return navigator;
 }
 
 const styles = StyleSheet.create({

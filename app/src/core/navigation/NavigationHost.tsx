@@ -12,11 +12,11 @@ import { LightBoxLayer } from './LightBoxLayer';
 import { HiddenBehindModal } from './ModalScope';
 import { NavBar } from './NavBar';
 import type { ScreenName } from './navigationTypes';
-import { registeredNames } from './registry';
+import { inTabNames, registeredNames } from './registry';
 import {
+  type BarOptions,
   defaultButtons,
   defaultLook,
-  pressBarButton,
   type RouteParams,
   ScreenHost,
 } from './ScreenHost';
@@ -67,10 +67,11 @@ export const NavigationHost = observer(function NavigationHost() {
             {root.kind === 'single' ? (
               <Stack
                 initial={root.screen}
+                names={registeredNames()}
                 initialParams={{ title: root.title, props: root.passProps }}
               />
             ) : (
-              <Stack initial={TABS_ROUTE} tabs={root} />
+              <Stack initial={TABS_ROUTE} names={registeredNames()} tabs={root} />
             )}
           </NavigationContainer>
         </HiddenBehindModal>
@@ -82,13 +83,15 @@ export const NavigationHost = observer(function NavigationHost() {
 
 interface StackProps {
   initial: string;
+  /** The screens this stack holds. */
+  names: ScreenName[];
   initialParams?: RouteParams;
   tabs?: TabBasedRoot;
   /** Set for the stack inside a tab: pushes that hide the tab bar go to the root stack. */
   rootNavigation?: () => StackNavigation | undefined;
 }
 
-function Stack({ initial, initialParams, tabs, rootNavigation }: StackProps) {
+function Stack({ initial, names, initialParams, tabs, rootNavigation }: StackProps) {
   const StackNav = useRef(createNativeStackNavigator()).current;
   const rootRef = useRef<StackNavigation | undefined>(undefined);
   const rootAccessor = useCallback(() => rootNavigation?.() ?? rootRef.current, [rootNavigation]);
@@ -99,17 +102,18 @@ function Stack({ initial, initialParams, tabs, rootNavigation }: StackProps) {
         if (!rootNavigation && !rootRef.current) rootRef.current = navigation as StackNavigation;
         return {
           animation: 'default',
-          header: ({ navigation: nav, back, route: r }) => {
+          header: ({ navigation: nav, back, route: r, options }) => {
             const params = (r.params ?? {}) as RouteParams;
+            const bar = options as BarOptions;
             const name = r.name as ScreenName;
             const look = { ...defaultLook(name), ...params.look };
             return (
               <NavBar
-                title={params.title ?? ''}
+                title={bar.title ?? params.title ?? ''}
                 look={look}
-                buttons={params.buttons ?? defaultButtons(name)}
+                buttons={bar.barButtons ?? defaultButtons(name)}
                 back={back ? { title: params.backTitle, onPress: () => nav.goBack() } : undefined}
-                onButtonPress={(id) => pressBarButton(nav, id)}
+                onButtonPress={(id) => bar.onBarButtonPress?.(id)}
                 screen={nav}
               />
             );
@@ -126,6 +130,7 @@ function Stack({ initial, initialParams, tabs, rootNavigation }: StackProps) {
               renderTab={(tab) => (
                 <Stack
                   initial={tab.screen}
+                  names={[tab.screen, ...inTabNames().filter((name) => name !== tab.screen)]}
                   initialParams={{ title: tab.title }}
                   rootNavigation={rootAccessor}
                 />
@@ -134,7 +139,7 @@ function Stack({ initial, initialParams, tabs, rootNavigation }: StackProps) {
           )}
         </StackNav.Screen>
       )}
-      {registeredNames().map((name) => (
+      {names.map((name) => (
         <StackNav.Screen
           key={name}
           name={name}

@@ -1,7 +1,10 @@
 import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationOptions,
+  NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, useEffect, useMemo, useRef } from 'react';
+import { type ComponentType, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { NavBarLook } from '../theme/styles';
@@ -14,15 +17,19 @@ export interface RouteParams {
   props?: object;
   title?: string;
   backTitle?: string;
-  buttons?: NavButtons;
   look?: NavBarLook;
 }
 
 type StackNavigation = NativeStackNavigationProp<ParamListBase>;
 
-/** The navigator that a lightbox delegates pushes to: the screen last brought into view. */
-let focusedNavigator: Navigator | null = null;
-export const currentNavigator = () => focusedNavigator;
+/**
+ * A screen's bar as its options carry it: the bar is drawn by the stack, outside the screen,
+ * so the screen hands it its title, its buttons and where their presses go.
+ */
+export interface BarOptions extends NativeStackNavigationOptions {
+  barButtons?: NavButtons;
+  onBarButtonPress?: (id: string) => void;
+}
 
 interface ScreenHostProps {
   name: ScreenName;
@@ -48,8 +55,9 @@ export const ScreenHost = observer(function ScreenHost({
     for (const listener of [...listeners.current]) listener(event);
   };
 
-  const navigator = useMemo<Navigator>(
-    () => ({
+  const navigator = useMemo<Navigator>(() => {
+    const setBar = (options: BarOptions) => navigation.setOptions(options);
+    const self: Navigator = {
       push(options) {
         const target =
           (options.tabBarHidden && rootNavigation?.()) || (navigation as StackNavigation);
@@ -63,10 +71,10 @@ export const ScreenHost = observer(function ScreenHost({
       pop() {
         if (navigation.canGoBack()) navigation.goBack();
       },
-      showLightBox: (options) => navigationShell.showLightBox(options),
+      showLightBox: (options) => navigationShell.showLightBox(options, self),
       dismissLightBox: () => navigationShell.dismissLightBox(),
-      setTitle: (title) => navigation.setParams({ title }),
-      setButtons: (buttons) => navigation.setParams({ buttons }),
+      setTitle: (title) => setBar({ title }),
+      setButtons: (buttons) => setBar({ barButtons: buttons }),
       switchToTab: (index) => navigationShell.switchToTab(index),
       setTabBadge: (index, badge, color) => navigationShell.setTabBadge(index, badge, color),
       handleDeepLink: (link, payload) =>
@@ -75,9 +83,17 @@ export const ScreenHost = observer(function ScreenHost({
         listeners.current.add(listener);
         return () => listeners.current.delete(listener);
       },
-    }),
-    [navigation, rootNavigation],
-  );
+    };
+    return self;
+  }, [navigation, rootNavigation]);
+
+  // Bar button presses reach the screen through its options.
+  useLayoutEffect(() => {
+    const options: BarOptions = {
+      onBarButtonPress: (id: string) => emit({ type: 'NavBarButtonPress', id }),
+    };
+    navigation.setOptions(options);
+  }, [navigation]);
 
   // Bar button presses arrive through the route's params (the header is drawn outside).
   useEffect(() => {
@@ -93,7 +109,6 @@ export const ScreenHost = observer(function ScreenHost({
     const appear = () => {
       if (visible) return;
       visible = true;
-      focusedNavigator = navigator;
       emit({ type: 'ScreenChangedEvent', id: 'willAppear' });
       emit({ type: 'ScreenChangedEvent', id: 'didAppear' });
     };
@@ -109,12 +124,8 @@ export const ScreenHost = observer(function ScreenHost({
     return () => {
       offFocus();
       offBlur();
-      if (focusedNavigator === navigator) focusedNavigator = null;
     };
-  }, [navigation, navigator]);
-
-  screenEmitters.set(navigation, emit);
-  useEffect(() => () => void screenEmitters.delete(navigation), [navigation]);
+  }, [navigation]);
 
   const Screen = registration(name).component as ComponentType<object>;
   return (
@@ -126,13 +137,6 @@ export const ScreenHost = observer(function ScreenHost({
     </NavigatorContext.Provider>
   );
 });
-
-/** Lets the bar (drawn by the stack, outside the screen) deliver button presses to its screen. */
-const screenEmitters = new WeakMap<object, (event: NavigatorEvent) => void>();
-
-export function pressBarButton(navigation: object, id: string): void {
-  screenEmitters.get(navigation)?.({ type: 'NavBarButtonPress', id });
-}
 
 export function defaultButtons(name: ScreenName): NavButtons {
   return findRegistration(name)?.options.buttons ?? {};

@@ -78,9 +78,17 @@ function Second() {
 }
 
 function Photo({ photo, clickOut }: { photo: string; clickOut: () => void }) {
+  const navigator = useNavigator();
   return (
     <Probe name="Photo">
       <Text>{`photo ${photo}`}</Text>
+      <Button
+        label="push from box"
+        onPress={() => {
+          navigator.dismissLightBox();
+          navigator.push({ screen: 'LoginScreen', title: 'Login', tabBarHidden: true });
+        }}
+      />
       <Button label="close photo" onPress={clickOut} />
     </Probe>
   );
@@ -98,7 +106,7 @@ beforeEach(() => {
   registerComponent('LoginScreen', Second, {
     buttons: { rightButtons: [{ id: 'save', title: 'Save' }] },
   });
-  registerComponent('HelpScreen', Plain('Help'));
+  registerComponent('HelpScreen', Plain('Help'), { inTab: true });
   registerComponent('ExtendedPhotoScreen', Photo);
   registerComponent('DashboardScreen', First);
   registerComponent('NotificationsScreen', Plain('Notifications'));
@@ -182,6 +190,17 @@ describe('single-screen root', () => {
     fireEvent.press(screen.getByText('open box'));
     fireEvent.press(screen.getByText('close photo'));
     expect(screen.queryByText('photo p.png')).toBeNull();
+  });
+
+  it('pushes from a lightbox on the stack of the screen that opened it', async () => {
+    act(() => navigationShell.startSingleScreenApp({ screen: 'MainScreen', title: '' }));
+    renderHost();
+    fireEvent.press(await screen.findByText('open box'));
+    fireEvent.press(screen.getByText('push from box'));
+    expect(await screen.findByText('Second body')).toBeTruthy();
+    expect(screen.getByText('Login')).toBeTruthy();
+    fireEvent.press(screen.getByText('go back'));
+    expect(await screen.findByText('First body')).toBeTruthy();
   });
 
   it('delivers a deep link to every mounted screen', async () => {

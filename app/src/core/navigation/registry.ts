@@ -11,6 +11,11 @@ export interface ScreenOptions {
   buttons?: NavButtons;
   /** What the screen is called while it shows as an overlay (a lightbox), for screen readers. */
   overlayName?: string;
+  /**
+   * Pushed inside a tab with the tab bar kept: the tabs' stacks hold these besides their own
+   * screen. Every other push goes to the stack above the tabs.
+   */
+  inTab?: boolean;
 }
 
 export interface Registration<N extends ScreenName = ScreenName> {
@@ -42,6 +47,11 @@ export function findRegistration(name: string): Registration | undefined {
 
 export function registeredNames(): ScreenName[] {
   return [...registry.keys()];
+}
+
+/** The names a tab's stack holds besides its own screen. */
+export function inTabNames(): ScreenName[] {
+  return [...registry.values()].filter((entry) => entry.options.inTab).map((entry) => entry.name);
 }
 
 /** For tests that build several registries in one process. */

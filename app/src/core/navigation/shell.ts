@@ -1,7 +1,13 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 
-import type { LightBoxOptions, NavigatorEvent, ScreenName, ScreenProps } from './navigationTypes';
+import type {
+  LightBoxOptions,
+  Navigator,
+  NavigatorEvent,
+  ScreenName,
+  ScreenProps,
+} from './navigationTypes';
 
 export interface SingleScreenRoot {
   kind: 'single';
@@ -41,6 +47,8 @@ interface OpenLightBox {
   screen: ScreenName;
   passProps: object;
   style: NonNullable<LightBoxOptions<ScreenName>['style']>;
+  /** The navigator of the screen that opened it: a lightbox pushes and pops there. */
+  opener: Navigator | null;
 }
 
 export interface Badge {
@@ -75,6 +83,8 @@ export class NavigationShell {
       listeners: false,
       nextLightBoxKey: false,
       tabSelector: false,
+      // The boxes' openers are screens' navigators, kept as they are.
+      lightBoxes: observableShallow,
     });
   }
 
@@ -94,12 +104,16 @@ export class NavigationShell {
     this.selectedTab = 0;
   }
 
-  showLightBox<N extends ScreenName>(options: LightBoxOptions<N>): void {
+  showLightBox<N extends ScreenName>(
+    options: LightBoxOptions<N>,
+    opener: Navigator | null = null,
+  ): void {
     this.lightBoxes.push({
       key: this.nextLightBoxKey++,
       screen: options.screen,
       passProps: (options.passProps ?? {}) as ScreenProps[N] & object,
       style: options.style ?? {},
+      opener,
     });
   }
 
