@@ -15,7 +15,7 @@ import {
   useNavigator,
 } from '../src/core/navigation';
 import { tabBadges } from '../src/core/roots';
-import { registerScreens, type ScreenEntry } from '../src/core/screenEntry';
+import { registerScreens, type ScreenMap } from '../src/core/screenEntry';
 import { RootStore } from '../src/core/stores';
 import { StoresProvider } from '../src/core/StoresContext';
 import { standardNavBar } from '../src/core/theme';
@@ -96,8 +96,8 @@ export type ShellRoot =
 export interface ShellOptions {
   /** The stores the screens reach through `useStores()`; screens that read none need none. */
   stores?: RootStore;
-  /** The screens under test, and the test's own screens (later entries take a name over). */
-  screens: ScreenEntry[];
+  /** The screens under test, and the test's own screens. */
+  screens: Partial<ScreenMap>;
   root: ShellRoot;
 }
 
@@ -109,7 +109,7 @@ const metrics = {
 /** Registers the screens, starts the root and draws the shell. */
 export function renderShell({ stores, screens, root }: ShellOptions) {
   clearRegistry();
-  const drawn = new Set(screens.map((entry) => entry.name));
+  const drawn = new Set(Object.keys(screens));
   for (const name of Object.keys(EVERY_NAME) as ScreenName[])
     if (!drawn.has(name)) registerComponent(name, standIn(name), { navBar: standardNavBar });
   registerScreens(screens);

@@ -1,4 +1,4 @@
-import { allScreens } from './registerComponents';
+import { screenMap } from './registerComponents';
 
 const REGISTRY = [
   'LoginScreen',
@@ -41,13 +41,14 @@ const REGISTRY = [
 
 describe('the screen registry', () => {
   it('holds exactly the 36 names, each once', () => {
-    const names = allScreens.map((entry) => entry.name);
+    const names = Object.keys(screenMap);
     expect(names).toHaveLength(36);
     expect([...names].sort()).toEqual([...REGISTRY].sort());
   });
 
   it('binds each name to a screen of its own', () => {
-    const components = new Set(allScreens.map((entry) => entry.component));
-    expect(components.size).toBe(allScreens.length);
+    const entries = Object.values(screenMap);
+    const components = new Set(entries.map((entry) => entry.component));
+    expect(components.size).toBe(entries.length);
   });
 });

@@ -5,10 +5,10 @@ import { profileScreens } from '../profiles/screens';
 import { signinScreens } from '../signin/screens';
 import { socialScreens } from '../social/screens';
 import { tripScreens } from '../trips/screens';
-import { registerScreens, type ScreenEntry } from './screenEntry';
+import { registerScreens, type ScreenMap } from './screenEntry';
 
-/** Every subsystem's screens, by registered name. */
-export const allScreens: ScreenEntry[] = [
+/** Every registered name and its screen: a name without a screen does not compile. */
+export const screenMap: ScreenMap = {
   ...signinScreens,
   ...infoScreens,
   ...dashboardScreens,
@@ -16,8 +16,8 @@ export const allScreens: ScreenEntry[] = [
   ...socialScreens,
   ...tripScreens,
   ...messagingScreens,
-];
+};
 
 export function registerComponents(): void {
-  registerScreens(allScreens);
+  registerScreens(screenMap);
 }

@@ -7,18 +7,18 @@ import {
   type ScreenProps,
 } from './navigation';
 
-/** One screen a subsystem contributes, its component typed by what its opener hands over. */
-export type ScreenEntry = {
-  [N in ScreenName]: { name: N; component: ComponentType<ScreenProps[N]>; options?: ScreenOptions };
-}[ScreenName];
+/** Every registered name with its screen, each typed by what its opener hands over. */
+export type ScreenMap = {
+  [N in ScreenName]: { component: ComponentType<ScreenProps[N]>; options?: ScreenOptions };
+};
 
-/** Registers each entry under its name (each was checked against its name's params above). */
-export function registerScreens(entries: readonly ScreenEntry[]): void {
+/** Registers each screen of the map under its name (each was checked against its params). */
+export function registerScreens(screens: Partial<ScreenMap>): void {
   const register = registerComponent as (
     name: ScreenName,
     component: ComponentType<never>,
     options?: ScreenOptions,
   ) => void;
-  for (const { name, component, options } of entries)
-    register(name, component as ComponentType<never>, options);
+  for (const [name, entry] of Object.entries(screens) as Array<[ScreenName, ScreenMap[ScreenName]]>)
+    register(name, entry.component as ComponentType<never>, entry.options);
 }

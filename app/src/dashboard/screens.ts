@@ -1,13 +1,9 @@
-import type { ScreenEntry } from '../core/screenEntry';
+import type { ScreenMap } from '../core/screenEntry';
 import { standardNavBar } from '../core/theme';
 import { DashboardScreen } from './DashboardScreen';
 import { NotificationsScreen } from './NotificationsScreen';
 
-export const dashboardScreens: ScreenEntry[] = [
-  { name: 'DashboardScreen', component: DashboardScreen, options: { navBar: standardNavBar } },
-  {
-    name: 'NotificationsScreen',
-    component: NotificationsScreen,
-    options: { navBar: standardNavBar },
-  },
-];
+export const dashboardScreens = {
+  DashboardScreen: { component: DashboardScreen, options: { navBar: standardNavBar } },
+  NotificationsScreen: { component: NotificationsScreen, options: { navBar: standardNavBar } },
+} satisfies Partial<ScreenMap>;

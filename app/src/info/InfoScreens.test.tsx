@@ -31,10 +31,10 @@ const Opener = opener(
 /** The info screens beside the opener, which is the root. */
 const renderInfo = () =>
   renderShell({
-    screens: [
+    screens: {
       ...infoScreens,
-      { name: 'MainScreen', component: Opener, options: { navBar: { hidden: true } } },
-    ],
+      MainScreen: { component: Opener, options: { navBar: { hidden: true } } },
+    },
     root: { screen: 'MainScreen', title: '' },
   });
 

@@ -1,4 +1,4 @@
-import type { ScreenEntry } from '../core/screenEntry';
+import type { ScreenMap } from '../core/screenEntry';
 import { AboutScreen } from './AboutScreen';
 import { FeedbackScreen } from './FeedbackScreen';
 import { HelpScreen } from './HelpScreen';
@@ -6,10 +6,10 @@ import { PrivacyModal } from './PrivacyModal';
 import { TosModal } from './TosModal';
 
 // Each is pushed with its title and goes back with the bar's standard back button.
-export const infoScreens: ScreenEntry[] = [
-  { name: 'AboutScreen', component: AboutScreen },
-  { name: 'HelpScreen', component: HelpScreen },
-  { name: 'FeedbackScreen', component: FeedbackScreen },
-  { name: 'TosModal', component: TosModal },
-  { name: 'PrivacyModal', component: PrivacyModal },
-];
+export const infoScreens = {
+  AboutScreen: { component: AboutScreen },
+  HelpScreen: { component: HelpScreen },
+  FeedbackScreen: { component: FeedbackScreen },
+  TosModal: { component: TosModal },
+  PrivacyModal: { component: PrivacyModal },
+} satisfies Partial<ScreenMap>;

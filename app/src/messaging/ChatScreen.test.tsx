@@ -31,7 +31,7 @@ function renderChat(stores: RootStore, other: { id: number; name: string }) {
   });
   return renderShell({
     stores,
-    screens: [...messagingScreens, { name: 'DashboardScreen', component: open }],
+    screens: { ...messagingScreens, DashboardScreen: { component: open } },
     root: {
       tabs: [
         ['DashboardScreen', ' Dashboard '],

@@ -1,19 +1,18 @@
 import { Images } from '../assets/img';
-import type { ScreenEntry } from '../core/screenEntry';
+import type { ScreenMap } from '../core/screenEntry';
 import { standardNavBar } from '../core/theme';
 import { ChatScreen } from './ChatScreen';
 import { ChatsScreen } from './ChatsScreen';
 import { MessagesScreen } from './MessagesScreen';
 
-export const messagingScreens: ScreenEntry[] = [
-  { name: 'ChatsScreen', component: ChatsScreen, options: { navBar: standardNavBar } },
-  { name: 'MessagesScreen', component: MessagesScreen, options: { navBar: standardNavBar } },
-  {
-    name: 'ChatScreen',
+export const messagingScreens = {
+  ChatsScreen: { component: ChatsScreen, options: { navBar: standardNavBar } },
+  MessagesScreen: { component: MessagesScreen, options: { navBar: standardNavBar } },
+  ChatScreen: {
     component: ChatScreen,
     options: {
       navBar: standardNavBar,
       buttons: { leftButtons: [{ id: 'back', icon: Images.left, accessibilityLabel: 'Back' }] },
     },
   },
-];
+} satisfies Partial<ScreenMap>;

@@ -24,7 +24,7 @@ function renderProfiles(stores: RootStore, target: () => number = () => 0) {
   });
   return renderShell({
     stores,
-    screens: [...profileScreens, ...socialScreens, { name: 'DashboardScreen', component: open }],
+    screens: { ...profileScreens, ...socialScreens, DashboardScreen: { component: open } },
     root: {
       tabs: [
         ['DashboardScreen', ' Dashboard '],

@@ -1,5 +1,5 @@
 import { Images } from '../assets/img';
-import type { ScreenEntry } from '../core/screenEntry';
+import type { ScreenMap } from '../core/screenEntry';
 import { standardNavBar } from '../core/theme';
 import { CountryModal } from './CountryModal';
 import { ExtendedPhotoScreen } from './ExtendedPhotoScreen';
@@ -14,10 +14,9 @@ import { StrangerProfileInfoEditScreen } from './StrangerProfileInfoEditScreen';
 const back = { id: 'back', icon: Images.left, accessibilityLabel: 'Back' };
 const save = { id: 'save', title: 'Save' };
 
-export const profileScreens: ScreenEntry[] = [
-  { name: 'ProfileScreen', component: ProfileScreen, options: { navBar: standardNavBar } },
-  {
-    name: 'ProfileDetailScreen',
+export const profileScreens = {
+  ProfileScreen: { component: ProfileScreen, options: { navBar: standardNavBar } },
+  ProfileDetailScreen: {
     component: ProfileDetailScreen,
     options: {
       navBar: standardNavBar,
@@ -27,18 +26,15 @@ export const profileScreens: ScreenEntry[] = [
       },
     },
   },
-  {
-    name: 'ProfileInfoEdit',
+  ProfileInfoEdit: {
     component: ProfileInfoEdit,
     options: { navBar: standardNavBar, buttons: { leftButtons: [back], rightButtons: [save] } },
   },
-  {
-    name: 'ProfileEditScreen',
+  ProfileEditScreen: {
     component: ProfileEditScreen,
     options: { navBar: standardNavBar, buttons: { leftButtons: [back], rightButtons: [save] } },
   },
-  {
-    name: 'StrangerProfileInfoEditScreen',
+  StrangerProfileInfoEditScreen: {
     component: StrangerProfileInfoEditScreen,
     options: {
       navBar: standardNavBar,
@@ -48,12 +44,8 @@ export const profileScreens: ScreenEntry[] = [
       },
     },
   },
-  {
-    name: 'ExtendedPhotoScreen',
-    component: ExtendedPhotoScreen,
-    options: { overlayName: 'Photo' },
-  },
-  { name: 'SexModal', component: SexModal, options: { overlayName: 'Select Gender' } },
-  { name: 'CountryModal', component: CountryModal, options: { overlayName: 'Select Country' } },
-  { name: 'LanguageModal', component: LanguageModal, options: { overlayName: 'Select Language' } },
-];
+  ExtendedPhotoScreen: { component: ExtendedPhotoScreen, options: { overlayName: 'Photo' } },
+  SexModal: { component: SexModal, options: { overlayName: 'Select Gender' } },
+  CountryModal: { component: CountryModal, options: { overlayName: 'Select Country' } },
+  LanguageModal: { component: LanguageModal, options: { overlayName: 'Select Language' } },
+} satisfies Partial<ScreenMap>;

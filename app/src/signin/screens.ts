@@ -1,4 +1,4 @@
-import type { ScreenEntry } from '../core/screenEntry';
+import type { ScreenMap } from '../core/screenEntry';
 import { standardNavBar } from '../core/theme';
 import { CreateAccountScreen } from './CreateAccountScreen';
 import { LoginScreen } from './LoginScreen';
@@ -6,22 +6,10 @@ import { MainScreen } from './MainScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 import { UserLocationScreen } from './UserLocationScreen';
 
-export const signinScreens: ScreenEntry[] = [
-  { name: 'MainScreen', component: MainScreen, options: { navBar: { hidden: true } } },
-  { name: 'LoginScreen', component: LoginScreen, options: { navBar: standardNavBar } },
-  {
-    name: 'CreateAccountScreen',
-    component: CreateAccountScreen,
-    options: { navBar: standardNavBar },
-  },
-  {
-    name: 'ResetPasswordScreen',
-    component: ResetPasswordScreen,
-    options: { navBar: standardNavBar },
-  },
-  {
-    name: 'UserLocationScreen',
-    component: UserLocationScreen,
-    options: { navBar: standardNavBar },
-  },
-];
+export const signinScreens = {
+  MainScreen: { component: MainScreen, options: { navBar: { hidden: true } } },
+  LoginScreen: { component: LoginScreen, options: { navBar: standardNavBar } },
+  CreateAccountScreen: { component: CreateAccountScreen, options: { navBar: standardNavBar } },
+  ResetPasswordScreen: { component: ResetPasswordScreen, options: { navBar: standardNavBar } },
+  UserLocationScreen: { component: UserLocationScreen, options: { navBar: standardNavBar } },
+} satisfies Partial<ScreenMap>;

@@ -1,5 +1,5 @@
 import { Images } from '../assets/img';
-import type { ScreenEntry } from '../core/screenEntry';
+import type { ScreenMap } from '../core/screenEntry';
 import { standardNavBar } from '../core/theme';
 import { BlockedTravellersScreen } from './BlockedTravellersScreen';
 import { FriendRequestsScreen } from './FriendRequestsScreen';
@@ -8,21 +8,15 @@ import { ZavikersScreen } from './ZavikersScreen';
 
 const back = { leftButtons: [{ id: 'back', icon: Images.left, accessibilityLabel: 'Back' }] };
 
-export const socialScreens: ScreenEntry[] = [
-  {
-    name: 'ZavikersScreen',
-    component: ZavikersScreen,
-    options: { navBar: standardNavBar, buttons: back },
-  },
-  {
-    name: 'FriendRequestsScreen',
+export const socialScreens = {
+  ZavikersScreen: { component: ZavikersScreen, options: { navBar: standardNavBar, buttons: back } },
+  FriendRequestsScreen: {
     component: FriendRequestsScreen,
     options: { navBar: standardNavBar, buttons: back },
   },
-  { name: 'ReferenceScreen', component: ReferenceScreen, options: { overlayName: 'References' } },
-  {
-    name: 'BlockedTravellersScreen',
+  ReferenceScreen: { component: ReferenceScreen, options: { overlayName: 'References' } },
+  BlockedTravellersScreen: {
     component: BlockedTravellersScreen,
     options: { navBar: standardNavBar, buttons: back },
   },
-];
+} satisfies Partial<ScreenMap>;

@@ -1,5 +1,5 @@
 import { Images } from '../assets/img';
-import type { ScreenEntry } from '../core/screenEntry';
+import type { ScreenMap } from '../core/screenEntry';
 import { standardNavBar } from '../core/theme';
 import { GooglePlacesScreen } from './GooglePlacesScreen';
 import { RezozosScreen } from './RezozosScreen';
@@ -11,10 +11,9 @@ import { ZavikFilterScreen } from './ZavikFilterScreen';
 
 const backButton = { leftButtons: [{ id: 'back', icon: Images.left, accessibilityLabel: 'Back' }] };
 
-export const tripScreens: ScreenEntry[] = [
-  { name: 'RezozOtScreen', component: RezozOtScreen, options: { navBar: standardNavBar } },
-  {
-    name: 'ZavikDetailScreen',
+export const tripScreens = {
+  RezozOtScreen: { component: RezozOtScreen, options: { navBar: standardNavBar } },
+  ZavikDetailScreen: {
     component: ZavikDetailScreen,
     options: {
       navBar: standardNavBar,
@@ -26,37 +25,28 @@ export const tripScreens: ScreenEntry[] = [
       },
     },
   },
-  {
-    name: 'ZavikFilterScreen',
+  ZavikFilterScreen: {
     component: ZavikFilterScreen,
     options: {
       navBar: standardNavBar,
       buttons: { rightButtons: [{ id: 'reset', title: 'Reset', accessibilityLabel: 'Reset' }] },
     },
   },
-  {
-    name: 'RezozosScreen',
+  RezozosScreen: {
     component: RezozosScreen,
     options: { navBar: standardNavBar, buttons: backButton },
   },
-  {
-    name: 'GooglePlacesScreen',
-    component: GooglePlacesScreen,
-    options: { navBar: standardNavBar },
-  },
-  {
-    name: 'CityModal',
+  GooglePlacesScreen: { component: GooglePlacesScreen, options: { navBar: standardNavBar } },
+  CityModal: {
     component: CitySheet,
     options: { navBar: { hidden: true }, overlayName: 'Choose Your City' },
   },
-  {
-    name: 'PlaceModal',
+  PlaceModal: {
     component: PlaceSheet,
     options: { navBar: { hidden: true }, overlayName: 'Choose Your Place' },
   },
-  {
-    name: 'ZavikDetailFilterIcon',
+  ZavikDetailFilterIcon: {
     component: ZavikDetailFilterIcon,
     options: { navBar: { hidden: true } },
   },
-];
+} satisfies Partial<ScreenMap>;
