@@ -4,7 +4,7 @@ import {
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
@@ -17,13 +17,14 @@ import {
   type BarOptions,
   defaultButtons,
   defaultLook,
+  ROOT_STACK,
   type RouteParams,
   ScreenHost,
 } from './ScreenHost';
 import { navigationShell, type TabBasedRoot } from './shell';
 import { Tabs } from './TabsNavigator';
 
-type StackNavigation = NativeStackNavigationProp<ParamListBase>;
+type StackNavigation = NativeStackNavigationProp<ParamListBase, string, string>;
 const TABS_ROUTE = '__tabs';
 
 const theme = {
@@ -69,9 +70,10 @@ export const NavigationHost = observer(function NavigationHost() {
                 initial={root.screen}
                 names={registeredNames()}
                 initialParams={{ title: root.title, props: root.passProps }}
+                id={ROOT_STACK}
               />
             ) : (
-              <Stack initial={TABS_ROUTE} names={registeredNames()} tabs={root} />
+              <Stack initial={TABS_ROUTE} names={registeredNames()} tabs={root} id={ROOT_STACK} />
             )}
           </NavigationContainer>
         </HiddenBehindModal>
@@ -87,19 +89,17 @@ interface StackProps {
   names: ScreenName[];
   initialParams?: RouteParams;
   tabs?: TabBasedRoot;
-  /** Set for the stack inside a tab: pushes that hide the tab bar go to the root stack. */
-  rootNavigation?: () => StackNavigation | undefined;
+  /** The root stack's id, or the tab's for the stack inside a tab. */
+  id: string;
 }
 
-function Stack({ initial, names, initialParams, tabs, rootNavigation }: StackProps) {
-  const StackNav = useRef(createNativeStackNavigator()).current;
-  const rootRef = useRef<StackNavigation | undefined>(undefined);
-  const rootAccessor = useCallback(() => rootNavigation?.() ?? rootRef.current, [rootNavigation]);
+function Stack({ initial, names, initialParams, tabs, id }: StackProps) {
+  const StackNav = useRef(createNativeStackNavigator<ParamListBase, string>()).current;
   return (
     <StackNav.Navigator
+      id={id}
       initialRouteName={initial}
-      screenOptions={({ route, navigation }) => {
-        if (!rootNavigation && !rootRef.current) rootRef.current = navigation as StackNavigation;
+      screenOptions={({ route }) => {
         return {
           animation: 'default',
           header: ({ navigation: nav, back, route: r, options }) => {
@@ -132,7 +132,7 @@ function Stack({ initial, names, initialParams, tabs, rootNavigation }: StackPro
                   initial={tab.screen}
                   names={[tab.screen, ...inTabNames().filter((name) => name !== tab.screen)]}
                   initialParams={{ title: tab.title }}
-                  rootNavigation={rootAccessor}
+                  id={`tab:${tab.screen}`}
                 />
               )}
             />
@@ -150,7 +150,6 @@ function Stack({ initial, names, initialParams, tabs, rootNavigation }: StackPro
               name={name}
               params={route.params as RouteParams | undefined}
               navigation={navigation as StackNavigation}
-              rootNavigation={tabs || rootNavigation ? rootAccessor : undefined}
             />
           )}
         </StackNav.Screen>

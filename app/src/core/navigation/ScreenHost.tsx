@@ -20,7 +20,7 @@ export interface RouteParams {
   look?: NavBarLook;
 }
 
-type StackNavigation = NativeStackNavigationProp<ParamListBase>;
+type StackNavigation = NativeStackNavigationProp<ParamListBase, string, string>;
 
 /**
  * A screen's bar as its options carry it: the bar is drawn by the stack, outside the screen,
@@ -35,9 +35,10 @@ interface ScreenHostProps {
   name: ScreenName;
   params: RouteParams | undefined;
   navigation: StackNavigation;
-  /** The stack above the tabs, for pushes that hide the tab bar; absent in a single root. */
-  rootNavigation?: () => StackNavigation | undefined;
 }
+
+/** The id of the stack at the root (above the tabs), where pushes that hide the tab bar go. */
+export const ROOT_STACK = 'root';
 
 /**
  * Draws one registered screen inside a stack and gives it its navigator: pushes and pops on
@@ -48,7 +49,6 @@ export const ScreenHost = observer(function ScreenHost({
   name,
   params,
   navigation,
-  rootNavigation,
 }: ScreenHostProps) {
   const listeners = useRef(new Set<(event: NavigatorEvent) => void>());
   const emit = (event: NavigatorEvent) => {
@@ -59,8 +59,10 @@ export const ScreenHost = observer(function ScreenHost({
     const setBar = (options: BarOptions) => navigation.setOptions(options);
     const self: Navigator = {
       push(options) {
+        // The root stack's own screens find themselves as its screen.
         const target =
-          (options.tabBarHidden && rootNavigation?.()) || (navigation as StackNavigation);
+          (options.tabBarHidden && navigation.getParent<StackNavigation | undefined>(ROOT_STACK)) ||
+          navigation;
         const push = target.push.bind(target) as (name: string, params: RouteParams) => void;
         push(options.screen, {
           props: options.passProps,
@@ -85,7 +87,7 @@ export const ScreenHost = observer(function ScreenHost({
       },
     };
     return self;
-  }, [navigation, rootNavigation]);
+  }, [navigation]);
 
   // Bar button presses reach the screen through its options.
   useLayoutEffect(() => {
