@@ -1,8 +1,5 @@
-import { DefaultTheme, NavigationContainer, type ParamListBase } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationProp,
-} from '@react-navigation/native-stack';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
@@ -20,12 +17,12 @@ import {
   ROOT_STACK,
   type RouteParams,
   ScreenHost,
+  type StackNavigation,
+  type StackParamList,
+  TABS_ROUTE,
 } from './ScreenHost';
 import { navigationShell, type TabBasedRoot } from './shell';
 import { Tabs } from './TabsNavigator';
-
-type StackNavigation = NativeStackNavigationProp<ParamListBase, string, string>;
-const TABS_ROUTE = '__tabs';
 
 const theme = {
   ...DefaultTheme,
@@ -84,7 +81,7 @@ export const NavigationHost = observer(function NavigationHost() {
 });
 
 interface StackProps {
-  initial: string;
+  initial: keyof StackParamList;
   /** The screens this stack holds. */
   names: ScreenName[];
   initialParams?: RouteParams;
@@ -94,7 +91,7 @@ interface StackProps {
 }
 
 function Stack({ initial, names, initialParams, tabs, id }: StackProps) {
-  const StackNav = useRef(createNativeStackNavigator<ParamListBase, string>()).current;
+  const StackNav = useRef(createNativeStackNavigator<StackParamList, string>()).current;
   return (
     <StackNav.Navigator
       id={id}
@@ -143,7 +140,10 @@ function Stack({ initial, names, initialParams, tabs, id }: StackProps) {
         <StackNav.Screen
           key={name}
           name={name}
-          initialParams={name === initial ? initialParams : undefined}
+          // The root's own values, checked where the root was started.
+          initialParams={
+            name === initial ? (initialParams as StackParamList[typeof name]) : undefined
+          }
         >
           {({ route, navigation }) => (
             <ScreenHost

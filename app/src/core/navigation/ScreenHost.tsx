@@ -1,4 +1,3 @@
-import type { ParamListBase } from '@react-navigation/native';
 import type {
   NativeStackNavigationOptions,
   NativeStackNavigationProp,
@@ -8,19 +7,38 @@ import { type ComponentType, useEffect, useLayoutEffect, useMemo, useRef } from 
 import { StyleSheet, View } from 'react-native';
 
 import type { NavBarLook } from '../theme/styles';
-import type { NavButtons, Navigator, NavigatorEvent, ScreenName } from './navigationTypes';
+import type {
+  NavButtons,
+  Navigator,
+  NavigatorEvent,
+  ScreenName,
+  ScreenProps,
+} from './navigationTypes';
 import { findRegistration, registration } from './registry';
 import { NavigatorContext } from './ScreenContext';
 import { navigationShell } from './shell';
 
-export interface RouteParams {
-  props?: object;
+/** What a route of a stack carries: the values its screen is opened with, and its bar's texts. */
+export interface RouteParams<N extends ScreenName = ScreenName> {
+  props?: ScreenProps[N];
   title?: string;
   backTitle?: string;
   look?: NavBarLook;
 }
 
-type StackNavigation = NativeStackNavigationProp<ParamListBase, string, string>;
+/** The route that holds the tabs in the root stack of the main app. */
+export const TABS_ROUTE = '__tabs';
+
+/** Every stack's routes: each registered name with what it is opened with, and the tabs. */
+export type StackParamList = { [N in ScreenName]: RouteParams<N> | undefined } & {
+  [TABS_ROUTE]: undefined;
+};
+
+export type StackNavigation = NativeStackNavigationProp<
+  StackParamList,
+  keyof StackParamList,
+  string
+>;
 
 /**
  * A screen's bar as its options carry it: the bar is drawn by the stack, outside the screen,
@@ -63,7 +81,8 @@ export const ScreenHost = observer(function ScreenHost({
         const target =
           (options.tabBarHidden && navigation.getParent<StackNavigation | undefined>(ROOT_STACK)) ||
           navigation;
-        const push = target.push.bind(target) as (name: string, params: RouteParams) => void;
+        // Each push was checked against its screen's params where it was made.
+        const push = target.push.bind(target) as (name: ScreenName, params: RouteParams) => void;
         push(options.screen, {
           props: options.passProps,
           title: options.title,
