@@ -51,6 +51,10 @@ function First() {
         onPress={() => navigator.push({ screen: 'HelpScreen', title: 'Help' })}
       />
       <Button
+        label="open outside the tab"
+        onPress={() => navigator.push({ screen: 'LoginScreen', title: 'Login' })}
+      />
+      <Button
         label="open box"
         onPress={() =>
           navigator.showLightBox({
@@ -299,6 +303,15 @@ describe('tab-based root', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await act(async () => undefined);
     fireEvent.press(screen.getByText('open second'));
+    expect(await screen.findByText('Second body')).toBeTruthy();
+    expect(screen.queryByLabelText('Dashboard', { includeHiddenElements: false })).toBeNull();
+  });
+
+  it("holds in a tab's stack only its own screen and those marked for it", async () => {
+    act(startTabs);
+    renderHost();
+    // The login screen is not marked to stay in a tab: the push goes above the tabs.
+    fireEvent.press(await screen.findByText('open outside the tab'));
     expect(await screen.findByText('Second body')).toBeTruthy();
     expect(screen.queryByLabelText('Dashboard', { includeHiddenElements: false })).toBeNull();
   });
