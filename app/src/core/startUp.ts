@@ -14,7 +14,8 @@ export async function startUp(stores: RootStore): Promise<void> {
   if (started) return;
   started = true;
   stores.realtime.open();
-  stores.profileInfoFormStore.loadReferenceLists();
+  stores.profileInfoFormStore.getCountriesJSON();
+  stores.profileInfoFormStore.getLanguagesJSON();
   registerComponents();
   await stores.userStore.getUser();
   if (stores.userStore.user) {

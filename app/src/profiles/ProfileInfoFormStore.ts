@@ -54,11 +54,15 @@ export class ProfileInfoFormStore {
   }
 
   /**
-   * Fills the pickers' country and language lists with new lists of every record, in order
-   * (where the lists are fetched apart, once they have arrived after the start).
+   * Fills the pickers' country list with a new list of every record, in order (where the list
+   * is fetched apart, once it has arrived after the start).
    */
-  loadReferenceLists(): void {
+  getCountriesJSON(): void {
     withCountries((list) => this.setCountries(list), true);
+  }
+
+  /** Fills the pickers' language list the same way. */
+  getLanguagesJSON(): void {
     withLanguages((list) => this.setLanguages(list), true);
   }
 

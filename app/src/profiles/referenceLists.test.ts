@@ -8,7 +8,8 @@ describe('the pickers’ reference lists in the stores', () => {
     try {
       const info = root.profileInfoFormStore;
       expect([info.countries, info.languages]).toEqual([null, null]);
-      root.profileInfoFormStore.loadReferenceLists();
+      root.profileInfoFormStore.getCountriesJSON();
+      root.profileInfoFormStore.getLanguagesJSON();
       expect(info.countries).toEqual(countries);
       expect(info.countries).not.toBe(countries);
       expect(info.languages).toEqual(languages);
