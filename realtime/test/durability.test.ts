@@ -12,7 +12,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildRealtimeServer } from '../src/app.js';
 import { connectClient, recordValues } from './helpers/client.js';
 import { RawClient } from './helpers/rawClient.js';
-import { allowAll, removeDir, startTestServer } from './helpers/server.js';
+import { allowAll, removeDir, startTestServer, testMemoryBudget } from './helpers/server.js';
 
 const fixture = fileURLToPath(new URL('./fixtures/serverProcess.ts', import.meta.url));
 
@@ -93,6 +93,7 @@ describe('durability', () => {
       dataDir,
       customTokenPublicKeyFile: keys.publicKeyPath,
       rules: allowAll,
+      memoryBudgetBytes: testMemoryBudget,
     });
     cleanups.push(() => restarted.close());
     const stored = (restarted.database.tree.get(['burst']) ?? {}) as Record<string, { i: number }>;
