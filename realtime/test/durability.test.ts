@@ -42,62 +42,86 @@ describe('durability', () => {
     expect((await get(ref(bob.db, 'resume/queued'))).val()).toBe('sent while the server was away');
   });
 
-  it('keeps every acknowledged write when the server process is killed mid-burst', async () => {
-    const root = mkdtempSync(join(tmpdir(), 'realtime-crash-'));
-    cleanups.push(() => removeDir(root));
-    const keys = ensureCustomTokenKeyPair(join(root, 'keys'));
-    const dataDir = join(root, 'realtime');
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', fixture, dataDir, keys.publicKeyPath],
-      {
+  // The second server holds almost nothing in memory: the kill lands while it drops subtrees
+  // and reads them back from disk.
+  it.each([
+    ['with its usual memory', testMemoryBudget],
+    ['while it evicts all the time', 4096],
+  ])(
+    'keeps every acknowledged write when the server process is killed mid-burst, %s',
+    async (_name, budget) => {
+      const root = mkdtempSync(join(tmpdir(), 'realtime-crash-'));
+      cleanups.push(() => removeDir(root));
+      const keys = ensureCustomTokenKeyPair(join(root, 'keys'));
+      const dataDir = join(root, 'realtime');
+      const args = [fixture, dataDir, keys.publicKeyPath, ...(budget ? [String(budget)] : [])];
+      const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
         stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    const exited = new Promise<NodeJS.Signals | null>((resolve) =>
-      child.once('exit', (_code, signal) => resolve(signal)),
-    );
-    cleanups.push(() => {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    });
-    const firstLine = await new Promise<string>((resolve) =>
-      createInterface({ input: child.stdout! }).once('line', resolve),
-    );
-    const { port } = JSON.parse(firstLine) as { port: number };
-
-    const writer = await RawClient.connect(port);
-    const total = 5000;
-    const acknowledged: number[] = [];
-    const burst: Array<Promise<void>> = [];
-    let killed = false;
-    for (let i = 0; i < total; i++) {
-      burst.push(
-        writer
-          .request('p', { p: `/burst/w${i}`, d: { i, text: `write number ${i}` } })
-          .then((response) => {
-            if (response.s === 'ok') acknowledged.push(i);
-            if (acknowledged.length === 500 && !killed) {
-              killed = true;
-              child.kill('SIGKILL');
-            }
-          })
-          .catch(() => undefined),
+      });
+      const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+        child.once('exit', (_code, signal) => resolve(signal)),
       );
-    }
-    await Promise.all(burst);
-    expect(await exited).toBe('SIGKILL');
-    expect(acknowledged.length).toBeGreaterThanOrEqual(500);
+      cleanups.push(() => {
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      });
+      const lines = createInterface({ input: child.stdout! });
+      const firstLine = await new Promise<string>((resolve) => lines.once('line', resolve));
+      const { port } = JSON.parse(firstLine) as { port: number };
+      let evictions = 0;
+      lines.on('line', (line) => {
+        evictions = (JSON.parse(line) as { evictions: number }).evictions;
+      });
 
-    const restarted = await buildRealtimeServer({
-      port: 0,
-      dataDir,
-      customTokenPublicKeyFile: keys.publicKeyPath,
-      rules: allowAll,
-      memoryBudgetBytes: testMemoryBudget,
-    });
-    cleanups.push(() => restarted.close());
-    const stored = (restarted.database.tree.get(['burst']) ?? {}) as Record<string, { i: number }>;
-    const missing = acknowledged.filter((i) => stored[`w${i}`]?.i !== i);
-    expect(missing).toEqual([]);
-  });
+      const writer = await RawClient.connect(port);
+      const total = 5000;
+      const slots = 40;
+      const acknowledged: number[] = [];
+      const burst: Array<Promise<void>> = [];
+      let killed = false;
+      for (let i = 0; i < total; i++) {
+        // Records pile up under a few nodes (split into many rows), and a field of each node is
+        // written over and over, so it is read back from disk between writes.
+        const slot = i % slots;
+        const request =
+          i % 2 === 0
+            ? writer.request('p', {
+                p: `/burst/s${slot}/w${i}`,
+                d: { i, text: `write number ${i}` },
+              })
+            : writer.request('m', { p: `/burst/s${slot}`, d: { last: i, [`w${i}`]: { i } } });
+        burst.push(
+          request
+            .then((response) => {
+              if (response.s === 'ok') acknowledged.push(i);
+              if (acknowledged.length === 500 && !killed) {
+                killed = true;
+                child.kill('SIGKILL');
+              }
+            })
+            .catch(() => undefined),
+        );
+      }
+      await Promise.all(burst);
+      expect(await exited).toBe('SIGKILL');
+      expect(acknowledged.length).toBeGreaterThanOrEqual(500);
+      if (budget === 4096) expect(evictions).toBeGreaterThan(100);
+
+      const restarted = await buildRealtimeServer({
+        port: 0,
+        dataDir,
+        customTokenPublicKeyFile: keys.publicKeyPath,
+        rules: allowAll,
+        memoryBudgetBytes: budget,
+      });
+      cleanups.push(() => restarted.close());
+      type Slot = { last?: number } & Record<string, { i: number }>;
+      const stored = (restarted.database.tree.get(['burst']) ?? {}) as Record<string, Slot>;
+      const missing = acknowledged.filter((i) => stored[`s${i % slots}`]?.[`w${i}`]?.i !== i);
+      expect(missing).toEqual([]);
+      // A write acknowledged later than another to the same field wins over it.
+      for (const i of acknowledged.filter((i) => i % 2 === 1)) {
+        expect(stored[`s${i % slots}`].last).toBeGreaterThanOrEqual(i);
+      }
+    },
+  );
 });

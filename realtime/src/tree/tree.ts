@@ -400,9 +400,11 @@ export class Tree implements TreeView {
     });
   }
 
-  /** Drops the least recently used entries nothing pins until memory is back within budget. */
-  evict(): void {
-    const target = this.budget * 0.9;
+  /**
+   * Drops the least recently used entries nothing pins until memory holds at most `target`
+   * bytes (by default a little below the budget, so that one more read does not start again).
+   */
+  evict(target = this.budget * 0.9): void {
     let left = this.entries.size;
     for (const [key, entry] of this.entries) {
       if (this.total <= target || left-- <= 0) break;
