@@ -12,6 +12,10 @@ const server = await buildRealtimeServer({
   // budget stays as configured, as the flood measurement needs.
   quotas: { userWritesPerMinute: 100_000_000, userBytesPerMinute: 100_000_000_000 },
   synchronous: process.env.SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
+  // As the setting reads it: 0 for no bound.
+  ...(process.env.MEMORY_BUDGET_BYTES
+    ? { memoryBudgetBytes: Number(process.env.MEMORY_BUDGET_BYTES) || Number.POSITIVE_INFINITY }
+    : {}),
 });
 const ready = performance.now() - started;
 process.stdout.write(`${JSON.stringify({ port: server.port, readyMs: Math.round(ready) })}\n`);

@@ -451,13 +451,16 @@ function hasOwn(node: Node, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(node, key);
 }
 
-/** Roughly what a value takes in memory (objects, keys and strings), for the budget. */
+/**
+ * Roughly what a value takes in memory, for the budget: on the high side of what V8 spends on
+ * objects parsed from JSON (property names are mostly shared; values and map keys are not).
+ */
 export function approxBytes(value: Json): number {
   if (value === null) return 0;
-  if (typeof value === 'string') return 24 + value.length * 2;
-  if (typeof value !== 'object') return 16;
-  let bytes = 64;
-  for (const key in value) bytes += 40 + key.length * 2 + approxBytes(value[key]);
+  if (typeof value === 'string') return 16 + value.length;
+  if (typeof value !== 'object') return 12;
+  let bytes = 32;
+  for (const key in value) bytes += 24 + key.length + approxBytes(value[key]);
   return bytes;
 }
 
