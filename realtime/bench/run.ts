@@ -18,7 +18,6 @@ import { fileURLToPath } from 'node:url';
 
 import { conversationKey } from '@rezozo/model';
 import { ensureCustomTokenKeyPair } from '@rezozo/model/node';
-
 import Database from 'better-sqlite3';
 
 import { mintCustomToken } from '../src/auth/customToken.js';
