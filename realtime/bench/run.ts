@@ -662,6 +662,8 @@ interface LargeStoreFigures {
   readyS: number;
   cold: Latency;
   warm: Latency;
+  /** With the listeners alone, and at the peak of the sweep and the deliveries beside them. */
+  listenedMb: number;
   residentMb: number;
   delivery: Latency;
 }
@@ -703,24 +705,24 @@ async function measureLargeStore(root: string, keys: Keys): Promise<void> {
         MEMORY_BUDGET_BYTES: budget,
       });
       const readyS = (performance.now() - spawnedAt) / 1000;
-      const firsts = await runWorkers(
-        split(cold, WORKERS).map((group) => ({
-          kind: 'first-listens',
-          port: server.port,
-          pairs: group,
-        })),
-      );
+      // One client at a time: the time of a first listen, not of a queue of them.
+      const firsts = await runWorkers([{ kind: 'first-listens', port: server.port, pairs: cold }]);
       const coldMs = firsts.flatMap((list) => list.slice(0, list.length / 2));
       const warmMs = firsts.flatMap((list) => list.slice(list.length / 2));
       const summary = (values: number[]): Latency => {
         const sorted = [...values].sort((x, y) => x - y);
         return { count: sorted.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
       };
-      let residentMb = residentMegabytes(server.child.pid!);
+      const stopHolders = await holdListens(server.port, holders);
+      let listenedMb = 0;
+      for (let i = 0; i < 10; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        listenedMb = Math.max(listenedMb, residentMegabytes(server.child.pid!));
+      }
+      let residentMb = listenedMb;
       const sampler = setInterval(() => {
         residentMb = Math.max(residentMb, residentMegabytes(server.child.pid!));
       }, 200);
-      const stopHolders = await holdListens(server.port, holders);
       const admin = await adminToken(server.port, keys.privateKeyPem);
       const sweep = sweepConversations(server.port, admin);
       const delivery = await measureLatency('latency-sdk', server.port, talkers);
@@ -733,12 +735,13 @@ async function measureLargeStore(root: string, keys: Keys): Promise<void> {
         readyS,
         cold: summary(coldMs),
         warm: summary(warmMs),
+        listenedMb,
         residentMb,
         delivery,
       };
       results.get(name)!.push(figures);
       console.log(
-        `    run ${run + 1}, ${name.padEnd(8)}: ${swept} conversations read beside; ready ${readyS.toFixed(2)} s; first listen cold p50 ${figures.cold.p50.toFixed(1)} p99 ${figures.cold.p99.toFixed(1)} ms, warm p50 ${figures.warm.p50.toFixed(1)} p99 ${figures.warm.p99.toFixed(1)} ms (${figures.cold.count} each); peak resident ${residentMb} MB with ${HOLDERS} listeners; delivery p50 ${delivery.p50.toFixed(2)} p99 ${delivery.p99.toFixed(2)} ms`,
+        `    run ${run + 1}, ${name.padEnd(8)}: ${swept} conversations read beside; ready ${readyS.toFixed(2)} s; first listen cold p50 ${figures.cold.p50.toFixed(1)} p99 ${figures.cold.p99.toFixed(1)} ms, warm p50 ${figures.warm.p50.toFixed(1)} p99 ${figures.warm.p99.toFixed(1)} ms (${figures.cold.count} each); resident ${listenedMb} MB with ${HOLDERS} listeners, peak ${residentMb} MB with the reads beside; delivery p50 ${delivery.p50.toFixed(2)} p99 ${delivery.p99.toFixed(2)} ms`,
       );
     }
   }
@@ -757,7 +760,8 @@ async function measureLargeStore(root: string, keys: Keys): Promise<void> {
   line('restart to ready', (f) => f.readyS, 's');
   line('cold first listen p99', (f) => f.cold.p99, 'ms');
   line('warm first listen p99', (f) => f.warm.p99, 'ms');
-  line('peak resident', (f) => f.residentMb, 'MB');
+  line(`resident, ${HOLDERS} listeners`, (f) => f.listenedMb, 'MB');
+  line('peak resident, reads beside', (f) => f.residentMb, 'MB');
   line('delivery p99', (f) => f.delivery.p99, 'ms');
   const ratios = results
     .get('budget')!

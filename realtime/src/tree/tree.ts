@@ -408,7 +408,12 @@ export class Tree implements TreeView {
     let left = this.entries.size;
     for (const [key, entry] of this.entries) {
       if (this.total <= target || left-- <= 0) break;
-      if (this.isPinned(entry.path)) continue;
+      if (this.isPinned(entry.path)) {
+        // In use: to the back, so the next pass does not look at it first again.
+        this.entries.delete(key);
+        this.entries.set(key, entry);
+        continue;
+      }
       this.entries.delete(key);
       this.total -= entry.bytes;
       this.evictions += 1;
@@ -422,21 +427,14 @@ export class Tree implements TreeView {
       this.root = this.placeholder();
       return;
     }
-    const trail: Node[] = [];
     let node: Json = this.root;
     for (let i = 0; i < path.length - 1; i++) {
       if (!isNode(node) || !this.partial.has(node)) return;
-      trail.push(node);
       node = own(node, path[i]) ?? null;
     }
-    if (!isNode(node) || !this.partial.has(node)) return;
-    delete node[path[path.length - 1]];
-    // Placeholders left empty go too, unless they remember something absent.
-    for (let depth = path.length - 1; depth > 0; depth--) {
-      const held = depth === trail.length ? node : trail[depth];
-      if (Object.keys(held).length > 0 || this.removed.has(held) || this.missing.has(held)) break;
-      delete trail[depth - 1][path[depth - 1]];
-    }
+    // Placeholders left empty stay: telling whether a node with many children is empty would
+    // cost more than the few bytes they take, and a read below one simply goes to disk.
+    if (isNode(node) && this.partial.has(node)) delete node[path[path.length - 1]];
   }
 }
 
