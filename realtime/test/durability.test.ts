@@ -67,18 +67,27 @@ describe('durability', () => {
       const lines = createInterface({ input: child.stdout! });
       const firstLine = await new Promise<string>((resolve) => lines.once('line', resolve));
       const { port } = JSON.parse(firstLine) as { port: number };
+      const acknowledged: number[] = [];
       let evictions = 0;
+      let killed = false;
+      // With the tiny budget, the kill waits until the server has been evicting for a while.
+      const killWhenDue = () => {
+        if (killed || acknowledged.length < 500 || (budget === 4096 && evictions <= 100)) return;
+        killed = true;
+        child.kill('SIGKILL');
+      };
       lines.on('line', (line) => {
         evictions = (JSON.parse(line) as { evictions: number }).evictions;
+        killWhenDue();
       });
 
       const writer = await RawClient.connect(port);
-      const total = 5000;
+      const total = 10000;
       const slots = 40;
-      const acknowledged: number[] = [];
       const burst: Array<Promise<void>> = [];
-      let killed = false;
-      for (let i = 0; i < total; i++) {
+      for (let i = 0; i < total && !killed; i++) {
+        // Waves with pauses between them, in which the server drops what it has stored.
+        if (i % 250 === 249) await new Promise((resolve) => setTimeout(resolve, 10));
         // Records pile up under a few nodes (split into many rows), and a field of each node is
         // written over and over, so it is read back from disk between writes.
         const slot = i % slots;
@@ -93,16 +102,15 @@ describe('durability', () => {
           request
             .then((response) => {
               if (response.s === 'ok') acknowledged.push(i);
-              if (acknowledged.length === 500 && !killed) {
-                killed = true;
-                child.kill('SIGKILL');
-              }
+              killWhenDue();
             })
             .catch(() => undefined),
         );
       }
       await Promise.all(burst);
+      if (!killed) child.kill('SIGKILL');
       expect(await exited).toBe('SIGKILL');
+      expect(killed).toBe(true);
       expect(acknowledged.length).toBeGreaterThanOrEqual(500);
       if (budget === 4096) expect(evictions).toBeGreaterThan(100);
 

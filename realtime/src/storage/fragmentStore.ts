@@ -29,7 +29,7 @@ export class FragmentStore implements SubtreeSource {
   private writes: Array<string | null> = [];
   private readonly worker: Worker;
   private readonly reader: Database.Database;
-  private readonly rowAt: Database.Statement<[string], { json: string }>;
+  private readonly rowAt: Database.Statement<[string], string>;
   private readonly rowsBetween: Database.Statement<[string, string], [string, string]>;
   private readonly allRows: Database.Statement<[], [string, string]>;
   private nextId = 1;
@@ -50,7 +50,9 @@ export class FragmentStore implements SubtreeSource {
     this.usedBytes = (pages - free) * Number(db.pragma('page_size', { simple: true }));
     db.close();
     this.reader = new Database(file, { readonly: true });
-    this.rowAt = this.reader.prepare('SELECT json FROM fragment WHERE path = ?');
+    this.rowAt = this.reader
+      .prepare('SELECT json FROM fragment WHERE path = ?')
+      .pluck() as unknown as Database.Statement<[string], string>;
     this.rowsBetween = this.reader
       .prepare('SELECT path, json FROM fragment WHERE path >= ? AND path < ?')
       .raw() as unknown as Database.Statement<[string, string], [string, string]>;
@@ -86,19 +88,22 @@ export class FragmentStore implements SubtreeSource {
   read(path: Path): { at: Path; value: Json } {
     for (let depth = 0; depth <= path.length; depth++) {
       const row = this.rowAt.get(keyOf(path.slice(0, depth)));
-      if (row) return { at: path.slice(0, depth), value: JSON.parse(row.json) as Json };
+      if (row !== undefined) return { at: path.slice(0, depth), value: JSON.parse(row) as Json };
     }
     const prefix = keyOf(path);
     const rows =
-      path.length === 0
-        ? this.allRows.iterate()
-        : this.rowsBetween.iterate(`${prefix}/`, `${prefix}0`);
+      path.length === 0 ? this.allRows.all() : this.rowsBetween.all(`${prefix}/`, `${prefix}0`);
+    if (rows.length === 0) return { at: path, value: null };
     const from = path.length === 0 ? 0 : prefix.length + 1;
-    let value: Json = null;
+    // Mostly one row per child (the messages of a conversation): one parse of them all.
+    if (rows.every(([rowPath]) => rowPath.indexOf('/', from) === -1)) {
+      const parts = rows.map(([rowPath, json]) => `${JSON.stringify(rowPath.slice(from))}:${json}`);
+      return { at: path, value: JSON.parse(`{${parts.join(',')}}`) as Json };
+    }
+    const value: Node = {};
     for (const [rowPath, json] of rows) {
       const relative = rowPath.slice(from).split('/');
-      if (value === null) value = {};
-      let node = value as Node;
+      let node = value;
       for (let i = 0; i < relative.length - 1; i++) {
         const next = node[relative[i]];
         if (next === undefined || next === null || typeof next !== 'object') {

@@ -49,6 +49,27 @@ const someBetween = db
   .pluck();
 const someRows = db.prepare('SELECT path FROM fragment LIMIT 2').pluck();
 
+/**
+ * Locations known to have no row of their own, so that a write below them (a new message in a
+ * conversation stored as one row per message) need not look them up again. A row only ever
+ * appears at a location by a write there or above, which takes it out of the set.
+ */
+const noRow = new Set();
+const NO_ROW_LIMIT = 100_000;
+const hasRow = (at) => {
+  if (noRow.has(at)) return undefined;
+  const row = rowAt.get(at);
+  if (row === undefined) {
+    if (noRow.size >= NO_ROW_LIMIT) noRow.clear();
+    noRow.add(at);
+  }
+  return row;
+};
+const putRow = (at, json) => {
+  noRow.delete(at);
+  upsert.run(at, json);
+};
+
 const join = (parent, key) => (parent === '' ? key : `${parent}/${key}`);
 const isNode = (value) => value !== null && typeof value === 'object';
 
@@ -60,7 +81,7 @@ function applyWrite(key, json) {
   const parts = key === '' ? [] : key.split('/');
   for (let depth = 0; depth < parts.length; depth++) {
     const at = parts.slice(0, depth).join('/');
-    const row = rowAt.get(at);
+    const row = hasRow(at);
     if (row === undefined) continue;
     // The row's value as a child of a stand-in parent, so a leaf at its top is replaced as the
     // tree replaces it.
@@ -85,11 +106,11 @@ function applyWrite(key, json) {
 /** Writes `value` (or its JSON) at `at`: one row when small enough, else rows for its parts. */
 function store(at, value, json) {
   if (json !== null && json.length <= FRAGMENT_CHARS) {
-    upsert.run(at, json);
+    putRow(at, json);
     return;
   }
   const whole = encode(at, value ?? JSON.parse(json));
-  if (whole !== null) upsert.run(at, whole);
+  if (whole !== null) putRow(at, whole);
 }
 
 /** Where a removal left a node with nothing but its priority, that priority goes too. */
@@ -128,7 +149,7 @@ function encode(at, value) {
   if (whole && size <= FRAGMENT_CHARS) {
     return '{' + parts.map(([key, json]) => `${JSON.stringify(key)}:${json}`).join(',') + '}';
   }
-  for (const [key, json] of parts) upsert.run(join(at, key), json);
+  for (const [key, json] of parts) putRow(join(at, key), json);
   return null;
 }
 
@@ -205,6 +226,8 @@ parentPort.on('message', (message) => {
     apply(message.writes);
     parentPort.postMessage({ type: 'committed', id: message.id, ok: true, bytes: usedBytes() });
   } catch (error) {
+    // The rolled-back transaction may have taken rows away that are back now.
+    noRow.clear();
     refusing = true;
     parentPort.postMessage({ type: 'committed', id: message.id, ok: false, error: String(error) });
     return;
