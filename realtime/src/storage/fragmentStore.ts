@@ -17,6 +17,9 @@ type Node = { [key: string]: Json };
 
 const keyOf = (path: Path) => path.join('/');
 
+/** Rows up to which a subtree counts as small: read whole when something inside it is wanted. */
+const SMALL_ROWS = 256;
+
 /**
  * The tree on disk as non-overlapping fragments: each row holds the JSON of one subtree, small
  * enough to rewrite whole when something inside it changes (the writer thread splits a value
@@ -32,6 +35,7 @@ export class FragmentStore implements SubtreeSource {
   private readonly rowAt: Database.Statement<[string], string>;
   private readonly rowsBetween: Database.Statement<[string, string], [string, string]>;
   private readonly allRows: Database.Statement<[], [string, string]>;
+  private readonly beyondSmall: Database.Statement<[string, string], number>;
   private nextId = 1;
   private readonly pending = new Map<number, (ok: boolean) => void>();
   private closed: Promise<void> | null = null;
@@ -59,6 +63,9 @@ export class FragmentStore implements SubtreeSource {
     this.allRows = this.reader
       .prepare('SELECT path, json FROM fragment')
       .raw() as unknown as Database.Statement<[], [string, string]>;
+    this.beyondSmall = this.reader
+      .prepare(`SELECT 1 FROM fragment WHERE path >= ? AND path < ? LIMIT 1 OFFSET ${SMALL_ROWS}`)
+      .pluck() as unknown as Database.Statement<[string, string], number>;
     this.worker = new Worker(new URL('./storageWorker.mjs', import.meta.url), {
       workerData: { file, synchronous: options.synchronous ?? 'FULL' },
       execArgv: [],
@@ -113,6 +120,12 @@ export class FragmentStore implements SubtreeSource {
       node[relative[relative.length - 1]] = JSON.parse(json) as Json;
     }
     return { at: path, value };
+  }
+
+  isSmall(path: Path): boolean {
+    if (path.length === 0) return false;
+    const prefix = keyOf(path);
+    return this.beyondSmall.get(`${prefix}/`, `${prefix}0`) === undefined;
   }
 
   /**

@@ -26,6 +26,8 @@ export interface SubtreeSource {
    * null when nothing is stored there.
    */
   read(path: Path): { at: Path; value: Json };
+  /** Whether the stored subtree at `path` is small (a few hundred rows at most). */
+  isSmall(path: Path): boolean;
 }
 
 /** A subtree held whole in memory below a location held only in part. */
@@ -64,6 +66,7 @@ export class Tree implements TreeView {
   private missingCount = 0;
   /** Whole subtrees below partial nodes, least recently used first. */
   private readonly entries = new Map<string, Entry>();
+  private readonly locations = new WeakMap<Node, string>();
   private total = 0;
   private evictionScheduled = false;
   /** Entries dropped so far (a figure for tests and the benchmark). */
@@ -81,25 +84,33 @@ export class Tree implements TreeView {
   get(path: Path): Json {
     if (!this.source) return valueAt(this.root, path);
     let node: Json = this.root;
-    for (let i = 0; i <= path.length; i++) {
+    let depth = 0;
+    for (; depth <= path.length; depth++) {
       if (!isNode(node) || !this.partial.has(node)) {
-        this.touch(path, i);
-        return valueAt(node, path, i);
+        this.touch(path, depth, node);
+        return valueAt(node, path, depth);
       }
-      if (i === path.length) break;
-      const key = path[i];
+      if (depth === path.length) break;
+      const key = path[depth];
       const child = own(node, key);
       if (child === undefined) {
         if (this.removed.get(node)?.has(key) || this.missing.get(node)?.has(key)) return null;
+        depth += 1;
         break;
       }
       node = child;
     }
-    return this.load(path);
+    // The highest location missing from memory is read whole when it is small (a conversation
+    // nobody listens to): then the next write in it, a new message, needs no read at all.
+    for (let at = depth; at < path.length; at++) {
+      if (this.source.isSmall(path.slice(0, at))) return this.load(path.slice(0, at), path);
+    }
+    return this.load(path, path);
   }
 
   /** Reads `path` from the source and merges it with what memory holds of it. */
-  private load(path: Path): Json {
+  /** Reads `path` from the source, merges it with what memory holds of it, then gets `wanted`. */
+  private load(path: Path, wanted: Path): Json {
     const { at, value } = this.source!.read(path);
     let size = approxBytes(value);
     if (at.length === 0) {
@@ -116,7 +127,7 @@ export class Tree implements TreeView {
           this.missing.get(node)?.delete(at[i]);
         } else if (!isNode(next) || !this.partial.has(next)) {
           // Already whole in memory (it cannot be, as `get` came here; kept safe anyway).
-          return valueAt(next, path, i + 1);
+          return this.get(wanted);
         }
         node = next;
       }
@@ -131,7 +142,7 @@ export class Tree implements TreeView {
       }
     }
     this.scheduleEviction();
-    return this.get(path);
+    return this.get(wanted);
   }
 
   /**
@@ -351,9 +362,13 @@ export class Tree implements TreeView {
   }
 
   /** Marks the entry holding `path` (the whole node `depth` deep on it) as just used. */
-  private touch(path: Path, depth: number): void {
-    if (!this.source) return;
-    const key = depth === path.length ? path.join('/') : path.slice(0, depth).join('/');
+  private touch(path: Path, depth: number, node: Json): void {
+    // A node stays where it is in the tree, so its location's text is worked out once.
+    let key = isNode(node) ? this.locations.get(node) : undefined;
+    if (key === undefined) {
+      key = depth === path.length ? path.join('/') : path.slice(0, depth).join('/');
+      if (isNode(node)) this.locations.set(node, key);
+    }
     const entry = this.entries.get(key);
     if (entry) {
       this.entries.delete(key);
