@@ -124,6 +124,8 @@ export class RealtimeDatabase {
     this.tree = new Tree(store);
     this.tree.budget = memoryBudgetBytes;
     this.tree.isPinned = (path) => this.listens.overlaps(path) || this.unstored.overlaps(path);
+    this.tree.isListened = (path) => this.listens.hasAtOrAbove(path);
+    this.tree.isReplacing = (path) => this.unstored.hasAtOrAbove(path);
     this.budgets = new WriteBudgets(clock);
     this.logs = new LogHistory(this, quotas, clock);
   }

@@ -83,7 +83,7 @@ describe('durability', () => {
 
       const writer = await RawClient.connect(port);
       const total = 10000;
-      const slots = 40;
+      const slots = 1000;
       const burst: Array<Promise<void>> = [];
       for (let i = 0; i < total && !killed; i++) {
         // Waves with pauses between them, in which the server drops what it has stored.

@@ -36,6 +36,9 @@ interface Entry {
   bytes: number;
 }
 
+/** Entry size past which an entry is split into its children (see `split`). */
+const MAX_ENTRY_BYTES = 4 * 1024 * 1024;
+
 /** Absent keys remembered (beyond pending removals) before they are all forgotten at once. */
 const MAX_MISSING = 50_000;
 
@@ -56,6 +59,10 @@ export class Tree implements TreeView {
   budget = Infinity;
   /** Whether the subtree at a location must stay in memory (a listen, a pending write). */
   isPinned: (path: Path) => boolean = () => false;
+  /** Whether a listen lies at or above a location (its value is then read whole often). */
+  isListened: (path: Path) => boolean = () => false;
+  /** Whether a write not yet on disk lies at or above a location (it may have replaced it). */
+  isReplacing: (path: Path) => boolean = () => false;
 
   private readonly partial = new WeakSet<Node>();
   /** Keys of a partial node removed in memory but perhaps not yet on disk. */
@@ -219,7 +226,7 @@ export class Tree implements TreeView {
           next = isNode(next) && next[PRIORITY] !== undefined ? { [PRIORITY]: next[PRIORITY] } : {};
         }
         node[key] = next;
-        if (inPartial) this.forgetAbsent(node, key);
+        this.forgetAbsent(node, key);
       }
       if (wholeFrom === -1 && !this.partial.has(next)) {
         wholeFrom = i + 1;
@@ -229,8 +236,8 @@ export class Tree implements TreeView {
       node = next;
     }
     const key = path[path.length - 1];
+    this.forgetAbsent(node, key);
     if (this.partial.has(node)) {
-      this.forgetAbsent(node, key);
       node[key] = value;
       if (this.source) this.putEntry(path, approxBytes(value));
     } else {
@@ -282,15 +289,19 @@ export class Tree implements TreeView {
     }
     const last = path[path.length - 1];
     if (!isNode(current)) return;
-    if (!hasOwn(current, last)) {
-      if (this.partial.has(current)) this.markRemoved(current, last);
-      return;
-    }
-    delete current[last];
-    if (this.partial.has(current)) {
-      this.dropEntry(path);
+    if (!this.source) {
+      if (!hasOwn(current, last)) return;
+      delete current[last];
+    } else {
+      // Remembered until the removal is on disk, also in a whole node: it may be split later
+      // (see `split`), and a read would then bring the stored value back.
       this.markRemoved(current, last);
-      return;
+      if (!hasOwn(current, last)) return;
+      delete current[last];
+      if (this.partial.has(current)) {
+        this.dropEntry(path);
+        return;
+      }
     }
     // Walk back up removing objects the deletion left empty (a bare priority counts as empty).
     let depth = path.length - 1;
@@ -302,9 +313,9 @@ export class Tree implements TreeView {
       }
       const parent = trail[depth - 1];
       delete parent[path[depth - 1]];
+      if (this.source) this.markRemoved(parent, path[depth - 1]);
       if (this.partial.has(parent)) {
         this.dropEntry(path.slice(0, depth));
-        this.markRemoved(parent, path[depth - 1]);
         return;
       }
       emptied = parent;
@@ -315,14 +326,14 @@ export class Tree implements TreeView {
   /** Called once a removal at `path` is on disk (or undone): memory need not remember it. */
   forgetRemoval(path: Path): void {
     if (!this.source || path.length === 0) return;
+    // The removal may have emptied parents: each of them remembers the key it lost.
     let node: Json = this.root;
-    for (let i = 0; i < path.length - 1; i++) {
-      if (!isNode(node) || !this.partial.has(node)) return;
+    for (let i = 0; i < path.length; i++) {
+      if (!isNode(node)) return;
+      const removed = this.removed.get(node);
+      if (removed?.delete(path[i]) && removed.size === 0) this.removed.delete(node);
       node = own(node, path[i]) ?? null;
     }
-    if (!isNode(node)) return;
-    const removed = this.removed.get(node);
-    if (removed?.delete(path[path.length - 1]) && removed.size === 0) this.removed.delete(node);
   }
 
   private placeholder(): Node {
@@ -395,6 +406,26 @@ export class Tree implements TreeView {
     this.total += bytes;
     this.entries.delete(key);
     this.entries.set(key, entry);
+    if (entry.bytes > Math.min(this.budget / 8, MAX_ENTRY_BYTES)) this.split(entry);
+  }
+
+  /**
+   * Makes the children of a large entry entries of their own, so that a node read whole while
+   * small (an empty `Messages` at first) does not grow into one piece memory can only keep or
+   * drop whole, and which writes below it would never let go. A node that is listened to stays
+   * whole: its listeners read it whole at every change. Nor is a node split while a write that
+   * replaced it is on its way to disk: until then the disk still holds children it dropped.
+   */
+  private split(entry: Entry): void {
+    const { path } = entry;
+    if (this.isListened(path) || this.isReplacing(path)) return;
+    let node: Json = this.root;
+    for (let i = 0; i < path.length; i++) node = isNode(node) ? (own(node, path[i]) ?? null) : null;
+    if (!isNode(node) || VALUE in node || this.partial.has(node)) return;
+    this.entries.delete(path.join('/'));
+    this.total -= entry.bytes;
+    this.partial.add(node);
+    for (const key of Object.keys(node)) this.putEntry([...path, key], approxBytes(node[key]));
   }
 
   private dropEntry(path: Path): void {
