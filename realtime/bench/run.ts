@@ -2,7 +2,15 @@
 // pushes per second, and memory and restart time with many leaves stored. Prints figures only.
 import type { ChildProcess } from 'node:child_process';
 import { fork, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -10,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 
 import { conversationKey } from '@rezozo/model';
 import { ensureCustomTokenKeyPair } from '@rezozo/model/node';
+import Database from 'better-sqlite3';
 
 import { mintCustomToken } from '../src/auth/customToken.js';
 import type { Job, Pair } from './worker.js';
@@ -25,12 +34,21 @@ const THROUGHPUT_SECONDS = setting('BENCH_THROUGHPUT_SECONDS', 10);
 const IN_FLIGHT = setting('BENCH_IN_FLIGHT', 20);
 const LEAVES = setting('BENCH_LEAVES', 1_000_000);
 /** Which parts to run, e.g. BENCH_PARTS=b for the push rate only. */
-const PARTS = process.env.BENCH_PARTS ?? 'abcdef';
+const PARTS = process.env.BENCH_PARTS ?? 'abcdefg';
 const CONVERSATIONS = setting('BENCH_CONVERSATIONS', 100);
 const PREFILL = setting('BENCH_PREFILL', 2000);
 const RAMP_SECONDS = setting('BENCH_RAMP_SECONDS', 5);
 const CONNECTS = setting('BENCH_CONNECTS', 400);
 const FLOOD_SECONDS = setting('BENCH_FLOOD_SECONDS', 20);
+const STORED_MESSAGES = setting('BENCH_STORED_MESSAGES', 10_000_000);
+const STORED_CONVERSATIONS = setting('BENCH_STORED_CONVERSATIONS', 100_000);
+const LONG_CONVERSATIONS = setting('BENCH_LONG_CONVERSATIONS', 1000);
+const LONG_MESSAGES = 2000;
+const COLD_LISTENS = setting('BENCH_COLD_LISTENS', 100);
+const HOLDERS = setting('BENCH_HOLDERS', 1000);
+const BUDGET_MB = setting('BENCH_BUDGET_MB', 256);
+const RUNS = setting('BENCH_RUNS', 3);
+const SWEEP_RATE = setting('BENCH_SWEEP_RATE', 500);
 
 /** BENCH_PROFILE_DIR=<folder> writes a CPU profile of every process there. */
 function profileArgs(): string[] {
@@ -215,6 +233,7 @@ async function main(): Promise<void> {
     if (PARTS.includes('d')) await measureLongConversations(root, keys);
     if (PARTS.includes('e')) await measureConnects(root, keys);
     if (PARTS.includes('f')) await measureFlood(root, keys);
+    if (PARTS.includes('g')) await measureLargeStore(root, keys);
   } finally {
     for (const child of running) child.kill('SIGKILL');
     rmSync(root, { recursive: true, force: true });
@@ -473,6 +492,285 @@ async function measureFlood(root: string, keys: Keys): Promise<void> {
     `    ordinary user's writes: ${delays.length}, p50 ${percentile(delays, 50).toFixed(1)} ms, p99 ${percentile(delays, 99).toFixed(1)} ms, max ${delays[delays.length - 1].toFixed(1)} ms (goal within 50 ms)`,
   );
   await stopProcess(server);
+}
+
+const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+
+/** A push key of a given time and sequence number (the fixture's keys sort as the SDK's do). */
+function pushKeyAt(time: number, sequence: number): string {
+  let key = '';
+  for (let i = 0, t = time; i < 8; i++, t = Math.floor(t / 64)) key = PUSH_CHARS[t % 64] + key;
+  let tail = '';
+  for (let i = 0, n = sequence; i < 12; i++, n = Math.floor(n / 64))
+    tail = PUSH_CHARS[n % 64] + tail;
+  return key + tail;
+}
+
+/** The stored pairs of part (g): the first ones have long conversations. */
+function storedPair(index: number): { a: number; b: number; key: string } {
+  const [a, b] = [2 * index + 1, 2 * index + 2];
+  return { a, b, key: conversationKey(a, b) };
+}
+
+function storedMessageCount(index: number): number {
+  if (index < LONG_CONVERSATIONS) return LONG_MESSAGES;
+  const rest = Math.max(0, STORED_MESSAGES - LONG_CONVERSATIONS * LONG_MESSAGES);
+  const others = STORED_CONVERSATIONS - LONG_CONVERSATIONS;
+  return Math.floor(rest / others) + (index - LONG_CONVERSATIONS < rest % others ? 1 : 0);
+}
+
+/**
+ * Writes part (g)'s data straight into the store's rows, laid out as the server lays them out
+ * (one row per message, since every conversation is larger than a row; one row per
+ * conversation's members and per user's zavikers), in path order, which SQLite takes fastest.
+ */
+function buildStoredFixture(dataDir: string): { messages: number; rows: number; seconds: number } {
+  const started = performance.now();
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'tree.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = OFF');
+  db.pragma('cache_size = -262144');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS fragment (path TEXT PRIMARY KEY, json TEXT NOT NULL) WITHOUT ROWID',
+  );
+  const insert = db.prepare('INSERT INTO fragment (path, json) VALUES (?, ?)');
+  let rows = 0;
+  let messages = 0;
+  let pending: Array<[string, string]> = [];
+  const flush = db.transaction((batch: Array<[string, string]>) => {
+    for (const [path, json] of batch) insert.run(path, json);
+  });
+  const add = (path: string, json: string) => {
+    pending.push([path, json]);
+    rows += 1;
+    if (pending.length >= 100_000) {
+      flush(pending);
+      pending = [];
+    }
+  };
+  const pairs = Array.from({ length: STORED_CONVERSATIONS }, (_, i) => ({ i, ...storedPair(i) }));
+  const byKey = [...pairs].sort((x, y) => (x.key < y.key ? -1 : 1));
+  for (const pair of byKey)
+    add(`ConversationMembers/${pair.key}`, `{"${pair.a}":true,"${pair.b}":true}`);
+  const base = Date.UTC(2026, 0, 1);
+  for (const pair of byKey) {
+    const count = storedMessageCount(pair.i);
+    for (let n = 0; n < count; n++) {
+      const time = base + n * 60_000;
+      const [from, to] = n % 2 === 0 ? [pair.a, pair.b] : [pair.b, pair.a];
+      add(
+        `Messages/${pair.key}/${pushKeyAt(time, pair.i)}`,
+        `{"dateTime":"${time}","from":${from},"fromName":"Traveller ${from}","isViewed":true,"text":"an earlier message of this conversation, number ${n}","to":${to},"toImage":"","toName":"Traveller ${to}"}`,
+      );
+    }
+    messages += count;
+  }
+  const friends: Array<[string, string]> = [];
+  for (const pair of pairs) {
+    friends.push([`Zavikers/${pair.a}`, `{"${pair.b}":true}`]);
+    friends.push([`Zavikers/${pair.b}`, `{"${pair.a}":true}`]);
+  }
+  friends.sort((x, y) => (x[0] < y[0] ? -1 : 1));
+  for (const [path, json] of friends) add(path, json);
+  flush(pending);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  return { messages, rows, seconds: (performance.now() - started) / 1000 };
+}
+
+async function pairsFor(indexes: number[], privateKeyPem: string): Promise<Pair[]> {
+  const pairs: Pair[] = [];
+  for (const index of indexes) {
+    const { a, b, key } = storedPair(index);
+    pairs.push({
+      key,
+      sender: { uid: a, token: await mintCustomToken(privateKeyPem, String(a)) },
+      receiver: { uid: b, token: await mintCustomToken(privateKeyPem, String(b)) },
+    });
+  }
+  return pairs;
+}
+
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+/** Client processes that hold listens until stopped; resolves once all are live. */
+async function holdListens(port: number, pairs: Pair[]): Promise<() => Promise<void>> {
+  const workers: ChildProcess[] = [];
+  await Promise.all(
+    split(pairs, WORKERS).map(
+      (group) =>
+        new Promise<void>((resolve, reject) => {
+          const worker = fork(here('./worker.ts'), [], { execArgv: ['--import', 'tsx'] });
+          running.add(worker);
+          workers.push(worker);
+          worker.once('exit', (code) => {
+            running.delete(worker);
+            if (code !== 0) reject(new Error(`holder exited with ${code}`));
+          });
+          worker.once('message', () => resolve());
+          worker.send({ kind: 'hold-listens', port, pairs: group } satisfies Job);
+        }),
+    ),
+  );
+  return async () => {
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            worker.once('exit', () => resolve());
+            worker.send('stop');
+          }),
+      ),
+    );
+  };
+}
+
+/**
+ * One-off reads of whole conversations no one listens to, at a steady rate, as users opening
+ * old conversations would make: with a budget, what they bring into memory is dropped again.
+ */
+function sweepConversations(port: number, admin: string): { stop: () => Promise<number> } {
+  let running = true;
+  let read = 0;
+  let next = LONG_CONVERSATIONS + HOLDERS + PAIRS;
+  const interval = 1000 / SWEEP_RATE;
+  const started = performance.now();
+  const lane = async () => {
+    while (running) {
+      const due = started + read * interval - performance.now();
+      if (due > 0) await new Promise((resolve) => setTimeout(resolve, due));
+      if (!running) return;
+      read += 1;
+      const { key } = storedPair(next);
+      next = next + 1 < STORED_CONVERSATIONS ? next + 1 : LONG_CONVERSATIONS + HOLDERS + PAIRS;
+      const response = await fetch(`http://127.0.0.1:${port}/Messages/${key}.json?auth=${admin}`);
+      await response.arrayBuffer();
+    }
+  };
+  const lanes = Array.from({ length: 8 }, lane);
+  return {
+    async stop() {
+      running = false;
+      await Promise.all(lanes);
+      return read;
+    },
+  };
+}
+
+interface LargeStoreFigures {
+  readyS: number;
+  cold: Latency;
+  warm: Latency;
+  /** With the listeners alone, and at the peak of the sweep and the deliveries beside them. */
+  listenedMb: number;
+  residentMb: number;
+  delivery: Latency;
+}
+
+/**
+ * (g) A store far larger than memory: restart to ready, first listens of cold long
+ * conversations (and of warm ones), resident memory under many clients each listening to a
+ * conversation of its own, and delivery latency beside them; with the memory budget and with
+ * none, alternately, on the same data.
+ */
+async function measureLargeStore(root: string, keys: Keys): Promise<void> {
+  const kept = process.env.BENCH_FIXTURE_DIR;
+  const dataDir = kept ?? join(root, 'large-store');
+  console.log(
+    `(g) ${STORED_MESSAGES} stored messages in ${STORED_CONVERSATIONS} conversations (${LONG_CONVERSATIONS} of ${LONG_MESSAGES}), budget ${BUDGET_MB} MB beside none, ${RUNS} runs`,
+  );
+  if (!existsSync(join(dataDir, 'tree.sqlite'))) {
+    const built = buildStoredFixture(dataDir);
+    console.log(
+      `    fixture: ${built.messages} messages, ${built.rows} rows, ${(statSync(join(dataDir, 'tree.sqlite')).size / 1024 ** 3).toFixed(2)} GiB, written in ${built.seconds.toFixed(0)} s`,
+    );
+  }
+  const coldPerRun = Math.min(COLD_LISTENS, Math.floor(LONG_CONVERSATIONS / (2 * RUNS)));
+  const holders = await pairsFor(range(LONG_CONVERSATIONS, HOLDERS), keys.privateKeyPem);
+  const talkers = await pairsFor(range(LONG_CONVERSATIONS + HOLDERS, PAIRS), keys.privateKeyPem);
+  const budgets = [
+    ['budget', String(BUDGET_MB * 1024 * 1024)],
+    ['no bound', '0'],
+  ] as const;
+  const results = new Map<string, LargeStoreFigures[]>(budgets.map(([name]) => [name, []]));
+  let slot = 0;
+  for (let run = 0; run < RUNS; run++) {
+    for (const [name, budget] of budgets) {
+      // Each configuration listens to long conversations no earlier one touched.
+      const cold = await pairsFor(range(slot * coldPerRun, coldPerRun), keys.privateKeyPem);
+      slot += 1;
+      const spawnedAt = performance.now();
+      const server = await startProcess('./serverProcess.ts', [dataDir, keys.publicKeyPath], {
+        MEMORY_BUDGET_BYTES: budget,
+      });
+      const readyS = (performance.now() - spawnedAt) / 1000;
+      // One client at a time: the time of a first listen, not of a queue of them.
+      const firsts = await runWorkers([{ kind: 'first-listens', port: server.port, pairs: cold }]);
+      const coldMs = firsts.flatMap((list) => list.slice(0, list.length / 2));
+      const warmMs = firsts.flatMap((list) => list.slice(list.length / 2));
+      const summary = (values: number[]): Latency => {
+        const sorted = [...values].sort((x, y) => x - y);
+        return { count: sorted.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
+      };
+      const stopHolders = await holdListens(server.port, holders);
+      let listenedMb = 0;
+      for (let i = 0; i < 10; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        listenedMb = Math.max(listenedMb, residentMegabytes(server.child.pid!));
+      }
+      let residentMb = listenedMb;
+      const sampler = setInterval(() => {
+        residentMb = Math.max(residentMb, residentMegabytes(server.child.pid!));
+      }, 200);
+      const admin = await adminToken(server.port, keys.privateKeyPem);
+      const sweep = sweepConversations(server.port, admin);
+      const delivery = await measureLatency('latency-sdk', server.port, talkers);
+      const swept = await sweep.stop();
+      clearInterval(sampler);
+      residentMb = Math.max(residentMb, residentMegabytes(server.child.pid!));
+      await stopHolders();
+      await stopProcess(server);
+      const figures: LargeStoreFigures = {
+        readyS,
+        cold: summary(coldMs),
+        warm: summary(warmMs),
+        listenedMb,
+        residentMb,
+        delivery,
+      };
+      results.get(name)!.push(figures);
+      console.log(
+        `    run ${run + 1}, ${name.padEnd(8)}: ${swept} conversations read beside; ready ${readyS.toFixed(2)} s; first listen cold p50 ${figures.cold.p50.toFixed(1)} p99 ${figures.cold.p99.toFixed(1)} ms, warm p50 ${figures.warm.p50.toFixed(1)} p99 ${figures.warm.p99.toFixed(1)} ms (${figures.cold.count} each); resident ${listenedMb} MB with ${HOLDERS} listeners, peak ${residentMb} MB with the reads beside; delivery p50 ${delivery.p50.toFixed(2)} p99 ${delivery.p99.toFixed(2)} ms`,
+      );
+    }
+  }
+  const line = (label: string, pick: (f: LargeStoreFigures) => number, unit: string) => {
+    const cells = budgets.map(([name]) => {
+      const values = results
+        .get(name)!
+        .map(pick)
+        .sort((x, y) => x - y);
+      const mid = values[Math.floor(values.length / 2)];
+      return `${name} ${values[0].toFixed(1)} / ${mid.toFixed(1)} / ${values[values.length - 1].toFixed(1)} ${unit}`;
+    });
+    console.log(`    ${label.padEnd(28)} ${cells.join('   ')}`);
+  };
+  console.log('    min / median / max:');
+  line('restart to ready', (f) => f.readyS, 's');
+  line('cold first listen p99', (f) => f.cold.p99, 'ms');
+  line('warm first listen p99', (f) => f.warm.p99, 'ms');
+  line(`resident, ${HOLDERS} listeners`, (f) => f.listenedMb, 'MB');
+  line('peak resident, reads beside', (f) => f.residentMb, 'MB');
+  line('delivery p99', (f) => f.delivery.p99, 'ms');
+  const ratios = results
+    .get('budget')!
+    .map((f, i) => f.delivery.p99 / results.get('no bound')![i].delivery.p99)
+    .sort((x, y) => x - y);
+  console.log(
+    `    delivery p99 ratio, budget ÷ none in the same run: ${ratios.map((r) => r.toFixed(2)).join(', ')} (goal at most 1.5)`,
+  );
+  if (!kept) rmSync(dataDir, { recursive: true, force: true });
 }
 
 await main();

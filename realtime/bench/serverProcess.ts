@@ -10,8 +10,17 @@ const server = await buildRealtimeServer({
   limits: { requestsPerSecond: 1_000_000, requestBurst: 1_000_000 },
   // The load of the benchmark's signed-in clients is far beyond one person's; the anonymous
   // budget stays as configured, as the flood measurement needs.
-  quotas: { userWritesPerMinute: 100_000_000, userBytesPerMinute: 100_000_000_000 },
+  quotas: {
+    userWritesPerMinute: 100_000_000,
+    userBytesPerMinute: 100_000_000_000,
+    // The large-store fixture is far beyond the default size limit.
+    maxDatabaseBytes: 1024 ** 4,
+  },
   synchronous: process.env.SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
+  // As the setting reads it: 0 for no bound.
+  ...(process.env.MEMORY_BUDGET_BYTES
+    ? { memoryBudgetBytes: Number(process.env.MEMORY_BUDGET_BYTES) || Number.POSITIVE_INFINITY }
+    : {}),
 });
 const ready = performance.now() - started;
 process.stdout.write(`${JSON.stringify({ port: server.port, readyMs: Math.round(ready) })}\n`);

@@ -36,7 +36,11 @@ export type Job =
   | { kind: 'connect'; port: number; pairs: Pair[] }
   | { kind: 'connect-relay'; port: number; pairs: Pair[] }
   | { kind: 'flood'; port: number; seconds: number; recordBytes: number; lanes: number }
-  | { kind: 'ordinary'; port: number; pairs: Pair[]; seconds: number };
+  | { kind: 'ordinary'; port: number; pairs: Pair[]; seconds: number }
+  /** Each receiver's first listen of its conversation, then a second client's while it holds. */
+  | { kind: 'first-listens'; port: number; pairs: Pair[] }
+  /** One receiver per pair listening to its conversation until told to stop. */
+  | { kind: 'hold-listens'; port: number; pairs: Pair[] };
 
 let appCount = 0;
 
@@ -367,23 +371,81 @@ async function ordinary(job: Extract<Job, { kind: 'ordinary' }>): Promise<number
   return delays;
 }
 
+const WINDOW = 2000;
+
+/**
+ * Milliseconds from a listen of a conversation's last messages to its answer, which follows
+ * the window's data (protocol clients: the SDK's own work on 2000 children is left out).
+ */
+async function timedListen(client: ProtocolClient, pair: Pair): Promise<number> {
+  const started = performance.now();
+  await client.request('q', { p: `/Messages/${pair.key}`, q: { l: WINDOW, vf: 'r' }, t: 1, h: '' });
+  return performance.now() - started;
+}
+
+/** Cold listens first, then warm ones, one pair at a time, so only a few are held at once. */
+async function firstListens(job: Extract<Job, { kind: 'first-listens' }>): Promise<number[]> {
+  const clients: Array<[ProtocolClient, ProtocolClient]> = [];
+  for (const pair of job.pairs) {
+    clients.push([
+      await ProtocolClient.open(job.port, pair.receiver.token),
+      await ProtocolClient.open(job.port, pair.receiver.token),
+    ]);
+  }
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (const [i, pair] of job.pairs.entries()) {
+    const [first, second] = clients[i];
+    cold.push(await timedListen(first, pair));
+    warm.push(await timedListen(second, pair));
+    for (const client of clients[i]) {
+      await client.request('n', { p: `/Messages/${pair.key}`, q: { l: WINDOW, vf: 'r' }, t: 1 });
+      client.close();
+    }
+  }
+  return [...cold, ...warm];
+}
+
+async function holdListens(job: Extract<Job, { kind: 'hold-listens' }>): Promise<number[]> {
+  const clients: ProtocolClient[] = [];
+  for (const pair of job.pairs)
+    clients.push(await ProtocolClient.open(job.port, pair.receiver.token));
+  return Promise.all(job.pairs.map((pair, i) => timedListen(clients[i], pair)));
+}
+
 process.once('message', (job: Job) => {
+  if (job.kind === 'hold-listens') {
+    // Reports once every listen is live, then holds them until told to stop.
+    void holdListens(job).then(
+      (figures) => {
+        process.once('message', () => process.exit(0));
+        process.send!({ figures });
+      },
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+    return;
+  }
   const run =
-    job.kind === 'latency-sdk'
-      ? latencySdk(job)
-      : job.kind === 'latency-relay'
-        ? latencyRelay(job)
-        : job.kind === 'latency-protocol'
-          ? latencyProtocol(job)
-          : job.kind === 'connect'
-            ? connect(job)
-            : job.kind === 'connect-relay'
-              ? connectRelay(job)
-              : job.kind === 'flood'
-                ? flood(job)
-                : job.kind === 'ordinary'
-                  ? ordinary(job)
-                  : throughput(job);
+    job.kind === 'first-listens'
+      ? firstListens(job)
+      : job.kind === 'latency-sdk'
+        ? latencySdk(job)
+        : job.kind === 'latency-relay'
+          ? latencyRelay(job)
+          : job.kind === 'latency-protocol'
+            ? latencyProtocol(job)
+            : job.kind === 'connect'
+              ? connect(job)
+              : job.kind === 'connect-relay'
+                ? connectRelay(job)
+                : job.kind === 'flood'
+                  ? flood(job)
+                  : job.kind === 'ordinary'
+                    ? ordinary(job)
+                    : throughput(job);
   run.then(
     (figures) => process.send!({ figures }, () => process.exit(0)),
     (error: unknown) => {

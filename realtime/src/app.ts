@@ -33,6 +33,8 @@ export const DEFAULTS = {
   namespace: 'demo-rezozo',
 };
 
+export const DEFAULT_MEMORY_BUDGET_BYTES = 256 * 1024 * 1024;
+
 export interface RealtimeServerOptions {
   /** 0 picks a free port. */
   port?: number;
@@ -52,6 +54,11 @@ export interface RealtimeServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** Sizes, write budgets and the `Logs` bounds. */
   quotas?: Partial<QuotaLimits>;
+  /**
+   * Bytes of the tree memory may hold (the rest stays on disk, read when used); 256 MiB by
+   * default, Infinity for no bound.
+   */
+  memoryBudgetBytes?: number;
   /** SQLite durability level; FULL by default. */
   synchronous?: 'FULL' | 'NORMAL';
   /** Lifetime of the ID tokens the sign-in endpoints issue; one hour by default. */
@@ -102,10 +109,13 @@ export async function buildRealtimeServer(
   );
 
   const store = new FragmentStore({ dataDir, synchronous: options.synchronous });
-  const database = new RealtimeDatabase(rules, store, Date.now, {
-    ...DEFAULT_QUOTAS,
-    ...options.quotas,
-  });
+  const database = new RealtimeDatabase(
+    rules,
+    store,
+    Date.now,
+    { ...DEFAULT_QUOTAS, ...options.quotas },
+    options.memoryBudgetBytes ?? DEFAULT_MEMORY_BUDGET_BYTES,
+  );
   database.load();
   if (options.unreadMessageWriter ?? true) database.addTrigger(unreadMessageWriter);
   const issuer = await TokenIssuer.open(dataDir, namespace, options.idTokenSeconds);

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 
 import type { RealtimeServerOptions } from './app.js';
-import { DEFAULTS } from './app.js';
+import { DEFAULT_MEMORY_BUDGET_BYTES, DEFAULTS } from './app.js';
 import { DEFAULT_QUOTAS } from './quotas.js';
 
 type Env = Record<string, string | undefined>;
@@ -43,6 +43,9 @@ export function readSettings(env: Env): RealtimeServerOptions {
     serviceToken: env.REALTIME_SERVICE_TOKEN || null,
     unreadMessageWriter: flag(env, 'UNREAD_MESSAGE_WRITER', true),
     synchronous,
+    // 0 sets no bound: the whole tree may stay in memory.
+    memoryBudgetBytes:
+      integer(env, 'MEMORY_BUDGET_BYTES', DEFAULT_MEMORY_BUDGET_BYTES) || Number.POSITIVE_INFINITY,
     limits: {
       maxMessageBytes: integer(env, 'MAX_MESSAGE_BYTES', 16 * 1024 * 1024, 1024),
       maxListens: integer(env, 'MAX_LISTENS_PER_CONNECTION', 1000, 1),

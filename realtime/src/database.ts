@@ -82,6 +82,8 @@ interface Batch {
   undo: Array<{ path: Path; before: Json }>;
   /** Bytes of clients' writes in the batch, counted toward the database size until stored. */
   bytes: number;
+  /** Where the batch writes: memory keeps those subtrees until they are on disk. */
+  paths: Path[];
   settled: boolean;
 }
 
@@ -91,8 +93,10 @@ interface Batch {
  * (or is told "ok" about) data that a crash could still take away.
  */
 export class RealtimeDatabase {
-  readonly tree = new Tree();
+  readonly tree: Tree;
   private readonly listens = new PathIndex<Listen>();
+  /** Locations written by batches not yet on disk. */
+  private readonly unstored = new PathIndex<Batch>();
   /** The batch being built; null when no write is pending. */
   private building: Batch | null = null;
   /** Batches on their way to disk, oldest first. */
@@ -115,16 +119,23 @@ export class RealtimeDatabase {
     private readonly store: FragmentStore | null,
     private readonly clock: () => number = Date.now,
     readonly quotas: QuotaLimits = DEFAULT_QUOTAS,
+    memoryBudgetBytes = Infinity,
   ) {
+    this.tree = new Tree(store);
+    this.tree.budget = memoryBudgetBytes;
+    this.tree.isPinned = (path) => this.listens.overlaps(path) || this.unstored.overlaps(path);
+    this.tree.isListened = (path) => this.listens.hasAtOrAbove(path);
+    this.tree.isReplacing = (path) => this.unstored.hasAtOrAbove(path);
     this.budgets = new WriteBudgets(clock);
     this.logs = new LogHistory(this, quotas, clock);
   }
 
-  /** Fills the tree from storage; returns the number of rows read. */
-  load(): number {
-    const rows = this.store ? this.store.load(this.tree) : 0;
-    this.logs.load(this.tree.root);
-    return rows;
+  /**
+   * Gets ready to serve. The tree is read from storage on demand, so only what start-up needs
+   * is read: the `Logs` records, whose age and size bound is kept from the start.
+   */
+  load(): void {
+    this.logs.load({ Logs: this.tree.get(['Logs']) });
   }
 
   /**
@@ -280,8 +291,12 @@ export class RealtimeDatabase {
     batch.bytes += bytes;
     this.pendingBytes += bytes;
     for (const write of planned) {
+      // Brings the location into memory first, where it stays until the batch is stored.
+      this.tree.get(write.path);
       batch.undo.push(this.tree.undoPoint(write.path, write.value));
-      this.store?.markDirty(write.path, this.tree.get(write.path));
+      batch.paths.push(write.path);
+      this.unstored.add(write.path, batch);
+      this.store?.record(write.path, write.value);
       this.tree.set(write.path, write.value);
     }
     const affected = new Set<Listen>();
@@ -371,7 +386,7 @@ export class RealtimeDatabase {
 
   private openBatch(): Batch {
     if (this.building) return this.building;
-    const batch: Batch = { deliveries: [], undo: [], bytes: 0, settled: false };
+    const batch: Batch = { deliveries: [], undo: [], bytes: 0, paths: [], settled: false };
     this.building = batch;
     setImmediate(() => this.commit());
     return batch;
@@ -389,17 +404,15 @@ export class RealtimeDatabase {
     if (this.store && this.inFlight.length >= MAX_BATCHES_IN_FLIGHT && !now) return;
     this.building = null;
     if (!this.store) {
-      batch.settled = true;
-      this.pendingBytes -= batch.bytes;
+      this.settle(batch);
       for (const delivery of batch.deliveries) delivery(true);
       return;
     }
     this.inFlight.push(batch);
-    this.store.commit(this.tree, (committed) => {
+    this.store.commit((committed) => {
       if (batch.settled) return;
       if (!committed) return this.undoFrom(batch);
-      batch.settled = true;
-      this.pendingBytes -= batch.bytes;
+      this.settle(batch);
       this.inFlight.shift();
       for (const delivery of batch.deliveries) delivery(true);
       if (this.inFlight.length < MAX_BATCHES_IN_FLIGHT) this.commit();
@@ -418,14 +431,23 @@ export class RealtimeDatabase {
     this.building = null;
     for (let i = undone.length - 1; i >= 0; i--) {
       const { undo } = undone[i];
-      undone[i].settled = true;
-      this.pendingBytes -= undone[i].bytes;
       for (let j = undo.length - 1; j >= 0; j--) this.tree.set(undo[j].path, undo[j].before);
+      this.settle(undone[i]);
     }
     this.store?.discardPending();
     for (const listen of this.windows) reorderWindow(this.tree, listen);
     for (const listener of this.undoListeners) listener();
     for (const batch of undone) for (const delivery of batch.deliveries) delivery(false);
+  }
+
+  /** A batch is on disk or undone: its locations may leave memory again. */
+  private settle(batch: Batch): void {
+    batch.settled = true;
+    this.pendingBytes -= batch.bytes;
+    for (const path of batch.paths) this.unstored.remove(path, batch);
+    // A later batch may still remove the same location again: memory then keeps remembering.
+    for (const path of batch.paths)
+      if (!this.unstored.overlaps(path)) this.tree.forgetRemoval(path);
   }
 
   async close(): Promise<void> {

@@ -16,7 +16,15 @@ describe('settings', () => {
       localMode: true,
       unreadMessageWriter: true,
       synchronous: 'FULL',
+      memoryBudgetBytes: 256 * 1024 * 1024,
     });
+  });
+
+  it.each([
+    ['1048576', 1048576],
+    ['0', Number.POSITIVE_INFINITY],
+  ])('reads a memory budget of %s bytes', (raw, budget) => {
+    expect(readSettings({ MEMORY_BUDGET_BYTES: raw }).memoryBudgetBytes).toBe(budget);
   });
 
   it('reads every setting it lists', () => {
@@ -48,6 +56,7 @@ describe('settings', () => {
     ['SQLITE_SYNCHRONOUS', 'OFF'],
     ['MAX_MESSAGE_BYTES', '10'],
     ['MAX_LISTENS_PER_CONNECTION', '0'],
+    ['MEMORY_BUDGET_BYTES', '-1'],
   ])('stops on a bad %s, naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

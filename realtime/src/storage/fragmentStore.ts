@@ -5,11 +5,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 import type { Json, Path } from '../rules/types.js';
-import type { Tree } from '../tree/tree.js';
-
-/** Subtrees up to this many characters of JSON are kept in one row. */
-const FRAGMENT_CHARS = 4096;
-const SMALL_NODE_KEYS = 64;
+import type { SubtreeSource } from '../tree/tree.js';
 
 export interface FragmentStoreOptions {
   dataDir: string;
@@ -17,25 +13,29 @@ export interface FragmentStoreOptions {
   synchronous?: 'FULL' | 'NORMAL';
 }
 
-interface Batch {
-  deletes: string[];
-  upserts: string[];
-}
+type Node = { [key: string]: Json };
 
 const keyOf = (path: Path) => path.join('/');
-const joinKey = (parent: string, key: string) => (parent === '' ? key : `${parent}/${key}`);
+
+/** Rows up to which a subtree counts as small: read whole when something inside it is wanted. */
+const SMALL_ROWS = 256;
 
 /**
  * The tree on disk as non-overlapping fragments: each row holds the JSON of one subtree, small
- * enough to rewrite whole when something inside it changes. The set of fragment paths is kept
- * in memory, so a batch is turned into row changes without reading the database; a worker
- * thread then commits it, and the caller learns when it is on disk.
+ * enough to rewrite whole when something inside it changes (the writer thread splits a value
+ * that grows too large into rows for its children). Rows are ordered by path, so a subtree is
+ * one range of rows, read on demand; nothing is read at start. Writes are handed over as they
+ * were applied (location and value), and a worker thread turns them into row changes and
+ * commits them; the caller learns when they are on disk.
  */
-export class FragmentStore {
-  private readonly fragments = new Set<string>();
-  private dirty: Path[] = [];
-  private removed: string[] = [];
+export class FragmentStore implements SubtreeSource {
+  private writes: Array<string | null> = [];
   private readonly worker: Worker;
+  private readonly reader: Database.Database;
+  private readonly rowAt: Database.Statement<[string], string>;
+  private readonly rowsBetween: Database.Statement<[string, string], [string, string]>;
+  private readonly allRows: Database.Statement<[], [string, string]>;
+  private readonly beyondSmall: Database.Statement<[string, string], number>;
   private nextId = 1;
   private readonly pending = new Map<number, (ok: boolean) => void>();
   private closed: Promise<void> | null = null;
@@ -49,7 +49,23 @@ export class FragmentStore {
     db.exec(
       'CREATE TABLE IF NOT EXISTS fragment (path TEXT PRIMARY KEY, json TEXT NOT NULL) WITHOUT ROWID',
     );
+    const pages = Number(db.pragma('page_count', { simple: true }));
+    const free = Number(db.pragma('freelist_count', { simple: true }));
+    this.usedBytes = (pages - free) * Number(db.pragma('page_size', { simple: true }));
     db.close();
+    this.reader = new Database(file, { readonly: true });
+    this.rowAt = this.reader
+      .prepare('SELECT json FROM fragment WHERE path = ?')
+      .pluck() as unknown as Database.Statement<[string], string>;
+    this.rowsBetween = this.reader
+      .prepare('SELECT path, json FROM fragment WHERE path >= ? AND path < ?')
+      .raw() as unknown as Database.Statement<[string, string], [string, string]>;
+    this.allRows = this.reader
+      .prepare('SELECT path, json FROM fragment')
+      .raw() as unknown as Database.Statement<[], [string, string]>;
+    this.beyondSmall = this.reader
+      .prepare(`SELECT 1 FROM fragment WHERE path >= ? AND path < ? LIMIT 1 OFFSET ${SMALL_ROWS}`)
+      .pluck() as unknown as Database.Statement<[string, string], number>;
     this.worker = new Worker(new URL('./storageWorker.mjs', import.meta.url), {
       workerData: { file, synchronous: options.synchronous ?? 'FULL' },
       execArgv: [],
@@ -72,58 +88,60 @@ export class FragmentStore {
     });
   }
 
-  /** Builds the tree from the rows; fragments never overlap, so order does not matter. */
-  load(tree: Tree): number {
-    const db = new Database(join(this.options.dataDir, 'tree.sqlite'), { readonly: true });
-    try {
-      const select = db.prepare('SELECT path, json FROM fragment').raw();
-      for (const [path, json] of select.iterate() as Iterable<[string, string]>) {
-        tree.set(path === '' ? [] : path.split('/'), JSON.parse(json) as Json);
-        this.fragments.add(path);
-      }
-      const pages = Number(db.pragma('page_count', { simple: true }));
-      const free = Number(db.pragma('freelist_count', { simple: true }));
-      this.usedBytes = (pages - free) * Number(db.pragma('page_size', { simple: true }));
-    } finally {
-      db.close();
+  /**
+   * The stored value at `path`: a row at or above it holds it whole, or else it is the range
+   * of rows below it (rows never overlap, so at most one of those exists).
+   */
+  read(path: Path): { at: Path; value: Json } {
+    for (let depth = 0; depth <= path.length; depth++) {
+      const row = this.rowAt.get(keyOf(path.slice(0, depth)));
+      if (row !== undefined) return { at: path.slice(0, depth), value: JSON.parse(row) as Json };
     }
-    return this.fragments.size;
+    const prefix = keyOf(path);
+    const rows =
+      path.length === 0 ? this.allRows.all() : this.rowsBetween.all(`${prefix}/`, `${prefix}0`);
+    if (rows.length === 0) return { at: path, value: null };
+    const from = path.length === 0 ? 0 : prefix.length + 1;
+    // Mostly one row per child (the messages of a conversation): one parse of them all.
+    if (rows.every(([rowPath]) => rowPath.indexOf('/', from) === -1)) {
+      const parts = rows.map(([rowPath, json]) => `${JSON.stringify(rowPath.slice(from))}:${json}`);
+      return { at: path, value: JSON.parse(`{${parts.join(',')}}`) as Json };
+    }
+    const value: Node = {};
+    for (const [rowPath, json] of rows) {
+      const relative = rowPath.slice(from).split('/');
+      let node = value;
+      for (let i = 0; i < relative.length - 1; i++) {
+        const next = node[relative[i]];
+        if (next === undefined || next === null || typeof next !== 'object') {
+          node = node[relative[i]] = {};
+        } else node = next as Node;
+      }
+      node[relative[relative.length - 1]] = JSON.parse(json) as Json;
+    }
+    return { at: path, value };
+  }
+
+  isSmall(path: Path): boolean {
+    if (path.length === 0) return false;
+    const prefix = keyOf(path);
+    return this.beyondSmall.get(`${prefix}/`, `${prefix}0`) === undefined;
   }
 
   /**
-   * Records that `path` is about to change. Called before the tree changes, so the fragments
-   * inside the old value are known and can be dropped.
+   * Records a write as applied to the tree. The value is serialized now: the tree goes on
+   * changing it in place before the batch is sent.
    */
-  markDirty(path: Path, before: Json): void {
-    this.dirty.push(path);
-    if (before !== null) this.collectFragments(keyOf(path), before);
-  }
-
-  private collectFragments(at: string, value: Json): void {
-    if (this.fragments.delete(at)) {
-      this.removed.push(at);
-      return;
-    }
-    if (value === null || typeof value !== 'object') return;
-    for (const key of Object.keys(value)) this.collectFragments(joinKey(at, key), value[key]);
+  record(path: Path, value: Json): void {
+    this.writes.push(keyOf(path), value === null ? null : JSON.stringify(value));
   }
 
   /**
    * Forgets what was not stored after a batch failed (the writer thread refuses every batch
-   * after a failed one until told to go on): the fragment list is read again from disk, which
-   * is what the tree, with the failed writes undone, now matches.
+   * after a failed one until told to go on).
    */
   discardPending(): void {
-    this.dirty = [];
-    this.removed = [];
-    this.fragments.clear();
-    const db = new Database(join(this.options.dataDir, 'tree.sqlite'), { readonly: true });
-    try {
-      const select = db.prepare('SELECT path FROM fragment').pluck();
-      for (const path of select.iterate() as Iterable<string>) this.fragments.add(path);
-    } finally {
-      db.close();
-    }
+    this.writes = [];
     if (!this.closed) this.worker.postMessage({ type: 'resume' });
   }
 
@@ -133,113 +151,27 @@ export class FragmentStore {
   }
 
   get hasPending(): boolean {
-    return this.dirty.length > 0;
+    return this.writes.length > 0;
   }
 
-  /** Turns the dirty locations into one batch and hands it to the writer thread. */
-  commit(tree: Tree, done: (ok: boolean) => void): void {
+  /** Hands the writes recorded since the last commit to the writer thread as one transaction. */
+  commit(done: (ok: boolean) => void): void {
     if (this.closed) return done(false);
-    const batch: Batch = { deletes: this.removed, upserts: [] };
-    const roots = this.rewriteRoots();
-    this.dirty = [];
-    this.removed = [];
-    for (const root of roots) {
-      const key = keyOf(root);
-      if (this.fragments.delete(key)) batch.deletes.push(key);
-      const value = tree.get(root);
-      if (value === null) continue;
-      const whole = this.encode(key, value, batch.upserts);
-      if (whole !== null) this.addRow(key, whole, batch.upserts);
-    }
+    const writes = this.writes;
+    this.writes = [];
     const id = this.nextId++;
     this.pending.set(id, done);
-    this.worker.postMessage({ type: 'batch', id, ...batch });
-  }
-
-  /**
-   * The subtrees to write again: for each dirty location, the fragment that holds it or else
-   * the location itself; a subtree inside another one is covered by it.
-   */
-  private rewriteRoots(): Path[] {
-    const roots = new Map<string, Path>();
-    for (const path of this.dirty) {
-      const key = keyOf(path);
-      const holder = this.holdingFragment(path, key);
-      if (holder === null) roots.set(key, path);
-      else roots.set(holder.key, path.slice(0, holder.depth));
-    }
-    if (roots.size === 1) return [...roots.values()];
-    const byLength = [...roots.keys()].sort((a, b) => a.length - b.length);
-    const kept = new Set<string>();
-    const result: Path[] = [];
-    for (const key of byLength) {
-      if (this.hasAncestorIn(kept, key)) continue;
-      kept.add(key);
-      result.push(roots.get(key)!);
-    }
-    return result;
-  }
-
-  /** The fragment strictly above `path` that holds it, if any (at most one: rows never overlap). */
-  private holdingFragment(path: Path, key: string): { key: string; depth: number } | null {
-    if (path.length === 0) return null;
-    if (this.fragments.has('')) return { key: '', depth: 0 };
-    let depth = 1;
-    for (let at = key.indexOf('/'); at !== -1; at = key.indexOf('/', at + 1), depth++) {
-      const prefix = key.slice(0, at);
-      if (this.fragments.has(prefix)) return { key: prefix, depth };
-    }
-    return null;
-  }
-
-  private hasAncestorIn(keys: Set<string>, key: string): boolean {
-    if (key === '') return false;
-    if (keys.has('')) return true;
-    for (let at = key.indexOf('/'); at !== -1; at = key.indexOf('/', at + 1)) {
-      if (keys.has(key.slice(0, at))) return true;
-    }
-    return false;
-  }
-
-  private addRow(key: string, json: string, upserts: string[]): void {
-    upserts.push(key, json);
-    this.fragments.add(key);
-  }
-
-  /**
-   * The JSON of `value` when it is small enough for one row; otherwise null, after adding rows
-   * for its parts.
-   */
-  private encode(at: string, value: Json, upserts: string[]): string | null {
-    if (value === null || typeof value !== 'object') return JSON.stringify(value);
-    // Most values (a message, a record) are small: one native stringify settles them.
-    if (Object.keys(value).length <= SMALL_NODE_KEYS) {
-      const json = JSON.stringify(value);
-      if (json.length <= FRAGMENT_CHARS) return json;
-    }
-    const parts: Array<[string, string]> = [];
-    let size = 2;
-    let whole = true;
-    for (const key of Object.keys(value)) {
-      const json = this.encode(joinKey(at, key), value[key], upserts);
-      if (json === null) whole = false;
-      else {
-        parts.push([key, json]);
-        size += json.length + key.length + 4;
-      }
-    }
-    if (whole && size <= FRAGMENT_CHARS) {
-      return '{' + parts.map(([key, json]) => `${JSON.stringify(key)}:${json}`).join(',') + '}';
-    }
-    for (const [key, json] of parts) this.addRow(joinKey(at, key), json, upserts);
-    return null;
+    this.worker.postMessage({ type: 'batch', id, writes });
   }
 
   /** Waits for the batches in flight, then stops the writer thread. */
   close(): Promise<void> {
     this.closed ??= new Promise<void>((resolve) => {
       this.worker.on('message', (message: { type: string }) => {
-        if (message.type === 'closed') void this.worker.terminate().then(() => resolve());
+        if (message.type === 'closed') {
+          this.reader.close();
+          void this.worker.terminate().then(() => resolve());
+        }
       });
       this.worker.postMessage({ type: 'close' });
     });

@@ -45,6 +45,31 @@ export class PathIndex<T> {
     }
   }
 
+  /** Whether any item lies at `path` or above it. */
+  hasAtOrAbove(path: Path): boolean {
+    let node: TrieNode<T> | undefined = this.root;
+    if (node.items.size > 0) return true;
+    for (const key of path) {
+      node = node.children.get(key);
+      if (!node) return false;
+      if (node.items.size > 0) return true;
+    }
+    return false;
+  }
+
+  /** Whether any item lies at `path`, above it or below it. */
+  overlaps(path: Path): boolean {
+    let node: TrieNode<T> | undefined = this.root;
+    if (node.items.size > 0) return true;
+    for (const key of path) {
+      node = node.children.get(key);
+      if (!node) return false;
+      if (node.items.size > 0) return true;
+    }
+    // Empty trie nodes are pruned, so any child leads to an item.
+    return node.children.size > 0;
+  }
+
   /** Items at `path` or above it, then the items below it. */
   collectRelated(path: Path, into: Set<T>): void {
     let node: TrieNode<T> | undefined = this.root;

@@ -19,21 +19,191 @@ export function valueAt(value: Json, path: Path, from = 0): Json {
   return current;
 }
 
+/** Where cold subtrees come from: the stored tree. */
+export interface SubtreeSource {
+  /**
+   * The stored value at `path`, or at the location above it whose value is stored whole (`at`);
+   * null when nothing is stored there.
+   */
+  read(path: Path): { at: Path; value: Json };
+  /** Whether the stored subtree at `path` is small (a few hundred rows at most). */
+  isSmall(path: Path): boolean;
+}
+
+/** A subtree held whole in memory below a location held only in part. */
+interface Entry {
+  path: Path;
+  bytes: number;
+}
+
+/** Entry size past which an entry is split into its children (see `split`). */
+const MAX_ENTRY_BYTES = 4 * 1024 * 1024;
+
+/** Absent keys remembered (beyond pending removals) before they are all forgotten at once. */
+const MAX_MISSING = 50_000;
+
 /**
- * The whole database in memory: plain nested objects, mutated in place. Values handed to
- * `set` are owned by the tree afterwards (they come from freshly parsed messages).
+ * The database's tree as plain nested objects, mutated in place. Values handed to `set` are
+ * owned by the tree afterwards (they come from freshly parsed messages).
+ *
+ * With a source, memory holds only part of the tree: a node is either whole (all its
+ * descendants in memory) or partial (only some children in memory, the rest on disk). `get`
+ * always answers with whole values, reading what is missing from the source first. The whole
+ * subtrees hanging below partial nodes are the cache's entries, kept in the order they were
+ * last used; past the memory budget the least recently used ones that nobody listens to and
+ * no write is waiting on are dropped (on disk they are as in memory).
  */
 export class Tree implements TreeView {
   root: Json = null;
+  /** Bytes memory may hold; beyond it entries are dropped, least recently used first. */
+  budget = Infinity;
+  /** Whether the subtree at a location must stay in memory (a listen, a pending write). */
+  isPinned: (path: Path) => boolean = () => false;
+  /** Whether a listen lies at or above a location (its value is then read whole often). */
+  isListened: (path: Path) => boolean = () => false;
+  /** Whether a write not yet on disk lies at or above a location (it may have replaced it). */
+  isReplacing: (path: Path) => boolean = () => false;
+
+  private readonly partial = new WeakSet<Node>();
+  /** Keys of a partial node removed in memory but perhaps not yet on disk. */
+  private readonly removed = new WeakMap<Node, Set<string>>();
+  /** Keys of a partial node known to be absent on disk (a cache of failed reads). */
+  private readonly missing = new WeakMap<Node, Set<string>>();
+  private missingNodes = new Set<Node>();
+  private missingCount = 0;
+  /** Whole subtrees below partial nodes, least recently used first. */
+  private readonly entries = new Map<string, Entry>();
+  private readonly locations = new WeakMap<Node, string>();
+  private total = 0;
+  private evictionScheduled = false;
+  /** Entries dropped so far (a figure for tests and the benchmark). */
+  evictions = 0;
+
+  constructor(private readonly source: SubtreeSource | null = null) {
+    if (source) this.root = this.placeholder();
+  }
+
+  /** Estimated bytes of the subtrees held. */
+  get heldBytes(): number {
+    return this.total;
+  }
 
   get(path: Path): Json {
-    return valueAt(this.root, path);
+    if (!this.source) return valueAt(this.root, path);
+    let node: Json = this.root;
+    let depth = 0;
+    for (; depth <= path.length; depth++) {
+      if (!isNode(node) || !this.partial.has(node)) {
+        this.touch(path, depth, node);
+        return valueAt(node, path, depth);
+      }
+      if (depth === path.length) break;
+      const key = path[depth];
+      const child = own(node, key);
+      if (child === undefined) {
+        if (this.removed.get(node)?.has(key) || this.missing.get(node)?.has(key)) return null;
+        depth += 1;
+        break;
+      }
+      node = child;
+    }
+    // The highest location missing from memory is read whole when it is small (a conversation
+    // nobody listens to): then the next write in it, a new message, needs no read at all.
+    for (let at = depth; at < path.length; at++) {
+      if (this.source.isSmall(path.slice(0, at))) return this.load(path.slice(0, at), path);
+    }
+    return this.load(path, path);
+  }
+
+  /** Reads `path` from the source and merges it with what memory holds of it. */
+  /** Reads `path` from the source, merges it with what memory holds of it, then gets `wanted`. */
+  private load(path: Path, wanted: Path): Json {
+    const { at, value } = this.source!.read(path);
+    let size = approxBytes(value);
+    if (at.length === 0) {
+      const merged = this.merge(value, this.root, [], (bytes) => (size += bytes));
+      this.root = merged;
+      this.putEntry([], size);
+    } else {
+      let node = this.root as Node;
+      for (let i = 0; i < at.length - 1; i++) {
+        let next = own(node, at[i]);
+        if (next === undefined) {
+          next = this.placeholder();
+          node[at[i]] = next;
+          this.missing.get(node)?.delete(at[i]);
+        } else if (!isNode(next) || !this.partial.has(next)) {
+          // Already whole in memory (it cannot be, as `get` came here; kept safe anyway).
+          return this.get(wanted);
+        }
+        node = next;
+      }
+      const key = at[at.length - 1];
+      const merged = this.merge(value, own(node, key), at, (bytes) => (size += bytes));
+      if (merged === null) {
+        delete node[key];
+        if (!this.removed.get(node)?.has(key)) this.noteMissing(node, key);
+      } else {
+        node[key] = merged;
+        this.putEntry(at, size);
+      }
+    }
+    this.scheduleEviction();
+    return this.get(wanted);
+  }
+
+  /**
+   * The stored value `disk` with memory's part of it laid over: what memory holds whole is
+   * newer than the disk (writes not yet stored), removals not yet stored stay removed.
+   */
+  private merge(
+    disk: Json,
+    held: Json | undefined,
+    at: Path,
+    absorbed: (bytes: number) => void,
+  ): Json {
+    if (held === undefined) return disk;
+    if (!isNode(held) || !this.partial.has(held)) {
+      const entry = this.entries.get(at.join('/'));
+      if (entry) {
+        this.entries.delete(at.join('/'));
+        this.total -= entry.bytes;
+        absorbed(entry.bytes);
+      }
+      return held;
+    }
+    const diskNode = isNode(disk) && !(VALUE in disk) ? disk : null;
+    for (const key of Object.keys(held)) {
+      const merged = this.merge(
+        diskNode ? (own(diskNode, key) ?? null) : null,
+        held[key],
+        [...at, key],
+        absorbed,
+      );
+      if (merged === null) delete held[key];
+      else held[key] = merged;
+    }
+    if (diskNode) {
+      const removed = this.removed.get(held);
+      for (const key of Object.keys(diskNode)) {
+        if (!hasOwn(held, key) && !removed?.has(key)) held[key] = diskNode[key];
+      }
+    }
+    this.partial.delete(held);
+    this.removed.delete(held);
+    this.missing.delete(held);
+    return isEmptyNode(held) ? null : held;
   }
 
   /** Replaces the value at `path`; null removes it and any parent it leaves empty. */
   set(path: Path, value: Json): void {
     if (path.length === 0) {
       this.root = value;
+      if (this.source) {
+        this.entries.clear();
+        this.total = 0;
+        this.putEntry([], approxBytes(value));
+      }
       return;
     }
     if (value === null) {
@@ -42,17 +212,39 @@ export class Tree implements TreeView {
     }
     if (!isNode(this.root)) this.root = {};
     let node = this.root as Node;
+    // Depth of the highest whole node on the way: the entry the write lands in.
+    let wholeFrom = this.partial.has(node) ? -1 : 0;
     for (let i = 0; i < path.length - 1; i++) {
-      let next = node[path[i]];
-      if (!isNode(next) || '.value' in next) {
-        // A child written below a leaf replaces the leaf (a leaf's priority stays).
-        next =
-          isNode(next) && next['.priority'] !== undefined ? { '.priority': next['.priority'] } : {};
-        node[path[i]] = next;
+      const key = path[i];
+      let next = own(node, key);
+      if (!isNode(next) || VALUE in next) {
+        const inPartial = this.partial.has(node);
+        if (next === undefined && inPartial && !this.isKnownAbsent(node, key)) {
+          next = this.placeholder();
+        } else {
+          // A child written below a leaf replaces the leaf (a leaf's priority stays).
+          next = isNode(next) && next[PRIORITY] !== undefined ? { [PRIORITY]: next[PRIORITY] } : {};
+        }
+        node[key] = next;
+        this.forgetAbsent(node, key);
+      }
+      if (wholeFrom === -1 && !this.partial.has(next)) {
+        wholeFrom = i + 1;
+        if (!this.entries.has(path.slice(0, i + 1).join('/')))
+          this.putEntry(path.slice(0, i + 1), 0);
       }
       node = next;
     }
-    node[path[path.length - 1]] = value;
+    const key = path[path.length - 1];
+    this.forgetAbsent(node, key);
+    if (this.partial.has(node)) {
+      node[key] = value;
+      if (this.source) this.putEntry(path, approxBytes(value));
+    } else {
+      node[key] = value;
+      if (this.source) this.grow(path.slice(0, wholeFrom), approxBytes(value));
+    }
+    this.scheduleEviction();
   }
 
   /**
@@ -76,12 +268,13 @@ export class Tree implements TreeView {
     let soleFrom: number | null = null;
     for (let i = 0; i < path.length; i++) {
       if (current === null) return path;
-      if (!isNode(current) || '.value' in current) return path.slice(0, i);
+      if (!isNode(current) || VALUE in current) return path.slice(0, i);
       if (value === null) {
-        if (hasOnlyChild(current, path[i])) soleFrom ??= i;
+        // A partial node may have other children on disk: it is never left empty.
+        if (!this.partial.has(current) && hasOnlyChild(current, path[i])) soleFrom ??= i;
         else soleFrom = null;
       }
-      current = current[path[i]] ?? null;
+      current = own(current, path[i]) ?? null;
     }
     return soleFrom !== null ? path.slice(0, soleFrom) : path;
   }
@@ -92,10 +285,24 @@ export class Tree implements TreeView {
     for (let i = 0; i < path.length - 1; i++) {
       if (!isNode(current)) return;
       trail.push(current);
-      current = current[path[i]] ?? null;
+      current = own(current, path[i]) ?? null;
     }
-    if (!isNode(current) || !(path[path.length - 1] in current)) return;
-    delete current[path[path.length - 1]];
+    const last = path[path.length - 1];
+    if (!isNode(current)) return;
+    if (!this.source) {
+      if (!hasOwn(current, last)) return;
+      delete current[last];
+    } else {
+      // Remembered until the removal is on disk, also in a whole node: it may be split later
+      // (see `split`), and a read would then bring the stored value back.
+      this.markRemoved(current, last);
+      if (!hasOwn(current, last)) return;
+      delete current[last];
+      if (this.partial.has(current)) {
+        this.dropEntry(path);
+        return;
+      }
+    }
     // Walk back up removing objects the deletion left empty (a bare priority counts as empty).
     let depth = path.length - 1;
     let emptied: Node = current;
@@ -106,10 +313,199 @@ export class Tree implements TreeView {
       }
       const parent = trail[depth - 1];
       delete parent[path[depth - 1]];
+      if (this.source) this.markRemoved(parent, path[depth - 1]);
+      if (this.partial.has(parent)) {
+        this.dropEntry(path.slice(0, depth));
+        return;
+      }
       emptied = parent;
       depth -= 1;
     }
   }
+
+  /** Called once a removal at `path` is on disk (or undone): memory need not remember it. */
+  forgetRemoval(path: Path): void {
+    if (!this.source || path.length === 0) return;
+    // The removal may have emptied parents: each of them remembers the key it lost.
+    let node: Json = this.root;
+    for (let i = 0; i < path.length; i++) {
+      if (!isNode(node)) return;
+      const removed = this.removed.get(node);
+      if (removed?.delete(path[i]) && removed.size === 0) this.removed.delete(node);
+      node = own(node, path[i]) ?? null;
+    }
+  }
+
+  private placeholder(): Node {
+    const node: Node = {};
+    this.partial.add(node);
+    return node;
+  }
+
+  private isKnownAbsent(node: Node, key: string): boolean {
+    return this.removed.get(node)?.has(key) === true || this.missing.get(node)?.has(key) === true;
+  }
+
+  private forgetAbsent(node: Node, key: string): void {
+    this.removed.get(node)?.delete(key);
+    this.missing.get(node)?.delete(key);
+  }
+
+  private markRemoved(node: Node, key: string): void {
+    let keys = this.removed.get(node);
+    if (!keys) this.removed.set(node, (keys = new Set()));
+    keys.add(key);
+  }
+
+  private noteMissing(node: Node, key: string): void {
+    if (this.missingCount >= MAX_MISSING) {
+      for (const held of this.missingNodes) this.missing.delete(held);
+      this.missingNodes = new Set();
+      this.missingCount = 0;
+    }
+    let keys = this.missing.get(node);
+    if (!keys) {
+      this.missing.set(node, (keys = new Set()));
+      this.missingNodes.add(node);
+    }
+    keys.add(key);
+    this.missingCount += 1;
+  }
+
+  /** Marks the entry holding `path` (the whole node `depth` deep on it) as just used. */
+  private touch(path: Path, depth: number, node: Json): void {
+    // A node stays where it is in the tree, so its location's text is worked out once.
+    let key = isNode(node) ? this.locations.get(node) : undefined;
+    if (key === undefined) {
+      key = depth === path.length ? path.join('/') : path.slice(0, depth).join('/');
+      if (isNode(node)) this.locations.set(node, key);
+    }
+    const entry = this.entries.get(key);
+    if (entry) {
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
+  }
+
+  private putEntry(path: Path, bytes: number): void {
+    const key = path.join('/');
+    const old = this.entries.get(key);
+    if (old) {
+      this.entries.delete(key);
+      this.total -= old.bytes;
+    }
+    this.entries.set(key, { path, bytes });
+    this.total += bytes;
+  }
+
+  private grow(path: Path, bytes: number): void {
+    const key = path.join('/');
+    const entry = this.entries.get(key);
+    if (!entry) return this.putEntry(path, bytes);
+    entry.bytes += bytes;
+    this.total += bytes;
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    if (entry.bytes > Math.min(this.budget / 8, MAX_ENTRY_BYTES)) this.split(entry);
+  }
+
+  /**
+   * Makes the children of a large entry entries of their own, so that a node read whole while
+   * small (an empty `Messages` at first) does not grow into one piece memory can only keep or
+   * drop whole, and which writes below it would never let go. A node that is listened to stays
+   * whole: its listeners read it whole at every change. Nor is a node split while a write that
+   * replaced it is on its way to disk: until then the disk still holds children it dropped.
+   */
+  private split(entry: Entry): void {
+    const { path } = entry;
+    if (this.isListened(path) || this.isReplacing(path)) return;
+    let node: Json = this.root;
+    for (let i = 0; i < path.length; i++) node = isNode(node) ? (own(node, path[i]) ?? null) : null;
+    if (!isNode(node) || VALUE in node || this.partial.has(node)) return;
+    this.entries.delete(path.join('/'));
+    this.total -= entry.bytes;
+    this.partial.add(node);
+    for (const key of Object.keys(node)) this.putEntry([...path, key], approxBytes(node[key]));
+  }
+
+  private dropEntry(path: Path): void {
+    const key = path.join('/');
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.total -= entry.bytes;
+  }
+
+  private scheduleEviction(): void {
+    if (this.total <= this.budget || this.evictionScheduled) return;
+    this.evictionScheduled = true;
+    // Never in the middle of an operation, which may hold values it read a moment ago.
+    setImmediate(() => {
+      this.evictionScheduled = false;
+      this.evict();
+    });
+  }
+
+  /**
+   * Drops the least recently used entries nothing pins until memory holds at most `target`
+   * bytes (by default a little below the budget, so that one more read does not start again).
+   */
+  evict(target = this.budget * 0.9): void {
+    let left = this.entries.size;
+    for (const [key, entry] of this.entries) {
+      if (this.total <= target || left-- <= 0) break;
+      if (this.isPinned(entry.path)) {
+        // In use: to the back, so the next pass does not look at it first again.
+        this.entries.delete(key);
+        this.entries.set(key, entry);
+        continue;
+      }
+      this.entries.delete(key);
+      this.total -= entry.bytes;
+      this.evictions += 1;
+      this.detach(entry.path);
+    }
+  }
+
+  /** Takes the subtree at `path` out of memory, if memory still holds it below partial nodes. */
+  private detach(path: Path): void {
+    if (path.length === 0) {
+      this.root = this.placeholder();
+      return;
+    }
+    let node: Json = this.root;
+    for (let i = 0; i < path.length - 1; i++) {
+      if (!isNode(node) || !this.partial.has(node)) return;
+      node = own(node, path[i]) ?? null;
+    }
+    // Placeholders left empty stay: telling whether a node with many children is empty would
+    // cost more than the few bytes they take, and a read below one simply goes to disk.
+    if (isNode(node) && this.partial.has(node)) delete node[path[path.length - 1]];
+  }
+}
+
+const PRIORITY = '.priority';
+const VALUE = '.value';
+
+function own(node: Node, key: string): Json | undefined {
+  return Object.prototype.hasOwnProperty.call(node, key) ? node[key] : undefined;
+}
+
+function hasOwn(node: Node, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(node, key);
+}
+
+/**
+ * Roughly what a value takes in memory, for the budget: on the high side of what V8 spends on
+ * objects parsed from JSON (property names are mostly shared; values and map keys are not).
+ */
+export function approxBytes(value: Json): number {
+  if (value === null) return 0;
+  if (typeof value === 'string') return 16 + value.length;
+  if (typeof value !== 'object') return 12;
+  let bytes = 32;
+  for (const key in value) bytes += 24 + key.length + approxBytes(value[key]);
+  return bytes;
 }
 
 function copyAlong(value: Json, path: Path, from: number): Json {

@@ -15,19 +15,29 @@ export class RawClient {
   closeReason = '';
   private nextRequest = 1;
   private readonly waiters: Array<() => void> = [];
+  /** Requests waiting for their response, by request number (many may be in flight). */
+  private readonly answers = new Map<number, (message: ServerMessage | null) => void>();
   private readonly closed: Promise<void>;
 
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data) => {
       const text = data.toString();
       if (/^\d+$/.test(text)) return;
-      this.messages.push(JSON.parse(text) as ServerMessage);
+      const message = JSON.parse(text) as ServerMessage;
+      this.messages.push(message);
+      const r = message.t === 'd' ? message.d.r : undefined;
+      if (r !== undefined) {
+        this.answers.get(r)?.(message);
+        this.answers.delete(r);
+      }
       this.wake();
     });
     this.closed = new Promise((resolve) =>
       socket.on('close', (code, reason) => {
         this.closeCode = code;
         this.closeReason = reason.toString();
+        for (const answer of this.answers.values()) answer(null);
+        this.answers.clear();
         this.wake();
         resolve();
       }),
@@ -66,9 +76,12 @@ export class RawClient {
   /** Sends a request and resolves with the body of its response. */
   async request(action: string, body: unknown): Promise<{ s: string; d: unknown }> {
     const r = this.nextRequest++;
+    if (this.closeCode !== null) throw new Error(`closed: ${this.closeCode} ${this.closeReason}`);
+    const response = new Promise<ServerMessage | null>((resolve) => this.answers.set(r, resolve));
     this.sendText(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
-    const response = await this.waitFor((m) => m.t === 'd' && m.d.r === r);
-    return response.d.b as unknown as { s: string; d: unknown };
+    const message = await response;
+    if (message === null) throw new Error(`closed: ${this.closeCode} ${this.closeReason}`);
+    return message.d.b as unknown as { s: string; d: unknown };
   }
 
   /** Data pushes (`d`/`m`) for a path, in arrival order. */

@@ -9,6 +9,14 @@ import { buildRealtimeServer } from '../../src/app.js';
 import { mintCustomToken } from '../../src/auth/customToken.js';
 import type { Rules } from '../../src/rules/types.js';
 
+/**
+ * The memory budget the suites run under: the setting's value when it is given (a second pass
+ * runs them with a budget so small that the tree is dropped from memory all the time).
+ */
+export const testMemoryBudget = process.env.MEMORY_BUDGET_BYTES
+  ? Number(process.env.MEMORY_BUDGET_BYTES)
+  : undefined;
+
 export const allowAll: Rules = {
   canRead: () => ({ allowed: true }),
   canWrite: () => ({ allowed: true }),
@@ -36,6 +44,7 @@ export async function startTestServer(
   const server = await buildRealtimeServer({
     port: 0,
     rules: allowAll,
+    memoryBudgetBytes: testMemoryBudget,
     ...options,
     dataDir,
     customTokenPublicKeyFile: keys.publicKeyPath,

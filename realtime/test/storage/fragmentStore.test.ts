@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import type { Json } from '../../src/rules/types.js';
@@ -29,18 +30,16 @@ describe('fragment storage', () => {
   };
 
   const apply = (tree: Tree, store: FragmentStore, path: string[], value: Json) => {
-    store.markDirty(path, tree.get(path));
+    store.record(path, value);
     tree.set(path, value);
   };
-  const commit = (tree: Tree, store: FragmentStore) =>
+  const commit = (store: FragmentStore) =>
     new Promise<void>((resolve, reject) =>
-      store.commit(tree, (ok) => (ok ? resolve() : reject(new Error('commit failed')))),
+      store.commit((ok) => (ok ? resolve() : reject(new Error('commit failed')))),
     );
   const reload = (dataDir: string) => {
-    const tree = new Tree();
     const store = open(dataDir).store;
-    const rows = store.load(tree);
-    return { tree, rows, close: () => store.close() };
+    return { tree: new Tree(store), store, close: () => store.close() };
   };
 
   it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])(
@@ -66,13 +65,17 @@ describe('fragment storage', () => {
         const path = Array.from({ length: Math.floor(random() * 4) }, pick);
         apply(tree, store, path, valueOf(path.length));
         // Batches are not awaited: the next one is built while the last is still being stored.
-        if (random() < 0.3) void commit(tree, store);
+        if (random() < 0.3) void commit(store);
       }
-      await commit(tree, store);
+      await commit(store);
       await store.close();
-      const reloaded = reload(dataDir);
-      await reloaded.close();
-      expect(reloaded.tree.root).toEqual(tree.root);
+      // Read cold, location by location, then whole.
+      const cold = reload(dataDir);
+      for (const a of keys) {
+        for (const b of keys) expect(cold.tree.get([a, b])).toEqual(tree.get([a, b]));
+      }
+      expect(cold.tree.get([])).toEqual(tree.root);
+      await cold.close();
     },
   );
 
@@ -82,17 +85,20 @@ describe('fragment storage', () => {
     const big: { [key: string]: Json } = {};
     for (let i = 0; i < 1000; i++) big[`m${i}`] = { text: `message ${i}`, isViewed: false };
     apply(tree, store, ['Messages', '5'], big);
-    await commit(tree, store);
+    await commit(store);
     apply(tree, store, ['Messages', '5', 'm7', 'isViewed'], true);
-    await commit(tree, store);
+    await commit(store);
     await store.close();
     const reloaded = reload(dataDir);
-    await reloaded.close();
-    expect(reloaded.rows).toBeGreaterThan(1);
     expect(reloaded.tree.get(['Messages', '5', 'm7'])).toEqual({
       text: 'message 7',
       isViewed: true,
     });
-    expect(reloaded.tree.root).toEqual(tree.root);
+    expect(reloaded.tree.get([])).toEqual(tree.root);
+    await reloaded.close();
+    const db = new Database(join(dataDir, 'tree.sqlite'), { readonly: true });
+    const rows = db.prepare('SELECT count(*) FROM fragment').pluck().get() as number;
+    db.close();
+    expect(rows).toBeGreaterThan(1);
   });
 });
