@@ -23,7 +23,7 @@ import referenceRoutes from './references/routes';
 import relationRoutes from './relations/routes';
 import seedRoute from './seed/route';
 import statusRoutes from './statuses/routes';
-import tripRoutes from './trips/routes';
+import tripRoutes, { tripCreateRoute } from './trips/routes';
 import tripViewRoute from './trips/viewRoute';
 import uploadRoutes from './uploads/routes';
 
@@ -108,6 +108,7 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
       await api.register(referenceRoutes);
       await api.register(statusRoutes);
       await api.register(tripRoutes);
+      await api.register(tripCreateRoute);
       await api.register(tripViewRoute);
       await api.register(notificationRoutes);
       await api.register(blockRoutes);
