@@ -109,9 +109,8 @@ const feedPage = (older: ReturnType<typeof sql>) => sql`
           and (r.other_user_id is null or not exists (select 1 from user_blocks b, caller c
             where (b.blocker_id = c.user_id and b.blocked_id = r.other_user_id)
                or (b.blocked_id = c.user_id and b.blocker_id = r.other_user_id)))
-          -- A cancelled trip is no longer news (this one reads the event's row).
-          and (r.trip_id is null or exists (
-            select 1 from trips ct where ct.id = r.trip_id and ct.cancelled_at is null))
+          -- A cancelled trip is no longer news; the index holds no such event.
+          and not r.trip_cancelled
           -- Two of the caller's zavikers becoming zavikers are one event, told once.
           and not (r.kind = 'relation' and r.other_user_id < r.actor_id
                    and r.other_user_id in (select id from z))
