@@ -65,6 +65,9 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
     logger: options.logger ?? false,
     bodyLimit: bodyLimitFor(config),
     routerOptions: { ignoreTrailingSlash: true },
+    // The schema is brought up to date while the plugins load, and a migration that fills a
+    // new column over a long history takes far longer than Fastify's default ten seconds.
+    pluginTimeout: 15 * 60_000,
     // One line per request, written when it ends (below), instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
   });

@@ -4,21 +4,6 @@ import { sql } from 'kysely';
 import type { Database } from '../db/types';
 import { RELATED_LIMIT } from './repository';
 
-// The same text as `instantText`: ISO 8601 in UTC with milliseconds and the zone written out.
-const text = (column: string) =>
-  `to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
-
-/** The fields of a trip record, as JSON built by the database, for the trips table alias `a`. */
-export const tripFields = (a: string) =>
-  sql.raw(`'id', ${a}.id, 'user', ${a}.user_id,
-    'checkin', ${text(`${a}.checkin`)}, 'checkout', ${text(`${a}.checkout`)},
-    'checkin_day', ${a}.checkin_day, 'checkout_day', ${a}.checkout_day,
-    'place_id', ${a}.place_id, 'place_reference', ${a}.place_reference,
-    'place_description', ${a}.place_description, 'est_place_id', ${a}.est_place_id,
-    'est_place_reference', ${a}.est_place_reference, 'est_place_description', ${a}.est_place_description,
-    'place_query_id', ${a}.place_query_id, 'est_place_query_id', ${a}.est_place_query_id,
-    'created_at', ${text(`${a}.created_at`)}`);
-
 // What the traveller filter needs of a related traveller, and no more: the age in whole years
 // rather than the birthday, the day of the last sign-in and of joining rather than instants.
 // The birthday is read as text, so a malformed one gives no age instead of failing the reply.
@@ -35,7 +20,8 @@ const filterFields = sql.raw(`'age', case when u.birthday ~ '^[0-9]{4}-[0-9]{2}-
  * and in `relatedZaviks` the other users' trips in the same city whose stay overlaps it, same
  * place first. No stay is longer than `maxTripDays`, so only check-ins within that many days
  * before the trip can overlap it, and the city's index is read over that window however long
- * its history. This is the app's hottest read: one round trip, and no re-encoding here.
+ * its history. This is the app's hottest read: one round trip, and no re-encoding here; each
+ * trip's record is copied as stored (the `trips_record` trigger keeps it).
  * `caller` is null for an unknown or expired token, `owner` for an unknown trip, and `body`
  * is left out unless the caller owns the trip.
  */
@@ -53,30 +39,32 @@ export async function tripDetailJson(
     v as (select * from trips
       where id = ${tripId} and cancelled_at is null and exists (select 1 from caller))
     select (select user_id from caller) as caller, v.user_id as owner,
-      case when v.user_id = (select user_id from caller) then json_build_object(${tripFields('v')},
-      'relatedZaviks', coalesce((
-        select json_agg(x.record order by x.same_place desc, x.checkin, x.id)
-        from (
-          select t.id, t.checkin, t.est_place_id = v.est_place_id as same_place,
-            json_build_object(${tripFields('t')},
-              'username', u.username,
-              'profile', json_build_object('image', u.image, 'name', u.name, 'lastname', u.lastname,
-                ${filterFields}),
-              'references', json_build_object(
-                'positive', (select count(*) from user_references r where r.to_user = t.user_id and r.point = 1),
-                'negative', (select count(*) from user_references r where r.to_user = t.user_id and r.point = -1))
-            ) as record
-          from trips t join users u on u.id = t.user_id
-          where t.place_id = v.place_id and t.user_id <> v.user_id and t.cancelled_at is null
-            and not exists (select 1 from user_blocks b
-              where (b.blocker_id = v.user_id and b.blocked_id = t.user_id)
-                 or (b.blocker_id = t.user_id and b.blocked_id = v.user_id))
-            and t.checkin < v.checkout and t.checkout > v.checkin
-            and t.checkin > v.checkin - make_interval(days => ${maxTripDays})
-          order by t.est_place_id = v.est_place_id desc, t.checkin, t.id
-          limit ${RELATED_LIMIT}
-        ) x), '[]'::json)
-    )::text end as body
+      -- Each trip's stored record, opened at its end for the fields this reply adds.
+      case when v.user_id = (select user_id from caller) then
+        left(v.record::text, -1) || ',"relatedZaviks":' || coalesce((
+          select '[' || string_agg(x.record, ',' order by x.same_place desc, x.checkin, x.id) || ']'
+          from (
+            select t.id, t.checkin, t.est_place_id = v.est_place_id as same_place,
+              left(t.record::text, -1)
+              || ',"username":' || to_json(u.username)::text
+              || ',"profile":' || json_build_object('image', u.image, 'name', u.name,
+                  'lastname', u.lastname, ${filterFields})::text
+              || ',"references":{"positive":'
+              || (select count(*) from user_references r where r.to_user = t.user_id and r.point = 1)
+              || ',"negative":'
+              || (select count(*) from user_references r where r.to_user = t.user_id and r.point = -1)
+              || '}}' as record
+            from trips t join users u on u.id = t.user_id
+            where t.place_id = v.place_id and t.user_id <> v.user_id and t.cancelled_at is null
+              and not exists (select 1 from user_blocks b
+                where (b.blocker_id = v.user_id and b.blocked_id = t.user_id)
+                   or (b.blocker_id = t.user_id and b.blocked_id = v.user_id))
+              and t.checkin < v.checkout and t.checkout > v.checkin
+              and t.checkin > v.checkin - make_interval(days => ${maxTripDays})
+            order by t.est_place_id = v.est_place_id desc, t.checkin, t.id
+            limit ${RELATED_LIMIT}
+          ) x), '[]') || '}'
+      end as body
     from (select 1) one left join v on true`.execute(db);
   return rows[0];
 }

@@ -5,8 +5,11 @@ import { sql } from 'kysely';
 // Leaving out the events of cancelled trips made it visit each candidate's trip, one table
 // page per event looked at, and the planner then read every event of every zaviker. The
 // event now carries whether its trip is cancelled, kept by a trigger on the trip, and the
-// index holds only the events that can still be shown.
+// index holds only the events that can still be shown. One's own statuses have an index of
+// their own.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  // It visits every row of a long history: not bounded by the time a request may take.
+  await sql`set local statement_timeout = 0`.execute(db);
   for (const statement of [
     sql`alter table feed_events add column trip_cancelled boolean not null default false`,
     sql`update feed_events e set trip_cancelled = true
@@ -25,6 +28,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     sql`create index feed_events_actor_shown on feed_events (actor_id, id desc)
       include (kind, other_user_id) where not trip_cancelled`,
     sql`drop index feed_events_actor_recent`,
+    // One's own statuses, for one's own feed, without reading one's other events.
+    sql`create index feed_events_statuses on feed_events (actor_id, id desc) where kind = 'status'`,
   ]) {
     await statement.execute(db);
   }
@@ -32,6 +37,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   for (const statement of [
+    sql`drop index feed_events_statuses`,
     sql`create index feed_events_actor_recent on feed_events (actor_id, id desc)
       include (kind, other_user_id)`,
     sql`drop index feed_events_actor_shown`,
