@@ -31,8 +31,14 @@ export async function tripDetailJson(
   tripId: number,
   maxTripDays: number,
 ): Promise<{ caller: number | null; owner: number | null; body: string | null }> {
+  const { rows } = await tripDetailQuery(tokenHash, tripId, maxTripDays).execute(db);
+  return rows[0];
+}
+
+/** The statement of `tripDetailJson`, for the benchmark's plans too. */
+export function tripDetailQuery(tokenHash: string, tripId: number, maxTripDays: number) {
   // The caller's token is checked in the same statement: one round trip for the whole call.
-  const { rows } = await sql<{ caller: number | null; owner: number | null; body: string | null }>`
+  return sql<{ caller: number | null; owner: number | null; body: string | null }>`
     with caller as (
       select user_id from access_tokens where token_hash = ${tokenHash} and expires_at > now()
     ),
@@ -65,6 +71,5 @@ export async function tripDetailJson(
             limit ${RELATED_LIMIT}
           ) x), '[]') || '}'
       end as body
-    from (select 1) one left join v on true`.execute(db);
-  return rows[0];
+    from (select 1) one left join v on true`;
 }
