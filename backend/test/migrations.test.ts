@@ -5,7 +5,6 @@ import * as escapedUserText from '../src/db/migrations/005_escaped_user_text';
 import * as onePerWriter from '../src/db/migrations/005_one_reference_per_writer';
 import * as filterFields from '../src/db/migrations/007_trip_filter_fields';
 import * as tripFeedCancelled from '../src/db/migrations/009_trip_feed_cancelled';
-import * as tripRecords from '../src/db/migrations/009_trip_records';
 import { call, signUp, startBackend, type TestBackend } from './helpers/backend';
 import { day, tripBody } from './helpers/trips';
 
@@ -173,28 +172,5 @@ describe('data written before the current rules', () => {
       [trips[0], false],
       [trips[1], true],
     ]);
-  });
-
-  it('gives trips written before the stored records theirs, and keeps them as trips change', async () => {
-    const db = backend.app.db;
-    const ana = await signUp(backend.app);
-    await tripRecords.down(db as Kysely<unknown>);
-    const created = await call(backend.app, ana, 'POST', 'zavik/create/', {
-      ...tripBody(ana.id, day(40), day(42)),
-    });
-    expect(created.statusCode, created.body).toBe(200);
-    await tripRecords.up(db as Kysely<unknown>);
-    const { success: _success, ...record } = created.json();
-    const view = async () =>
-      (await call(backend.app, ana, 'GET', `zavik/view?id=${record.id}`)).json();
-    expect(await view()).toEqual({ ...record, relatedZaviks: [] });
-    const moved = await call(backend.app, ana, 'POST', 'zavik/update/', {
-      id: record.id,
-      ...tripBody(ana.id, day(50), day(53), 'city-moved', 'hotel-moved'),
-    });
-    expect(moved.statusCode, moved.body).toBe(200);
-    const { success: _ok, ...movedRecord } = moved.json();
-    expect(movedRecord.place_id).toBe('city-moved');
-    expect(await view()).toEqual({ ...movedRecord, relatedZaviks: [] });
   });
 });

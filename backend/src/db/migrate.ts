@@ -16,7 +16,6 @@ import * as userBlocks from './migrations/007_user_blocks';
 import * as feedRecent from './migrations/008_feed_recent';
 import * as tripCreateCall from './migrations/009_trip_create_call';
 import * as tripFeedCancelled from './migrations/009_trip_feed_cancelled';
-import * as tripRecords from './migrations/009_trip_records';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -32,7 +31,6 @@ export const migrations: Record<string, Migration> = {
   '008_feed_recent': feedRecent,
   '009_trip_create_call': tripCreateCall,
   '009_trip_feed_cancelled': tripFeedCancelled,
-  '009_trip_records': tripRecords,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

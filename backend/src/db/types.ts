@@ -111,8 +111,6 @@ export interface TripTable {
   created_at: CreatedAt;
   /** Set when its traveller cancelled it; such a trip matches no one and is listed nowhere. */
   cancelled_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
-  /** The trip's record as the app reads it, as JSON; kept by a trigger, never written here. */
-  record: ColumnType<unknown, never, never>;
 }
 
 export interface UserBlockTable {

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
+import { tripFieldsText } from '../trips/detailQuery';
 import { NO_IMAGE, UPLOADS_PATH } from '../users/images';
 
 /** How many items one page of a list carries, newest first. */
@@ -49,8 +50,8 @@ export function listPageQuery(
   const page = location === 'notify' ? notificationsPage(older('e')) : feedPage(older('r'));
   // The same address as `imageUrl`: URLs stay, file names go under the uploads base.
   const uploads = `${publicUrl}${UPLOADS_PATH}`;
-  // Each item is written as text around the trip's stored record: most of a page is copied,
-  // not built. Texts go through `to_json`, which escapes them as JSON does.
+  // Each item is written out by concatenation, which costs the database a fraction of building
+  // JSON objects field by field. Texts go through `to_json`, which escapes them as JSON does.
   return sql<ListPage>`
     with caller as (
       select user_id from access_tokens where token_hash = ${tokenHash} and expires_at > now()
@@ -60,7 +61,7 @@ export function listPageQuery(
       '[' || coalesce(string_agg(
         '{"id":' || e.id || ',"notif":' || to_json(e.template)::text
         || ',"data":' || to_json(e.data)::text
-        || ',"data2":' || coalesce(t.record::text, 'null')
+        || ',"data2":' || coalesce('{' || ${tripFieldsText('t')} || '}', 'null')
         || ',"user":{"image":' || to_json(case when strpos(u.image, 'http') > 0 then u.image
             else ${uploads}::text || coalesce(nullif(u.image, ''), ${NO_IMAGE}::text) end)::text
         || ',"name":' || to_json(u.name)::text || ',"lastname":' || to_json(u.lastname)::text

@@ -4,6 +4,32 @@ import { sql } from 'kysely';
 import type { Database } from '../db/types';
 import { RELATED_LIMIT } from './repository';
 
+// The same text as `instantText`: ISO 8601 in UTC with milliseconds and the zone written out.
+const instant = (column: string) =>
+  `'"' || to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') || '"'`;
+const textOf = (column: string) => `to_json(${column})::text`;
+
+/**
+ * The fields of a trip record (`ZavikRecord`) as JSON text without its braces, for the trips
+ * table alias `a`. Written out by concatenation: building a JSON object field by field costs
+ * the database several times more, and a reply carries up to hundreds of these. Texts go
+ * through `to_json`, which escapes them as JSON does; every column here is NOT NULL.
+ */
+export const tripFieldsText = (a: string) =>
+  sql.raw(`'"id":' || ${a}.id || ',"user":' || ${a}.user_id
+    || ',"checkin":' || ${instant(`${a}.checkin`)} || ',"checkout":' || ${instant(`${a}.checkout`)}
+    || ',"checkin_day":' || ${textOf(`${a}.checkin_day`)}
+    || ',"checkout_day":' || ${textOf(`${a}.checkout_day`)}
+    || ',"place_id":' || ${textOf(`${a}.place_id`)}
+    || ',"place_reference":' || ${textOf(`${a}.place_reference`)}
+    || ',"place_description":' || ${textOf(`${a}.place_description`)}
+    || ',"est_place_id":' || ${textOf(`${a}.est_place_id`)}
+    || ',"est_place_reference":' || ${textOf(`${a}.est_place_reference`)}
+    || ',"est_place_description":' || ${textOf(`${a}.est_place_description`)}
+    || ',"place_query_id":' || ${a}.place_query_id
+    || ',"est_place_query_id":' || ${a}.est_place_query_id
+    || ',"created_at":' || ${instant(`${a}.created_at`)}`);
+
 // What the traveller filter needs of a related traveller, and no more: the age in whole years
 // rather than the birthday, the day of the last sign-in and of joining rather than instants.
 // The birthday is read as text, so a malformed one gives no age instead of failing the reply.
@@ -20,8 +46,7 @@ const filterFields = sql.raw(`'age', case when u.birthday ~ '^[0-9]{4}-[0-9]{2}-
  * and in `relatedZaviks` the other users' trips in the same city whose stay overlaps it, same
  * place first. No stay is longer than `maxTripDays`, so only check-ins within that many days
  * before the trip can overlap it, and the city's index is read over that window however long
- * its history. This is the app's hottest read: one round trip, and no re-encoding here; each
- * trip's record is copied as stored (the `trips_record` trigger keeps it).
+ * its history. This is the app's hottest read: one round trip, and no re-encoding here.
  * `caller` is null for an unknown or expired token, `owner` for an unknown trip, and `body`
  * is left out unless the caller owns the trip.
  */
@@ -45,13 +70,12 @@ export function tripDetailQuery(tokenHash: string, tripId: number, maxTripDays: 
     v as (select * from trips
       where id = ${tripId} and cancelled_at is null and exists (select 1 from caller))
     select (select user_id from caller) as caller, v.user_id as owner,
-      -- Each trip's stored record, opened at its end for the fields this reply adds.
       case when v.user_id = (select user_id from caller) then
-        left(v.record::text, -1) || ',"relatedZaviks":' || coalesce((
+        '{' || ${tripFieldsText('v')} || ',"relatedZaviks":' || coalesce((
           select '[' || string_agg(x.record, ',' order by x.same_place desc, x.checkin, x.id) || ']'
           from (
             select t.id, t.checkin, t.est_place_id = v.est_place_id as same_place,
-              left(t.record::text, -1)
+              '{' || ${tripFieldsText('t')}
               || ',"username":' || to_json(u.username)::text
               || ',"profile":' || json_build_object('image', u.image, 'name', u.name,
                   'lastname', u.lastname, ${filterFields})::text
