@@ -151,13 +151,17 @@ describe('data written before the current rules', () => {
           .orderBy('trip_id')
           .execute()
       ).map((e) => [e.trip_id, e.trip_cancelled]);
-    await tripFeedCancelled.down(db as Kysely<unknown>);
-    await db
-      .updateTable('trips')
-      .set({ cancelled_at: new Date() })
-      .where('id', '=', trips[0])
-      .execute();
-    await tripFeedCancelled.up(db as Kysely<unknown>);
+    // In one transaction, so that the column never goes missing for another session (other
+    // suites' migrators read every schema's columns while they start).
+    await db.transaction().execute(async (trx) => {
+      await tripFeedCancelled.down(trx as unknown as Kysely<unknown>);
+      await trx
+        .updateTable('trips')
+        .set({ cancelled_at: new Date() })
+        .where('id', '=', trips[0])
+        .execute();
+      await tripFeedCancelled.up(trx as unknown as Kysely<unknown>);
+    });
     expect(await marks()).toEqual([
       [trips[0], true],
       [trips[1], false],
