@@ -1,9 +1,11 @@
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
+import pg from 'pg';
 
 /**
  * Throughput and p99 of the routes users hit most, each beside a bare Fastify route measured
@@ -45,6 +47,63 @@ interface Figure {
   rps: number;
   p99: number;
   errors: number;
+  /** CPU time per request of the measured server process and of the database's processes, ms. */
+  serverCpu?: number;
+  databaseCpu?: number;
+}
+
+/** CPU time used so far by each process, in ms (Linux; nothing elsewhere). */
+function cpuOf(pids: number[]): Map<number, number> {
+  const used = new Map<number, number>();
+  for (const pid of pids) {
+    try {
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      // utime and stime, in clock ticks of 10 ms.
+      used.set(pid, (Number(fields[11]) + Number(fields[12])) * 10);
+    } catch {
+      // Gone, or not Linux.
+    }
+  }
+  return used;
+}
+
+/**
+ * `measureOne` with the CPU time per request of the server and of the PostgreSQL processes
+ * serving this database (a connection opened during the round counts whole, one closed during
+ * it is missed: the pools keep theirs for longer than a round).
+ */
+function withCpu(
+  measureOne: (name: string) => Promise<Figure>,
+  serverPid: number | undefined,
+  databaseUrl: string,
+) {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  const connected = client.connect();
+  const databasePids = async () => {
+    await connected;
+    const { rows } = await client.query<{ pid: number }>(
+      'select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+    );
+    return rows.map((r) => r.pid);
+  };
+  const total = (before: Map<number, number>, after: Map<number, number>) =>
+    [...after].reduce((sum, [pid, ms]) => sum + ms - (before.get(pid) ?? 0), 0);
+  return {
+    measure: async (name: string): Promise<Figure> => {
+      const server = serverPid === undefined ? [] : [serverPid];
+      const before = { server: cpuOf(server), database: cpuOf(await databasePids()) };
+      const figure = await measureOne(name);
+      const after = { server: cpuOf(server), database: cpuOf(await databasePids()) };
+      const requests = figure.rps * duration;
+      if (name.startsWith('bare') || requests === 0) return figure;
+      return {
+        ...figure,
+        serverCpu: total(before.server, after.server) / requests,
+        databaseCpu: total(before.database, after.database) / requests,
+      };
+    },
+    end: () => client.end(),
+  };
 }
 
 const DAY = 86_400_000;
@@ -149,6 +208,7 @@ function child(script: string, env: NodeJS.ProcessEnv) {
     send: (line: string) => process_.stdin!.write(`${line}\n`),
     end: () => process_.stdin!.end(),
     stopped: new Promise((resolve) => process_.on('exit', resolve)),
+    pid: process_.pid,
   };
 }
 
@@ -158,6 +218,14 @@ const spread = (values: number[], digits = 0) => {
   const sorted = [...values].sort((a, b) => a - b);
   const f = (v: number) => v.toFixed(digits);
   return `${f(sorted[0])}/${f(median(sorted))}/${f(sorted[sorted.length - 1])}`;
+};
+
+const cpuText = (figures: Figure[]) => {
+  const server = figures.map((f) => f.serverCpu).filter((v) => v !== undefined);
+  const database = figures.map((f) => f.databaseCpu).filter((v) => v !== undefined);
+  if (server.length === 0) return '';
+  const us = (values: number[]) => spread(values.map((v) => v * 1000));
+  return `  CPU per request: server ${us(server)} µs, PostgreSQL ${us(database)} µs`;
 };
 
 /** Each figure BENCH_RUNS times, the bare route first in every round. */
@@ -180,6 +248,7 @@ async function rounds(
       `  ${name.padEnd(30)} ${spread(figures.map((f) => f.rps)).padStart(20)} req/s` +
         `  p99 ${spread(figures.map((f) => f.p99)).padStart(12)} ms` +
         (name === 'bare' ? '' : `  ${spread(share, 1).padStart(16)} % of bare`) +
+        cpuText(figures) +
         (errors ? `  (${errors} errors)` : ''),
     );
   }
@@ -234,7 +303,8 @@ async function postgres(databaseUrl: string) {
   // The viewed trip's matches are all reads; the token of its owner reads it.
   routes['zavik/view'] = (tokens) =>
     readBy(`/api/v1/zavik/view?id=${state.tripId}`)(tokens.slice(0, 1));
-  const small = await rounds(names, one(state));
+  const cpu = withCpu((name) => one(state)(name), server.pid, databaseUrl);
+  const small = await rounds(names, cpu.measure);
   besideSized(small);
 
   // More instances on the same server, each loaded by a generator in a process of its own
@@ -290,7 +360,7 @@ async function postgres(databaseUrl: string) {
   server.send(`grow ${grown}`);
   state = JSON.parse(await server.next()) as State;
   header(state);
-  const big = await rounds(names, one(state));
+  const big = await rounds(names, cpu.measure);
   besideSized(big);
   for (const name of names.filter((n) => !n.startsWith('bare'))) {
     const ratio =
@@ -306,6 +376,7 @@ async function postgres(databaseUrl: string) {
         `${(ratio / bareRatio).toFixed(2)}x against the bare route's ${bareRatio.toFixed(2)}x`,
     );
   }
+  await cpu.end();
   server.send('explain 1');
   server.send('stop');
   await server.stopped;

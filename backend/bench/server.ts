@@ -11,6 +11,7 @@ import { buildBackend } from '../src/app';
 import { issueAccessToken } from '../src/auth/accessTokens';
 import { hashSecret } from '../src/auth/secrets';
 import { listPageQuery } from '../src/notifications/listQuery';
+import { tripDetailQuery } from '../src/trips/detailQuery';
 import { testDatabase } from '../test/helpers/database';
 import {
   insertOlderNotices,
@@ -118,19 +119,19 @@ async function report(extra: Record<string, unknown> = {}) {
   );
 }
 
-/** Plans of the statements a feed page and a notifications page run, for the record. */
+/** Plans of the statements a feed page, a notifications page and the trip detail run. */
 async function explain(user: number) {
   if (!database.url) return;
-  for (const location of ['feed', 'notify'] as const) {
-    const page = listPageQuery(
-      hashSecret(tokenList[user - 1]),
-      location,
-      undefined,
-      'http://bench',
-    );
-    const { rows } = await sql`explain (analyze, buffers, costs off) ${page}`.execute(app.db);
+  const token = hashSecret(tokenList[user - 1]);
+  const statements = {
+    'feed page': listPageQuery(token, 'feed', undefined, 'http://bench'),
+    'notify page': listPageQuery(token, 'notify', undefined, 'http://bench'),
+    'zavik/view': tripDetailQuery(token, trip.id, app.config.maxTripDays),
+  };
+  for (const [name, statement] of Object.entries(statements)) {
+    const { rows } = await sql`explain (analyze, buffers, costs off) ${statement}`.execute(app.db);
     const text = rows.map((r) => Object.values(r as Record<string, string>)[0]).join('\n');
-    process.stderr.write(`\nEXPLAIN ${location} page (user ${user}):\n${text}\n`);
+    process.stderr.write(`\nEXPLAIN ${name} (user ${user}):\n${text}\n`);
   }
 }
 

@@ -23,7 +23,7 @@ import referenceRoutes from './references/routes';
 import relationRoutes from './relations/routes';
 import seedRoute from './seed/route';
 import statusRoutes from './statuses/routes';
-import tripRoutes from './trips/routes';
+import tripRoutes, { tripCreateRoute } from './trips/routes';
 import tripViewRoute from './trips/viewRoute';
 import uploadRoutes from './uploads/routes';
 
@@ -65,6 +65,9 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
     logger: options.logger ?? false,
     bodyLimit: bodyLimitFor(config),
     routerOptions: { ignoreTrailingSlash: true },
+    // The schema is brought up to date while the plugins load, and a migration that fills a
+    // new column over a long history takes far longer than Fastify's default ten seconds.
+    pluginTimeout: 15 * 60_000,
     // One line per request, written when it ends (below), instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
   });
@@ -108,6 +111,7 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
       await api.register(referenceRoutes);
       await api.register(statusRoutes);
       await api.register(tripRoutes);
+      await api.register(tripCreateRoute);
       await api.register(tripViewRoute);
       await api.register(notificationRoutes);
       await api.register(blockRoutes);

@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as escapedUserText from '../src/db/migrations/005_escaped_user_text';
 import * as onePerWriter from '../src/db/migrations/005_one_reference_per_writer';
 import * as filterFields from '../src/db/migrations/007_trip_filter_fields';
-import { signUp, startBackend, type TestBackend } from './helpers/backend';
+import * as tripFeedCancelled from '../src/db/migrations/009_trip_feed_cancelled';
+import { call, signUp, startBackend, type TestBackend } from './helpers/backend';
+import { day, tripBody } from './helpers/trips';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -127,5 +129,52 @@ describe('data written before the current rules', () => {
       .executeTakeFirstOrThrow();
     expect(row.language_codes).toEqual(['el', 'es']);
     expect(row.last_login_at).toBeInstanceOf(Date);
+  });
+
+  it('marks the feed events of trips cancelled before it, and follows later changes', async () => {
+    const db = backend.app.db;
+    const ana = await signUp(backend.app);
+    const trips: number[] = [];
+    for (const start of [10, 20]) {
+      const reply = await call(backend.app, ana, 'POST', 'zavik/create/', {
+        ...tripBody(ana.id, day(start), day(start + 2)),
+      });
+      expect(reply.statusCode, reply.body).toBe(200);
+      trips.push(reply.json().id);
+    }
+    const marks = async () =>
+      (
+        await db
+          .selectFrom('feed_events')
+          .select(['trip_id', 'trip_cancelled'])
+          .where('actor_id', '=', ana.id)
+          .orderBy('trip_id')
+          .execute()
+      ).map((e) => [e.trip_id, e.trip_cancelled]);
+    // In one transaction, so that the column never goes missing for another session (other
+    // suites' migrators read every schema's columns while they start).
+    await db.transaction().execute(async (trx) => {
+      await tripFeedCancelled.down(trx as unknown as Kysely<unknown>);
+      await trx
+        .updateTable('trips')
+        .set({ cancelled_at: new Date() })
+        .where('id', '=', trips[0])
+        .execute();
+      await tripFeedCancelled.up(trx as unknown as Kysely<unknown>);
+    });
+    expect(await marks()).toEqual([
+      [trips[0], true],
+      [trips[1], false],
+    ]);
+    await db.updateTable('trips').set({ cancelled_at: null }).where('id', '=', trips[0]).execute();
+    await db
+      .updateTable('trips')
+      .set({ cancelled_at: new Date() })
+      .where('id', '=', trips[1])
+      .execute();
+    expect(await marks()).toEqual([
+      [trips[0], false],
+      [trips[1], true],
+    ]);
   });
 });

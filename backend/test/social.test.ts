@@ -285,7 +285,10 @@ describe('feed', () => {
 
   it('gives each item every field, the trip as the trip lists give it, and images as addresses', async () => {
     const me = await signUp(backend.app);
-    const friend = await signUp(backend.app, { name: 'Pia', lastname: 'Picture' });
+    // Texts that JSON must escape, or that only come through whole as UTF-8.
+    const name = 'Pia "the\\one"\n\u{1F600}';
+    const lastname = 'Pic\tture \u2028 </script>';
+    const friend = await signUp(backend.app, { name, lastname });
     await zavikers(me, friend);
     const picture = 'https://pictures.test/pia.jpg';
     await backend.app.db
@@ -293,7 +296,12 @@ describe('feed', () => {
       .set({ image: picture })
       .where('id', '=', friend.id)
       .execute();
-    await post(friend, 'zavik/create/', tripBody(friend.id, day(20), day(23), 'city-porto', 'h2'));
+    const body = {
+      ...tripBody(friend.id, day(20), day(23), 'city-porto', 'h2'),
+      place_description: 'Porto "\\" \u2603',
+      est_place_description: 'h2\r\n\u{1F3E8}',
+    };
+    await post(friend, 'zavik/create/', body);
     const trips = await call(backend.app, friend, 'GET', `zavik/user-zaviks?user_id=${friend.id}`);
     // The trip list adds the traveller's name; the record is the rest.
     const record = { ...trips.json().items[0] };
@@ -302,12 +310,12 @@ describe('feed', () => {
     expect(item).toEqual({
       id: expect.any(Number),
       notif: `\${user:${friend.id}} is going on a trip`,
-      data: 'porto, h2',
+      data: `${body.place_description}, ${body.est_place_description}`,
       data2: record,
       user: {
         image: picture,
-        name: 'Pia',
-        lastname: 'Picture',
+        name,
+        lastname,
         user_id: friend.id,
         username: friend.username,
       },
@@ -315,6 +323,10 @@ describe('feed', () => {
     });
     expect(Number.isInteger(item.created_at)).toBe(true);
     expect(Object.keys(item.data2!)).toContain('checkin_day');
+    expect(record.place_description).toBe(body.place_description);
+    // The trip detail carries the same record.
+    const detail = await call(backend.app, friend, 'GET', `zavik/view?id=${record.id}`);
+    expect(detail.json()).toEqual({ ...record, relatedZaviks: [] });
   });
 
   it("shows the caller's own statuses among the zavikers' news, but not the caller's other events", async () => {

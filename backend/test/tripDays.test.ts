@@ -2,7 +2,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { migrateToLatest, migrations } from '../src/db/migrate';
 import { PGliteDialect } from '../src/db/pgliteDialect';
@@ -150,7 +150,9 @@ describe('trip days', () => {
 
 describe('the migration to kept days', () => {
   it('gives trips stored before it the days their instants came from, and fills rows written without days', async () => {
-    const database = await testDatabase('rezozo_test_days_');
+    // Kept for the run's teardown: a schema dropped now would fail other suites' migrators,
+    // which read every schema's tables as they start.
+    const database = await testDatabase(`${inject('schemaPrefix')}days_`, true);
     const db = database.url
       ? new Kysely<unknown>({
           dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) }),

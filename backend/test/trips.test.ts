@@ -26,7 +26,9 @@ describe('zavik/create/ and zavik/user-zaviks', () => {
       new Date('2031-06-19T12:00:00.000Z'),
       new Date('2031-06-25T01:00:00.000Z'),
     );
-    const id = await createOk(ana, body);
+    const created = await create(ana, body);
+    expect(created.statusCode, created.body).toBe(200);
+    const id = created.json().id as number;
     const list = await call(backend.app, ana, 'GET', `zavik/user-zaviks?user_id=${ana.id}`);
     expect(list.statusCode).toBe(200);
     expect(list.json().items).toEqual([
@@ -42,8 +44,9 @@ describe('zavik/create/ and zavik/user-zaviks', () => {
         checkout_day: '2031-06-24',
       }),
     ]);
-    // The detail reply carries the same trip record.
+    // The create and detail replies carry the same trip record.
     const { username: _username, ...listed } = list.json().items[0];
+    expect(created.json()).toEqual({ success: true, ...listed });
     expect((await call(backend.app, ana, 'GET', `zavik/view?id=${id}`)).json()).toEqual({
       ...listed,
       relatedZaviks: [],

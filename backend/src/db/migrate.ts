@@ -14,6 +14,8 @@ import * as tripCancellation from './migrations/007_trip_cancellation';
 import * as tripFilterFields from './migrations/007_trip_filter_fields';
 import * as userBlocks from './migrations/007_user_blocks';
 import * as feedRecent from './migrations/008_feed_recent';
+import * as tripCreateCall from './migrations/009_trip_create_call';
+import * as tripFeedCancelled from './migrations/009_trip_feed_cancelled';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -27,6 +29,8 @@ export const migrations: Record<string, Migration> = {
   '007_trip_filter_fields': tripFilterFields,
   '007_user_blocks': userBlocks,
   '008_feed_recent': feedRecent,
+  '009_trip_create_call': tripCreateCall,
+  '009_trip_feed_cancelled': tripFeedCancelled,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -152,6 +152,8 @@ export interface FeedEventTable {
   data: string;
   trip_id: number | null;
   other_user_id: number | null;
+  /** Whether the event's trip is cancelled (kept by a trigger on the trip). */
+  trip_cancelled: Generated<boolean>;
   created_at: CreatedAt;
 }
 

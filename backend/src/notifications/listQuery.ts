@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
-import { tripFields } from '../trips/detailQuery';
+import { tripFieldsText } from '../trips/detailQuery';
 import { NO_IMAGE, UPLOADS_PATH } from '../users/images';
 
 /** How many items one page of a list carries, newest first. */
@@ -50,21 +50,24 @@ export function listPageQuery(
   const page = location === 'notify' ? notificationsPage(older('e')) : feedPage(older('r'));
   // The same address as `imageUrl`: URLs stay, file names go under the uploads base.
   const uploads = `${publicUrl}${UPLOADS_PATH}`;
+  // Each item is written out by concatenation, which costs the database a fraction of building
+  // JSON objects field by field. Texts go through `to_json`, which escapes them as JSON does.
   return sql<ListPage>`
     with caller as (
       select user_id from access_tokens where token_hash = ${tokenHash} and expires_at > now()
     ),
     ${page}
     select (select user_id from caller) as caller,
-      coalesce(json_agg(json_build_object(
-        'id', e.id, 'notif', e.template, 'data', e.data,
-        'data2', case when t.id is null then null else json_build_object(${tripFields('t')}) end,
-        'user', json_build_object(
-          'image', case when strpos(u.image, 'http') > 0 then u.image
-            else ${uploads} || coalesce(nullif(u.image, ''), ${NO_IMAGE}) end,
-          'name', u.name, 'lastname', u.lastname, 'user_id', u.id, 'username', u.username),
-        'created_at', floor(extract(epoch from e.created_at))::bigint
-      ) order by e.id desc), '[]'::json)::text as body
+      '[' || coalesce(string_agg(
+        '{"id":' || e.id || ',"notif":' || to_json(e.template)::text
+        || ',"data":' || to_json(e.data)::text
+        || ',"data2":' || coalesce('{' || ${tripFieldsText('t')} || '}', 'null')
+        || ',"user":{"image":' || to_json(case when strpos(u.image, 'http') > 0 then u.image
+            else ${uploads}::text || coalesce(nullif(u.image, ''), ${NO_IMAGE}::text) end)::text
+        || ',"name":' || to_json(u.name)::text || ',"lastname":' || to_json(u.lastname)::text
+        || ',"user_id":' || u.id || ',"username":' || to_json(u.username)::text
+        || '},"created_at":' || floor(extract(epoch from e.created_at))::bigint || '}',
+        ',' order by e.id desc), '') || ']' as body
     from page e
     join users u on u.id = e.actor_id
     left join trips t on t.id = e.trip_id`;
@@ -85,7 +88,8 @@ const notificationsPage = (older: ReturnType<typeof sql>) => sql`
 /**
  * Each zaviker's newest events are read from the index on (actor, id) and only those are
  * merged, so a page costs the same whatever the zavikers' history holds. The caller's own
- * statuses are in it too: what one has just shared belongs in one's own feed.
+ * statuses are in it too, from an index of statuses alone (what one has just shared belongs in
+ * one's own feed; one's own trips do not, and they are not read to be left out).
  */
 const feedPage = (older: ReturnType<typeof sql>) => sql`
   z as (
@@ -95,28 +99,32 @@ const feedPage = (older: ReturnType<typeof sql>) => sql`
     select user_low from relations
     where user_high = (select user_id from caller) and status = 'accepted'
   ),
-  actors as (select id, false as own from z union all select user_id, true from caller),
   page as (
     select e.* from feed_events e
     where e.id in (
-      select r.id from actors a
-      cross join lateral (
-        select r.id from feed_events r
-        where r.actor_id = a.id ${older}
-          and (not a.own or r.kind = 'status')
-          and (r.other_user_id is null or r.other_user_id <> (select user_id from caller))
-          -- Nor is anything about a traveller blocked either way.
-          and (r.other_user_id is null or not exists (select 1 from user_blocks b, caller c
-            where (b.blocker_id = c.user_id and b.blocked_id = r.other_user_id)
-               or (b.blocked_id = c.user_id and b.blocker_id = r.other_user_id)))
-          -- A cancelled trip is no longer news (this one reads the event's row).
-          and (r.trip_id is null or exists (
-            select 1 from trips ct where ct.id = r.trip_id and ct.cancelled_at is null))
-          -- Two of the caller's zavikers becoming zavikers are one event, told once.
-          and not (r.kind = 'relation' and r.other_user_id < r.actor_id
-                   and r.other_user_id in (select id from z))
-        order by r.id desc
-        limit ${LIST_LIMIT}
+      select r.id from (
+        select r.id from z
+        cross join lateral (
+          select r.id from feed_events r
+          where r.actor_id = z.id ${older}
+            and (r.other_user_id is null or r.other_user_id <> (select user_id from caller))
+            -- Nor is anything about a traveller blocked either way.
+            and (r.other_user_id is null or not exists (select 1 from user_blocks b, caller c
+              where (b.blocker_id = c.user_id and b.blocked_id = r.other_user_id)
+                 or (b.blocked_id = c.user_id and b.blocker_id = r.other_user_id)))
+            -- A cancelled trip is no longer news; the index holds no such event.
+            and not r.trip_cancelled
+            -- Two of the caller's zavikers becoming zavikers are one event, told once.
+            and not (r.kind = 'relation' and r.other_user_id < r.actor_id
+                     and r.other_user_id in (select id from z))
+          order by r.id desc
+          limit ${LIST_LIMIT}
+        ) r
+        union all
+        (select r.id from feed_events r
+          where r.actor_id = (select user_id from caller) and r.kind = 'status' ${older}
+          order by r.id desc
+          limit ${LIST_LIMIT})
       ) r
       order by r.id desc
       limit ${LIST_LIMIT}

@@ -3,7 +3,8 @@
  * user's or the trip's id between "${" and "}", which the app replaces by the item's user name
  * or by a link to the item's trip.
  */
-const user = (id: number) => `\${user:${id}}`;
+const USER_OPEN = '${user:';
+const user = (id: number) => `${USER_OPEN}${id}}`;
 const TRIP_OPEN = '${zavik:';
 const trip = (id: number) => `${TRIP_OPEN}${id}}`;
 
@@ -29,6 +30,8 @@ export const templates = {
   ],
   statusShared: (by: number) => `${user(by)} shared a status`,
   tripCreated: (by: number) => `${user(by)} is going on a trip`,
+  /** `tripCreated` around its user id, for a statement that writes the id in itself. */
+  tripCreatedAround: (): [string, string] => [USER_OPEN, '} is going on a trip'],
   zavikersNow: (actor: number, otherName: string) =>
     `${user(actor)} and ${userText(otherName)} are now zavikers`,
 };

@@ -5,19 +5,30 @@ import type { Database } from '../db/types';
 import { RELATED_LIMIT } from './repository';
 
 // The same text as `instantText`: ISO 8601 in UTC with milliseconds and the zone written out.
-const text = (column: string) =>
-  `to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+const instant = (column: string) =>
+  `'"' || to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') || '"'`;
+const textOf = (column: string) => `to_json(${column})::text`;
 
-/** The fields of a trip record, as JSON built by the database, for the trips table alias `a`. */
-export const tripFields = (a: string) =>
-  sql.raw(`'id', ${a}.id, 'user', ${a}.user_id,
-    'checkin', ${text(`${a}.checkin`)}, 'checkout', ${text(`${a}.checkout`)},
-    'checkin_day', ${a}.checkin_day, 'checkout_day', ${a}.checkout_day,
-    'place_id', ${a}.place_id, 'place_reference', ${a}.place_reference,
-    'place_description', ${a}.place_description, 'est_place_id', ${a}.est_place_id,
-    'est_place_reference', ${a}.est_place_reference, 'est_place_description', ${a}.est_place_description,
-    'place_query_id', ${a}.place_query_id, 'est_place_query_id', ${a}.est_place_query_id,
-    'created_at', ${text(`${a}.created_at`)}`);
+/**
+ * The fields of a trip record (`ZavikRecord`) as JSON text without its braces, for the trips
+ * table alias `a`. Written out by concatenation: building a JSON object field by field costs
+ * the database several times more, and a reply carries up to hundreds of these. Texts go
+ * through `to_json`, which escapes them as JSON does; every column here is NOT NULL.
+ */
+export const tripFieldsText = (a: string) =>
+  sql.raw(`'"id":' || ${a}.id || ',"user":' || ${a}.user_id
+    || ',"checkin":' || ${instant(`${a}.checkin`)} || ',"checkout":' || ${instant(`${a}.checkout`)}
+    || ',"checkin_day":' || ${textOf(`${a}.checkin_day`)}
+    || ',"checkout_day":' || ${textOf(`${a}.checkout_day`)}
+    || ',"place_id":' || ${textOf(`${a}.place_id`)}
+    || ',"place_reference":' || ${textOf(`${a}.place_reference`)}
+    || ',"place_description":' || ${textOf(`${a}.place_description`)}
+    || ',"est_place_id":' || ${textOf(`${a}.est_place_id`)}
+    || ',"est_place_reference":' || ${textOf(`${a}.est_place_reference`)}
+    || ',"est_place_description":' || ${textOf(`${a}.est_place_description`)}
+    || ',"place_query_id":' || ${a}.place_query_id
+    || ',"est_place_query_id":' || ${a}.est_place_query_id
+    || ',"created_at":' || ${instant(`${a}.created_at`)}`);
 
 // What the traveller filter needs of a related traveller, and no more: the age in whole years
 // rather than the birthday, the day of the last sign-in and of joining rather than instants.
@@ -45,38 +56,44 @@ export async function tripDetailJson(
   tripId: number,
   maxTripDays: number,
 ): Promise<{ caller: number | null; owner: number | null; body: string | null }> {
+  const { rows } = await tripDetailQuery(tokenHash, tripId, maxTripDays).execute(db);
+  return rows[0];
+}
+
+/** The statement of `tripDetailJson`, for the benchmark's plans too. */
+export function tripDetailQuery(tokenHash: string, tripId: number, maxTripDays: number) {
   // The caller's token is checked in the same statement: one round trip for the whole call.
-  const { rows } = await sql<{ caller: number | null; owner: number | null; body: string | null }>`
+  return sql<{ caller: number | null; owner: number | null; body: string | null }>`
     with caller as (
       select user_id from access_tokens where token_hash = ${tokenHash} and expires_at > now()
     ),
     v as (select * from trips
       where id = ${tripId} and cancelled_at is null and exists (select 1 from caller))
     select (select user_id from caller) as caller, v.user_id as owner,
-      case when v.user_id = (select user_id from caller) then json_build_object(${tripFields('v')},
-      'relatedZaviks', coalesce((
-        select json_agg(x.record order by x.same_place desc, x.checkin, x.id)
-        from (
-          select t.id, t.checkin, t.est_place_id = v.est_place_id as same_place,
-            json_build_object(${tripFields('t')},
-              'username', u.username,
-              'profile', json_build_object('image', u.image, 'name', u.name, 'lastname', u.lastname,
-                ${filterFields}),
-              'references', json_build_object(
-                'positive', (select count(*) from user_references r where r.to_user = t.user_id and r.point = 1),
-                'negative', (select count(*) from user_references r where r.to_user = t.user_id and r.point = -1))
-            ) as record
-          from trips t join users u on u.id = t.user_id
-          where t.place_id = v.place_id and t.user_id <> v.user_id and t.cancelled_at is null
-            and not exists (select 1 from user_blocks b
-              where (b.blocker_id = v.user_id and b.blocked_id = t.user_id)
-                 or (b.blocker_id = t.user_id and b.blocked_id = v.user_id))
-            and t.checkin < v.checkout and t.checkout > v.checkin
-            and t.checkin > v.checkin - make_interval(days => ${maxTripDays})
-          order by t.est_place_id = v.est_place_id desc, t.checkin, t.id
-          limit ${RELATED_LIMIT}
-        ) x), '[]'::json)
-    )::text end as body
-    from (select 1) one left join v on true`.execute(db);
-  return rows[0];
+      case when v.user_id = (select user_id from caller) then
+        '{' || ${tripFieldsText('v')} || ',"relatedZaviks":' || coalesce((
+          select '[' || string_agg(x.record, ',' order by x.same_place desc, x.checkin, x.id) || ']'
+          from (
+            select t.id, t.checkin, t.est_place_id = v.est_place_id as same_place,
+              '{' || ${tripFieldsText('t')}
+              || ',"username":' || to_json(u.username)::text
+              || ',"profile":' || json_build_object('image', u.image, 'name', u.name,
+                  'lastname', u.lastname, ${filterFields})::text
+              || ',"references":{"positive":'
+              || (select count(*) from user_references r where r.to_user = t.user_id and r.point = 1)
+              || ',"negative":'
+              || (select count(*) from user_references r where r.to_user = t.user_id and r.point = -1)
+              || '}}' as record
+            from trips t join users u on u.id = t.user_id
+            where t.place_id = v.place_id and t.user_id <> v.user_id and t.cancelled_at is null
+              and not exists (select 1 from user_blocks b
+                where (b.blocker_id = v.user_id and b.blocked_id = t.user_id)
+                   or (b.blocker_id = t.user_id and b.blocked_id = v.user_id))
+              and t.checkin < v.checkout and t.checkout > v.checkin
+              and t.checkin > v.checkin - make_interval(days => ${maxTripDays})
+            order by t.est_place_id = v.est_place_id desc, t.checkin, t.id
+            limit ${RELATED_LIMIT}
+          ) x), '[]') || '}'
+      end as body
+    from (select 1) one left join v on true`;
 }

@@ -14,82 +14,48 @@ export function findTrip(db: Db, id: number): Promise<Trip | undefined> {
   return db.selectFrom('trips').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** The sentences a new trip's notices and feed event carry; the ids go in in the statement. */
+/** The sentences a new trip's notices and feed event carry, around the ids the call writes in. */
 export interface TripTexts {
   /** The match notice's template around the recipient's trip id. */
   matched: [string, string];
-  /** The feed event's template and data. */
-  created: string;
+  /** The feed event's template around its traveller's id, and its data. */
+  created: [string, string];
   createdData: string;
 }
 
 /**
- * Stores the trip unless one of its owner's trips shares a moment with its stay, and finds in
- * the same statement, for each other owner of an upcoming trip that overlaps it, their
- * earliest such trip (at most `limit`), telling each of them in a notice, and the owner's
- * zavikers in a feed event: the whole creation is one round trip. Undefined when an own trip overlaps. Callers hold the
- * owner's lock, so no other trip of the owner can be written between check and insert.
+ * Stores the trip of the token's traveller unless one of their trips shares a moment with its
+ * stay, and in the same call finds, for each other owner of an upcoming trip that overlaps it,
+ * their earliest such trip (at most `limit`), telling each of them in a notice, and the
+ * owner's zavikers in a feed event: the whole creation is one round trip, under the owner's
+ * lock (see the `trip_create` migration). `caller` is null for an unknown or expired token;
+ * `reply` is the created trip's record as JSON text, null when `claimed` is not the caller or
+ * an own trip overlaps.
  */
-export async function insertTripAndMatch(
+export async function createTrip(
   db: Db,
-  trip: NewTrip & { checkin: Date; checkout: Date },
+  tokenHash: string,
+  claimed: number | null,
+  plan: TripPlan,
   maxTripDays: number,
   limit: number,
   texts: TripTexts,
-): Promise<{ trip: Trip; matched: Array<{ id: number; user_id: number }> } | undefined> {
-  const [matchOpen, matchClose] = texts.matched;
-  const earliest = new Date(trip.checkin.getTime() - maxTripDays * DAY_MS);
+): Promise<{ caller: number | null; reply: string | null }> {
   // Both windows are bounded by the longest stay, so each is one index range.
-  const { rows } = await sql<Trip & { matched: Array<{ id: number; user_id: number }> | null }>`
-    with created as (
-      insert into trips (user_id, checkin, checkout, place_id, place_reference, place_description,
-        est_place_id, est_place_reference, est_place_description, place_query_id, est_place_query_id,
-        checkin_day, checkout_day)
-      select ${trip.user_id}::int, ${trip.checkin}::timestamptz, ${trip.checkout}::timestamptz,
-        ${trip.place_id}::text, ${trip.place_reference ?? ''}::text, ${trip.place_description}::text,
-        ${trip.est_place_id}::text, ${trip.est_place_reference ?? ''}::text,
-        ${trip.est_place_description}::text, ${trip.place_query_id ?? 0}::int,
-        ${trip.est_place_query_id ?? 0}::int, ${trip.checkin_day}::text, ${trip.checkout_day}::text
-      where not exists (
-        select 1 from trips
-        where user_id = ${trip.user_id} and checkin < ${trip.checkout} and checkin > ${earliest}
-          and checkout > ${trip.checkin} and cancelled_at is null)
-      returning *
-    ),
-    matched as (
-      select distinct on (user_id) id, user_id from trips
-      where place_id = ${trip.place_id} and user_id <> ${trip.user_id}
-        and checkin < ${trip.checkout} and checkin > ${earliest}
-        and checkout > ${trip.checkin} and checkout > now() and cancelled_at is null
-        and not exists (select 1 from user_blocks b
-          where (b.blocker_id = ${trip.user_id} and b.blocked_id = trips.user_id)
-             or (b.blocker_id = trips.user_id and b.blocked_id = ${trip.user_id}))
-      order by user_id, checkin
-      limit ${limit}
-    ),
-    notices as (
-      insert into notifications (recipient_id, kind, template, actor_id, trip_id, data)
-      select m.user_id, 'match', ${matchOpen}::text || m.id || ${matchClose}::text,
-        ${trip.user_id}::int, m.id, ''
-      from matched m cross join created
-      order by m.user_id
-    ),
-    event as (
-      insert into feed_events (actor_id, kind, template, trip_id, data, other_user_id)
-      select ${trip.user_id}::int, 'trip', ${texts.created}::text, created.id,
-        ${texts.createdData}::text, null
-      from created
-    )
-    select created.*,
-      (select json_agg(json_build_object('id', id, 'user_id', user_id)) from matched) as matched
-    from created`.execute(db);
-  const row = rows[0];
-  if (!row) return undefined;
-  const { matched, ...created } = row;
-  return {
-    trip: { ...created, checkin: new Date(created.checkin), checkout: new Date(created.checkout) },
-    matched: matched ?? [],
-  };
+  const earliest = new Date(plan.checkin.getTime() - maxTripDays * DAY_MS);
+  const { rows } = await sql<{ caller: number | null; reply: string | null }>`
+    select caller, reply from trip_create(${tokenHash}::text, ${claimed}::int,
+      ${plan.checkin}::timestamptz, ${plan.checkout}::timestamptz,
+      ${plan.checkin_day}::text, ${plan.checkout_day}::text,
+      ${plan.place_id}::text, ${plan.place_reference ?? ''}::text, ${plan.place_description}::text,
+      ${plan.est_place_id}::text, ${plan.est_place_reference ?? ''}::text,
+      ${plan.est_place_description}::text, ${plan.place_query_id ?? 0}::int,
+      ${plan.est_place_query_id ?? 0}::int, ${earliest}::timestamptz, ${limit}::int,
+      ${texts.matched[0]}::text, ${texts.matched[1]}::text,
+      ${texts.created[0]}::text, ${texts.created[1]}::text, ${texts.createdData}::text)`.execute(
+    db,
+  );
+  return rows[0] ?? { caller: null, reply: null };
 }
 
 /** The fields of a trip its traveller may change: where and when. */

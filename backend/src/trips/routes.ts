@@ -1,17 +1,17 @@
 import type { TripList } from '@rezozo/model';
 import { checkinDayOf, checkoutDayOf, daysBetween, dayText } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
-import { type Kysely, sql, type Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 
+import { hashSecret } from '../auth/secrets';
 import { hasBlocked } from '../blocks/repository';
 import type { Database } from '../db/types';
-import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
 import { templates } from '../notifications/templates';
+import { bearerToken, EXPIRED } from '../plugins/auth';
 import { findUserById } from '../users/repository';
 import { tripRecord } from './records';
-import { findTrip, insertTripAndMatch, type TripPlan, updateTrip } from './repository';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import { createTrip, findTrip, type TripPlan, updateTrip } from './repository';
 
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 const placeText = { type: 'string', maxLength: 500 } as const;
@@ -98,68 +98,77 @@ function plannedDays(body: CreateBody, checkin: Date, checkout: Date) {
   return { checkin_day: checkinDay, checkout_day: checkoutDay };
 }
 
+/** The plan a create or an edit body describes, refused when it is not a trip one can make. */
+function planOf(body: CreateBody, maxDays: number): TripPlan {
+  const checkin = readDateTime(body.checkin, 'check-in');
+  const checkout = readDateTime(body.checkout, 'check-out');
+  if (checkout <= checkin) throw badRequest('The check-out must come after the check-in.');
+  if (checkout.getTime() - checkin.getTime() > maxDays * 86_400_000) {
+    throw badRequest(`A trip can last at most ${maxDays} days.`);
+  }
+  if (checkout.getTime() <= Date.now()) throw badRequest('The check-out is already past.');
+  return {
+    checkin,
+    checkout,
+    ...plannedDays(body, checkin, checkout),
+    place_id: body.place_id,
+    place_reference: body.place_reference ?? '',
+    place_description: body.place_description,
+    est_place_id: body.est_place_id,
+    est_place_reference: body.est_place_reference ?? '',
+    est_place_description: body.est_place_description,
+    place_query_id: body.place_query_id ?? 0,
+    est_place_query_id: body.est_place_query_id ?? 0,
+  };
+}
+
+const FOR_YOURSELF = 'You can only plan trips for yourself.';
+const OVERLAP = 'You already have a trip on these dates.';
+
+/**
+ * Trip creation checks the token inside the one call that stores the trip (so it does not
+ * take the authentication hook): a bad body is refused before the token is looked at.
+ */
+export async function tripCreateRoute(app: FastifyInstance) {
+  const maxDays = app.config.maxTripDays;
+  app.post<{ Body: CreateBody }>(
+    '/zavik/create/',
+    { schema: { body: createBody } },
+    async (request, reply) => {
+      const body = request.body;
+      const token = bearerToken(request);
+      const plan = planOf(body, maxDays);
+      const stored = await createTrip(
+        app.db,
+        hashSecret(token),
+        body.user ?? null,
+        plan,
+        maxDays,
+        MATCH_NOTICES,
+        {
+          matched: templates.travellerMatchedAround(body.place_description),
+          created: templates.tripCreatedAround(),
+          createdData: `${body.place_description}, ${body.est_place_description}`,
+        },
+      );
+      if (stored.caller === null) throw unauthorized(EXPIRED);
+      if (body.user !== undefined && body.user !== stored.caller) throw forbidden(FOR_YOURSELF);
+      if (stored.reply === null) throw conflict(OVERLAP);
+      return reply.type('application/json; charset=utf-8').send(stored.reply);
+    },
+  );
+}
+
 export default async function tripRoutes(app: FastifyInstance) {
   app.addHook('onRequest', app.authenticate);
   const maxDays = app.config.maxTripDays;
 
-  /** The plan a create or an edit body describes, refused when it is not a trip `me` can make. */
-  const planOf = (body: CreateBody, me: number): TripPlan => {
-    if (body.user !== undefined && body.user !== me)
-      throw forbidden('You can only plan trips for yourself.');
-    const checkin = readDateTime(body.checkin, 'check-in');
-    const checkout = readDateTime(body.checkout, 'check-out');
-    if (checkout <= checkin) throw badRequest('The check-out must come after the check-in.');
-    if (checkout.getTime() - checkin.getTime() > maxDays * 86_400_000) {
-      throw badRequest(`A trip can last at most ${maxDays} days.`);
-    }
-    if (checkout.getTime() <= Date.now()) throw badRequest('The check-out is already past.');
-    return {
-      checkin,
-      checkout,
-      ...plannedDays(body, checkin, checkout),
-      place_id: body.place_id,
-      place_reference: body.place_reference ?? '',
-      place_description: body.place_description,
-      est_place_id: body.est_place_id,
-      est_place_reference: body.est_place_reference ?? '',
-      est_place_description: body.est_place_description,
-      place_query_id: body.place_query_id ?? 0,
-      est_place_query_id: body.est_place_query_id ?? 0,
-    };
-  };
-
   // One trip write at a time per user, so two requests cannot both pass the overlap check. The
-  // embedded database runs one transaction at a time anyway: no lock to take there.
+  // embedded database runs one transaction at a time anyway: no lock to take there. Creation
+  // takes the same lock inside its call.
   const lockOwner = async (tx: Transaction<Database>, me: number) => {
     if (app.config.databaseUrl) await sql`select pg_advisory_xact_lock(${me})`.execute(tx);
   };
-
-  app.post<{ Body: CreateBody }>(
-    '/zavik/create/',
-    { schema: { body: createBody } },
-    async (request) => {
-      const body = request.body;
-      const me = request.userId;
-      const plan = planOf(body, me);
-      const store = (db: Db) =>
-        insertTripAndMatch(db, { user_id: me, ...plan }, maxDays, MATCH_NOTICES, {
-          matched: templates.travellerMatchedAround(body.place_description),
-          created: templates.tripCreated(me),
-          createdData: `${body.place_description}, ${body.est_place_description}`,
-        });
-      // The embedded database runs one statement at a time on its one session, so the
-      // statement that checks and stores is alone there: no lock, no transaction around it.
-      const stored = app.config.databaseUrl
-        ? await app.db.transaction().execute(async (tx) => {
-            await lockOwner(tx, me);
-            return store(tx);
-          })
-        : await store(app.db);
-      if (!stored) throw conflict('You already have a trip on these dates.');
-      const trip = stored.trip;
-      return { success: true, ...tripRecord(trip) };
-    },
-  );
 
   /** The caller's own planned trip, under the caller's lock; refused otherwise. */
   const ownPlannedTrip = async (tx: Transaction<Database>, me: number, tripId: number) => {
@@ -185,12 +194,13 @@ export default async function tripRoutes(app: FastifyInstance) {
     async (request) => {
       const body = request.body;
       const me = request.userId;
-      const plan = planOf(body, me);
+      if (body.user !== undefined && body.user !== me) throw forbidden(FOR_YOURSELF);
+      const plan = planOf(body, maxDays);
       const trip = await app.db.transaction().execute(async (tx) => {
         await lockOwner(tx, me);
         await ownPlannedTrip(tx, me, body.id);
         const updated = await updateTrip(tx, body.id, me, plan, maxDays);
-        if (!updated) throw conflict('You already have a trip on these dates.');
+        if (!updated) throw conflict(OVERLAP);
         return updated;
       });
       return { success: true, ...tripRecord(trip) };
