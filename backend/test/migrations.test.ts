@@ -1,11 +1,14 @@
-import type { Kysely } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
+import { migrateToLatest } from '../src/db/migrate';
 import * as escapedUserText from '../src/db/migrations/005_escaped_user_text';
 import * as onePerWriter from '../src/db/migrations/005_one_reference_per_writer';
 import * as filterFields from '../src/db/migrations/007_trip_filter_fields';
 import * as tripFeedCancelled from '../src/db/migrations/009_trip_feed_cancelled';
 import { call, signUp, startBackend, type TestBackend } from './helpers/backend';
+import { testDatabase } from './helpers/database';
 import { day, tripBody } from './helpers/trips';
 
 let backend: TestBackend;
@@ -176,5 +179,22 @@ describe('data written before the current rules', () => {
       [trips[0], false],
       [trips[1], true],
     ]);
+  });
+});
+
+describe.runIf(process.env.DATABASE_URL)('migrations on a server that bounds statements', () => {
+  it('run past the time a request may take, which stays bounded', async () => {
+    const database = await testDatabase(`${inject('schemaPrefix')}slow_`, true);
+    const pool = new pg.Pool({ connectionString: database.url, statement_timeout: 100 });
+    const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+    try {
+      const slow = {
+        up: async (db: Kysely<unknown>) => void (await sql`select pg_sleep(0.3)`.execute(db)),
+      };
+      await expect(migrateToLatest(db, { '001_slow': slow })).resolves.toBeUndefined();
+      await expect(sql`select pg_sleep(0.3)`.execute(db)).rejects.toThrow(/statement timeout/);
+    } finally {
+      await db.destroy();
+    }
   });
 });

@@ -33,11 +33,30 @@ export const migrations: Record<string, Migration> = {
   '009_trip_feed_cancelled': tripFeedCancelled,
 };
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
+/**
+ * Migrations rewrite or index whole tables, which on a long history takes far longer than a
+ * request may: the pool's statement timeout is lifted for the migrator's transaction.
+ */
+function unbounded(migration: Migration): Migration {
+  return {
+    up: async (db) => {
+      await sql`set local statement_timeout = 0`.execute(db);
+      await migration.up(db);
+    },
+    down: migration.down,
+  };
+}
 
 /** Brings the schema up to date; fails with the first migration error. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator works on any schema
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+export async function migrateToLatest(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator works on any schema
+  db: Kysely<any>,
+  list: Record<string, Migration> = migrations,
+): Promise<void> {
+  const provider: MigrationProvider = {
+    getMigrations: async () =>
+      Object.fromEntries(Object.entries(list).map(([name, m]) => [name, unbounded(m)])),
+  };
   // The migrator's own tables go beside ours, in the first schema of the search path; looked
   // up without a schema it would take another schema's tables of the same name for its own.
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);

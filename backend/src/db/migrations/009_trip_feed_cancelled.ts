@@ -8,8 +8,6 @@ import { sql } from 'kysely';
 // index holds only the events that can still be shown. One's own statuses have an index of
 // their own.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  // It visits every row of a long history: not bounded by the time a request may take.
-  await sql`set local statement_timeout = 0`.execute(db);
   for (const statement of [
     sql`alter table feed_events add column trip_cancelled boolean not null default false`,
     sql`update feed_events e set trip_cancelled = true
