@@ -54,8 +54,8 @@ export async function authenticate(
   try {
     const claims = await credentials.issuer.verifyIdToken(credential);
     const auth = authContextFromClaims(claims);
-    const bypassRules = !hosted && isAdmin(auth);
-    return { ok: true, actor: { auth, bypassRules }, expiresAt: claims.exp * 1000 };
+    if (hosted) auth.adminClaim = false;
+    return { ok: true, actor: { auth, bypassRules: isAdmin(auth) }, expiresAt: claims.exp * 1000 };
   } catch (error) {
     return { ok: false, reason: (error as Error).message };
   }
