@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { RealtimeServerOptions } from './app.js';
-import type { HostedCredentialOptions } from './auth/hostedCredentials.js';
 import { DEFAULT_MEMORY_BUDGET_BYTES, DEFAULTS } from './app.js';
+import type { HostedCredentialOptions } from './auth/hostedCredentials.js';
 import { DEFAULT_QUOTAS } from './quotas.js';
 
 type Env = Record<string, string | undefined>;
