@@ -37,6 +37,8 @@ const schema = {
     kind: 'string',
     fallback: () => 'rezozo-backend@demo-rezozo.iam.gserviceaccount.com',
   },
+  // A hosted project's service account key (JSON); unset, the local custom token key serves.
+  SERVICE_ACCOUNT_KEY_FILE: { kind: 'string', fallback: () => undefined },
   REALTIME_URL: { kind: 'url', fallback: () => 'http://127.0.0.1:9000' },
   REALTIME_NAMESPACE: { kind: 'string', fallback: () => 'demo-rezozo' },
   REALTIME_API_KEY: { kind: 'string', fallback: () => 'local-dev-key' },
@@ -95,6 +97,8 @@ export interface Config {
   appOrigin: string;
   customTokenPrivateKeyFile: string;
   serviceAccount: string;
+  /** A hosted project's service account key file; when set it signs users' custom tokens. */
+  serviceAccountKeyFile?: string;
   realtime: { url: string; namespace: string; apiKey: string };
   places: { url: string; apiKey: string };
   facebook: { graphUrl: string; appId: string; appSecret: string };
@@ -216,6 +220,9 @@ export function loadConfig(
     appOrigin: read.APP_ORIGIN,
     customTokenPrivateKeyFile: resolve(read.CUSTOM_TOKEN_PRIVATE_KEY_FILE),
     serviceAccount: read.CUSTOM_TOKEN_SERVICE_ACCOUNT,
+    serviceAccountKeyFile: read.SERVICE_ACCOUNT_KEY_FILE
+      ? resolve(read.SERVICE_ACCOUNT_KEY_FILE)
+      : undefined,
     realtime: {
       url: read.REALTIME_URL,
       namespace: read.REALTIME_NAMESPACE,

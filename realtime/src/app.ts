@@ -6,6 +6,8 @@ import { ensureCustomTokenKeyPair } from '@rezozo/model/node';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 
+import type { HostedCredentialOptions } from './auth/hostedCredentials.js';
+import { AccessTokenVerifier } from './auth/hostedCredentials.js';
 import { registerAuthRoutes } from './auth/routes.js';
 import { SESSIONS_ENDED, TokenIssuer } from './auth/tokenIssuer.js';
 import { RealtimeDatabase } from './database.js';
@@ -49,6 +51,12 @@ export interface RealtimeServerOptions {
   namespace?: string;
   /** A secret that acts as the admin credential on `gauth` and REST `?auth=`; none by default. */
   serviceToken?: string | null;
+  /**
+   * Hosted-credential mode: demand what a hosted project demands. Admin only through an
+   * access token of the configured token endpoint; custom tokens only as the service account
+   * signs them; the service token and the local custom-token key are refused. Off by default.
+   */
+  hostedCredentials?: HostedCredentialOptions | null;
   /** The unread-message writer; on by default. */
   unreadMessageWriter?: boolean;
   limits?: Partial<ConnectionLimits>;
@@ -83,7 +91,7 @@ export interface RealtimeServer {
 
 /** The request URL with the value of any `auth` parameter hidden. */
 export function redactAuth(url: string): string {
-  return url.replace(/([?&]auth=)[^&]*/g, '$1[redacted]');
+  return url.replace(/([?&](?:auth|access_token)=)[^&]*/g, '$1[redacted]');
 }
 
 function readPublicKey(file: string, localMode: boolean): string {
@@ -103,10 +111,16 @@ export async function buildRealtimeServer(
   const dataDir = options.dataDir ?? DEFAULTS.dataDir;
   const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const rules = options.rules ?? (await loadRulesFile(options.rulesFile ?? DEFAULTS.rulesFile));
-  const publicKeyPem = readPublicKey(
-    options.customTokenPublicKeyFile ?? DEFAULTS.customTokenPublicKeyFile,
-    options.localMode ?? true,
-  );
+  const hosted = options.hostedCredentials ?? null;
+  if (hosted && options.serviceToken) {
+    throw new Error('A service token has no place in hosted-credential mode');
+  }
+  const publicKeyPem = hosted
+    ? hosted.serviceAccountPublicKeyPem
+    : readPublicKey(
+        options.customTokenPublicKeyFile ?? DEFAULTS.customTokenPublicKeyFile,
+        options.localMode ?? true,
+      );
 
   const store = new FragmentStore({ dataDir, synchronous: options.synchronous });
   const database = new RealtimeDatabase(
@@ -124,7 +138,11 @@ export async function buildRealtimeServer(
     const endedAt = database.tree.get([SESSIONS_ENDED, uid]);
     return typeof endedAt === 'number' ? endedAt : null;
   };
-  const credentials: Credentials = { issuer, serviceToken: options.serviceToken ?? null };
+  const credentials: Credentials = {
+    issuer,
+    serviceToken: hosted ? null : (options.serviceToken ?? null),
+    accessTokens: hosted ? new AccessTokenVerifier(hosted) : null,
+  };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -170,7 +188,12 @@ export async function buildRealtimeServer(
   });
   app.get('/healthz', async () => ({ status: 'ok' }));
   registerLongPollRedirect(app);
-  registerAuthRoutes(app, { issuer, customTokenPublicKeyPem: publicKeyPem, projectId: namespace });
+  registerAuthRoutes(app, {
+    issuer,
+    customTokenPublicKeyPem: publicKeyPem,
+    customTokenIssuer: hosted?.serviceAccountEmail,
+    projectId: namespace,
+  });
   registerRestRoutes(app, { database, credentials, namespace });
 
   const log: FastifyBaseLogger = app.log;

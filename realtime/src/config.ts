@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { RealtimeServerOptions } from './app.js';
 import { DEFAULT_MEMORY_BUDGET_BYTES, DEFAULTS } from './app.js';
+import type { HostedCredentialOptions } from './auth/hostedCredentials.js';
 import { DEFAULT_QUOTAS } from './quotas.js';
 
 type Env = Record<string, string | undefined>;
@@ -24,6 +26,34 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`Setting ${name} must be true or false, got "${raw}"`);
 }
 
+/** The hosted-credential settings, each required once the mode is on. */
+function hostedCredentials(env: Env): HostedCredentialOptions | null {
+  if (!flag(env, 'HOSTED_CREDENTIALS', false)) return null;
+  const required = (name: string) => {
+    const value = env[name];
+    if (!value) throw new Error(`Setting ${name} is required with HOSTED_CREDENTIALS`);
+    return value;
+  };
+  const pem = (name: string) => {
+    const file = resolve(required(name));
+    try {
+      return readFileSync(file, 'utf8');
+    } catch (error) {
+      throw new Error(
+        `Setting ${name}: cannot read ${file} (${(error as NodeJS.ErrnoException).code})`,
+      );
+    }
+  };
+  if (env.REALTIME_SERVICE_TOKEN) {
+    throw new Error('Setting REALTIME_SERVICE_TOKEN has no place with HOSTED_CREDENTIALS');
+  }
+  return {
+    serviceAccountEmail: required('SERVICE_ACCOUNT_EMAIL'),
+    serviceAccountPublicKeyPem: pem('SERVICE_ACCOUNT_PUBLIC_KEY_FILE'),
+    accessTokenPublicKeyPem: pem('ACCESS_TOKEN_PUBLIC_KEY_FILE'),
+  };
+}
+
 /** Reads the service's settings once at start; a bad value stops the process with its name. */
 export function readSettings(env: Env): RealtimeServerOptions {
   const synchronous = env.SQLITE_SYNCHRONOUS ?? 'FULL';
@@ -41,6 +71,7 @@ export function readSettings(env: Env): RealtimeServerOptions {
     localMode: flag(env, 'LOCAL_MODE', true),
     namespace: env.REALTIME_NAMESPACE || DEFAULTS.namespace,
     serviceToken: env.REALTIME_SERVICE_TOKEN || null,
+    hostedCredentials: hostedCredentials(env),
     unreadMessageWriter: flag(env, 'UNREAD_MESSAGE_WRITER', true),
     synchronous,
     // 0 sets no bound: the whole tree may stay in memory.

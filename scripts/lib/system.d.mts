@@ -25,4 +25,6 @@ export function startSystem(options?: {
   seed?: boolean;
   log?: (line: string) => void;
   onExit?: (service: string) => void;
+  /** Run with a hosted project's credentials; REZOZO_HOSTED_CREDENTIALS by default. */
+  hostedCredentials?: boolean;
 }): Promise<RunningSystem>;

@@ -14,6 +14,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { services as registry, sharedEnv, WEB_PORT } from '../services.mjs';
+import { hostedCredentialEnv } from './hostedCredentials.mjs';
 import { printMails } from './mailPrinter.mjs';
 import { serveWebExport } from './webServer.mjs';
 
@@ -149,6 +150,8 @@ export async function startSystem({
   seed = true,
   log = (line) => console.log(line),
   onExit = () => {},
+  // REZOZO_HOSTED_CREDENTIALS=1 runs with a hosted project's credentials (see hostedCredentials.mjs).
+  hostedCredentials = ['1', 'true', 'yes'].includes(process.env.REZOZO_HOSTED_CREDENTIALS ?? ''),
 } = {}) {
   const allPorts = {
     web: WEB_PORT,
@@ -157,6 +160,12 @@ export async function startSystem({
   };
   const env = { ...process.env, ...sharedEnv({ dataRoot, host, ports: allPorts }) };
   mkdirSync(join(dataRoot, 'logs'), { recursive: true });
+  if (hostedCredentials) {
+    Object.assign(env, hostedCredentialEnv({ dataRoot, host, signinPort: allPorts.signin }));
+    log(
+      '  with hosted-project credentials (service account, token endpoint on the sign-in stand-in)',
+    );
+  }
 
   const children = [];
   let stopping = false;

@@ -7,7 +7,7 @@ import { importPKCS8, SignJWT } from 'jose';
 
 import type { Config } from '../config';
 
-const audience =
+export const CUSTOM_TOKEN_AUDIENCE =
   'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
 
 export interface CustomTokenSigner {
@@ -35,7 +35,7 @@ export async function createCustomTokenSigner(config: Config): Promise<CustomTok
         .setProtectedHeader({ alg: 'RS256', typ: 'JWT' })
         .setIssuer(config.serviceAccount)
         .setSubject(config.serviceAccount)
-        .setAudience(audience)
+        .setAudience(CUSTOM_TOKEN_AUDIENCE)
         .setIssuedAt(now)
         .setExpirationTime(now + 3600)
         .sign(key);

@@ -1,25 +1,47 @@
 import type { CustomTokenSigner } from '../auth/customTokens';
+import type { AdminCredential } from '../auth/serviceAccount';
+import { RenewedCredential } from '../auth/serviceAccount';
 import type { Config } from '../config';
 
 /** The uid and claim under which the backend writes to the realtime database. */
 export const ADMIN_UID = 'rezozo-backend';
 
-interface CachedToken {
-  value: string;
-  renewAt: number;
+/**
+ * The local admin credential: a custom token with the admin claim exchanged at our realtime
+ * server's sign-in endpoint for an ID token, sent as `auth`.
+ */
+export function customTokenAdminCredential(
+  config: Config['realtime'],
+  signer: CustomTokenSigner,
+  fetchImpl: typeof fetch = fetch,
+): AdminCredential {
+  return new RenewedCredential('auth', async () => {
+    const customToken = await signer.sign(ADMIN_UID, { admin: true });
+    const url =
+      `${config.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken` +
+      `?key=${encodeURIComponent(config.apiKey)}`;
+    const response = await fetchImpl(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: customToken, returnSecureToken: true }),
+    });
+    if (!response.ok) {
+      throw new Error(`The realtime sign-in answered ${response.status}: ${await response.text()}`);
+    }
+    const reply = (await response.json()) as { idToken?: string; expiresIn?: string };
+    if (!reply.idToken) throw new Error('The realtime sign-in gave no idToken');
+    return { value: reply.idToken, seconds: Number(reply.expiresIn ?? 3600) };
+  });
 }
 
 /**
- * REST access to the realtime database with the backend's admin credential: a custom token
- * exchanged at the database's sign-in endpoint for an ID token, kept until shortly before it
- * expires.
+ * REST access to the realtime database with the backend's admin credential (the local ID
+ * token, or a hosted project's access token), kept until shortly before it expires.
  */
 export class RealtimeAdmin {
-  #token?: CachedToken;
-
   constructor(
     private readonly config: Config['realtime'],
-    private readonly signer: CustomTokenSigner,
+    private readonly credential: AdminCredential,
     private readonly fetchImpl: typeof fetch = fetch,
   ) {}
 
@@ -41,6 +63,20 @@ export class RealtimeAdmin {
     return JSON.parse(await this.#send('GET', path, undefined, false, shallow)) as unknown;
   }
 
+  /** The namespace and the admin credential, as the query of a request on the database. */
+  async #credentialQuery(): Promise<URLSearchParams> {
+    return new URLSearchParams({
+      ns: this.config.namespace,
+      [this.credential.parameter]: await this.credential.value(),
+    });
+  }
+
+  /** The URL of `path` in the REST API with `query`. */
+  #url(path: string, query: URLSearchParams): string {
+    const segments = path.split('/').map(encodeURIComponent).join('/');
+    return `${this.config.url}/${segments}.json?${query}`;
+  }
+
   async #send(
     method: string,
     path: string,
@@ -48,47 +84,20 @@ export class RealtimeAdmin {
     retried = false,
     shallow = false,
   ): Promise<string> {
-    const token = await this.#idToken();
-    const segments = path.split('/').map(encodeURIComponent).join('/');
-    const query = new URLSearchParams({ ns: this.config.namespace, auth: token });
+    const query = await this.#credentialQuery();
     if (shallow) query.set('shallow', 'true');
-    const response = await this.fetchImpl(`${this.config.url}/${segments}.json?${query}`, {
+    const response = await this.fetchImpl(this.#url(path, query), {
       method,
       body,
       headers: body ? { 'content-type': 'application/json' } : undefined,
     });
     if (response.status === 401 && !retried) {
-      this.#token = undefined;
+      this.credential.refused();
       return this.#send(method, path, body, true, shallow);
     }
     if (!response.ok) {
       throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
     }
     return response.text();
-  }
-
-  async #idToken(): Promise<string> {
-    if (this.#token && Date.now() < this.#token.renewAt) return this.#token.value;
-    const customToken = await this.signer.sign(ADMIN_UID, { admin: true });
-    const url =
-      `${this.config.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken` +
-      `?key=${encodeURIComponent(this.config.apiKey)}`;
-    const response = await this.fetchImpl(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ token: customToken, returnSecureToken: true }),
-    });
-    if (!response.ok) {
-      throw new Error(`The realtime sign-in answered ${response.status}: ${await response.text()}`);
-    }
-    const reply = (await response.json()) as { idToken?: string; expiresIn?: string };
-    if (!reply.idToken) throw new Error('The realtime sign-in gave no idToken');
-    const lifetime = Number(reply.expiresIn ?? 3600) * 1000;
-    // Renewed five minutes early (or halfway for short lives) so no write goes out expired.
-    this.#token = {
-      value: reply.idToken,
-      renewAt: Date.now() + Math.max(lifetime - 300_000, lifetime / 2),
-    };
-    return reply.idToken;
   }
 }

@@ -4,12 +4,17 @@ import type { Kysely } from 'kysely';
 
 import type { CustomTokenSigner } from '../auth/customTokens';
 import { createCustomTokenSigner } from '../auth/customTokens';
+import {
+  readServiceAccountKey,
+  serviceAccountAdminCredential,
+  serviceAccountSigner,
+} from '../auth/serviceAccount';
 import type { Config } from '../config';
 import { openDatabase } from '../db/connect';
 import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/types';
 import { createMailer, type Mailer } from '../mail/mailer';
-import { RealtimeAdmin } from '../mirrors/realtimeAdmin';
+import { customTokenAdminCredential, RealtimeAdmin } from '../mirrors/realtimeAdmin';
 import { MirrorWorker, type MirrorWorkerOptions } from '../mirrors/worker';
 
 declare module 'fastify' {
@@ -37,8 +42,20 @@ export default fp<InfrastructureOptions>(async function infrastructure(app: Fast
   const outboundFetch = opts.fetch ?? fetch;
   const db = await openDatabase(config);
   await migrateToLatest(db);
-  const customTokens = await createCustomTokenSigner(config);
-  const realtime = new RealtimeAdmin(config.realtime, customTokens, outboundFetch);
+  // With a service account key the backend speaks to a hosted project the hosted way;
+  // without one, to our own realtime server with the local key.
+  let customTokens: CustomTokenSigner;
+  let realtime: RealtimeAdmin;
+  if (config.serviceAccountKeyFile) {
+    const key = await readServiceAccountKey(config.serviceAccountKeyFile);
+    customTokens = serviceAccountSigner(key);
+    const credential = serviceAccountAdminCredential(key, outboundFetch);
+    realtime = new RealtimeAdmin(config.realtime, credential, outboundFetch);
+  } else {
+    customTokens = await createCustomTokenSigner(config);
+    const credential = customTokenAdminCredential(config.realtime, customTokens, outboundFetch);
+    realtime = new RealtimeAdmin(config.realtime, credential, outboundFetch);
+  }
   const mirrors = new MirrorWorker(db, realtime, app.log, opts.mirrorWorker || {});
   if (opts.mirrorWorker !== false && opts.mirrorWorker?.background !== false) {
     app.addHook('onReady', async () => mirrors.start());

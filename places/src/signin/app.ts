@@ -9,6 +9,7 @@ import type { SigninContext } from './context.js';
 import { facebookRoutes } from './facebook/routes.js';
 import { googleRoutes } from './google/routes.js';
 import { IdTokenSigner } from './idTokens.js';
+import { serviceAccountTokenRoutes } from './serviceAccount/tokenEndpoint.js';
 
 export async function buildSigninApp(
   context: SigninContext,
@@ -48,5 +49,9 @@ export async function buildSigninApp(
   });
   facebookRoutes(app, context);
   googleRoutes(app, context, new IdTokenSigner());
+  const serviceAccount = context.settings.serviceAccount;
+  if (serviceAccount) {
+    serviceAccountTokenRoutes(app, serviceAccount, context.publicUrl, context.now);
+  }
   return app;
 }

@@ -25,6 +25,7 @@ export async function buildSigninProvider(
     defaultIdentity: options.defaultIdentity ?? SIGNIN_DEFAULTS.defaultIdentity,
     publicUrl: options.publicUrl,
     tokenTtlSeconds: options.tokenTtlSeconds ?? SIGNIN_DEFAULTS.tokenTtlSeconds,
+    serviceAccount: options.serviceAccount,
   };
   let listeningUrl = '';
   const app = await buildSigninApp(

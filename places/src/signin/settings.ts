@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+
 import { envList, envPort, envText } from '../http/env.js';
+import type { ServiceAccountTokenOptions } from './serviceAccount/tokenEndpoint.js';
 
 export interface SigninSettings {
   host: string;
@@ -16,6 +19,8 @@ export interface SigninSettings {
   /** The address others reach this server at; the listening address when unset. */
   publicUrl: string | undefined;
   tokenTtlSeconds: number;
+  /** A service account's token endpoint, served only when configured. */
+  serviceAccount?: ServiceAccountTokenOptions;
 }
 
 export const SIGNIN_DEFAULTS = {
@@ -45,5 +50,30 @@ export function signinSettingsFromEnv(): SigninSettings {
     defaultIdentity: envText('SIGNIN_DEFAULT_IDENTITY', SIGNIN_DEFAULTS.defaultIdentity),
     publicUrl: process.env.SIGNIN_PROVIDER_URL || undefined,
     tokenTtlSeconds: ttl,
+    serviceAccount: serviceAccountFromEnv(),
+  };
+}
+
+/** The token endpoint's settings: all three files and names, or none of them. */
+function serviceAccountFromEnv(): ServiceAccountTokenOptions | undefined {
+  const names = [
+    'SERVICE_ACCOUNT_EMAIL',
+    'SERVICE_ACCOUNT_PUBLIC_KEY_FILE',
+    'ACCESS_TOKEN_PRIVATE_KEY_FILE',
+  ] as const;
+  const given = names.filter((name) => process.env[name]);
+  if (given.length === 0) return undefined;
+  if (given.length < names.length) {
+    throw new Error(`The token endpoint needs all of ${names.join(', ')}`);
+  }
+  const seconds = Number(envText('ACCESS_TOKEN_TTL_SECONDS', '3600'));
+  if (!Number.isInteger(seconds) || seconds <= 0 || seconds > 3600) {
+    throw new Error('Setting ACCESS_TOKEN_TTL_SECONDS must be a whole number from 1 to 3600');
+  }
+  return {
+    clientEmail: envText('SERVICE_ACCOUNT_EMAIL', ''),
+    publicKeyPem: readFileSync(envText('SERVICE_ACCOUNT_PUBLIC_KEY_FILE', ''), 'utf8'),
+    accessTokenPrivateKeyPem: readFileSync(envText('ACCESS_TOKEN_PRIVATE_KEY_FILE', ''), 'utf8'),
+    accessTokenSeconds: seconds,
   };
 }

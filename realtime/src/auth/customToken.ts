@@ -1,9 +1,9 @@
 import type { KeyObject } from 'node:crypto';
-import { createPublicKey } from 'node:crypto';
 
 import { importPKCS8, SignJWT } from 'jose';
 
 import { verifyJwt } from './compactJwt.js';
+import { publicKeyFromPem } from './hostedCredentials.js';
 
 /** The audience every custom token of the hosted sign-in service carries. */
 export const CUSTOM_TOKEN_AUDIENCE =
@@ -69,20 +69,25 @@ const publicKeys = new Map<string, KeyObject>();
 function publicKeyFor(pem: string): KeyObject {
   let key = publicKeys.get(pem);
   if (!key) {
-    key = createPublicKey(pem);
+    key = publicKeyFromPem(pem);
     publicKeys.set(pem, key);
   }
   return key;
 }
 
-/** Checks a custom token against the backend's public key; throws CustomTokenError. */
+/**
+ * Checks a custom token against the signer's public key (and, given one, its issuer: the
+ * service account's e-mail); throws CustomTokenError.
+ */
 export async function verifyCustomToken(
   token: string,
   publicKeyPem: string,
+  issuer?: string,
 ): Promise<CustomTokenIdentity> {
   let payload: Record<string, unknown>;
   try {
     payload = verifyJwt(token, 'RS256', publicKeyFor(publicKeyPem), {
+      issuer,
       audience: CUSTOM_TOKEN_AUDIENCE,
       requiredClaims: ['iat', 'exp', 'iss', 'sub'],
     });

@@ -7,6 +7,8 @@ import { SessionEndedError, TokenError } from './tokenIssuer.js';
 export interface AuthRoutesOptions {
   issuer: TokenIssuer;
   customTokenPublicKeyPem: string;
+  /** The only issuer custom tokens may name; any when unset. */
+  customTokenIssuer?: string;
   projectId: string;
 }
 
@@ -46,6 +48,7 @@ export function registerAuthRoutes(app: FastifyInstance, options: AuthRoutesOpti
       const { uid, claims, issuedAt } = await verifyCustomToken(
         body.token,
         options.customTokenPublicKeyPem,
+        options.customTokenIssuer,
       );
       // A token minted before the user's sessions were ended (a password reset, a claimed
       // account) would otherwise open a fresh session stamped now and outlive that end.

@@ -196,5 +196,5 @@ export function authContextFromClaims(claims: Record<string, unknown>): AuthCont
 }
 
 export function isAdmin(auth: AuthContext | null): boolean {
-  return auth !== null && auth.token.admin === true;
+  return auth !== null && auth.adminClaim !== false && auth.token.admin === true;
 }

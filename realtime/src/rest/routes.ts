@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Actor, RealtimeDatabase, WriteRequest } from '../database.js';
 import type { Credentials } from '../protocol/sessionAuth.js';
-import { ANONYMOUS, authenticate } from '../protocol/sessionAuth.js';
+import { ANONYMOUS, authenticateRest } from '../protocol/sessionAuth.js';
 import { TOO_MANY } from '../quotas.js';
 import type { Json, Path } from '../rules/types.js';
 import { InvalidInputError, parsePath } from '../tree/path.js';
@@ -68,8 +68,8 @@ export function registerRestRoutes(app: FastifyInstance, options: RestOptions): 
       return errorReply(reply, 404, `Namespace ${params.ns} does not exist`);
     }
     let actor: Actor = ANONYMOUS;
-    if (params.auth !== undefined) {
-      const result = await authenticate(params.auth, options.credentials);
+    const result = await authenticateRest(params, options.credentials);
+    if (result !== null) {
       if (!result.ok) return errorReply(reply, 401, 'Could not parse auth token.');
       actor = result.actor;
     }

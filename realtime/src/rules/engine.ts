@@ -16,7 +16,7 @@ function pathText(path: Path): string {
 type WriteContext = EvalContext & { newData: RuleSnapshot };
 
 function isAdmin(auth: AuthContext | null): boolean {
-  return auth !== null && auth.token.admin === true;
+  return auth !== null && auth.adminClaim !== false && auth.token.admin === true;
 }
 
 /** The rule node for the child `key` of `node`, capturing the key when a wildcard matches. */

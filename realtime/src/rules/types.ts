@@ -16,6 +16,11 @@ export interface AuthContext {
   provider: string;
   /** The whole decoded token: `token.admin === true` marks the backend's admin credential. */
   token: Record<string, unknown>;
+  /**
+   * False where the admin claim is a claim like any other (hosted-credential mode, as on a
+   * hosted project, whose admin credential is an access token); true when absent.
+   */
+  adminClaim?: boolean;
 }
 
 export interface ReadRequest {
