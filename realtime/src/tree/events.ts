@@ -1,8 +1,8 @@
 import type { Json, Path } from '../rules/types.js';
+import { compareKeys } from './order.js';
 import { isAncestorOrSelf } from './path.js';
 import type { QueryParams } from './query.js';
 import type { Post } from './query.js';
-import { compareKeys } from './order.js';
 import { isWholeNode, OrderedChildren, queryValue } from './query.js';
 import type { Tree } from './tree.js';
 
