@@ -49,7 +49,7 @@ const HOLDERS = setting('BENCH_HOLDERS', 1000);
 const BUDGET_MB = setting('BENCH_BUDGET_MB', 256);
 const RUNS = setting('BENCH_RUNS', 3);
 const SWEEP_RATE = setting('BENCH_SWEEP_RATE', 500);
-const LARGE_NODES = setting('BENCH_LARGE_NODES', 10);
+const LARGE_NODES = setting('BENCH_LARGE_NODES', 15);
 const LARGE_NODE_MESSAGES = setting('BENCH_LARGE_NODE_MESSAGES', 100_000);
 
 /** BENCH_PROFILE_DIR=<folder> writes a CPU profile of every process there. */
@@ -786,7 +786,7 @@ await main();
 async function measureLargeNodes(root: string, keys: Keys): Promise<void> {
   const dataDir = join(root, 'large-nodes');
   console.log(
-    `(h) first listen of the last ${2000} of ${LARGE_NODE_MESSAGES} messages, ${LARGE_NODES} cold conversations, budget ${BUDGET_MB} MB, ${RUNS} runs`,
+    `(h) first listen of the last 2000 of ${LARGE_NODE_MESSAGES} messages, ${LARGE_NODES} cold conversations, budget ${BUDGET_MB} MB, ${RUNS} runs`,
   );
   const started = performance.now();
   mkdirSync(dataDir, { recursive: true });
@@ -817,6 +817,7 @@ async function measureLargeNodes(root: string, keys: Keys): Promise<void> {
   console.log(`    fixture written in ${((performance.now() - started) / 1000).toFixed(0)} s`);
   const kinds = [
     ['last messages', { l: 2000, vf: 'r' }],
+    ['by key', { i: '.key', l: 2000, vf: 'r' }],
     ['by dateTime', { i: 'dateTime', l: 2000, vf: 'r' }],
   ] as const;
   const p99s = new Map<string, number[]>(kinds.map(([name]) => [name, []]));
@@ -827,8 +828,8 @@ async function measureLargeNodes(root: string, keys: Keys): Promise<void> {
     });
     const cells: string[] = [];
     for (const [k, [name, query]] of kinds.entries()) {
-      // Each kind on conversations the other has not touched in this run, alternating by run.
-      const mine = all.filter((_, i) => (i + run + k) % 2 === 0);
+      // Each kind on conversations no other has touched in this run, rotating by run.
+      const mine = all.filter((_, i) => (i + run + k) % kinds.length === 0);
       const times: number[] = [];
       for (const pair of mine) {
         const [list] = await runWorkers([

@@ -74,6 +74,7 @@ describe('a window at one end of a large node held on disk', () => {
         node[`${edge}-1`] = { text: 'beside' };
         node[`${edge}!`] = { text: 'beside too' };
         node[`${edge}-1-2`] = large(`${edge} deeper`);
+        node[`${edge}-1-3`] = large(`${edge} deeper still`);
       }
       await update(ref(writer.db, 'talk'), node);
       await drained(server);
