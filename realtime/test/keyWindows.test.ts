@@ -2,7 +2,10 @@ import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
 import Database from 'better-sqlite3';
+import type { Query } from 'firebase/database';
 import {
+  endAt,
+  endBefore,
   get,
   limitToFirst,
   limitToLast,
@@ -12,6 +15,8 @@ import {
   remove,
   set,
   setPriority,
+  startAfter,
+  startAt,
   update,
 } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -33,9 +38,25 @@ function generator(seed: number) {
   };
 }
 
+interface Bounds {
+  from?: [string, boolean];
+  to?: [string, boolean];
+}
+
 /** What a client holding the whole node computes for a limit from one end of key order. */
-function windowOf(node: Messages, limit: number, fromEnd: boolean): Messages | null {
-  const keys = Object.keys(node).sort(compareKeys);
+function windowOf(
+  node: Messages,
+  limit: number,
+  fromEnd: boolean,
+  { from, to }: Bounds = {},
+): Messages | null {
+  const keys = Object.keys(node)
+    .sort(compareKeys)
+    .filter((key) => {
+      if (from && compareKeys(key, from[0]) < (from[1] ? 0 : 1)) return false;
+      if (to && compareKeys(key, to[0]) > (to[1] ? 0 : -1)) return false;
+      return true;
+    });
   const chosen = fromEnd ? keys.slice(Math.max(0, keys.length - limit)) : keys.slice(0, limit);
   return chosen.length === 0 ? null : Object.fromEntries(chosen.map((key) => [key, node[key]]));
 }
@@ -89,28 +110,51 @@ describe('a window at one end of a large node held on disk', () => {
 
       const reader = connectClient(server);
       cleanups.push(() => reader.close());
-      // One-off reads first, each on a cold node (memory would otherwise fill in for the store).
-      for (const [limit, fromEnd, q] of [
-        [5, true, query(ref(reader.db, 'talk'), limitToLast(5))],
-        [3, true, query(ref(reader.db, 'talk'), orderByKey(), limitToLast(3))],
-        [4, false, query(ref(reader.db, 'talk'), orderByKey(), limitToFirst(4))],
-        [1, false, query(ref(reader.db, 'talk'), limitToFirst(1))],
-      ] as const) {
-        expect((await get(q)).val()).toEqual(windowOf(node, limit, fromEnd));
-        server.database.tree.evict(0);
-      }
-      const windows = [
+      const byKey = () => query(ref(reader.db, 'talk'), orderByKey());
+      const listed: Array<{ limit: number; fromEnd: boolean; bounds?: Bounds; q: Query }> = [
         { limit: 5, fromEnd: true, q: query(ref(reader.db, 'talk'), limitToLast(5)) },
-        { limit: 3, fromEnd: true, q: query(ref(reader.db, 'talk'), orderByKey(), limitToLast(3)) },
+        { limit: 3, fromEnd: true, q: query(byKey(), limitToLast(3)) },
+        { limit: 4, fromEnd: false, q: query(byKey(), limitToFirst(4)) },
+        {
+          limit: 3,
+          fromEnd: false,
+          bounds: { from: ['~', true] },
+          q: query(byKey(), startAt('~'), limitToFirst(3)),
+        },
         {
           limit: 4,
-          fromEnd: false,
-          q: query(ref(reader.db, 'talk'), orderByKey(), limitToFirst(4)),
+          fromEnd: true,
+          bounds: { to: ['-Oa03000', false] },
+          q: query(byKey(), endBefore('-Oa03000'), limitToLast(4)),
         },
-      ].map((window) => ({ ...window, values: recordValues(window.q) }));
+        {
+          limit: 4,
+          fromEnd: true,
+          bounds: { to: ['~-1-2', true] },
+          q: query(byKey(), endAt('~-1-2'), limitToLast(4)),
+        },
+        {
+          limit: 2,
+          fromEnd: false,
+          bounds: { from: ['5', true] },
+          q: query(byKey(), startAt('5'), limitToFirst(2)),
+        },
+        {
+          limit: 2,
+          fromEnd: false,
+          bounds: { from: ['!', false], to: ['!-5', true] },
+          q: query(byKey(), startAfter('!'), endAt('!-5'), limitToFirst(2)),
+        },
+      ];
+      // One-off reads first, each on a cold node (memory would otherwise fill in for the store).
+      for (const { limit, fromEnd, bounds, q } of listed) {
+        expect((await get(q)).val()).toEqual(windowOf(node, limit, fromEnd, bounds));
+        server.database.tree.evict(0);
+      }
+      const windows = listed.map((window) => ({ ...window, values: recordValues(window.q) }));
       const check = async (what: string) => {
         for (const window of windows) {
-          const expected = windowOf(node, window.limit, window.fromEnd);
+          const expected = windowOf(node, window.limit, window.fromEnd, window.bounds);
           const { values } = window;
           const reached = values.waitFor(
             (value) => value === values.values.at(-1) && isDeepStrictEqual(value, expected),

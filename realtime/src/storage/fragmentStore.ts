@@ -5,6 +5,8 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 import type { Json, Path } from '../rules/types.js';
+import type { KeyRange } from '../tree/order.js';
+import { inKeyRange, isIntegerKey } from '../tree/order.js';
 import type { SubtreeSource } from '../tree/tree.js';
 
 export interface FragmentStoreOptions {
@@ -148,7 +150,8 @@ export class FragmentStore implements SubtreeSource {
   }
 
   /**
-   * The stored children of `path` at one end of key order (the `count` first, or last), each
+   * The stored children of `path` at one end of key order within `range` (the `count` first,
+   * or last), each
    * read whole, in key order; null when the rows cannot tell that order cheaply (the node is
    * small or stored in one row, has integer-like keys, which sort numerically, or keys whose
    * text order differs from the rows' byte order). With `withoutPriorities`, also null when a
@@ -159,6 +162,7 @@ export class FragmentStore implements SubtreeSource {
     count: number,
     fromEnd: boolean,
     withoutPriorities: boolean,
+    bounds: KeyRange,
   ): Array<[string, Json]> | null {
     if (path.length === 0 || this.isSmall(path)) return null;
     for (let depth = 0; depth <= path.length; depth++) {
@@ -175,6 +179,10 @@ export class FragmentStore implements SubtreeSource {
       if (this.anyPriority.get(prefix, end) !== undefined) return null;
       this.withoutPriorities.add(prefix);
     }
+    // Without integer keys, an integer bound is below every key.
+    if (bounds.upper && isIntegerKey(bounds.upper.key)) return [];
+    const range =
+      bounds.lower && isIntegerKey(bounds.lower.key) ? { ...bounds, lower: null } : bounds;
     const from = prefix.length;
     const keyOfRow = (rowPath: string) => {
       const slash = rowPath.indexOf('/', from);
@@ -185,15 +193,16 @@ export class FragmentStore implements SubtreeSource {
     const seen = new Set<string>();
     const split = new Set<string>();
     const whole = new Map<string, string>();
-    let lo = prefix;
-    let hi = end;
+    // The rows of a key `k` are `k` or `k/...`: below `k0`.
+    let lo = range.lower ? `${prefix}${range.lower.key}` : prefix;
+    let hi = range.upper ? `${prefix}${range.upper.key}0` : end;
     const page = count + 16;
     let full = false;
     while (!full) {
       const rows = fromEnd ? this.rowsDown.all(lo, hi, page) : this.rowsUp.all(lo, hi, page);
       for (const [rowPath, json] of rows) {
         const key = keyOfRow(rowPath);
-        if (key.startsWith('.')) continue;
+        if (key.startsWith('.') || !inKeyRange(key, range)) continue;
         if (!seen.has(key)) {
           if (keys.length === count) {
             full = true;
@@ -222,15 +231,12 @@ export class FragmentStore implements SubtreeSource {
         }
       }
     } else {
-      for (const key of keys) {
-        for (let i = 1; i < key.length; i++) {
-          if (key.charCodeAt(i) >= 0x2f) continue;
-          const shorter = key.slice(0, i);
-          if (this.rowsUp.all(`${prefix}${shorter}/`, `${prefix}${shorter}0`, 1).length)
-            extra.add(shorter);
-        }
-      }
+      for (const key of keys) this.splitPrefixes(prefix, key, extra);
     }
+    // Likewise a child stored in several rows whose key the upper bound extends (`k` for `k-x`)
+    // has its rows beyond the bound's.
+    if (range.upper) this.splitPrefixes(prefix, range.upper.key, extra);
+    for (const key of extra) if (!inKeyRange(key, range)) extra.delete(key);
     for (const key of extra) if (!seen.has(key)) keys.push(key);
     // Text order and the rows' byte order differ past the basic plane: leave those to memory.
     for (const key of keys) if (/[\ud800-\uffff]/.test(key)) return null;
@@ -244,6 +250,16 @@ export class FragmentStore implements SubtreeSource {
       key,
       whole.has(key) ? parsed[key] : this.read([...path, key]).value,
     ]);
+  }
+
+  /** Adds the keys `key` extends by a character below '/' that are stored in several rows. */
+  private splitPrefixes(prefix: string, key: string, into: Set<string>): void {
+    for (let i = 1; i < key.length; i++) {
+      if (key.charCodeAt(i) >= 0x2f) continue;
+      const shorter = key.slice(0, i);
+      if (this.rowsUp.all(`${prefix}${shorter}/`, `${prefix}${shorter}0`, 1).length)
+        into.add(shorter);
+    }
   }
 
   /**

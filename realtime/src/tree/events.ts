@@ -1,5 +1,6 @@
 import type { Json, Path } from '../rules/types.js';
-import { compareKeys } from './order.js';
+import type { KeyRange } from './order.js';
+import { ALL_KEYS, compareKeys, inKeyRange, MAX_NAME, MIN_NAME } from './order.js';
 import { isAncestorOrSelf } from './path.js';
 import type { QueryParams } from './query.js';
 import type { Post } from './query.js';
@@ -198,9 +199,22 @@ function updateWindow(tree: Tree, listen: Listen, writes: readonly AppliedWrite[
  * (or of the default order while no child has a priority), without bounds.
  */
 function keyWindowOf(tree: Tree, path: Path, query: QueryParams): Array<[string, Json]> | null {
-  if (query.limit === null || query.start || query.end) return null;
-  if (query.index.kind !== 'key' && query.index.kind !== 'priority') return null;
-  return tree.keyWindow(path, query.limit, query.fromRight, query.index.kind === 'priority');
+  const range = keyRangeOf(query);
+  if (query.limit === null || range === null) return null;
+  return tree.keyWindow(path, query.limit, query.fromRight, query.index.kind === 'priority', range);
+}
+
+/** The keys a query's bounds admit, when it is one a key window can answer. */
+function keyRangeOf(query: QueryParams): KeyRange | null {
+  if (query.index.kind === 'priority') return query.start || query.end ? null : ALL_KEYS;
+  if (query.index.kind !== 'key') return null;
+  const bound = (b: QueryParams['start']) => {
+    const key = b!.value as string;
+    return key === MIN_NAME || key === MAX_NAME ? undefined : { key, inclusive: b!.inclusive };
+  };
+  const lower = query.start ? bound(query.start) : null;
+  const upper = query.end ? bound(query.end) : null;
+  return lower === undefined || upper === undefined ? null : { lower, upper };
 }
 
 /** A one-off query's value, read without the whole node where the window allows. */
@@ -235,7 +249,9 @@ function movePartial(tree: Tree, listen: Listen, touched: Set<string>): boolean 
   }
   const { order } = window;
   const edge = order.size > 0 ? order.at(query.fromRight ? 0 : order.size - 1).name : null;
+  const range = keyRangeOf(query) ?? ALL_KEYS;
   for (const key of touched) {
+    if (!inKeyRange(key, range)) continue;
     const beyond =
       !window.whole &&
       edge !== null &&

@@ -1,5 +1,6 @@
 import type { Json, Path, TreeView } from '../rules/types.js';
-import { compareKeys } from './order.js';
+import type { KeyRange } from './order.js';
+import { compareKeys, inKeyRange } from './order.js';
 
 type Node = { [key: string]: Json };
 
@@ -35,6 +36,7 @@ export interface SubtreeSource {
     count: number,
     fromEnd: boolean,
     withoutPriorities: boolean,
+    range: KeyRange,
   ): Array<[string, Json]> | null;
 }
 
@@ -124,7 +126,7 @@ export class Tree implements TreeView {
   }
 
   /**
-   * The `count` first (or last) children of `path` in key order, read without the rest of the
+   * The `count` first (or last) children of `path` in key order within `range`, read without the rest of the
    * node: null when memory holds the node whole (its children are at hand) or the store cannot
    * answer. With `withoutPriorities`, also null when a child has a priority. The children are
    * kept in memory as entries of their own.
@@ -134,6 +136,7 @@ export class Tree implements TreeView {
     count: number,
     fromEnd: boolean,
     withoutPriorities: boolean,
+    range: KeyRange,
   ): Array<[string, Json]> | null {
     if (!this.source || path.length === 0) return null;
     let node: Json = this.root;
@@ -155,6 +158,7 @@ export class Tree implements TreeView {
       count + (removed?.size ?? 0),
       fromEnd,
       withoutPriorities,
+      range,
     );
     if (stored === null) return null;
     // What memory holds below the node is newer than the disk.
@@ -162,7 +166,7 @@ export class Tree implements TreeView {
     for (const [key] of stored) if (!removed?.has(key)) keys.add(key);
     if (held) {
       for (const key of Object.keys(held)) {
-        if (key === PRIORITY) continue;
+        if (key === PRIORITY || !inKeyRange(key, range)) continue;
         if (withoutPriorities && priorityOfChild(held[key]) !== null) return null;
         keys.add(key);
       }
