@@ -41,6 +41,7 @@ export class FragmentStore implements SubtreeSource {
   private readonly rowsUp: Database.Statement<[string, string, number], [string, string]>;
   private readonly rowsDown: Database.Statement<[string, string, number], [string, string]>;
   private readonly anyPriority: Database.Statement<[string, string], number>;
+  private readonly rowBeyond: Database.Statement<[string, string, number], number>;
   /** Nodes whose stored children were found to carry no priority (until one is written). */
   private readonly withoutPriorities = new Set<string>();
   private nextId = 1;
@@ -81,6 +82,9 @@ export class FragmentStore implements SubtreeSource {
         'SELECT path, json FROM fragment WHERE path >= ? AND path < ? ORDER BY path DESC LIMIT ?',
       )
       .raw() as unknown as Database.Statement<[string, string, number], [string, string]>;
+    this.rowBeyond = this.reader
+      .prepare('SELECT 1 FROM fragment WHERE path >= ? AND path < ? LIMIT 1 OFFSET ?')
+      .pluck() as unknown as Database.Statement<[string, string, number], number>;
     this.anyPriority = this.reader
       .prepare(
         `SELECT 1 FROM fragment WHERE path >= ? AND path < ?
@@ -151,11 +155,11 @@ export class FragmentStore implements SubtreeSource {
 
   /**
    * The stored children of `path` at one end of key order within `range` (the `count` first,
-   * or last), each
-   * read whole, in key order; null when the rows cannot tell that order cheaply (the node is
-   * small or stored in one row, has integer-like keys, which sort numerically, or keys whose
-   * text order differs from the rows' byte order). With `withoutPriorities`, also null when a
-   * stored child has a priority: the default order is then not key order.
+   * or last), each read whole, in key order; null when the rows cannot tell that order cheaply
+   * (the node is small, not much larger than the window or stored in one row, has integer-like
+   * keys, which sort numerically, or keys whose text order differs from the rows' byte order).
+   * With `withoutPriorities`, also null when a stored child has a priority: the default order is
+   * then not key order.
    */
   keyWindow(
     path: Path,
@@ -170,6 +174,9 @@ export class FragmentStore implements SubtreeSource {
     }
     const prefix = `${keyOf(path)}/`;
     const end = `${keyOf(path)}0`;
+    // A window of most of the node is read with the rest: the node is then whole in memory,
+    // which later listens of it read at no cost.
+    if (this.rowBeyond.get(prefix, end, 2 * count) === undefined) return null;
     // Integer-like keys come first, in numeric order: rows cannot give that.
     for (const lead of ['0', '-0']) {
       if (this.rowsUp.all(`${prefix}${lead}`, `${prefix}${lead === '0' ? ':' : '-:'}`, 1).length)
