@@ -34,7 +34,7 @@ const THROUGHPUT_SECONDS = setting('BENCH_THROUGHPUT_SECONDS', 10);
 const IN_FLIGHT = setting('BENCH_IN_FLIGHT', 20);
 const LEAVES = setting('BENCH_LEAVES', 1_000_000);
 /** Which parts to run, e.g. BENCH_PARTS=b for the push rate only. */
-const PARTS = process.env.BENCH_PARTS ?? 'abcdefg';
+const PARTS = process.env.BENCH_PARTS ?? 'abcdefgh';
 const CONVERSATIONS = setting('BENCH_CONVERSATIONS', 100);
 const PREFILL = setting('BENCH_PREFILL', 2000);
 const RAMP_SECONDS = setting('BENCH_RAMP_SECONDS', 5);
@@ -49,6 +49,8 @@ const HOLDERS = setting('BENCH_HOLDERS', 1000);
 const BUDGET_MB = setting('BENCH_BUDGET_MB', 256);
 const RUNS = setting('BENCH_RUNS', 3);
 const SWEEP_RATE = setting('BENCH_SWEEP_RATE', 500);
+const LARGE_NODES = setting('BENCH_LARGE_NODES', 15);
+const LARGE_NODE_MESSAGES = setting('BENCH_LARGE_NODE_MESSAGES', 100_000);
 
 /** BENCH_PROFILE_DIR=<folder> writes a CPU profile of every process there. */
 function profileArgs(): string[] {
@@ -234,6 +236,7 @@ async function main(): Promise<void> {
     if (PARTS.includes('e')) await measureConnects(root, keys);
     if (PARTS.includes('f')) await measureFlood(root, keys);
     if (PARTS.includes('g')) await measureLargeStore(root, keys);
+    if (PARTS.includes('h')) await measureLargeNodes(root, keys);
   } finally {
     for (const child of running) child.kill('SIGKILL');
     rmSync(root, { recursive: true, force: true });
@@ -774,3 +777,78 @@ async function measureLargeStore(root: string, keys: Keys): Promise<void> {
 }
 
 await main();
+
+/**
+ * (h) First listens of the last 2000 messages of very long cold conversations: the app's
+ * listen (default order, read from the ends of the rows) beside the same window by a child's
+ * value, which still reads the whole conversation, on the same server and data.
+ */
+async function measureLargeNodes(root: string, keys: Keys): Promise<void> {
+  const dataDir = join(root, 'large-nodes');
+  console.log(
+    `(h) first listen of the last 2000 of ${LARGE_NODE_MESSAGES} messages, ${LARGE_NODES} cold conversations, budget ${BUDGET_MB} MB, ${RUNS} runs`,
+  );
+  const started = performance.now();
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'tree.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = OFF');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS fragment (path TEXT PRIMARY KEY, json TEXT NOT NULL) WITHOUT ROWID',
+  );
+  const insert = db.prepare('INSERT INTO fragment (path, json) VALUES (?, ?)');
+  const pairs = Array.from({ length: LARGE_NODES }, (_, i) => ({ i, ...storedPair(i) }));
+  const base = Date.UTC(2026, 0, 1);
+  for (const pair of pairs) {
+    db.transaction(() => {
+      insert.run(`ConversationMembers/${pair.key}`, `{"${pair.a}":true,"${pair.b}":true}`);
+      for (let n = 0; n < LARGE_NODE_MESSAGES; n++) {
+        const time = base + n * 60_000;
+        const [from, to] = n % 2 === 0 ? [pair.a, pair.b] : [pair.b, pair.a];
+        insert.run(
+          `Messages/${pair.key}/${pushKeyAt(time, pair.i)}`,
+          `{"dateTime":"${time}","from":${from},"fromName":"Traveller ${from}","isViewed":true,"text":"an earlier message of this conversation, number ${n}","to":${to},"toImage":"","toName":"Traveller ${to}"}`,
+        );
+      }
+    })();
+  }
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  console.log(`    fixture written in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  const kinds = [
+    ['last messages', { l: 2000, vf: 'r' }],
+    ['by key', { i: '.key', l: 2000, vf: 'r' }],
+    ['by dateTime', { i: 'dateTime', l: 2000, vf: 'r' }],
+  ] as const;
+  const p99s = new Map<string, number[]>(kinds.map(([name]) => [name, []]));
+  const all = await pairsFor(range(0, LARGE_NODES), keys.privateKeyPem);
+  for (let run = 0; run < RUNS; run++) {
+    const server = await startProcess('./serverProcess.ts', [dataDir, keys.publicKeyPath], {
+      MEMORY_BUDGET_BYTES: String(BUDGET_MB * 1024 * 1024),
+    });
+    const cells: string[] = [];
+    for (const [k, [name, query]] of kinds.entries()) {
+      // Each kind on conversations no other has touched in this run, rotating by run.
+      const mine = all.filter((_, i) => (i + run + k) % kinds.length === 0);
+      const times: number[] = [];
+      for (const pair of mine) {
+        const [list] = await runWorkers([
+          { kind: 'first-listens', port: server.port, pairs: [pair], query },
+        ]);
+        times.push(list[0]);
+      }
+      const sorted = times.sort((x, y) => x - y);
+      p99s.get(name)!.push(percentile(sorted, 99));
+      cells.push(
+        `${name} p50 ${percentile(sorted, 50).toFixed(1)} p99 ${percentile(sorted, 99).toFixed(1)} ms (${sorted.length})`,
+      );
+    }
+    await stopProcess(server);
+    console.log(`    run ${run + 1}: ${cells.join('; ')}`);
+  }
+  const cells = kinds.map(([name]) => {
+    const values = p99s.get(name)!.sort((x, y) => x - y);
+    return `${name} ${values[0].toFixed(1)} / ${values[Math.floor(values.length / 2)].toFixed(1)} / ${values[values.length - 1].toFixed(1)} ms`;
+  });
+  console.log(`    first listen p99, min / median / max: ${cells.join('   ')}`);
+}

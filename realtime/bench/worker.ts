@@ -38,7 +38,7 @@ export type Job =
   | { kind: 'flood'; port: number; seconds: number; recordBytes: number; lanes: number }
   | { kind: 'ordinary'; port: number; pairs: Pair[]; seconds: number }
   /** Each receiver's first listen of its conversation, then a second client's while it holds. */
-  | { kind: 'first-listens'; port: number; pairs: Pair[] }
+  | { kind: 'first-listens'; port: number; pairs: Pair[]; query?: Record<string, unknown> }
   /** One receiver per pair listening to its conversation until told to stop. */
   | { kind: 'hold-listens'; port: number; pairs: Pair[] };
 
@@ -377,9 +377,16 @@ const WINDOW = 2000;
  * Milliseconds from a listen of a conversation's last messages to its answer, which follows
  * the window's data (protocol clients: the SDK's own work on 2000 children is left out).
  */
-async function timedListen(client: ProtocolClient, pair: Pair): Promise<number> {
+/** The app's listen: the last messages of a conversation. */
+const LAST_MESSAGES = { l: WINDOW, vf: 'r' };
+
+async function timedListen(
+  client: ProtocolClient,
+  pair: Pair,
+  query: Record<string, unknown>,
+): Promise<number> {
   const started = performance.now();
-  await client.request('q', { p: `/Messages/${pair.key}`, q: { l: WINDOW, vf: 'r' }, t: 1, h: '' });
+  await client.request('q', { p: `/Messages/${pair.key}`, q: query, t: 1, h: '' });
   return performance.now() - started;
 }
 
@@ -396,10 +403,11 @@ async function firstListens(job: Extract<Job, { kind: 'first-listens' }>): Promi
   const warm: number[] = [];
   for (const [i, pair] of job.pairs.entries()) {
     const [first, second] = clients[i];
-    cold.push(await timedListen(first, pair));
-    warm.push(await timedListen(second, pair));
+    const query = job.query ?? LAST_MESSAGES;
+    cold.push(await timedListen(first, pair, query));
+    warm.push(await timedListen(second, pair, query));
     for (const client of clients[i]) {
-      await client.request('n', { p: `/Messages/${pair.key}`, q: { l: WINDOW, vf: 'r' }, t: 1 });
+      await client.request('n', { p: `/Messages/${pair.key}`, q: query, t: 1 });
       client.close();
     }
   }
@@ -410,7 +418,7 @@ async function holdListens(job: Extract<Job, { kind: 'hold-listens' }>): Promise
   const clients: ProtocolClient[] = [];
   for (const pair of job.pairs)
     clients.push(await ProtocolClient.open(job.port, pair.receiver.token));
-  return Promise.all(job.pairs.map((pair, i) => timedListen(clients[i], pair)));
+  return Promise.all(job.pairs.map((pair, i) => timedListen(clients[i], pair, LAST_MESSAGES)));
 }
 
 process.once('message', (job: Job) => {

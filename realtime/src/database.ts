@@ -12,11 +12,10 @@ import {
 import type { AuthContext, Json, Path, Rules } from './rules/types.js';
 import type { FragmentStore } from './storage/fragmentStore.js';
 import type { Listen } from './tree/events.js';
-import { fanOut, initialValue, reorderWindow } from './tree/events.js';
+import { fanOut, initialValue, queryRead, reorderWindow } from './tree/events.js';
 import { hashValue } from './tree/hash.js';
 import { InvalidInputError, MAX_DEPTH, parsePath } from './tree/path.js';
 import type { QueryParams } from './tree/query.js';
-import { queryValue } from './tree/query.js';
 import { PathIndex } from './tree/subscriptions.js';
 import { OverlayView, Tree } from './tree/tree.js';
 import type { ServerValueContext } from './tree/values.js';
@@ -199,7 +198,7 @@ export class RealtimeDatabase {
     actor: Actor,
   ): { ok: true; value: Json } | { ok: false } {
     if (!this.canRead(path, actor)) return { ok: false };
-    return { ok: true, value: queryValue(this.tree.get(path), query) };
+    return { ok: true, value: queryRead(this.tree, path, query) };
   }
 
   /** Whether `request` would be accepted now, without applying it (for on-disconnect writes). */

@@ -5,6 +5,8 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 import type { Json, Path } from '../rules/types.js';
+import type { KeyRange } from '../tree/order.js';
+import { inKeyRange, isIntegerKey } from '../tree/order.js';
 import type { SubtreeSource } from '../tree/tree.js';
 
 export interface FragmentStoreOptions {
@@ -36,6 +38,12 @@ export class FragmentStore implements SubtreeSource {
   private readonly rowsBetween: Database.Statement<[string, string], [string, string]>;
   private readonly allRows: Database.Statement<[], [string, string]>;
   private readonly beyondSmall: Database.Statement<[string, string], number>;
+  private readonly rowsUp: Database.Statement<[string, string, number], [string, string]>;
+  private readonly rowsDown: Database.Statement<[string, string, number], [string, string]>;
+  private readonly anyPriority: Database.Statement<[string, string], number>;
+  private readonly rowBeyond: Database.Statement<[string, string, number], number>;
+  /** Nodes whose stored children were found to carry no priority (until one is written). */
+  private readonly withoutPriorities = new Set<string>();
   private nextId = 1;
   private readonly pending = new Map<number, (ok: boolean) => void>();
   private closed: Promise<void> | null = null;
@@ -65,6 +73,23 @@ export class FragmentStore implements SubtreeSource {
       .raw() as unknown as Database.Statement<[], [string, string]>;
     this.beyondSmall = this.reader
       .prepare(`SELECT 1 FROM fragment WHERE path >= ? AND path < ? LIMIT 1 OFFSET ${SMALL_ROWS}`)
+      .pluck() as unknown as Database.Statement<[string, string], number>;
+    this.rowsUp = this.reader
+      .prepare('SELECT path, json FROM fragment WHERE path >= ? AND path < ? ORDER BY path LIMIT ?')
+      .raw() as unknown as Database.Statement<[string, string, number], [string, string]>;
+    this.rowsDown = this.reader
+      .prepare(
+        'SELECT path, json FROM fragment WHERE path >= ? AND path < ? ORDER BY path DESC LIMIT ?',
+      )
+      .raw() as unknown as Database.Statement<[string, string, number], [string, string]>;
+    this.rowBeyond = this.reader
+      .prepare('SELECT 1 FROM fragment WHERE path >= ? AND path < ? LIMIT 1 OFFSET ?')
+      .pluck() as unknown as Database.Statement<[string, string, number], number>;
+    this.anyPriority = this.reader
+      .prepare(
+        `SELECT 1 FROM fragment WHERE path >= ? AND path < ?
+           AND (instr(json, '".priority"') > 0 OR instr(path, '.priority') > 0) LIMIT 1`,
+      )
       .pluck() as unknown as Database.Statement<[string, string], number>;
     this.worker = new Worker(new URL('./storageWorker.mjs', import.meta.url), {
       workerData: { file, synchronous: options.synchronous ?? 'FULL' },
@@ -129,11 +154,129 @@ export class FragmentStore implements SubtreeSource {
   }
 
   /**
+   * The stored children of `path` at one end of key order within `range` (the `count` first,
+   * or last), each read whole, in key order; null when the rows cannot tell that order cheaply
+   * (the node is small, not much larger than the window or stored in one row, has integer-like
+   * keys, which sort numerically, or keys whose text order differs from the rows' byte order).
+   * With `withoutPriorities`, also null when a stored child has a priority: the default order is
+   * then not key order.
+   */
+  keyWindow(
+    path: Path,
+    count: number,
+    fromEnd: boolean,
+    withoutPriorities: boolean,
+    bounds: KeyRange,
+  ): Array<[string, Json]> | null {
+    if (path.length === 0 || this.isSmall(path)) return null;
+    for (let depth = 0; depth <= path.length; depth++) {
+      if (this.rowAt.get(keyOf(path.slice(0, depth))) !== undefined) return null;
+    }
+    const prefix = `${keyOf(path)}/`;
+    const end = `${keyOf(path)}0`;
+    // A window of most of the node is read with the rest: the node is then whole in memory,
+    // which later listens of it read at no cost.
+    if (this.rowBeyond.get(prefix, end, 2 * count) === undefined) return null;
+    // Integer-like keys come first, in numeric order: rows cannot give that.
+    for (const lead of ['0', '-0']) {
+      if (this.rowsUp.all(`${prefix}${lead}`, `${prefix}${lead === '0' ? ':' : '-:'}`, 1).length)
+        return null;
+    }
+    if (withoutPriorities && !this.withoutPriorities.has(prefix)) {
+      if (this.anyPriority.get(prefix, end) !== undefined) return null;
+      this.withoutPriorities.add(prefix);
+    }
+    // Without integer keys, an integer bound is below every key.
+    if (bounds.upper && isIntegerKey(bounds.upper.key)) return [];
+    const range =
+      bounds.lower && isIntegerKey(bounds.lower.key) ? { ...bounds, lower: null } : bounds;
+    const from = prefix.length;
+    const keyOfRow = (rowPath: string) => {
+      const slash = rowPath.indexOf('/', from);
+      return slash === -1 ? rowPath.slice(from) : rowPath.slice(from, slash);
+    };
+    // Distinct keys in row order, reading rows in pages from the chosen end.
+    const keys: string[] = [];
+    const seen = new Set<string>();
+    const split = new Set<string>();
+    const whole = new Map<string, string>();
+    // The rows of a key `k` are `k` or `k/...`: below `k0`.
+    let lo = range.lower ? `${prefix}${range.lower.key}` : prefix;
+    let hi = range.upper ? `${prefix}${range.upper.key}0` : end;
+    const page = count + 16;
+    let full = false;
+    while (!full) {
+      const rows = fromEnd ? this.rowsDown.all(lo, hi, page) : this.rowsUp.all(lo, hi, page);
+      for (const [rowPath, json] of rows) {
+        const key = keyOfRow(rowPath);
+        if (key.startsWith('.') || !inKeyRange(key, range)) continue;
+        if (!seen.has(key)) {
+          if (keys.length === count) {
+            full = true;
+            break;
+          }
+          seen.add(key);
+          keys.push(key);
+        }
+        if (rowPath.length > from + key.length) split.add(key);
+        else whole.set(key, json);
+      }
+      if (rows.length < page) break;
+      const last = rows[rows.length - 1][0];
+      if (fromEnd) hi = last;
+      else lo = `${last}\u0000`;
+    }
+    // Row order is key order except that a child stored in several rows (`k/...`) sorts after
+    // the keys that extend its key with a character below '/' (`k-x`): those are looked up.
+    const extra = new Set<string>();
+    if (fromEnd) {
+      for (const key of split) {
+        if (!seen.has(key)) continue;
+        for (const [rowPath] of this.rowsUp.all(`${prefix}${key}`, `${prefix}${key}/`, 1e9)) {
+          const other = keyOfRow(rowPath);
+          if (other !== key) extra.add(other);
+        }
+      }
+    } else {
+      for (const key of keys) this.splitPrefixes(prefix, key, extra);
+    }
+    // Likewise a child stored in several rows whose key the upper bound extends (`k` for `k-x`)
+    // has its rows beyond the bound's.
+    if (range.upper) this.splitPrefixes(prefix, range.upper.key, extra);
+    for (const key of extra) if (!inKeyRange(key, range)) extra.delete(key);
+    for (const key of extra) if (!seen.has(key)) keys.push(key);
+    // Text order and the rows' byte order differ past the basic plane: leave those to memory.
+    for (const key of keys) if (/[\ud800-\uffff]/.test(key)) return null;
+    keys.sort((a, b) => (a < b ? -1 : 1));
+    const chosen = fromEnd ? keys.slice(Math.max(0, keys.length - count)) : keys.slice(0, count);
+    const single = chosen.filter((key) => whole.has(key));
+    const parsed = JSON.parse(
+      `{${single.map((key) => `${JSON.stringify(key)}:${whole.get(key)}`).join(',')}}`,
+    ) as Node;
+    return chosen.map((key) => [
+      key,
+      whole.has(key) ? parsed[key] : this.read([...path, key]).value,
+    ]);
+  }
+
+  /** Adds the keys `key` extends by a character below '/' that are stored in several rows. */
+  private splitPrefixes(prefix: string, key: string, into: Set<string>): void {
+    for (let i = 1; i < key.length; i++) {
+      if (key.charCodeAt(i) >= 0x2f) continue;
+      const shorter = key.slice(0, i);
+      if (this.rowsUp.all(`${prefix}${shorter}/`, `${prefix}${shorter}0`, 1).length)
+        into.add(shorter);
+    }
+  }
+
+  /**
    * Records a write as applied to the tree. The value is serialized now: the tree goes on
    * changing it in place before the batch is sent.
    */
   record(path: Path, value: Json): void {
-    this.writes.push(keyOf(path), value === null ? null : JSON.stringify(value));
+    const json = value === null ? null : JSON.stringify(value);
+    if (json !== null && json.includes('".priority"')) this.withoutPriorities.clear();
+    this.writes.push(keyOf(path), json);
   }
 
   /**

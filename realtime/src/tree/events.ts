@@ -1,8 +1,10 @@
 import type { Json, Path } from '../rules/types.js';
+import type { KeyRange } from './order.js';
+import { ALL_KEYS, compareKeys, inKeyRange, MAX_NAME, MIN_NAME } from './order.js';
 import { isAncestorOrSelf } from './path.js';
 import type { QueryParams } from './query.js';
 import type { Post } from './query.js';
-import { isWholeNode, OrderedChildren } from './query.js';
+import { isWholeNode, OrderedChildren, queryValue } from './query.js';
 import type { Tree } from './tree.js';
 
 /** One active listen of one connection. */
@@ -24,6 +26,12 @@ export interface WindowState {
   /** The first and last children of the window as delivered (null when it was empty). */
   first: Post | null;
   last: Post | null;
+  /**
+   * Whether `order` holds only the window's end of the node in key order (from the window to
+   * the node's end it reaches), read without the rest of the node; `whole` when it holds all.
+   */
+  partial?: boolean;
+  whole?: boolean;
 }
 
 export interface ListenOwner {
@@ -123,13 +131,18 @@ function updateWindow(tree: Tree, listen: Listen, writes: readonly AppliedWrite[
     return;
   }
   const window = listen.window!;
-  const node = tree.get(listen.path);
-  const children = (node ?? {}) as { [key: string]: Json };
   const touched = new Set<string>();
   for (const write of writes) {
     if (write.path.length > listen.path.length) touched.add(write.path[listen.path.length]);
   }
-  for (const key of touched) window.order.update(key, children[key] ?? null);
+  const childValue = (name: string) => tree.get([...listen.path, name]);
+  if (window.partial && !movePartial(tree, listen, touched)) return;
+  let children: { [key: string]: Json } | null = null;
+  if (!window.partial) {
+    children = (tree.get(listen.path) ?? {}) as { [key: string]: Json };
+    for (const key of touched) window.order.update(key, children[key] ?? null);
+  }
+  const valueOf = (name: string) => (children ? children[name] : childValue(name));
   const { order, members } = window;
   // Where the old window's edges lie among the children now; untouched children between them
   // were in the window before.
@@ -140,7 +153,7 @@ function updateWindow(tree: Tree, listen: Listen, writes: readonly AppliedWrite[
   let changed = false;
   const enter = (name: string) => {
     members.add(name);
-    change[name] = children[name];
+    change[name] = valueOf(name);
     changed = true;
   };
   const leave = (name: string) => {
@@ -169,6 +182,7 @@ function updateWindow(tree: Tree, listen: Listen, writes: readonly AppliedWrite[
   }
   window.first = from < to ? order.at(from) : null;
   window.last = from < to ? order.at(to - 1) : null;
+  if (window.partial) trimPartial(window, query.limit!, query.fromRight);
   if (changed) {
     listen.owner.push(
       'm',
@@ -180,10 +194,131 @@ function updateWindow(tree: Tree, listen: Listen, writes: readonly AppliedWrite[
   }
 }
 
+/**
+ * The window's end of the node when it can be read alone: a limit from one end of key order
+ * (or of the default order while no child has a priority), without bounds.
+ */
+function keyWindowOf(tree: Tree, path: Path, query: QueryParams): Array<[string, Json]> | null {
+  const range = keyRangeOf(query);
+  if (query.limit === null || range === null) return null;
+  return tree.keyWindow(path, query.limit, query.fromRight, query.index.kind === 'priority', range);
+}
+
+/** The keys a query's bounds admit, when it is one a key window can answer. */
+function keyRangeOf(query: QueryParams): KeyRange | null {
+  if (query.index.kind === 'priority') return query.start || query.end ? null : ALL_KEYS;
+  if (query.index.kind !== 'key') return null;
+  const bound = (b: QueryParams['start']) => {
+    const key = b!.value as string;
+    return key === MIN_NAME || key === MAX_NAME ? undefined : { key, inclusive: b!.inclusive };
+  };
+  const lower = query.start ? bound(query.start) : null;
+  const upper = query.end ? bound(query.end) : null;
+  return lower === undefined || upper === undefined ? null : { lower, upper };
+}
+
+/** A one-off query's value, read without the whole node where the window allows. */
+export function queryRead(tree: Tree, path: Path, query: QueryParams | null): Json {
+  if (query && !isWholeNode(query)) {
+    const picked = keyWindowOf(tree, path, query);
+    if (picked) return picked.length > 0 ? Object.fromEntries(picked) : null;
+  }
+  return queryValue(tree.get(path), query);
+}
+
+/**
+ * Moves the children a write touched in a partial window's order. Children beyond its far
+ * edge are not held, nor needed: they sort outside the window. When removals leave fewer
+ * children than the limit, the window's end is read again (the next child comes from the
+ * store) and the difference delivered here: false then. A child that gets a priority under
+ * the default order turns the window into one over the whole node.
+ */
+function movePartial(tree: Tree, listen: Listen, touched: Set<string>): boolean {
+  const window = listen.window!;
+  const query = listen.query!;
+  const childValue = (name: string) => tree.get([...listen.path, name]);
+  if (query.index.kind === 'priority') {
+    for (const key of touched) {
+      const value = childValue(key);
+      if (value !== null && typeof value === 'object' && value['.priority'] !== undefined) {
+        window.partial = false;
+        window.order = new OrderedChildren(query.index, tree.get(listen.path));
+        return true;
+      }
+    }
+  }
+  const { order } = window;
+  const edge = order.size > 0 ? order.at(query.fromRight ? 0 : order.size - 1).name : null;
+  const range = keyRangeOf(query) ?? ALL_KEYS;
+  for (const key of touched) {
+    if (!inKeyRange(key, range)) continue;
+    const beyond =
+      !window.whole &&
+      edge !== null &&
+      (query.fromRight ? compareKeys(key, edge) < 0 : compareKeys(key, edge) > 0);
+    if (!beyond) order.update(key, childValue(key));
+  }
+  if (window.whole || order.size >= query.limit!) return true;
+  const picked = keyWindowOf(tree, listen.path, query);
+  const before = window.members;
+  const change: { [key: string]: Json } = {};
+  let changed = false;
+  if (picked === null) {
+    window.partial = false;
+    window.order = new OrderedChildren(query.index, tree.get(listen.path));
+    return true;
+  }
+  const data = Object.fromEntries(picked);
+  window.order = new OrderedChildren(query.index, data);
+  window.whole = picked.length < query.limit!;
+  window.members = new Set(picked.map(([key]) => key));
+  for (const key of before) {
+    if (!window.members.has(key)) {
+      change[key] = null;
+      changed = true;
+    }
+  }
+  for (const [key, value] of picked) {
+    if (!before.has(key) || touched.has(key)) {
+      change[key] = value;
+      changed = true;
+    }
+  }
+  const size = window.order.size;
+  window.first = size > 0 ? window.order.at(0) : null;
+  window.last = size > 0 ? window.order.at(size - 1) : null;
+  if (changed) {
+    listen.owner.push(
+      'm',
+      listen.pathText,
+      JSON.stringify(change),
+      listen.tag,
+      resync(tree, listen),
+    );
+  }
+  return false;
+}
+
+/** Lets go of the children a partial window's order holds beyond the window's far edge. */
+function trimPartial(window: WindowState, limit: number, fromRight: boolean): void {
+  const { order } = window;
+  while (order.size > limit) {
+    order.update(order.at(fromRight ? 0 : order.size - 1).name, null);
+    window.whole = false;
+  }
+}
+
 /** Orders a window's children again from the tree (after writes to it were undone). */
 export function reorderWindow(tree: Tree, listen: Listen): void {
-  if (listen.window) {
-    listen.window.order = new OrderedChildren(listen.query!.index, tree.get(listen.path));
+  const window = listen.window;
+  if (!window) return;
+  const picked = window.partial ? keyWindowOf(tree, listen.path, listen.query!) : null;
+  if (picked) {
+    window.order = new OrderedChildren(listen.query!.index, Object.fromEntries(picked));
+    window.whole = picked.length < listen.query!.limit!;
+  } else {
+    window.partial = false;
+    window.order = new OrderedChildren(listen.query!.index, tree.get(listen.path));
   }
 }
 
@@ -194,6 +329,22 @@ export function resync(tree: Tree, listen: Listen): Redo {
 
 /** The first delivery of a listen; remembers the window of a filtered query. */
 export function initialValue(tree: Tree, listen: Listen): Json {
+  if (listen.tag !== null && !isWholeNode(listen.query)) {
+    const picked = keyWindowOf(tree, listen.path, listen.query!);
+    if (picked) {
+      const data = Object.fromEntries(picked);
+      const order = new OrderedChildren(listen.query!.index, data);
+      listen.window = {
+        order,
+        members: new Set(picked.map(([key]) => key)),
+        first: order.size > 0 ? order.at(0) : null,
+        last: order.size > 0 ? order.at(order.size - 1) : null,
+        partial: true,
+        whole: picked.length < listen.query!.limit!,
+      };
+      return picked.length > 0 ? data : null;
+    }
+  }
   const node = tree.get(listen.path);
   if (listen.tag === null || isWholeNode(listen.query)) return node;
   const order = new OrderedChildren(listen.query!.index, node);

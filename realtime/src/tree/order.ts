@@ -12,6 +12,32 @@ function keyAsInt(key: string): number | null {
   return n >= -2147483648 && n <= 2147483647 ? n : null;
 }
 
+/** Whether a key sorts among the integers (numerically, before every other key). */
+export function isIntegerKey(key: string): boolean {
+  return keyAsInt(key) !== null;
+}
+
+/** Keys between two bounds of key order, each inclusive or not; null for no bound. */
+export interface KeyRange {
+  lower: { key: string; inclusive: boolean } | null;
+  upper: { key: string; inclusive: boolean } | null;
+}
+
+export const ALL_KEYS: KeyRange = { lower: null, upper: null };
+
+export function inKeyRange(key: string, range: KeyRange): boolean {
+  const { lower, upper } = range;
+  if (lower) {
+    const c = compareKeys(key, lower.key);
+    if (c < 0 || (c === 0 && !lower.inclusive)) return false;
+  }
+  if (upper) {
+    const c = compareKeys(key, upper.key);
+    if (c > 0 || (c === 0 && !upper.inclusive)) return false;
+  }
+  return true;
+}
+
 /** Key order: 32-bit integer keys first, numerically, then the other keys as strings. */
 export function compareKeys(a: string, b: string): number {
   if (a === b) return 0;

@@ -1,4 +1,6 @@
 import type { Json, Path, TreeView } from '../rules/types.js';
+import type { KeyRange } from './order.js';
+import { compareKeys, inKeyRange } from './order.js';
 
 type Node = { [key: string]: Json };
 
@@ -28,6 +30,14 @@ export interface SubtreeSource {
   read(path: Path): { at: Path; value: Json };
   /** Whether the stored subtree at `path` is small (a few hundred rows at most). */
   isSmall(path: Path): boolean;
+  /** The stored children at one end of key order, or null when it cannot tell (see the store). */
+  keyWindow(
+    path: Path,
+    count: number,
+    fromEnd: boolean,
+    withoutPriorities: boolean,
+    range: KeyRange,
+  ): Array<[string, Json]> | null;
 }
 
 /** A subtree held whole in memory below a location held only in part. */
@@ -115,10 +125,80 @@ export class Tree implements TreeView {
     return this.load(path, path);
   }
 
+  /**
+   * The `count` first (or last) children of `path` in key order within `range`, read without the rest of the
+   * node: null when memory holds the node whole (its children are at hand) or the store cannot
+   * answer. With `withoutPriorities`, also null when a child has a priority. The children are
+   * kept in memory as entries of their own.
+   */
+  keyWindow(
+    path: Path,
+    count: number,
+    fromEnd: boolean,
+    withoutPriorities: boolean,
+    range: KeyRange,
+  ): Array<[string, Json]> | null {
+    if (!this.source || path.length === 0) return null;
+    let node: Json = this.root;
+    for (let depth = 0; depth < path.length; depth++) {
+      if (!isNode(node) || !this.partial.has(node)) return null;
+      const child = own(node, path[depth]);
+      if (child === undefined) {
+        if (this.isKnownAbsent(node, path[depth])) return null;
+        node = null;
+        break;
+      }
+      node = child;
+    }
+    if (node !== null && (!isNode(node) || !this.partial.has(node))) return null;
+    const held = node;
+    const removed = held ? this.removed.get(held) : undefined;
+    const stored = this.source.keyWindow(
+      path,
+      count + (removed?.size ?? 0),
+      fromEnd,
+      withoutPriorities,
+      range,
+    );
+    if (stored === null) return null;
+    // What memory holds below the node is newer than the disk.
+    const keys = new Set<string>();
+    for (const [key] of stored) if (!removed?.has(key)) keys.add(key);
+    if (held) {
+      for (const key of Object.keys(held)) {
+        if (key === PRIORITY || !inKeyRange(key, range)) continue;
+        if (withoutPriorities && priorityOfChild(held[key]) !== null) return null;
+        keys.add(key);
+      }
+    }
+    const ordered = [...keys].sort(compareKeys);
+    const chosen = fromEnd
+      ? ordered.slice(Math.max(0, ordered.length - count))
+      : ordered.slice(0, count);
+    const values = new Map(stored);
+    const out: Array<[string, Json]> = [];
+    for (const key of chosen) {
+      if (!held || own(held, key) === undefined)
+        this.place([...path, key], values.get(key) ?? null);
+      const value = this.get([...path, key]);
+      if (withoutPriorities && priorityOfChild(value) !== null) return null;
+      if (value !== null) out.push([key, value]);
+    }
+    this.scheduleEviction();
+    return out;
+  }
+
   /** Reads `path` from the source and merges it with what memory holds of it. */
   /** Reads `path` from the source, merges it with what memory holds of it, then gets `wanted`. */
   private load(path: Path, wanted: Path): Json {
     const { at, value } = this.source!.read(path);
+    if (!this.place(at, value)) return this.get(wanted);
+    this.scheduleEviction();
+    return this.get(wanted);
+  }
+
+  /** Puts the stored value of `at` into memory, under what memory holds of it; false if whole. */
+  private place(at: Path, value: Json): boolean {
     let size = approxBytes(value);
     if (at.length === 0) {
       const merged = this.merge(value, this.root, [], (bytes) => (size += bytes));
@@ -134,7 +214,7 @@ export class Tree implements TreeView {
           this.missing.get(node)?.delete(at[i]);
         } else if (!isNode(next) || !this.partial.has(next)) {
           // Already whole in memory (it cannot be, as `get` came here; kept safe anyway).
-          return this.get(wanted);
+          return false;
         }
         node = next;
       }
@@ -148,8 +228,7 @@ export class Tree implements TreeView {
         this.putEntry(at, size);
       }
     }
-    this.scheduleEviction();
-    return this.get(wanted);
+    return true;
   }
 
   /**
@@ -486,6 +565,10 @@ export class Tree implements TreeView {
 
 const PRIORITY = '.priority';
 const VALUE = '.value';
+
+function priorityOfChild(value: Json): Json {
+  return isNode(value) ? (value[PRIORITY] ?? null) : null;
+}
 
 function own(node: Node, key: string): Json | undefined {
   return Object.prototype.hasOwnProperty.call(node, key) ? node[key] : undefined;
