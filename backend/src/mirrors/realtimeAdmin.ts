@@ -4,6 +4,12 @@ import type { Config } from '../config';
 /** The uid and claim under which the backend writes to the realtime database. */
 export const ADMIN_UID = 'rezozo-backend';
 
+/** One event of the database's REST event stream: `put`, `patch`, `keep-alive`, `cancel`… */
+export interface RealtimeStreamEvent {
+  event: string;
+  data: unknown;
+}
+
 interface CachedToken {
   value: string;
   renewAt: number;
@@ -39,6 +45,50 @@ export class RealtimeAdmin {
   /** The value at `path` (null when absent); `shallow` gives only its child names. */
   async get(path: string, shallow = false): Promise<unknown> {
     return JSON.parse(await this.#send('GET', path, undefined, false, shallow)) as unknown;
+  }
+
+  /**
+   * Follows `path` through the REST event stream (`Accept: text/event-stream`) with the admin
+   * credential, yielding each event until the database ends the stream or `signal` aborts.
+   */
+  async *stream(path: string, signal: AbortSignal): AsyncGenerator<RealtimeStreamEvent> {
+    const token = await this.#idToken();
+    const segments = path.split('/').map(encodeURIComponent).join('/');
+    const query = new URLSearchParams({ ns: this.config.namespace, auth: token });
+    const response = await this.fetchImpl(`${this.config.url}/${segments}.json?${query}`, {
+      headers: { accept: 'text/event-stream' },
+      signal,
+    });
+    if (response.status === 401) this.#token = undefined;
+    if (!response.ok || !response.body) {
+      throw new Error(`Streaming ${path} answered ${response.status}: ${await response.text()}`);
+    }
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        buffer += decoder.decode(value, { stream: true });
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) !== -1) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          let event = '';
+          let data = '';
+          for (const line of block.split('\n')) {
+            if (line.startsWith('event:')) event = line.slice(6).trim();
+            else if (line.startsWith('data:')) data += line.slice(5).trim();
+          }
+          // The credential lapsed: the next stream signs in afresh.
+          if (event === 'auth_revoked') this.#token = undefined;
+          yield { event, data: data === '' ? null : (JSON.parse(data) as unknown) };
+        }
+      }
+    } finally {
+      await reader.cancel().catch(() => undefined);
+    }
   }
 
   async #send(
