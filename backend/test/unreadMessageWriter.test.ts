@@ -184,6 +184,20 @@ describe('the unread-message writer as a backend worker', () => {
     expect(Object.keys(after ?? {})).toEqual([whileAway]);
     expect(after?.[whileAway]).toMatchObject({ text: 'while the worker was away', to: ANA });
   });
+  it('takes a silent stream for a dead one and opens it again', async () => {
+    await writer.stop();
+    // No keep-alive comes within this, so each stream is dropped and opened anew.
+    writer = new UnreadMessageWriter(backend.app.realtime, backend.app.log, {
+      retryBaseMs: 20,
+      silenceMs: 150,
+    });
+    writer.start();
+    await connected(2);
+    const late = await send(ANA, MATEO, 'after the silence');
+    expect(Object.keys((await noticesWhere(MATEO, ANA, (v) => Boolean(v?.[late]))) ?? {})).toEqual([
+      late,
+    ]);
+  });
 });
 
 describe('the UNREAD_WRITER_WORKER setting', () => {

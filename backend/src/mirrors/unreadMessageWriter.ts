@@ -6,6 +6,11 @@ export interface UnreadMessageWriterOptions {
   /** First reconnect delay; doubles with each failed attempt up to `maxRetryMs`. */
   retryBaseMs?: number;
   maxRetryMs?: number;
+  /**
+   * A stream silent this long (the database sends a keep-alive every half minute) is taken
+   * for a dead connection and opened again.
+   */
+  silenceMs?: number;
 }
 
 type Json = null | boolean | number | string | { [key: string]: Json };
@@ -92,10 +97,19 @@ export class UnreadMessageWriter {
     const max = this.options.maxRetryMs ?? 300_000;
     let failures = 0;
     while (!this.#stopped) {
-      this.#controller = new AbortController();
+      const controller = new AbortController();
+      this.#controller = controller;
+      let silence: NodeJS.Timeout | undefined;
+      const heard = () => {
+        clearTimeout(silence);
+        silence = setTimeout(() => controller.abort(), this.options.silenceMs ?? 90_000);
+        silence.unref();
+      };
       try {
         let first = true;
-        for await (const event of this.admin.stream('Messages', this.#controller.signal)) {
+        heard();
+        for await (const event of this.admin.stream('Messages', controller.signal)) {
+          heard();
           if (event.event !== 'put' && event.event !== 'patch') {
             if (event.event === 'cancel' || event.event === 'auth_revoked') {
               this.log.warn({ event: event.event }, 'unread writer: stream ended by the database');
@@ -112,6 +126,8 @@ export class UnreadMessageWriter {
       } catch (error) {
         if (this.#stopped) break;
         this.log.warn({ err: error }, 'unread writer: stream failed');
+      } finally {
+        clearTimeout(silence);
       }
       if (this.#stopped) break;
       failures += 1;
