@@ -200,6 +200,35 @@ describe('the unread-message writer as a backend worker', () => {
   });
 });
 
+describe('a backend started with the writer on', () => {
+  it('follows the messages from its start and stops with the backend', async () => {
+    const wired = await startBackendWithRealtime(
+      'unread-wired',
+      { unreadMessageWriter: false },
+      { unreadMessageWriter: { retryBaseMs: 20 } },
+    );
+    try {
+      const admin = wired.backend.app.realtime;
+      await wired.backend.app.ready();
+      // Messages from before its first run count as handled: write once it has started.
+      const deadline = Date.now() + 8000;
+      while ((await admin.get(`${WRITER_NODE}/started`)) !== true && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await admin.put('Messages/5/m1', message(1, 2, 'through the stream'));
+      let notice = await admin.get('Notifications/MessageType/2/1/m1');
+      while (notice === null && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        notice = await admin.get('Notifications/MessageType/2/1/m1');
+      }
+      expect(notice).toMatchObject({ text: 'through the stream', notifType: 'message' });
+    } finally {
+      await wired.close();
+    }
+    expect(wired.realtime.streams.count).toBe(0);
+  });
+});
+
 describe('the UNREAD_WRITER_WORKER setting', () => {
   it.each([
     [undefined, false],
