@@ -9,8 +9,9 @@ import signupRoute from './accounts/signupRoute';
 import socialRoute from './accounts/socialRoute';
 import blockRoutes from './blocks/routes';
 import type { Config, Settings } from './config';
-import { loadConfig } from './config';
+import { ConfigError, loadConfig } from './config';
 import { redactUrl } from './logging';
+import type { UnreadMessageWriterOptions } from './mirrors/unreadMessageWriter';
 import type { MirrorWorkerOptions } from './mirrors/worker';
 import notificationRoutes from './notifications/routes';
 import auth from './plugins/auth';
@@ -38,6 +39,19 @@ export interface BackendOptions {
   logger?: FastifyServerOptions['logger'];
   fetch?: typeof fetch;
   mirrorWorker?: MirrorWorkerOptions | false;
+  /**
+   * The writer of unread-message notices, following the database's event stream; by default
+   * on when `UNREAD_WRITER_WORKER` is true (the realtime server's own trigger is then off).
+   */
+  unreadMessageWriter?: UnreadMessageWriterOptions | false;
+}
+
+/** Whether the settings ask the backend to write the unread-message notices. */
+export function unreadWriterWanted(env: NodeJS.ProcessEnv): boolean {
+  const raw = env.UNREAD_WRITER_WORKER;
+  if (raw === undefined || raw === '' || ['0', 'false', 'no'].includes(raw)) return false;
+  if (['1', 'true', 'yes'].includes(raw)) return true;
+  throw new ConfigError(`Setting UNREAD_WRITER_WORKER must be true or false, got "${raw}"`);
 }
 
 /** Local mode lets any origin call (Metro and the web export on any port); production the app's only. */
@@ -91,6 +105,8 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
     config,
     fetch: options.fetch,
     mirrorWorker: options.mirrorWorker,
+    unreadMessageWriter:
+      options.unreadMessageWriter ?? (unreadWriterWanted(options.env ?? process.env) ? {} : false),
   });
   await app.register(auth);
   await app.register(cors, corsOptions(config));

@@ -19,6 +19,7 @@ import { attachWebSocketEndpoint } from './protocol/wsServer.js';
 import type { QuotaLimits } from './quotas.js';
 import { DEFAULT_QUOTAS } from './quotas.js';
 import { registerRestRoutes } from './rest/routes.js';
+import { DEFAULT_KEEP_ALIVE_MS, EventStreams } from './rest/stream.js';
 import type { Rules } from './rules/types.js';
 import { loadRulesFile } from './rulesLoader.js';
 import { FragmentStore } from './storage/fragmentStore.js';
@@ -71,6 +72,8 @@ export interface RealtimeServerOptions {
   synchronous?: 'FULL' | 'NORMAL';
   /** Lifetime of the ID tokens the sign-in endpoints issue; one hour by default. */
   idTokenSeconds?: number;
+  /** How often an idle REST event stream gets a `keep-alive` event; 30 s by default. */
+  streamKeepAliveMs?: number;
   /** Fastify/pino logger setting; false (silent) by default for in-process use. */
   logger?: boolean | object;
 }
@@ -86,6 +89,8 @@ export interface RealtimeServer {
   /** Issues and checks the sign-in endpoints' tokens. */
   issuer: TokenIssuer;
   app: FastifyInstance;
+  /** Open REST event streams. */
+  streams: EventStreams;
   close(): Promise<void>;
 }
 
@@ -194,7 +199,11 @@ export async function buildRealtimeServer(
     customTokenIssuer: hosted?.serviceAccountEmail,
     projectId: namespace,
   });
-  registerRestRoutes(app, { database, credentials, namespace });
+  const streams = new EventStreams(database, issuer, {
+    keepAliveMs: options.streamKeepAliveMs ?? DEFAULT_KEEP_ALIVE_MS,
+    maxBufferedBytes: limits.maxBufferedBytes,
+  });
+  registerRestRoutes(app, { database, credentials, namespace, streams });
 
   const log: FastifyBaseLogger = app.log;
   const sockets = attachWebSocketEndpoint(app.server, {
@@ -221,9 +230,11 @@ export async function buildRealtimeServer(
     database,
     issuer,
     app,
+    streams,
     close() {
       closing ??= (async () => {
         sockets.closeAll();
+        streams.closeAll();
         await app.close();
         await database.close();
       })();

@@ -63,6 +63,26 @@ export function appBuildEnv({ host = '127.0.0.1', ports }) {
   };
 }
 
+/**
+ * Who writes the unread-message notices: the realtime server's own trigger (`realtime`, the
+ * default) or the backend's worker following the database's event stream (`backend`, as a
+ * hosted database needs). Exactly one of them runs.
+ */
+export function unreadWriterEnv(serviceName, choice) {
+  // Unset leaves each service's own setting as it is.
+  if (choice === undefined) return {};
+  if (choice !== 'realtime' && choice !== 'backend') {
+    throw new Error(`REZOZO_UNREAD_WRITER must be backend or realtime, got "${choice}"`);
+  }
+  if (serviceName === 'realtime') {
+    return { UNREAD_MESSAGE_WRITER: choice === 'realtime' ? 'true' : 'false' };
+  }
+  if (serviceName === 'backend') {
+    return { UNREAD_WRITER_WORKER: choice === 'backend' ? 'true' : 'false' };
+  }
+  return {};
+}
+
 function newestMtime(path) {
   let newest = 0;
   const walk = (p) => {
@@ -196,6 +216,11 @@ export async function startSystem({
           PORT: String(allPorts[service.name]),
           HOST: bindHost,
           DATA_DIR: join(dataRoot, service.name),
+          // A hosted project has no trigger of its own: there the backend writes the notices.
+          ...unreadWriterEnv(
+            service.name,
+            process.env.REZOZO_UNREAD_WRITER || (hostedCredentials ? 'backend' : undefined),
+          ),
         },
         detached: true,
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -34,6 +34,12 @@ export function customTokenAdminCredential(
   });
 }
 
+/** One event of the database's REST event stream: `put`, `patch`, `keep-alive`, `cancel`… */
+export interface RealtimeStreamEvent {
+  event: string;
+  data: unknown;
+}
+
 /**
  * REST access to the realtime database with the backend's admin credential (the local ID
  * token, or a hosted project's access token), kept until shortly before it expires.
@@ -61,6 +67,47 @@ export class RealtimeAdmin {
   /** The value at `path` (null when absent); `shallow` gives only its child names. */
   async get(path: string, shallow = false): Promise<unknown> {
     return JSON.parse(await this.#send('GET', path, undefined, false, shallow)) as unknown;
+  }
+
+  /**
+   * Follows `path` through the REST event stream (`Accept: text/event-stream`) with the admin
+   * credential, yielding each event until the database ends the stream or `signal` aborts.
+   */
+  async *stream(path: string, signal: AbortSignal): AsyncGenerator<RealtimeStreamEvent> {
+    const response = await this.fetchImpl(this.#url(path, await this.#credentialQuery()), {
+      headers: { accept: 'text/event-stream' },
+      signal,
+    });
+    if (response.status === 401) this.credential.refused();
+    if (!response.ok || !response.body) {
+      throw new Error(`Streaming ${path} answered ${response.status}: ${await response.text()}`);
+    }
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        buffer += decoder.decode(value, { stream: true });
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) !== -1) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          let event = '';
+          let data = '';
+          for (const line of block.split('\n')) {
+            if (line.startsWith('event:')) event = line.slice(6).trim();
+            else if (line.startsWith('data:')) data += line.slice(5).trim();
+          }
+          // The credential lapsed: the next stream signs in afresh.
+          if (event === 'auth_revoked') this.credential.refused();
+          yield { event, data: data === '' ? null : (JSON.parse(data) as unknown) };
+        }
+      }
+    } finally {
+      await reader.cancel().catch(() => undefined);
+    }
   }
 
   /** The namespace and the admin credential, as the query of a request on the database. */

@@ -15,6 +15,10 @@ import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/types';
 import { createMailer, type Mailer } from '../mail/mailer';
 import { customTokenAdminCredential, RealtimeAdmin } from '../mirrors/realtimeAdmin';
+import {
+  UnreadMessageWriter,
+  type UnreadMessageWriterOptions,
+} from '../mirrors/unreadMessageWriter';
 import { MirrorWorker, type MirrorWorkerOptions } from '../mirrors/worker';
 
 declare module 'fastify' {
@@ -35,6 +39,8 @@ export interface InfrastructureOptions {
   fetch?: typeof fetch;
   /** false leaves the worker idle; tests then drain it themselves. */
   mirrorWorker?: MirrorWorkerOptions | false;
+  /** Started with the backend unless false. */
+  unreadMessageWriter?: UnreadMessageWriterOptions | false;
 }
 
 export default fp<InfrastructureOptions>(async function infrastructure(app: FastifyInstance, opts) {
@@ -60,7 +66,12 @@ export default fp<InfrastructureOptions>(async function infrastructure(app: Fast
   if (opts.mirrorWorker !== false && opts.mirrorWorker?.background !== false) {
     app.addHook('onReady', async () => mirrors.start());
   }
+  const unread = opts.unreadMessageWriter
+    ? new UnreadMessageWriter(realtime, app.log, opts.unreadMessageWriter)
+    : null;
+  if (unread) app.addHook('onReady', async () => unread.start());
   app.addHook('onClose', async () => {
+    await unread?.stop();
     await mirrors.stop();
     await db.destroy();
   });

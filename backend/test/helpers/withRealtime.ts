@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { ensureCustomTokenKeyPair } from '@rezozo/model/node';
 import { buildRealtimeServer, type RealtimeServer } from '@rezozo/realtime';
 
+import type { BackendOptions } from '../../src/app';
 import { startBackend, type TestBackend } from './backend';
 
 export interface BackendWithRealtime {
@@ -25,6 +26,7 @@ type RealtimeOptions = Omit<
 export async function startBackendWithRealtime(
   name: string,
   realtimeOptions: RealtimeOptions = {},
+  backendOptions: Omit<BackendOptions, 'settings' | 'env'> = {},
 ): Promise<BackendWithRealtime> {
   const root = mkdtempSync(join(tmpdir(), `rezozo-${name}-`));
   const keys = ensureCustomTokenKeyPair(join(root, 'keys'));
@@ -37,7 +39,7 @@ export async function startBackendWithRealtime(
   });
   const backend = await startBackend(
     { REALTIME_URL: realtime.url, CUSTOM_TOKEN_PRIVATE_KEY_FILE: keys.privateKeyPath },
-    { mirrorWorker: { background: false } },
+    { mirrorWorker: { background: false }, ...backendOptions },
   );
   return {
     realtime,

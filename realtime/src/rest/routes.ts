@@ -8,11 +8,14 @@ import type { Json, Path } from '../rules/types.js';
 import { InvalidInputError, parsePath } from '../tree/path.js';
 import { nextPushKey } from '../tree/pushKey.js';
 import { restQuery } from './restQuery.js';
+import type { EventStreams } from './stream.js';
 
 export interface RestOptions {
   database: RealtimeDatabase;
   credentials: Credentials;
   namespace: string;
+  /** Where `Accept: text/event-stream` reads are kept while they stay open. */
+  streams: EventStreams;
 }
 
 type Params = Record<string, string | undefined>;
@@ -47,6 +50,21 @@ function shallow(value: Json): Json {
   return out;
 }
 
+function wantsEvents(request: FastifyRequest): boolean {
+  const accept = request.headers.accept;
+  return typeof accept === 'string' && accept.includes('text/event-stream');
+}
+
+/** Who a REST call acts as, from its credential parameter; null when it does not verify. */
+async function restActor(
+  params: Params,
+  credentials: Credentials,
+): Promise<{ actor: Actor; expiresAt: number | null } | null> {
+  const result = await authenticateRest(params, credentials);
+  if (result === null) return { actor: ANONYMOUS, expiresAt: null };
+  return result.ok ? { actor: result.actor, expiresAt: result.expiresAt } : null;
+}
+
 function parseBody(raw: unknown): unknown {
   if (typeof raw !== 'string' || raw.trim() === '') {
     throw new InvalidInputError("Invalid data; couldn't parse JSON object, array, or value.");
@@ -67,16 +85,34 @@ export function registerRestRoutes(app: FastifyInstance, options: RestOptions): 
     if (params.ns !== undefined && params.ns !== options.namespace) {
       return errorReply(reply, 404, `Namespace ${params.ns} does not exist`);
     }
-    let actor: Actor = ANONYMOUS;
-    const result = await authenticateRest(params, options.credentials);
-    if (result !== null) {
-      if (!result.ok) return errorReply(reply, 401, 'Could not parse auth token.');
-      actor = result.actor;
-    }
+    const who = await restActor(params, options.credentials);
+    if (who === null) return errorReply(reply, 401, 'Could not parse auth token.');
+    const { actor } = who;
     try {
       const path = locationOf(request.url);
       if (path === null) return errorReply(reply, 404, '404 Not Found');
       const silent = params.print === 'silent';
+      if (request.method === 'GET' && wantsEvents(request)) {
+        const query = restQuery(params);
+        const headers: Record<string, string> = {};
+        for (const [name, value] of Object.entries(reply.getHeaders())) {
+          if (typeof value === 'string') headers[name] = value;
+        }
+        reply.hijack();
+        const started = options.streams.start(
+          reply.raw,
+          headers,
+          path,
+          query,
+          actor,
+          who.expiresAt,
+        );
+        if (!started) {
+          reply.raw.writeHead(401, { ...headers, 'content-type': 'application/json' });
+          reply.raw.end(JSON.stringify({ error: 'Permission denied' }));
+        }
+        return reply;
+      }
       if (request.method === 'GET') {
         const query = restQuery(params);
         const result = database.read(path, query, actor);

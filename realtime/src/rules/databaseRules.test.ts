@@ -19,6 +19,17 @@ const u2 = signedIn('2');
 const u3 = signedIn('3');
 const u6 = signedIn('6');
 const u7 = signedIn('7');
+/** A session of user 9 that began at `authTime` (seconds), or with no such claim. */
+const ENDED_AT = 1_699_999_000;
+const u9At = (authTime?: number): AuthContext => ({
+  uid: '9',
+  provider: 'custom',
+  token: {
+    uid: '9',
+    provider_id: 'custom',
+    ...(authTime === undefined ? {} : { auth_time: authTime }),
+  },
+});
 const server: AuthContext = { uid: 'server', provider: 'custom', token: { admin: true } };
 
 const message = (fields: Record<string, Json> = {}): Json => ({
@@ -74,6 +85,8 @@ const tree: Json = {
     },
   },
   Logs: { Login: { '-old': { date: 'earlier', username: 'ann' } } },
+  // The backend ended user 9's sessions at this second.
+  SessionsEnded: { '9': ENDED_AT },
 };
 
 const segments = (path: string): string[] => path.split('/').filter(Boolean);
@@ -591,5 +604,37 @@ describe('everything else', () => {
     ['writing an unknown node', false, () => set('Secrets/x', 1, u1)],
     ['writing the root', false, () => set('', {}, u1)],
     ['the admin reads the root', true, () => read('', server)],
+  ]);
+});
+
+describe('ended sessions', () => {
+  const place = {
+    fromCountry: 'France',
+    fromCity: 'Paris',
+    liveCountry: 'Italy',
+    liveCity: 'Rome',
+  };
+  const before = u9At(ENDED_AT - 1);
+  const after = u9At(ENDED_AT);
+  const attempts: Array<[string, (auth: AuthContext) => boolean]> = [
+    ['reads the home location', (auth) => read('UserLocations/9', auth)],
+    [
+      'saves the home location',
+      (auth) => update('UserLocations/9', { ...place, createdDate: NOW }, auth),
+    ],
+    ['reads the contacts', (auth) => read('Contact/9', auth)],
+    ['reads the unread notices', (auth) => read('Notifications/MessageType/9', auth)],
+    ['clears the unread notices', (auth) => set('Notifications/MessageType/9', null, auth)],
+  ];
+  table(
+    attempts.flatMap(([what, attempt]): Case[] => [
+      [`a session from before the end ${what}`, false, () => attempt(before)],
+      [`a token without auth_time ${what}`, false, () => attempt(u9At())],
+      [`a session begun at the end ${what}`, true, () => attempt(after)],
+    ]),
+  );
+  table([
+    ['nobody reads when sessions ended', false, () => read('SessionsEnded/9', after)],
+    ['users whose sessions never ended are untouched', true, () => read('UserLocations/1', u1)],
   ]);
 });
