@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { importPKCS8, SignJWT } from 'jose';
@@ -80,11 +80,50 @@ export async function loginDirectly(
   return (await reply.json()) as { user_id: number; access_token: string };
 }
 
-let adminToken: string | undefined;
+let adminCredential: string | undefined;
 
-/** An ID token of the realtime server for the admin credential (reads what users cannot). */
+/** The admin credential as a query parameter (reads what users cannot). */
 async function admin(): Promise<string> {
-  if (adminToken) return adminToken;
+  adminCredential ??= existsSync(hostedKeyFile())
+    ? `access_token=${await hostedAccessToken()}`
+    : `auth=${await localAdminToken()}`;
+  return adminCredential;
+}
+
+const hostedKeyFile = () => join(system.dataRoot, 'keys', 'hosted', 'service-account.json');
+
+/** With hosted-project credentials: an access token the service account's key buys. */
+async function hostedAccessToken(): Promise<string> {
+  const key = JSON.parse(readFileSync(hostedKeyFile(), 'utf8')) as {
+    private_key: string;
+    client_email: string;
+    token_uri: string;
+  };
+  const assertion = await new SignJWT({
+    scope:
+      'https://www.googleapis.com/auth/firebase.database https://www.googleapis.com/auth/userinfo.email',
+  })
+    .setProtectedHeader({ alg: 'RS256', typ: 'JWT' })
+    .setIssuer(key.client_email)
+    .setAudience(key.token_uri)
+    .setIssuedAt()
+    .setExpirationTime('1h')
+    .sign(await importPKCS8(key.private_key, 'RS256'));
+  const reply = await fetch(key.token_uri, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+      assertion,
+    }),
+  });
+  const answer = (await reply.json()) as { access_token?: string };
+  if (!answer.access_token) throw new Error(`access token refused: ${JSON.stringify(answer)}`);
+  return answer.access_token;
+}
+
+/** With the local credentials: an ID token of the realtime server for an admin custom token. */
+async function localAdminToken(): Promise<string> {
   const pem = readFileSync(join(system.dataRoot, 'keys', 'custom-token-private.pem'), 'utf8');
   const audience =
     'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
@@ -107,14 +146,13 @@ async function admin(): Promise<string> {
   );
   const answer = (await reply.json()) as { idToken?: string };
   if (!answer.idToken) throw new Error(`admin sign-in refused: ${JSON.stringify(answer)}`);
-  adminToken = answer.idToken;
-  return adminToken;
+  return answer.idToken;
 }
 
 /** Reads a location of the realtime database with the admin credential. */
 export async function readTree(path: string): Promise<unknown> {
   const reply = await fetch(
-    `${system.url('realtime')}/${path}.json?ns=demo-rezozo&auth=${await admin()}`,
+    `${system.url('realtime')}/${path}.json?ns=demo-rezozo&${await admin()}`,
   );
   if (!reply.ok) throw new Error(`read of ${path} refused: ${await reply.text()}`);
   return reply.json();
@@ -143,7 +181,7 @@ export function outbox(): Array<{ to: string; subject: string; text: string; lin
 /** Writes a location of the realtime database with the admin credential (REST PUT). */
 export async function writeTree(path: string, value: unknown): Promise<void> {
   const reply = await fetch(
-    `${system.url('realtime')}/${path}.json?ns=demo-rezozo&auth=${await admin()}`,
+    `${system.url('realtime')}/${path}.json?ns=demo-rezozo&${await admin()}`,
     { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) },
   );
   if (!reply.ok) throw new Error(`write of ${path} refused: ${await reply.text()}`);

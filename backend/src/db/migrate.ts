@@ -34,36 +34,27 @@ export const migrations: Record<string, Migration> = {
 };
 
 /**
- * Migrations rewrite or index whole tables, which on a long history takes far longer than a
- * request may: the pool's statement timeout is lifted for the migrator's transaction.
+ * Brings the schema up to date in one transaction; fails with the first migration error and
+ * then leaves the schema as it was. Migrations rewrite or index whole tables, which on a long
+ * history takes far longer than a request may, and an instance starting beside another waits
+ * for that one's migrations: the pool's statement timeout is lifted for the transaction.
  */
-function unbounded(migration: Migration): Migration {
-  return {
-    up: async (db) => {
-      await sql`set local statement_timeout = 0`.execute(db);
-      await migration.up(db);
-    },
-    down: migration.down,
-  };
-}
-
-/** Brings the schema up to date; fails with the first migration error. */
 export async function migrateToLatest(
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator works on any schema
   db: Kysely<any>,
   list: Record<string, Migration> = migrations,
 ): Promise<void> {
-  const provider: MigrationProvider = {
-    getMigrations: async () =>
-      Object.fromEntries(Object.entries(list).map(([name, m]) => [name, unbounded(m)])),
-  };
-  // The migrator's own tables go beside ours, in the first schema of the search path; looked
-  // up without a schema it would take another schema's tables of the same name for its own.
-  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
-  const migrator = new Migrator({ db, provider, migrationTableSchema: rows[0].schema });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
-  }
+  const provider: MigrationProvider = { getMigrations: async () => list };
+  await db.transaction().execute(async (trx) => {
+    await sql`set local statement_timeout = 0`.execute(trx);
+    // The migrator's own tables go beside ours, in the first schema of the search path; looked
+    // up without a schema it would take another schema's tables of the same name for its own.
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(trx);
+    const migrator = new Migrator({ db: trx, provider, migrationTableSchema: rows[0].schema });
+    const { error, results } = await migrator.migrateToLatest();
+    const failed = results?.find((r) => r.status === 'Error');
+    if (error || failed) {
+      throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+    }
+  });
 }
