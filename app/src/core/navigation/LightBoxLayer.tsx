@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ModalScope } from './ModalScope';
 import type { Navigator, ScreenName } from './navigationTypes';
-import { registration } from './registry';
 import { NavigatorContext } from './ScreenContext';
+import { screenEntry, useScreens } from './screens';
 import { navigationShell } from './shell';
 
 /** Draws the open lightboxes over everything, each over its own background. */
@@ -37,7 +37,7 @@ function LightBox({
   opener: Navigator | null;
 }) {
   const navigator = useMemo<Navigator>(() => lightBoxNavigator(opener), [opener]);
-  const { component, options } = registration(screen);
+  const { component, options } = screenEntry(useScreens(), screen);
   const Screen = component as ComponentType<object>;
   const background =
     style.backgroundColor ??

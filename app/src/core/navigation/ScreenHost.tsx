@@ -14,8 +14,8 @@ import type {
   ScreenName,
   ScreenProps,
 } from './navigationTypes';
-import { findRegistration, registration } from './registry';
 import { NavigatorContext } from './ScreenContext';
+import { screenEntry, useScreens } from './screens';
 import { navigationShell } from './shell';
 
 /** What a route of a stack carries: the values its screen is opened with, and its bar's texts. */
@@ -148,7 +148,7 @@ export const ScreenHost = observer(function ScreenHost({
     };
   }, [navigation]);
 
-  const Screen = registration(name).component as ComponentType<object>;
+  const Screen = screenEntry(useScreens(), name).component as ComponentType<object>;
   return (
     <NavigatorContext.Provider value={navigator}>
       {/* The screen's content is the page's main landmark; its bar is the banner above it. */}
@@ -158,13 +158,5 @@ export const ScreenHost = observer(function ScreenHost({
     </NavigatorContext.Provider>
   );
 });
-
-export function defaultButtons(name: ScreenName): NavButtons {
-  return findRegistration(name)?.options.buttons ?? {};
-}
-
-export function defaultLook(name: ScreenName): NavBarLook {
-  return findRegistration(name)?.options.navBar ?? {};
-}
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 import { Pressable, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { renderShell } from '../../../test/render';
 import { Text } from '../widgets/Text';
-import { NavigationHost } from './NavigationHost';
 import type { NavigatorEvent } from './navigationTypes';
-import { clearRegistry, registerComponent } from './registry';
 import { useNavigator, useNavigatorEvent } from './ScreenContext';
 import { navigationShell } from './shell';
 
@@ -105,28 +103,23 @@ const Plain = (name: string) =>
 
 beforeEach(() => {
   events.length = 0;
-  clearRegistry();
-  registerComponent('MainScreen', First, { navBar: { hidden: true } });
-  registerComponent('LoginScreen', Second, {
-    buttons: { rightButtons: [{ id: 'save', title: 'Save' }] },
-  });
-  registerComponent('HelpScreen', Plain('Help'), { inTab: true });
-  registerComponent('ExtendedPhotoScreen', Photo);
-  registerComponent('DashboardScreen', First);
-  registerComponent('NotificationsScreen', Plain('Notifications'));
-  registerComponent('RezozOtScreen', Plain('Trip'));
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const renderHost = () =>
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationHost />
-    </SafeAreaProvider>,
-  );
+  renderShell({
+    screens: {
+      MainScreen: { component: First, options: { navBar: { hidden: true } } },
+      LoginScreen: {
+        component: Second,
+        options: { buttons: { rightButtons: [{ id: 'save', title: 'Save' }] } },
+      },
+      HelpScreen: { component: Plain('Help'), options: { inTab: true } },
+      ExtendedPhotoScreen: { component: Photo },
+      DashboardScreen: { component: First },
+      NotificationsScreen: { component: Plain('Notifications') },
+      RezozOtScreen: { component: Plain('Trip') },
+    },
+  });
 
 const appearances = (name: string) =>
   events
