@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
-import { LightBoxLayer } from './LightBoxLayer';
+import { LightBoxRoute } from './LightBoxRoute';
 import { HiddenBehindModal } from './ModalScope';
 import { NavBar } from './NavBar';
 import type { ScreenName } from './navigationTypes';
@@ -19,7 +19,7 @@ import {
   TABS_ROUTE,
 } from './ScreenHost';
 import { inTabNames, optionsOf, type ScreenMap, ScreensContext, useScreens } from './screens';
-import { navigationShell, type TabBasedRoot } from './shell';
+import { LIGHTBOX_ROUTE, navigationShell, type TabBasedRoot } from './shell';
 import { Tabs } from './TabsNavigator';
 
 const theme = {
@@ -64,27 +64,24 @@ export const NavigationHost = observer(function NavigationHost({
     <ScreensContext.Provider value={screens}>
       <View style={styles.fill}>
         <Animated.View style={[styles.fill, { opacity }]}>
-          <HiddenBehindModal style={styles.fill}>
-            <NavigationContainer key={rootGeneration} theme={theme}>
-              {root.kind === 'single' ? (
-                <Stack
-                  initial={root.screen}
-                  names={Object.keys(screens) as ScreenName[]}
-                  initialParams={{ title: root.title, props: root.passProps }}
-                  id={ROOT_STACK}
-                />
-              ) : (
-                <Stack
-                  initial={TABS_ROUTE}
-                  names={Object.keys(screens) as ScreenName[]}
-                  tabs={root}
-                  id={ROOT_STACK}
-                />
-              )}
-            </NavigationContainer>
-          </HiddenBehindModal>
+          <NavigationContainer key={rootGeneration} ref={navigationShell.container} theme={theme}>
+            {root.kind === 'single' ? (
+              <Stack
+                initial={root.screen}
+                names={Object.keys(screens) as ScreenName[]}
+                initialParams={{ title: root.title, props: root.passProps }}
+                id={ROOT_STACK}
+              />
+            ) : (
+              <Stack
+                initial={TABS_ROUTE}
+                names={Object.keys(screens) as ScreenName[]}
+                tabs={root}
+                id={ROOT_STACK}
+              />
+            )}
+          </NavigationContainer>
         </Animated.View>
-        <LightBoxLayer />
       </View>
     </ScreensContext.Provider>
   );
@@ -117,14 +114,16 @@ function Stack({ initial, names, initialParams, tabs, id }: StackProps) {
             const name = r.name as ScreenName;
             const barLook = { ...look(name), ...params.look };
             return (
-              <NavBar
-                title={bar.title ?? params.title ?? ''}
-                look={barLook}
-                buttons={bar.barButtons ?? optionsOf(screens, name).buttons ?? {}}
-                back={back ? { title: params.backTitle, onPress: () => nav.goBack() } : undefined}
-                onButtonPress={(id) => bar.onBarButtonPress?.(id)}
-                screen={nav}
-              />
+              <HiddenBehindModal>
+                <NavBar
+                  title={bar.title ?? params.title ?? ''}
+                  look={barLook}
+                  buttons={bar.barButtons ?? optionsOf(screens, name).buttons ?? {}}
+                  back={back ? { title: params.backTitle, onPress: () => nav.goBack() } : undefined}
+                  onButtonPress={(id) => bar.onBarButtonPress?.(id)}
+                  screen={nav as StackNavigation}
+                />
+              </HiddenBehindModal>
             );
           },
           headerShown: route.name !== TABS_ROUTE && !look(route.name).hidden,
@@ -134,17 +133,22 @@ function Stack({ initial, names, initialParams, tabs, id }: StackProps) {
       {tabs && (
         <StackNav.Screen name={TABS_ROUTE}>
           {() => (
-            <Tabs
-              root={tabs}
-              renderTab={(tab) => (
-                <Stack
-                  initial={tab.screen}
-                  names={[tab.screen, ...inTabNames(screens).filter((name) => name !== tab.screen)]}
-                  initialParams={{ title: tab.title }}
-                  id={`tab:${tab.screen}`}
-                />
-              )}
-            />
+            <HiddenBehindModal style={styles.fill}>
+              <Tabs
+                root={tabs}
+                renderTab={(tab) => (
+                  <Stack
+                    initial={tab.screen}
+                    names={[
+                      tab.screen,
+                      ...inTabNames(screens).filter((name) => name !== tab.screen),
+                    ]}
+                    initialParams={{ title: tab.title }}
+                    id={`tab:${tab.screen}`}
+                  />
+                )}
+              />
+            </HiddenBehindModal>
           )}
         </StackNav.Screen>
       )}
@@ -158,14 +162,37 @@ function Stack({ initial, names, initialParams, tabs, id }: StackProps) {
           }
         >
           {({ route, navigation }) => (
-            <ScreenHost
-              name={name}
-              params={route.params as RouteParams | undefined}
-              navigation={navigation as StackNavigation}
-            />
+            <HiddenBehindModal style={styles.fill}>
+              <ScreenHost
+                name={name}
+                params={route.params as RouteParams | undefined}
+                navigation={navigation as StackNavigation}
+              />
+            </HiddenBehindModal>
           )}
         </StackNav.Screen>
       ))}
+      {id === ROOT_STACK && (
+        // Lightboxes open over everything, the tabs included, with the screens under them
+        // still drawn; each closes by its own action (or Escape), not by the bar's way back.
+        <StackNav.Group
+          screenOptions={{
+            presentation: 'transparentModal',
+            headerShown: false,
+            gestureEnabled: false,
+            contentStyle: { backgroundColor: 'transparent' },
+          }}
+        >
+          <StackNav.Screen
+            name={LIGHTBOX_ROUTE}
+            options={({ route }) => ({
+              animation: navigationShell.lightBox(route.params.box)?.style.animation ?? 'fade',
+            })}
+          >
+            {({ route }) => <LightBoxRoute box={route.params.box} />}
+          </StackNav.Screen>
+        </StackNav.Group>
+      )}
     </StackNav.Navigator>
   );
 }
