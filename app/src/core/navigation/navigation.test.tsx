@@ -187,6 +187,8 @@ describe('single-screen root', () => {
     fireEvent.press(screen.getByText('open box'));
     fireEvent.press(screen.getByText('close photo'));
     expect(screen.queryByText('photo p.png')).toBeNull();
+    // The screen stayed in view under the box: it neither left nor came back.
+    expect(appearances('First')).toEqual(['willAppear', 'didAppear']);
   });
 
   it('pushes from a lightbox on the stack of the screen that opened it', async () => {
@@ -298,6 +300,30 @@ describe('tab-based root', () => {
     fireEvent.press(screen.getByText('open second'));
     expect(await screen.findByText('Second body')).toBeTruthy();
     expect(screen.queryByLabelText('Dashboard', { includeHiddenElements: false })).toBeNull();
+  });
+
+  it('opens a lightbox over the tabs, hiding them and the bar from readers but not the box', async () => {
+    act(startTabs);
+    renderHost();
+    fireEvent.press(await screen.findByText('open box'));
+    expect(screen.getByText('photo p.png')).toBeTruthy();
+    expect(screen.queryByLabelText('Dashboard')).toBeNull();
+    expect(screen.queryByText('open box')).toBeNull();
+    // A push from the box goes on the stack of the tab that opened it.
+    fireEvent.press(screen.getByText('push from box'));
+    expect(await screen.findByText('Second body')).toBeTruthy();
+    expect(screen.queryByText('photo p.png')).toBeNull();
+    // The screen under the box left view once the push covered it, and comes back after it.
+    expect(appearances('First')).toEqual([
+      'willAppear',
+      'didAppear',
+      'willDisappear',
+      'didDisappear',
+    ]);
+    fireEvent.press(screen.getByText('go back'));
+    expect(await screen.findByText('First body')).toBeTruthy();
+    await act(async () => undefined);
+    expect(appearances('First').slice(-2)).toEqual(['willAppear', 'didAppear']);
   });
 
   it("holds in a tab's stack only its own screen and those marked for it", async () => {
