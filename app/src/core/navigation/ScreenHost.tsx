@@ -117,7 +117,8 @@ export const ScreenHost = observer(function ScreenHost({
     navigation.setOptions(options);
   }, [navigation]);
 
-  // Bar button presses arrive through the route's params (the header is drawn outside).
+  // The shell's own events (deep links, tab selections) reach every screen; bar presses
+  // come through the options above.
   useEffect(() => {
     const off = navigationShell.subscribe((event) => {
       if (event.type === 'NavBarButtonPress') return;
