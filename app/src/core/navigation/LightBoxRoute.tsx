@@ -1,4 +1,4 @@
-import { type ComponentType, useMemo } from 'react';
+import { type ComponentType, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ModalScope } from './ModalScope';
@@ -13,6 +13,8 @@ import { navigationShell, type OpenLightBox } from './shell';
  */
 export function LightBoxRoute({ box }: { box: number }) {
   const open = navigationShell.lightBox(box);
+  // A box may also close by the system's way back, which pops its route.
+  useEffect(() => () => navigationShell.forgetLightBox(box), [box]);
   // A route kept past its root (a fast refresh) shows nothing.
   return open ? <LightBox open={open} /> : null;
 }

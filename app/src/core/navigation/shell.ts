@@ -141,6 +141,11 @@ export class NavigationShell {
     this.container.dispatch({ ...StackActions.pop(), source: top.key, target: root.key });
   }
 
+  /** Drops what a lightbox showed once its route is gone. */
+  forgetLightBox(box: number): void {
+    this.lightBoxes.delete(box);
+  }
+
   /** What the lightbox of that number shows, while it is open. */
   lightBox(box: number): OpenLightBox | undefined {
     return this.lightBoxes.get(box);
