@@ -6,6 +6,7 @@ import { useAppFonts } from './core/appFonts';
 import { completeAuthSession } from './core/completeAuthSession';
 import { initialSafeArea } from './core/initialSafeArea';
 import { NavigationHost } from './core/navigation';
+import { screenMap } from './core/registerComponents';
 import { startUp } from './core/startUp';
 import { StatusBar } from './core/statusBar';
 import { RootStore } from './core/stores';
@@ -29,7 +30,7 @@ export function App() {
         <StatusBar style="dark" />
         <WebFrame>
           <StoresProvider stores={stores}>
-            {ready && <NavigationHost />}
+            {ready && <NavigationHost screens={screenMap} />}
             <AlertHost />
           </StoresProvider>
         </WebFrame>

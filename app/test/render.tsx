@@ -6,16 +6,14 @@ import { Pressable, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
-  clearRegistry,
   NavigationHost,
   navigationShell,
   type PushOptions,
-  registerComponent,
+  type ScreenMap,
   type ScreenName,
   useNavigator,
 } from '../src/core/navigation';
 import { tabBadges } from '../src/core/roots';
-import { registerScreens, type ScreenMap } from '../src/core/screenEntry';
 import { RootStore } from '../src/core/stores';
 import { StoresProvider } from '../src/core/StoresContext';
 import { standardNavBar } from '../src/core/theme';
@@ -98,22 +96,27 @@ export interface ShellOptions {
   stores?: RootStore;
   /** The screens under test, and the test's own screens. */
   screens: Partial<ScreenMap>;
-  root: ShellRoot;
+  /** The root to start; left out where the test starts its own. */
+  root?: ShellRoot;
+  /** The window's width (390 unless given). */
+  width?: number;
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+/** The map the shell draws from: the test's screens, and a stand-in under every other name. */
+export function screensWith(screens: Partial<ScreenMap>): ScreenMap {
+  const standIns = Object.fromEntries(
+    (Object.keys(EVERY_NAME) as ScreenName[]).map((name) => [
+      name,
+      { component: standIn(name), options: { navBar: standardNavBar } },
+    ]),
+  ) as unknown as ScreenMap;
+  return { ...standIns, ...screens };
+}
 
-/** Registers the screens, starts the root and draws the shell. */
-export function renderShell({ stores, screens, root }: ShellOptions) {
-  clearRegistry();
-  const drawn = new Set(Object.keys(screens));
-  for (const name of Object.keys(EVERY_NAME) as ScreenName[])
-    if (!drawn.has(name)) registerComponent(name, standIn(name), { navBar: standardNavBar });
-  registerScreens(screens);
+/** Starts the root (if given) and draws the shell over the test's screens. */
+export function renderShell({ stores, screens, root, width = 390 }: ShellOptions) {
   act(() => {
+    if (!root) return;
     if ('tabs' in root) {
       const badges = stores ? tabBadges(stores) : {};
       navigationShell.startTabBasedApp({
@@ -134,7 +137,11 @@ export function renderShell({ stores, screens, root }: ShellOptions) {
       navigationShell.startSingleScreenApp(root);
     }
   });
-  const host = <NavigationHost />;
+  const metrics = {
+    frame: { x: 0, y: 0, width, height: 800 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+  const host = <NavigationHost screens={screensWith(screens)} />;
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       {stores ? <StoresProvider stores={stores}>{host}</StoresProvider> : host}

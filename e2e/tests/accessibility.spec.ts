@@ -126,14 +126,17 @@ test('an overlay holds the keyboard and gives the focus back when it closes', as
     await page.keyboard.press(key);
     expect(await inSheet()).toBe('Choose Your City');
   }
-  // The page behind is out of reach: its controls are inert while the sheet shows.
-  const dashboard = page.getByRole('tab', { name: tabName('Dashboard') });
+  // The page behind is out of reach: its controls are inert while the sheet shows, and out
+  // of a screen reader's view.
+  const dashboard = page.getByRole('tab', { name: tabName('Dashboard'), includeHidden: true });
   const inert = () => dashboard.evaluate((el) => el.closest('[inert]') !== null);
   expect(await inert()).toBe(true);
+  await expect(page.getByRole('tab', { name: tabName('Dashboard') })).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(page.getByText('Choose Your City')).toHaveCount(0);
   await expect(city).toBeFocused();
   expect(await inert()).toBe(false);
+  await expect(page.getByRole('tab', { name: tabName('Dashboard') })).toBeVisible();
   // Closed by the keyboard, it opens again as before.
   await page.keyboard.press('Enter');
   await expect(page.getByText('Choose Your City')).toBeVisible();

@@ -1,24 +1,16 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { renderWidget } from '../../test/render';
+import { renderShell, renderWidget } from '../../test/render';
 import { ContactRowView } from '../messaging/ContactRowView';
-import { NavigationHost } from './navigation/NavigationHost';
-import { clearRegistry, registerComponent } from './navigation/registry';
 import { navigationShell } from './navigation/shell';
 import { tabName } from './navigation/TabsNavigator';
 import { mainTabs } from './roots';
 import { Colors } from './theme';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 414, height: 860 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const Blank = () => <View />;
 
 function startMainTabs() {
-  clearRegistry();
-  for (const tab of mainTabs) registerComponent(tab.screen, () => <View />);
   act(() =>
     navigationShell.startTabBasedApp({
       tabs: mainTabs,
@@ -30,11 +22,10 @@ function startMainTabs() {
       },
     }),
   );
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationHost />
-    </SafeAreaProvider>,
-  );
+  return renderShell({
+    screens: Object.fromEntries(mainTabs.map((tab) => [tab.screen, { component: Blank }])),
+    width: 414,
+  });
 }
 
 const tabButton = (index: number) => screen.getByTestId(`tab-${index}`);

@@ -5,7 +5,7 @@ import { profileScreens } from '../profiles/screens';
 import { signinScreens } from '../signin/screens';
 import { socialScreens } from '../social/screens';
 import { tripScreens } from '../trips/screens';
-import { registerScreens, type ScreenMap } from './screenEntry';
+import type { ScreenMap } from './navigation';
 
 /** Every registered name and its screen: a name without a screen does not compile. */
 export const screenMap: ScreenMap = {
@@ -17,7 +17,3 @@ export const screenMap: ScreenMap = {
   ...tripScreens,
   ...messagingScreens,
 };
-
-export function registerComponents(): void {
-  registerScreens(screenMap);
-}

@@ -1,14 +1,13 @@
 import { firstScreenChosen } from './afterFirstScreen';
-import { registerComponents } from './registerComponents';
 import { startApplication, switchToTabBased } from './roots';
 import type { RootStore } from './stores';
 
 let started = false;
 
 /**
- * The app's start: open the realtime client, fill the reference lists, register every screen,
- * read the stored user and choose the first root. Runs once per process (a fast refresh re-renders
- * the app without starting it again). Text defaults come with the core text widgets.
+ * The app's start: open the realtime client, fill the reference lists, read the stored user and
+ * choose the first root. Runs once per process (a fast refresh re-renders the app without
+ * starting it again). Text defaults come with the core text widgets.
  */
 export async function startUp(stores: RootStore): Promise<void> {
   if (started) return;
@@ -16,7 +15,6 @@ export async function startUp(stores: RootStore): Promise<void> {
   stores.realtime.open();
   stores.profileInfoFormStore.getCountriesJSON();
   stores.profileInfoFormStore.getLanguagesJSON();
-  registerComponents();
   await stores.userStore.getUser();
   if (stores.userStore.user) {
     void stores.userStore.connectRealtime();

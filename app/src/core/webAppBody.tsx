@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { AlertHost } from './alert';
 import { completeAuthSession } from './completeAuthSession';
 import { NavigationHost, navigationShell } from './navigation';
+import { screenMap } from './registerComponents';
 import { startUp } from './startUp';
 import { RootStore } from './stores';
 import { StoresProvider } from './StoresContext';
@@ -22,7 +23,7 @@ export const AppBody = observer(function AppBody({ firstScreen }: { firstScreen:
   }, [stores]);
   return (
     <StoresProvider stores={stores}>
-      {navigationShell.root ? <NavigationHost /> : firstScreen}
+      {navigationShell.root ? <NavigationHost screens={screenMap} /> : firstScreen}
       <AlertHost />
     </StoresProvider>
   );

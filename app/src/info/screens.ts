@@ -1,4 +1,4 @@
-import type { ScreenMap } from '../core/screenEntry';
+import type { ScreenMap } from '../core/navigation';
 import { AboutScreen } from './AboutScreen';
 import { FeedbackScreen } from './FeedbackScreen';
 import { HelpScreen } from './HelpScreen';

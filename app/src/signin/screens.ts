@@ -1,4 +1,4 @@
-import type { ScreenMap } from '../core/screenEntry';
+import type { ScreenMap } from '../core/navigation';
 import { standardNavBar } from '../core/theme';
 import { CreateAccountScreen } from './CreateAccountScreen';
 import { LoginScreen } from './LoginScreen';

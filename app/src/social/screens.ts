@@ -1,5 +1,5 @@
 import { Images } from '../assets/img';
-import type { ScreenMap } from '../core/screenEntry';
+import type { ScreenMap } from '../core/navigation';
 import { standardNavBar } from '../core/theme';
 import { BlockedTravellersScreen } from './BlockedTravellersScreen';
 import { FriendRequestsScreen } from './FriendRequestsScreen';

@@ -8,6 +8,7 @@ import { Fonts } from '../theme/fonts';
 import type { NavBarLook } from '../theme/styles';
 import { Text } from '../widgets/Text';
 import type { NavButton, NavButtons } from './navigationTypes';
+import { listenToView, type ViewedNavigation } from './ScreenHost';
 
 interface NavBarProps {
   title: string;
@@ -16,8 +17,8 @@ interface NavBarProps {
   /** The standard way back, shown when the screen has no left buttons of its own. */
   back?: { title?: string; onPress: () => void };
   onButtonPress: (id: string) => void;
-  /** The screen's navigation, whose focus moves the browser's focus to the title. */
-  screen?: { addListener: (type: 'focus', listener: () => void) => () => void };
+  /** The screen's navigation: the screen coming into view moves the browser's focus to the title. */
+  screen?: ViewedNavigation;
 }
 
 const BAR_HEIGHT = 44;
@@ -32,11 +33,12 @@ export function NavBar({ title, look, buttons, back, onButtonPress, screen }: Na
   // the screen left behind. A field the new screen focused itself keeps its focus.
   useEffect(() => {
     if (Platform.OS !== 'web' || !screen) return;
-    return screen.addListener('focus', () => {
+    const appear = () => {
       const active = document.activeElement;
       if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
       (titleRef.current as unknown as HTMLElement | null)?.focus?.({ preventScroll: true });
-    });
+    };
+    return listenToView(screen, appear, () => undefined);
   }, [screen]);
   const color = look.buttonColor ?? Colors.navBarTextColor;
   const left = buttons.leftButtons ?? [];

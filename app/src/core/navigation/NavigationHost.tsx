@@ -5,15 +5,12 @@ import { useEffect, useRef } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
-import { LightBoxLayer } from './LightBoxLayer';
+import { LightBoxRoute } from './LightBoxRoute';
 import { HiddenBehindModal } from './ModalScope';
 import { NavBar } from './NavBar';
 import type { ScreenName } from './navigationTypes';
-import { inTabNames, registeredNames } from './registry';
 import {
   type BarOptions,
-  defaultButtons,
-  defaultLook,
   ROOT_STACK,
   type RouteParams,
   ScreenHost,
@@ -21,7 +18,8 @@ import {
   type StackParamList,
   TABS_ROUTE,
 } from './ScreenHost';
-import { navigationShell, type TabBasedRoot } from './shell';
+import { inTabNames, optionsOf, type ScreenMap, ScreensContext, useScreens } from './screens';
+import { LIGHTBOX_ROUTE, navigationShell, type TabBasedRoot } from './shell';
 import { Tabs } from './TabsNavigator';
 
 const theme = {
@@ -35,10 +33,15 @@ const theme = {
 const FIRST_ROOT_FADES = Platform.OS !== 'web';
 
 /**
- * Draws the current root of the navigation shell. Each new root is a fresh container
- * (keyed by the root's generation), so every screen of the previous root is discarded.
+ * Draws the current root of the navigation shell from the screens of the map. Each new root is
+ * a fresh container (keyed by the root's generation), so every screen of the previous root is
+ * discarded.
  */
-export const NavigationHost = observer(function NavigationHost() {
+export const NavigationHost = observer(function NavigationHost({
+  screens,
+}: {
+  screens: ScreenMap;
+}) {
   const { root, rootGeneration } = navigationShell;
   const hasRoot = root !== null;
   const opacity = useRef(new Animated.Value(FIRST_ROOT_FADES ? 0 : 1)).current;
@@ -58,25 +61,29 @@ export const NavigationHost = observer(function NavigationHost() {
 
   if (!root) return null;
   return (
-    <View style={styles.fill}>
-      <Animated.View style={[styles.fill, { opacity }]}>
-        <HiddenBehindModal style={styles.fill}>
-          <NavigationContainer key={rootGeneration} theme={theme}>
+    <ScreensContext.Provider value={screens}>
+      <View style={styles.fill}>
+        <Animated.View style={[styles.fill, { opacity }]}>
+          <NavigationContainer key={rootGeneration} ref={navigationShell.container} theme={theme}>
             {root.kind === 'single' ? (
               <Stack
                 initial={root.screen}
-                names={registeredNames()}
+                names={Object.keys(screens) as ScreenName[]}
                 initialParams={{ title: root.title, props: root.passProps }}
                 id={ROOT_STACK}
               />
             ) : (
-              <Stack initial={TABS_ROUTE} names={registeredNames()} tabs={root} id={ROOT_STACK} />
+              <Stack
+                initial={TABS_ROUTE}
+                names={Object.keys(screens) as ScreenName[]}
+                tabs={root}
+                id={ROOT_STACK}
+              />
             )}
           </NavigationContainer>
-        </HiddenBehindModal>
-      </Animated.View>
-      <LightBoxLayer />
-    </View>
+        </Animated.View>
+      </View>
+    </ScreensContext.Provider>
   );
 });
 
@@ -92,6 +99,8 @@ interface StackProps {
 
 function Stack({ initial, names, initialParams, tabs, id }: StackProps) {
   const StackNav = useRef(createNativeStackNavigator<StackParamList, string>()).current;
+  const screens = useScreens();
+  const look = (name: string) => optionsOf(screens, name).navBar ?? {};
   return (
     <StackNav.Navigator
       id={id}
@@ -103,36 +112,43 @@ function Stack({ initial, names, initialParams, tabs, id }: StackProps) {
             const params = (r.params ?? {}) as RouteParams;
             const bar = options as BarOptions;
             const name = r.name as ScreenName;
-            const look = { ...defaultLook(name), ...params.look };
+            const barLook = { ...look(name), ...params.look };
             return (
-              <NavBar
-                title={bar.title ?? params.title ?? ''}
-                look={look}
-                buttons={bar.barButtons ?? defaultButtons(name)}
-                back={back ? { title: params.backTitle, onPress: () => nav.goBack() } : undefined}
-                onButtonPress={(id) => bar.onBarButtonPress?.(id)}
-                screen={nav}
-              />
+              <HiddenBehindModal>
+                <NavBar
+                  title={bar.title ?? params.title ?? ''}
+                  look={barLook}
+                  buttons={bar.barButtons ?? optionsOf(screens, name).buttons ?? {}}
+                  back={back ? { title: params.backTitle, onPress: () => nav.goBack() } : undefined}
+                  onButtonPress={(id) => bar.onBarButtonPress?.(id)}
+                  screen={nav as StackNavigation}
+                />
+              </HiddenBehindModal>
             );
           },
-          headerShown: route.name !== TABS_ROUTE && !defaultLook(route.name as ScreenName).hidden,
+          headerShown: route.name !== TABS_ROUTE && !look(route.name).hidden,
         };
       }}
     >
       {tabs && (
         <StackNav.Screen name={TABS_ROUTE}>
           {() => (
-            <Tabs
-              root={tabs}
-              renderTab={(tab) => (
-                <Stack
-                  initial={tab.screen}
-                  names={[tab.screen, ...inTabNames().filter((name) => name !== tab.screen)]}
-                  initialParams={{ title: tab.title }}
-                  id={`tab:${tab.screen}`}
-                />
-              )}
-            />
+            <HiddenBehindModal style={styles.fill}>
+              <Tabs
+                root={tabs}
+                renderTab={(tab) => (
+                  <Stack
+                    initial={tab.screen}
+                    names={[
+                      tab.screen,
+                      ...inTabNames(screens).filter((name) => name !== tab.screen),
+                    ]}
+                    initialParams={{ title: tab.title }}
+                    id={`tab:${tab.screen}`}
+                  />
+                )}
+              />
+            </HiddenBehindModal>
           )}
         </StackNav.Screen>
       )}
@@ -146,14 +162,37 @@ function Stack({ initial, names, initialParams, tabs, id }: StackProps) {
           }
         >
           {({ route, navigation }) => (
-            <ScreenHost
-              name={name}
-              params={route.params as RouteParams | undefined}
-              navigation={navigation as StackNavigation}
-            />
+            <HiddenBehindModal style={styles.fill}>
+              <ScreenHost
+                name={name}
+                params={route.params as RouteParams | undefined}
+                navigation={navigation as StackNavigation}
+              />
+            </HiddenBehindModal>
           )}
         </StackNav.Screen>
       ))}
+      {id === ROOT_STACK && (
+        // Lightboxes open over everything, the tabs included, with the screens under them
+        // still drawn; each closes by its own action (or Escape), not by the bar's way back.
+        <StackNav.Group
+          screenOptions={{
+            presentation: 'transparentModal',
+            headerShown: false,
+            gestureEnabled: false,
+            contentStyle: { backgroundColor: 'transparent' },
+          }}
+        >
+          <StackNav.Screen
+            name={LIGHTBOX_ROUTE}
+            options={({ route }) => ({
+              animation: navigationShell.lightBox(route.params.box)?.style.animation ?? 'fade',
+            })}
+          >
+            {({ route }) => <LightBoxRoute box={route.params.box} />}
+          </StackNav.Screen>
+        </StackNav.Group>
+      )}
     </StackNav.Navigator>
   );
 }

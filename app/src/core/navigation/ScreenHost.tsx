@@ -14,9 +14,9 @@ import type {
   ScreenName,
   ScreenProps,
 } from './navigationTypes';
-import { findRegistration, registration } from './registry';
 import { NavigatorContext } from './ScreenContext';
-import { navigationShell } from './shell';
+import { screenEntry, useScreens } from './screens';
+import { LIGHTBOX_ROUTE, navigationShell } from './shell';
 
 /** What a route of a stack carries: the values its screen is opened with, and its bar's texts. */
 export interface RouteParams<N extends ScreenName = ScreenName> {
@@ -32,6 +32,7 @@ export const TABS_ROUTE = '__tabs';
 /** Every stack's routes: each registered name with what it is opened with, and the tabs. */
 export type StackParamList = { [N in ScreenName]: RouteParams<N> | undefined } & {
   [TABS_ROUTE]: undefined;
+  [LIGHTBOX_ROUTE]: { box: number };
 };
 
 export type StackNavigation = NativeStackNavigationProp<
@@ -116,7 +117,8 @@ export const ScreenHost = observer(function ScreenHost({
     navigation.setOptions(options);
   }, [navigation]);
 
-  // Bar button presses arrive through the route's params (the header is drawn outside).
+  // The shell's own events (deep links, tab selections) reach every screen; bar presses
+  // come through the options above.
   useEffect(() => {
     const off = navigationShell.subscribe((event) => {
       if (event.type === 'NavBarButtonPress') return;
@@ -139,16 +141,12 @@ export const ScreenHost = observer(function ScreenHost({
       emit({ type: 'ScreenChangedEvent', id: 'willDisappear' });
       emit({ type: 'ScreenChangedEvent', id: 'didDisappear' });
     };
-    const offFocus = navigation.addListener('focus', appear);
-    const offBlur = navigation.addListener('blur', disappear);
+    const off = listenToView(navigation, appear, disappear);
     if (navigation.isFocused()) appear();
-    return () => {
-      offFocus();
-      offBlur();
-    };
+    return off;
   }, [navigation]);
 
-  const Screen = registration(name).component as ComponentType<object>;
+  const Screen = screenEntry(useScreens(), name).component as ComponentType<object>;
   return (
     <NavigatorContext.Provider value={navigator}>
       {/* The screen's content is the page's main landmark; its bar is the banner above it. */}
@@ -159,12 +157,48 @@ export const ScreenHost = observer(function ScreenHost({
   );
 });
 
-export function defaultButtons(name: ScreenName): NavButtons {
-  return findRegistration(name)?.options.buttons ?? {};
+export interface ViewedNavigation {
+  addListener: StackNavigation['addListener'];
+  isFocused: () => boolean;
+  getParent: StackNavigation['getParent'];
 }
 
-export function defaultLook(name: ScreenName): NavBarLook {
-  return findRegistration(name)?.options.navBar ?? {};
+/**
+ * Calls `onAppear` and `onDisappear` as the screen comes into view and leaves it. A lightbox
+ * over the screen is a route above it, but the screen stays in view under it: losing the
+ * focus to one is not leaving, and getting it back when the lightbox closes is not coming back.
+ */
+export function listenToView(
+  navigation: ViewedNavigation,
+  onAppear: () => void,
+  onDisappear: () => void,
+): () => void {
+  // The root stack's own screens find themselves as its screen.
+  const root = navigation.getParent<StackNavigation | undefined>(ROOT_STACK) ?? navigation;
+  const underLightBox = () => {
+    const state = (root as StackNavigation).getState();
+    return state.routes[state.index]?.name === LIGHTBOX_ROUTE;
+  };
+  let covered = false;
+  const offBlur = navigation.addListener('blur', () => {
+    if (underLightBox()) covered = true;
+    else onDisappear();
+  });
+  const offFocus = navigation.addListener('focus', () => {
+    if (covered) covered = false;
+    else onAppear();
+  });
+  // A lightbox that closes as its opener pushes leaves the screen under the pushed one.
+  const offState = root.addListener('state', () => {
+    if (!covered || underLightBox() || navigation.isFocused()) return;
+    covered = false;
+    onDisappear();
+  });
+  return () => {
+    offBlur();
+    offFocus();
+    offState();
+  };
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

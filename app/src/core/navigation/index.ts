@@ -11,8 +11,7 @@ export type {
   ScreenName,
   ScreenProps,
 } from './navigationTypes';
-export type { ScreenOptions } from './registry';
-export { clearRegistry, registerComponent, registeredNames } from './registry';
 export { useNavigator, useNavigatorEvent, useScreenAppear } from './ScreenContext';
+export type { ScreenEntry, ScreenMap, ScreenOptions } from './screens';
 export type { Badge, Root, TabSpec, TabsStyle } from './shell';
 export { NavigationShell, navigationShell } from './shell';

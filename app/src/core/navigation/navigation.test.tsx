@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 import { Pressable, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { renderShell } from '../../../test/render';
 import { Text } from '../widgets/Text';
-import { NavigationHost } from './NavigationHost';
 import type { NavigatorEvent } from './navigationTypes';
-import { clearRegistry, registerComponent } from './registry';
 import { useNavigator, useNavigatorEvent } from './ScreenContext';
 import { navigationShell } from './shell';
 
@@ -105,28 +103,23 @@ const Plain = (name: string) =>
 
 beforeEach(() => {
   events.length = 0;
-  clearRegistry();
-  registerComponent('MainScreen', First, { navBar: { hidden: true } });
-  registerComponent('LoginScreen', Second, {
-    buttons: { rightButtons: [{ id: 'save', title: 'Save' }] },
-  });
-  registerComponent('HelpScreen', Plain('Help'), { inTab: true });
-  registerComponent('ExtendedPhotoScreen', Photo);
-  registerComponent('DashboardScreen', First);
-  registerComponent('NotificationsScreen', Plain('Notifications'));
-  registerComponent('RezozOtScreen', Plain('Trip'));
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const renderHost = () =>
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationHost />
-    </SafeAreaProvider>,
-  );
+  renderShell({
+    screens: {
+      MainScreen: { component: First, options: { navBar: { hidden: true } } },
+      LoginScreen: {
+        component: Second,
+        options: { buttons: { rightButtons: [{ id: 'save', title: 'Save' }] } },
+      },
+      HelpScreen: { component: Plain('Help'), options: { inTab: true } },
+      ExtendedPhotoScreen: { component: Photo },
+      DashboardScreen: { component: First },
+      NotificationsScreen: { component: Plain('Notifications') },
+      RezozOtScreen: { component: Plain('Trip') },
+    },
+  });
 
 const appearances = (name: string) =>
   events
@@ -194,6 +187,8 @@ describe('single-screen root', () => {
     fireEvent.press(screen.getByText('open box'));
     fireEvent.press(screen.getByText('close photo'));
     expect(screen.queryByText('photo p.png')).toBeNull();
+    // The screen stayed in view under the box: it neither left nor came back.
+    expect(appearances('First')).toEqual(['willAppear', 'didAppear']);
   });
 
   it('pushes from a lightbox on the stack of the screen that opened it', async () => {
@@ -305,6 +300,30 @@ describe('tab-based root', () => {
     fireEvent.press(screen.getByText('open second'));
     expect(await screen.findByText('Second body')).toBeTruthy();
     expect(screen.queryByLabelText('Dashboard', { includeHiddenElements: false })).toBeNull();
+  });
+
+  it('opens a lightbox over the tabs, hiding them and the bar from readers but not the box', async () => {
+    act(startTabs);
+    renderHost();
+    fireEvent.press(await screen.findByText('open box'));
+    expect(screen.getByText('photo p.png')).toBeTruthy();
+    expect(screen.queryByLabelText('Dashboard')).toBeNull();
+    expect(screen.queryByText('open box')).toBeNull();
+    // A push from the box goes on the stack of the tab that opened it.
+    fireEvent.press(screen.getByText('push from box'));
+    expect(await screen.findByText('Second body')).toBeTruthy();
+    expect(screen.queryByText('photo p.png')).toBeNull();
+    // The screen under the box left view once the push covered it, and comes back after it.
+    expect(appearances('First')).toEqual([
+      'willAppear',
+      'didAppear',
+      'willDisappear',
+      'didDisappear',
+    ]);
+    fireEvent.press(screen.getByText('go back'));
+    expect(await screen.findByText('First body')).toBeTruthy();
+    await act(async () => undefined);
+    expect(appearances('First').slice(-2)).toEqual(['willAppear', 'didAppear']);
   });
 
   it("holds in a tab's stack only its own screen and those marked for it", async () => {

@@ -1,4 +1,5 @@
-import { makeAutoObservable, observableShallow } from 'mobx';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { makeAutoObservable } from 'mobx';
 import type { ReactNode } from 'react';
 
 import type {
@@ -42,8 +43,7 @@ export interface TabBasedRoot {
 
 export type Root = SingleScreenRoot | TabBasedRoot;
 
-interface OpenLightBox {
-  key: number;
+export interface OpenLightBox {
   screen: ScreenName;
   passProps: object;
   style: NonNullable<LightBoxOptions<ScreenName>['style']>;
@@ -58,16 +58,20 @@ export interface Badge {
 
 type Listener = (event: NavigatorEvent) => void;
 
+/** The route of the root stack that shows a lightbox, drawn over the screens under it. */
+export const LIGHTBOX_ROUTE = '__lightbox';
+
 /**
  * The state of the navigation shell that outlives single screens: which root shows (and
- * its generation, so a new root discards every screen before it), the open lightboxes, the
- * tab badges and the selected tab. The host component draws it; screens reach it through
- * their navigator.
+ * its generation, so a new root discards every screen before it), the tab badges and the
+ * selected tab. The host component draws it; screens reach it through their navigator.
+ * Lightboxes are routes of the root stack; what each one shows is kept here by its number,
+ * since the navigation state holds values that can be written out, and a lightbox's values
+ * and opener need not be.
  */
 export class NavigationShell {
   root: Root | null = null;
   rootGeneration = 0;
-  lightBoxes: OpenLightBox[] = [];
   badges: Record<number, Badge> = {};
   selectedTab = 0;
   /** Overlays open now drawn over the whole app rather than inside a screen. */
@@ -75,16 +79,20 @@ export class NavigationShell {
   /** Set by the host: selects a tab of the tab root. */
   tabSelector: ((index: number) => void) | null = null;
 
+  /** The container of the current root, set by the host as it draws it. */
+  readonly container = createNavigationContainerRef();
+
   private nextLightBoxKey = 1;
+  private readonly lightBoxes = new Map<number, OpenLightBox>();
   private readonly listeners = new Set<Listener>();
 
   constructor() {
-    makeAutoObservable<NavigationShell, 'listeners' | 'nextLightBoxKey'>(this, {
+    makeAutoObservable<NavigationShell, 'listeners' | 'nextLightBoxKey' | 'lightBoxes'>(this, {
       listeners: false,
       nextLightBoxKey: false,
+      lightBoxes: false,
+      container: false,
       tabSelector: false,
-      // The boxes' openers are screens' navigators, kept as they are.
-      lightBoxes: observableShallow,
     });
   }
 
@@ -99,7 +107,7 @@ export class NavigationShell {
   private replaceRoot(root: Root): void {
     this.root = root;
     this.rootGeneration += 1;
-    this.lightBoxes = [];
+    this.lightBoxes.clear();
     this.badges = {};
     this.selectedTab = 0;
   }
@@ -108,18 +116,39 @@ export class NavigationShell {
     options: LightBoxOptions<N>,
     opener: Navigator | null = null,
   ): void {
-    this.lightBoxes.push({
-      key: this.nextLightBoxKey++,
+    const root = this.container.isReady() ? this.container.getRootState() : undefined;
+    if (!root) return;
+    const box = this.nextLightBoxKey++;
+    this.lightBoxes.set(box, {
       screen: options.screen,
       passProps: (options.passProps ?? {}) as ScreenProps[N] & object,
       style: options.style ?? {},
       opener,
     });
+    this.container.dispatch({
+      ...StackActions.push(LIGHTBOX_ROUTE, { box }),
+      target: root.key,
+    });
   }
 
   /** Closes the top lightbox. */
   dismissLightBox(): void {
-    this.lightBoxes.pop();
+    const root = this.container.isReady() ? this.container.getRootState() : undefined;
+    if (!root) return;
+    const top = root.routes.findLast((route) => route.name === LIGHTBOX_ROUTE);
+    if (!top) return;
+    this.lightBoxes.delete((top.params as { box: number }).box);
+    this.container.dispatch({ ...StackActions.pop(), source: top.key, target: root.key });
+  }
+
+  /** Drops what a lightbox showed once its route is gone. */
+  forgetLightBox(box: number): void {
+    this.lightBoxes.delete(box);
+  }
+
+  /** What the lightbox of that number shows, while it is open. */
+  lightBox(box: number): OpenLightBox | undefined {
+    return this.lightBoxes.get(box);
   }
 
   /** An overlay opens; the returned function closes it again (once). */

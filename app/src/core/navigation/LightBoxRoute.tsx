@@ -1,43 +1,28 @@
-import { observer } from 'mobx-react-lite';
-import { type ComponentType, useMemo } from 'react';
+import { type ComponentType, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ModalScope } from './ModalScope';
-import type { Navigator, ScreenName } from './navigationTypes';
-import { registration } from './registry';
+import type { Navigator } from './navigationTypes';
 import { NavigatorContext } from './ScreenContext';
-import { navigationShell } from './shell';
+import { screenEntry, useScreens } from './screens';
+import { navigationShell, type OpenLightBox } from './shell';
 
-/** Draws the open lightboxes over everything, each over its own background. */
-export const LightBoxLayer = observer(function LightBoxLayer() {
-  return (
-    <>
-      {navigationShell.lightBoxes.map((box) => (
-        <LightBox
-          key={box.key}
-          screen={box.screen}
-          passProps={box.passProps}
-          style={box.style}
-          opener={box.opener}
-        />
-      ))}
-    </>
-  );
-});
+/**
+ * The route of the root stack's transparent modal group: draws one lightbox over its own
+ * background, over the screens under it (which stay drawn).
+ */
+export function LightBoxRoute({ box }: { box: number }) {
+  const open = navigationShell.lightBox(box);
+  // A box may also close by the system's way back, which pops its route.
+  useEffect(() => () => navigationShell.forgetLightBox(box), [box]);
+  // A route kept past its root (a fast refresh) shows nothing.
+  return open ? <LightBox open={open} /> : null;
+}
 
-function LightBox({
-  screen,
-  passProps,
-  style,
-  opener,
-}: {
-  screen: ScreenName;
-  passProps: object;
-  style: { backgroundColor?: string; tapBackgroundToDismiss?: boolean; backgroundBlur?: string };
-  opener: Navigator | null;
-}) {
+function LightBox({ open }: { open: OpenLightBox }) {
+  const { screen, passProps, style, opener } = open;
   const navigator = useMemo<Navigator>(() => lightBoxNavigator(opener), [opener]);
-  const { component, options } = registration(screen);
+  const { component, options } = screenEntry(useScreens(), screen);
   const Screen = component as ComponentType<object>;
   const background =
     style.backgroundColor ??
@@ -47,7 +32,7 @@ function LightBox({
       label={options.overlayName ?? ''}
       coversApp
       onEscape={() => navigationShell.dismissLightBox()}
-      style={[StyleSheet.absoluteFill, styles.layer]}
+      style={StyleSheet.absoluteFill}
     >
       {/* A tap beside the box may close it; the box's own close button serves keyboards and
           screen readers, so the backdrop stays out of their way. */}
@@ -86,6 +71,5 @@ function lightBoxNavigator(opener: Navigator | null): Navigator {
 }
 
 const styles = StyleSheet.create({
-  layer: { zIndex: 2000, elevation: 2000 },
   content: { flex: 1, justifyContent: 'center', alignItems: 'center' },
 });
