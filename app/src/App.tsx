@@ -7,9 +7,8 @@ import { completeAuthSession } from './core/completeAuthSession';
 import { initialSafeArea } from './core/initialSafeArea';
 import { NavigationHost } from './core/navigation';
 import { screenMap } from './core/registerComponents';
-import { startUp } from './core/startUp';
+import { appStores, startUp } from './core/startUp';
 import { StatusBar } from './core/statusBar';
-import { RootStore } from './core/stores';
 import { StoresProvider } from './core/StoresContext';
 import { WebFrame } from './core/WebFrame';
 import { KeyboardRoot } from './core/widgets/KeyboardRoot';
@@ -19,8 +18,8 @@ completeAuthSession();
 export function App() {
   // A phone must have its fonts before it draws text (the browser's app is App.web.tsx).
   const ready = useAppFonts();
-  // The app's one set of stores, built here and handed down to every screen.
-  const [stores] = useState(() => new RootStore());
+  // The app's one set of stores, handed down to every screen.
+  const [stores] = useState(appStores);
   useEffect(() => {
     if (ready) void startUp(stores);
   }, [ready, stores]);

@@ -7,10 +7,14 @@ export interface FetchedApart<T> {
   load(): Promise<T>;
   /**
    * Hands the value over, fetching it on the first ask; `afterStart` lets that fetch wait until
-   * the page is idle after the first screen.
+   * the page is idle after the first screen. A failed fetch is tried again a few times, further
+   * apart each time, since nobody else may ask again (a list filled at start-up).
    */
   deliver(to: (value: T) => void, afterStart?: boolean): void;
 }
+
+/** Waits before each new try of a failed delivery; then it gives up until asked again. */
+export const RETRY_DELAYS_MS = [500, 1000, 2000, 4000, 8000, 16000];
 
 /** A piece of code or data the browser fetches apart from the first page, once for every asker. */
 export function fetchedApart<T>(fetch: () => Promise<T>): FetchedApart<T> {
@@ -29,8 +33,13 @@ export function fetchedApart<T>(fetch: () => Promise<T>): FetchedApart<T> {
     deliver(to, afterStart = false) {
       if (value !== null) to(value);
       else if (afterStart) whenIdleAfterStart(() => apart.deliver(to));
-      else apart.load().then(to, () => undefined);
+      else tryDelivering(to, 0);
     },
   };
+  const tryDelivering = (to: (value: T) => void, failures: number) =>
+    apart.load().then(to, () => {
+      const delay = RETRY_DELAYS_MS[failures];
+      if (delay !== undefined) setTimeout(() => tryDelivering(to, failures + 1), delay);
+    });
   return apart;
 }

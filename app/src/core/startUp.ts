@@ -1,8 +1,18 @@
 import { firstScreenChosen } from './afterFirstScreen';
 import { startApplication, switchToTabBased } from './roots';
-import type { RootStore } from './stores';
+import { RootStore } from './stores';
 
 let started = false;
+let processStores: RootStore | undefined;
+
+/**
+ * The app's one set of stores for this process. Start-up runs once per process, so a second
+ * mount of the app (a fast refresh, a remount of its root) must show the stores it filled,
+ * not fresh ones that were never started.
+ */
+export function appStores(): RootStore {
+  return (processStores ??= new RootStore());
+}
 
 /**
  * The app's start: open the realtime client, fill the reference lists, read the stored user and

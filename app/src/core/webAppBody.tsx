@@ -5,8 +5,7 @@ import { AlertHost } from './alert';
 import { completeAuthSession } from './completeAuthSession';
 import { NavigationHost, navigationShell } from './navigation';
 import { screenMap } from './registerComponents';
-import { startUp } from './startUp';
-import { RootStore } from './stores';
+import { appStores, startUp } from './startUp';
 import { StoresProvider } from './StoresContext';
 
 /**
@@ -15,8 +14,8 @@ import { StoresProvider } from './StoresContext';
  * without it.
  */
 export const AppBody = observer(function AppBody({ firstScreen }: { firstScreen: ReactNode }) {
-  // The app's one set of stores, built here and handed down to every screen.
-  const [stores] = useState(() => new RootStore());
+  // The app's one set of stores, handed down to every screen.
+  const [stores] = useState(appStores);
   useEffect(() => {
     completeAuthSession();
     void startUp(stores);
