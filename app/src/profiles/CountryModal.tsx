@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Image } from 'react-native';
 
 import type { ScreenProps } from '../core/navigation';
@@ -12,6 +13,7 @@ export const CountryModal = observer(function CountryModal({
   type = 'visited',
 }: ScreenProps['CountryModal']) {
   const { profileInfoFormStore: store } = useStores();
+  useEffect(() => store.needCountries(), [store]);
   const selection =
     type === 'lived' ? store.selectedLivedCountries : store.selectedVisitedCountries;
   const chips: Chip[] = selection.map((entry, i) => ({

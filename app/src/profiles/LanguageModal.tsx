@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import type { ScreenProps } from '../core/navigation';
@@ -15,6 +16,7 @@ export const LanguageModal = observer(function LanguageModal({
   type = 'learning',
 }: ScreenProps['LanguageModal']) {
   const { profileInfoFormStore: store } = useStores();
+  useEffect(() => store.needLanguages(), [store]);
   const selection =
     type === 'fluent' ? store.selectedLanguagesFluent : store.selectedLanguagesLearning;
   const chips: Chip[] = selection.map((entry, i) => ({

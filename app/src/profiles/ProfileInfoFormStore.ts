@@ -66,6 +66,15 @@ export class ProfileInfoFormStore {
     withLanguages((list) => this.setLanguages(list), true);
   }
 
+  /** A picker opened before its list arrived asks for it now, without waiting for idle. */
+  needCountries(): void {
+    if (this.countries === null) withCountries((list) => this.setCountries(list));
+  }
+
+  needLanguages(): void {
+    if (this.languages === null) withLanguages((list) => this.setLanguages(list));
+  }
+
   setCountries(list: readonly CountryRecord[]): void {
     this.countries = [...list];
   }
