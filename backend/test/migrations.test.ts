@@ -118,13 +118,17 @@ describe('data written before the current rules', () => {
   it('gives profiles written before the filter fields their language codes and last sign-in', async () => {
     const db = backend.app.db;
     const ana = await signUp(backend.app);
-    await filterFields.down(db as Kysely<unknown>);
-    await db
-      .updateTable('users')
-      .set({ languages_fluent: 'Spanish; Castilian,Greek, Modern,' })
-      .where('id', '=', ana.id)
-      .execute();
-    await filterFields.up(db as Kysely<unknown>);
+    // In one transaction, so that the table never goes missing for another session (other
+    // suites' migrators read every schema's tables while they start).
+    await db.transaction().execute(async (trx) => {
+      await filterFields.down(trx as unknown as Kysely<unknown>);
+      await trx
+        .updateTable('users')
+        .set({ languages_fluent: 'Spanish; Castilian,Greek, Modern,' })
+        .where('id', '=', ana.id)
+        .execute();
+      await filterFields.up(trx as unknown as Kysely<unknown>);
+    });
     const row = await db
       .selectFrom('users')
       .select(['language_codes', 'last_login_at'])
