@@ -1,24 +1,14 @@
 import { conversationKey } from '@rezozo/model';
-import type { RealtimeServer } from '@rezozo/realtime';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  type Database,
-  get,
-  getDatabase,
-  limitToLast,
-  onValue,
-  push,
-  query,
-  ref,
-  update,
-} from 'firebase/database';
+import { get, limitToLast, onValue, push, query, ref, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { hashPassword } from '../src/auth/passwords';
-import { b64, call, type TestBackend, type TestUser } from './helpers/backend';
-import { type BackendWithRealtime, startBackendWithRealtime } from './helpers/withRealtime';
+import { call, type TestBackend } from './helpers/backend';
+import {
+  type BackendWithRealtime,
+  type RealtimePerson,
+  signedInPerson,
+  startBackendWithRealtime,
+} from './helpers/withRealtime';
 
 // Pairs whose conversations shared one node under the product formula of the ids.
 const ANA = 1;
@@ -27,45 +17,12 @@ const DANIEL = 4;
 const JULIA = 10;
 const OLD_SHARED_KEY = '324';
 
-let realtime: RealtimeServer;
 let backend: TestBackend;
 let services: BackendWithRealtime;
-const users = new Map<number, TestUser & { db: Database; close(): Promise<void> }>();
+const users = new Map<number, RealtimePerson>();
 
 async function person(id: number) {
-  const username = `person${id}`;
-  await backend.app.db
-    .insertInto('users')
-    .values({
-      id,
-      username,
-      email: `${username}@example.test`,
-      name: username,
-      password_hash: await hashPassword('secret-pass-1'),
-    })
-    .execute();
-  const login = await call(backend.app, null, 'POST', 'api/access-token/', {
-    username: b64(username),
-    password: b64('secret-pass-1'),
-  });
-  const record = login.json() as { access_token: string; realtime_token: string };
-  const app = initializeApp(
-    { apiKey: 'local-dev-key', projectId: realtime.namespace, databaseURL: realtime.databaseURL },
-    `person-${id}`,
-  );
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', realtime.port);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, realtime.url, { disableWarnings: true });
-  await signInWithCustomToken(auth, record.realtime_token);
-  users.set(id, {
-    id,
-    token: record.access_token,
-    username,
-    email: `${username}@example.test`,
-    db,
-    close: () => deleteApp(app),
-  });
+  users.set(id, await signedInPerson(services, id, 'person'));
 }
 
 const as = (id: number) => users.get(id)!;
@@ -103,7 +60,7 @@ const listen = (id: number, key: string) =>
 
 beforeAll(async () => {
   services = await startBackendWithRealtime('privacy', { unreadMessageWriter: false });
-  ({ realtime, backend } = services);
+  ({ backend } = services);
   for (const id of [ANA, DANIEL, JULIA, MATEO]) await person(id);
   await befriend(ANA, MATEO);
   await befriend(DANIEL, JULIA);

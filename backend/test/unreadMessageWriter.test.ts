@@ -1,60 +1,27 @@
 import { conversationKey } from '@rezozo/model';
-import type { RealtimeServer } from '@rezozo/realtime';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  type Database,
-  getDatabase,
-  push,
-  ref,
-  remove,
-  set,
-} from 'firebase/database';
+import { push, ref, remove, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { unreadWriterWanted } from '../src/app';
-import { hashPassword } from '../src/auth/passwords';
 import { UnreadMessageWriter, WRITER_NODE } from '../src/mirrors/unreadMessageWriter';
-import { b64, call, type TestBackend } from './helpers/backend';
-import { type BackendWithRealtime, startBackendWithRealtime } from './helpers/withRealtime';
+import { call, type TestBackend } from './helpers/backend';
+import {
+  type BackendWithRealtime,
+  type RealtimePerson,
+  signedInPerson,
+  startBackendWithRealtime,
+} from './helpers/withRealtime';
 
 const ANA = 21;
 const MATEO = 22;
 
-let realtime: RealtimeServer;
 let backend: TestBackend;
 let services: BackendWithRealtime;
 let writer: UnreadMessageWriter;
-const people = new Map<number, { db: Database; token: string; close(): Promise<void> }>();
+const people = new Map<number, RealtimePerson>();
 
 async function person(id: number) {
-  const username = `unread${id}`;
-  await backend.app.db
-    .insertInto('users')
-    .values({
-      id,
-      username,
-      email: `${username}@example.test`,
-      name: username,
-      password_hash: await hashPassword('secret-pass-1'),
-    })
-    .execute();
-  const login = await call(backend.app, null, 'POST', 'api/access-token/', {
-    username: b64(username),
-    password: b64('secret-pass-1'),
-  });
-  const record = login.json() as { access_token: string; realtime_token: string };
-  const app = initializeApp(
-    { apiKey: 'local-dev-key', projectId: realtime.namespace, databaseURL: realtime.databaseURL },
-    `unread-${id}`,
-  );
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', realtime.port);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, realtime.url, { disableWarnings: true });
-  await signInWithCustomToken(auth, record.realtime_token);
-  people.set(id, { db, token: record.access_token, close: () => deleteApp(app) });
+  people.set(id, await signedInPerson(services, id, 'unread'));
 }
 
 const key = conversationKey(ANA, MATEO);
@@ -104,7 +71,7 @@ async function connected(count: number) {
 beforeAll(async () => {
   // The database's own trigger is off: the notices are the backend's to write.
   services = await startBackendWithRealtime('unread', { unreadMessageWriter: false });
-  ({ realtime, backend } = services);
+  ({ backend } = services);
   for (const id of [ANA, MATEO]) await person(id);
   for (const [a, b] of [
     [ANA, MATEO],
@@ -168,7 +135,7 @@ describe('the unread-message writer as a backend worker', () => {
 
     // The database drops the stream: the worker comes back by itself.
     const before = writer.connections;
-    realtime.streams.closeAll();
+    services.realtime.streams.closeAll();
     const duringDrop = await send(MATEO, ANA, 'while the stream was down');
     await connected(before + 1);
     await noticesWhere(ANA, MATEO, (v) => Boolean(v?.[duringDrop]));

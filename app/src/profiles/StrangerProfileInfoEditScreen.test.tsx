@@ -1,36 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { opener, renderShell, tabBadge } from '../../test/render';
+import { accountBadge, renderProfiles } from '../../test/profiles';
 import { closeRoot, signedInRoot } from '../../test/services';
 import type { RootStore } from '../core/stores';
-import { socialScreens } from '../social/screens';
-import { profileScreens } from './screens';
-
-/** Two tabs: an opener of the profile of `target()`, and the Account tab. */
-function renderProfiles(stores: RootStore, target: () => number = () => 0) {
-  const open = opener({
-    'open profile': () => ({
-      screen: 'StrangerProfileInfoEditScreen',
-      title: 'Someone',
-      tabBarHidden: true,
-      passProps: { user: target() },
-    }),
-  });
-  return renderShell({
-    stores,
-    screens: { ...profileScreens, ...socialScreens, DashboardScreen: { component: open } },
-    root: {
-      tabs: [
-        ['DashboardScreen', ' Dashboard '],
-        ['ProfileScreen', ' Account '],
-      ],
-    },
-  });
-}
-
-/** The Account tab's badge as the shell holds it (the second tab here). */
-const accountBadge = () => tabBadge(1)?.value ?? null;
 
 type Signed = Awaited<ReturnType<typeof signedInRoot>>;
 const roots: RootStore[] = [];

@@ -4,9 +4,13 @@ import { join } from 'node:path';
 
 import { ensureCustomTokenKeyPair } from '@rezozo/model/node';
 import { buildRealtimeServer, type RealtimeServer } from '@rezozo/realtime';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
+import { connectDatabaseEmulator, type Database, getDatabase } from 'firebase/database';
 
 import type { BackendOptions } from '../../src/app';
-import { startBackend, type TestBackend } from './backend';
+import { hashPassword } from '../../src/auth/passwords';
+import { b64, call, startBackend, type TestBackend, type TestUser } from './backend';
 
 export interface BackendWithRealtime {
   realtime: RealtimeServer;
@@ -50,4 +54,48 @@ export async function startBackendWithRealtime(
       rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+export interface RealtimePerson extends TestUser {
+  /** The person's realtime database, signed in through the official SDK. */
+  db: Database;
+  close(): Promise<void>;
+}
+
+/**
+ * A user with the chosen id (conversation keys depend on ids), signed in to the backend and,
+ * with the realtime token it hands out, to the realtime server as the app does.
+ */
+export async function signedInPerson(
+  { backend, realtime }: BackendWithRealtime,
+  id: number,
+  prefix: string,
+): Promise<RealtimePerson> {
+  const username = `${prefix}${id}`;
+  const email = `${username}@example.test`;
+  await backend.app.db
+    .insertInto('users')
+    .values({
+      id,
+      username,
+      email,
+      name: username,
+      password_hash: await hashPassword('secret-pass-1'),
+    })
+    .execute();
+  const login = await call(backend.app, null, 'POST', 'api/access-token/', {
+    username: b64(username),
+    password: b64('secret-pass-1'),
+  });
+  const record = login.json() as { access_token: string; realtime_token: string };
+  const app = initializeApp(
+    { apiKey: 'local-dev-key', projectId: realtime.namespace, databaseURL: realtime.databaseURL },
+    `${prefix}-${id}`,
+  );
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', realtime.port);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, realtime.url, { disableWarnings: true });
+  await signInWithCustomToken(auth, record.realtime_token);
+  return { id, token: record.access_token, username, email, db, close: () => deleteApp(app) };
 }
