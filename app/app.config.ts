@@ -98,19 +98,44 @@ function hostOf(url: string): string {
   }
 }
 
+/**
+ * The emulator settings a build gets when it does not set them: the local realtime server stands
+ * in for the database and its sign-in service while the database is local, and a build whose
+ * database is elsewhere (a hosted project) talks to that database and its sign-in service
+ * directly. Pointing a remote database at a local emulator is never what a build means, so it
+ * would only fail at run time with the sign-in or the data nowhere to be found.
+ */
+export function emulatorDefaults(
+  databaseURL: string,
+  localHost = '127.0.0.1',
+): { databaseEmulator: string; authEmulatorUrl: string } {
+  let host: string;
+  try {
+    host = new URL(databaseURL).hostname;
+  } catch {
+    throw new Error(`REZOZO_DB_URL is not an address: ${databaseURL}`);
+  }
+  return isLocalHost(host, localHost)
+    ? { databaseEmulator: `${localHost}:9000`, authEmulatorUrl: `http://${localHost}:9000` }
+    : { databaseEmulator: '', authEmulatorUrl: '' };
+}
+
+const databaseURL = env('REZOZO_DB_URL', `http://${LOCAL_HOST}:9000?ns=demo-rezozo`);
+const emulators = emulatorDefaults(databaseURL, LOCAL_HOST);
+
 export const settings = {
   backendBaseUrl,
   database: {
     apiKey: env('REZOZO_DB_API_KEY', 'local-dev-key'),
     authDomain: env('REZOZO_DB_AUTH_DOMAIN', 'demo-rezozo.firebaseapp.com'),
-    databaseURL: env('REZOZO_DB_URL', `http://${LOCAL_HOST}:9000?ns=demo-rezozo`),
+    databaseURL,
     projectId: env('REZOZO_DB_PROJECT_ID', 'demo-rezozo'),
     storageBucket: env('REZOZO_DB_STORAGE_BUCKET', ''),
     messagingSenderId: env('REZOZO_DB_MESSAGING_SENDER_ID', '000000000000'),
   },
-  /** Local mode: the realtime server stands in for both the database and its sign-in service. */
-  databaseEmulator: env('REZOZO_DB_EMULATOR', `${LOCAL_HOST}:9000`),
-  authEmulatorUrl: env('REZOZO_AUTH_EMULATOR_URL', `http://${LOCAL_HOST}:9000`),
+  /** Empty: no emulator, the database's own service. */
+  databaseEmulator: env('REZOZO_DB_EMULATOR', emulators.databaseEmulator),
+  authEmulatorUrl: env('REZOZO_AUTH_EMULATOR_URL', emulators.authEmulatorUrl),
   placesBaseUrl: env('REZOZO_PLACES_URL', `http://${LOCAL_HOST}:8082`),
   placesApiKey: env('REZOZO_PLACES_API_KEY', 'local-dev-key'),
   facebookAppId,
