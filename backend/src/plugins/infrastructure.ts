@@ -3,18 +3,13 @@ import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 
 import type { CustomTokenSigner } from '../auth/customTokens';
-import { createCustomTokenSigner } from '../auth/customTokens';
-import {
-  readServiceAccountKey,
-  serviceAccountAdminCredential,
-  serviceAccountSigner,
-} from '../auth/serviceAccount';
 import type { Config } from '../config';
 import { openDatabase } from '../db/connect';
 import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/types';
 import { createMailer, type Mailer } from '../mail/mailer';
-import { customTokenAdminCredential, RealtimeAdmin } from '../mirrors/realtimeAdmin';
+import type { RealtimeAdmin } from '../mirrors/realtimeAdmin';
+import { realtimeAccess } from '../mirrors/realtimeAccess';
 import {
   UnreadMessageWriter,
   type UnreadMessageWriterOptions,
@@ -48,20 +43,7 @@ export default fp<InfrastructureOptions>(async function infrastructure(app: Fast
   const outboundFetch = opts.fetch ?? fetch;
   const db = await openDatabase(config);
   await migrateToLatest(db);
-  // With a service account key the backend speaks to a hosted project the hosted way;
-  // without one, to our own realtime server with the local key.
-  let customTokens: CustomTokenSigner;
-  let realtime: RealtimeAdmin;
-  if (config.serviceAccountKeyFile) {
-    const key = await readServiceAccountKey(config.serviceAccountKeyFile);
-    customTokens = serviceAccountSigner(key);
-    const credential = serviceAccountAdminCredential(key, outboundFetch);
-    realtime = new RealtimeAdmin(config.realtime, credential, outboundFetch);
-  } else {
-    customTokens = await createCustomTokenSigner(config);
-    const credential = customTokenAdminCredential(config.realtime, customTokens, outboundFetch);
-    realtime = new RealtimeAdmin(config.realtime, credential, outboundFetch);
-  }
+  const { customTokens, realtime } = await realtimeAccess(config, outboundFetch);
   const mirrors = new MirrorWorker(db, realtime, app.log, opts.mirrorWorker || {});
   if (opts.mirrorWorker !== false && opts.mirrorWorker?.background !== false) {
     app.addHook('onReady', async () => mirrors.start());
