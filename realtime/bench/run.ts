@@ -34,7 +34,7 @@ const THROUGHPUT_SECONDS = setting('BENCH_THROUGHPUT_SECONDS', 10);
 const IN_FLIGHT = setting('BENCH_IN_FLIGHT', 20);
 const LEAVES = setting('BENCH_LEAVES', 1_000_000);
 /** Which parts to run, e.g. BENCH_PARTS=b for the push rate only. */
-const PARTS = process.env.BENCH_PARTS ?? 'abcdefgh';
+const PARTS = process.env.BENCH_PARTS ?? 'abcdefghi';
 const CONVERSATIONS = setting('BENCH_CONVERSATIONS', 100);
 const PREFILL = setting('BENCH_PREFILL', 2000);
 const RAMP_SECONDS = setting('BENCH_RAMP_SECONDS', 5);
@@ -237,6 +237,7 @@ async function main(): Promise<void> {
     if (PARTS.includes('f')) await measureFlood(root, keys);
     if (PARTS.includes('g')) await measureLargeStore(root, keys);
     if (PARTS.includes('h')) await measureLargeNodes(root, keys);
+    if (PARTS.includes('i')) await measureExport(root, keys);
   } finally {
     for (const child of running) child.kill('SIGKILL');
     rmSync(root, { recursive: true, force: true });
@@ -851,4 +852,80 @@ async function measureLargeNodes(root: string, keys: Keys): Promise<void> {
     return `${name} ${values[0].toFixed(1)} / ${values[Math.floor(values.length / 2)].toFixed(1)} / ${values[values.length - 1].toFixed(1)} ms`;
   });
   console.log(`    first listen p99, min / median / max: ${cells.join('   ')}`);
+}
+
+/**
+ * (i) Exporting part (g)'s store for a move: the export command reading the data folder, beside
+ * reading the same data from the running server through its REST API one conversation at a time
+ * (the way a move went before there was an export), each in its own process, alternately.
+ */
+async function measureExport(root: string, keys: Keys): Promise<void> {
+  const dataDir = process.env.BENCH_FIXTURE_DIR ?? join(root, 'large-store');
+  if (!existsSync(join(dataDir, 'tree.sqlite'))) buildStoredFixture(dataDir);
+  const stored = (statSync(join(dataDir, 'tree.sqlite')).size / 1024 ** 3).toFixed(2);
+  console.log(
+    `(i) export of ${STORED_MESSAGES} messages in ${STORED_CONVERSATIONS} conversations (${stored} GiB), ${RUNS} runs`,
+  );
+  const exports: Array<{ seconds: number; peakMb: number }> = [];
+  const reads: Array<{ seconds: number; peakMb: number }> = [];
+  for (let run = 0; run < RUNS; run++) {
+    const out = join(root, `export-${run}`);
+    const exporter = spawn(
+      process.execPath,
+      ['--import', 'tsx', here('./exportProcess.ts'), dataDir, out],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const line = await new Promise<string>((resolve, reject) => {
+      createInterface({ input: exporter.stdout! }).once('line', resolve);
+      exporter.once(
+        'exit',
+        (code) => code !== 0 && reject(new Error(`export exited with ${code}`)),
+      );
+    });
+    const figures = JSON.parse(line) as { seconds: number; peakMb: number; conversations: number };
+    if (figures.conversations !== STORED_CONVERSATIONS)
+      throw new Error('the export missed conversations');
+    exports.push(figures);
+    rmSync(out, { recursive: true, force: true });
+
+    const token = `bench-${run}-${Date.now()}`;
+    const server = await startProcess('./serverProcess.ts', [dataDir, keys.publicKeyPath], {
+      BENCH_SERVICE_TOKEN: token,
+    });
+    let peakMb = residentMegabytes(server.child.pid!);
+    const sampler = setInterval(() => {
+      peakMb = Math.max(peakMb, residentMegabytes(server.child.pid!));
+    }, 100);
+    const started = performance.now();
+    const base = `http://127.0.0.1:${server.port}`;
+    const read = async (path: string) => {
+      const response = await fetch(`${base}/${path}.json?ns=demo-rezozo&auth=${token}`);
+      if (!response.ok) throw new Error(`reading ${path} answered ${response.status}`);
+      return (await response.json()) as unknown;
+    };
+    const members = (await read('ConversationMembers')) as Record<string, unknown>;
+    await read('Zavikers');
+    for (const key of Object.keys(members)) await read(`Messages/${key}`);
+    reads.push({ seconds: (performance.now() - started) / 1000, peakMb });
+    clearInterval(sampler);
+    await stopProcess(server);
+  }
+  const show = (list: Array<{ seconds: number; peakMb: number }>) =>
+    `${minMedianMax(
+      list.map((f) => f.seconds),
+      's',
+    )}, peak ${minMedianMax(
+      list.map((f) => f.peakMb),
+      'MB',
+    )}`;
+  console.log(`    export command: ${show(exports)}`);
+  console.log(`    REST reads one conversation at a time (baseline): ${show(reads)}`);
+}
+
+function minMedianMax(values: number[], unit: string): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const text = (value: number) => (unit === 's' ? value.toFixed(1) : String(Math.round(value)));
+  return `${text(sorted[0])} / ${text(sorted[Math.floor(sorted.length / 2)])} / ${text(sorted[sorted.length - 1])} ${unit}`;
 }

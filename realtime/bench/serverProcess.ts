@@ -16,6 +16,7 @@ const server = await buildRealtimeServer({
     // The large-store fixture is far beyond the default size limit.
     maxDatabaseBytes: 1024 ** 4,
   },
+  serviceToken: process.env.BENCH_SERVICE_TOKEN,
   synchronous: process.env.SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
   // As the setting reads it: 0 for no bound.
   ...(process.env.MEMORY_BUDGET_BYTES

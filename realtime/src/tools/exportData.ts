@@ -61,7 +61,7 @@ export function exportData(dataDir: string, outDir: string): ExportManifest {
     exportedAt: new Date().toISOString(),
     nodes: {},
   };
-  let out: { key: string; fd: number } | null = null;
+  let out = null as { key: string; fd: number } | null;
   const line = (top: string, child: string | null, value: Json) => {
     if (value === null) return;
     if (out?.key !== top) {
@@ -77,7 +77,7 @@ export function exportData(dataDir: string, outDir: string): ExportManifest {
     db.exec('BEGIN');
     // Rows in path order: the rows of one child (`T/c` or `T/c/...`) come together, and so do
     // the children of one top-level node.
-    let group: { top: string; child: string; rows: Array<[string, string]> } | null = null;
+    let group = null as { top: string; child: string; rows: Array<[string, string]> } | null;
     const flush = () => {
       if (!group) return;
       line(group.top, group.child, assemble(`${group.top}/${group.child}`, group.rows));
@@ -122,7 +122,7 @@ export function exportData(dataDir: string, outDir: string): ExportManifest {
     flush();
     db.exec('COMMIT');
   } finally {
-    if (out) closeSync((out as { fd: number }).fd);
+    if (out) closeSync(out.fd);
     db.close();
   }
   const fd = openSync(join(outDir, MANIFEST_FILE), 'wx', 0o600);
