@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { Rules } from '../src/rules/types.js';
-import type { TestServer } from './helpers/server.js';
+import type { AdminCredential, TestServer } from './helpers/server.js';
 import { startTestServer } from './helpers/server.js';
 
 interface StreamEvent {
@@ -102,10 +102,10 @@ const rules: Rules = {
 
 describe('REST event streams', () => {
   let server: TestServer;
-  let admin: string;
+  let admin: AdminCredential;
 
-  const rest = async (method: string, path: string, body?: unknown, auth?: string) => {
-    const query = auth ? `?auth=${auth}` : '';
+  const rest = async (method: string, path: string, body?: unknown, auth?: AdminCredential) => {
+    const query = auth ? `?${auth.query}` : '';
     const response = await fetch(`${server.url}/${path}.json${query}`, {
       method,
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -116,7 +116,7 @@ describe('REST event streams', () => {
 
   beforeAll(async () => {
     server = await startTestServer({ rules, streamKeepAliveMs: 200 });
-    admin = (await server.issuer.issue('backend', { admin: true })).idToken;
+    admin = await server.adminCredential();
   });
   afterAll(async () => {
     await server?.stop();
