@@ -209,6 +209,29 @@ describe('REST event streams', () => {
     }
   });
 
+  it('streams a location the rules close to the admin credential, as the backend follows one', async () => {
+    await rest('PUT', 'Members/r2', { 9: true }, admin);
+    const stream = await openStream(`${server.url}/Members/r2.json?${admin.query}`);
+    try {
+      expect(stream.response.status).toBe(200);
+      expect(await stream.next(1)).toEqual([
+        { event: 'put', data: { path: '/', data: { 9: true } } },
+      ]);
+      await rest('PATCH', 'Members/r2', { 10: true }, admin);
+      expect((await stream.next(2))[1]).toEqual({
+        event: 'patch',
+        data: { path: '/', data: { 10: true } },
+      });
+      const refused = await fetch(`${server.url}/Members/r2.json`, {
+        headers: { accept: 'text/event-stream' },
+      });
+      expect(refused.status).toBe(401);
+      await refused.text();
+    } finally {
+      stream.close();
+    }
+  });
+
   it('lets go of every stream whose client goes away', async () => {
     const streams = await Promise.all(
       Array.from({ length: 40 }, (_, i) => openStream(`${server.url}/shared/many/${i % 4}.json`)),
