@@ -137,6 +137,7 @@ describe('sign-in and the database credential', () => {
       expect((await raw.request('gauth', { cred: SERVICE_TOKEN })).s).toBe('invalid_token');
       expect((await raw.request('auth', { cred: SERVICE_TOKEN })).s).toBe('invalid_token');
       expect((await raw.request('gauth', { cred: 'owner' })).s).toBe('invalid_token');
+      expect((await raw.request('auth', { cred: 'e30.e30.e30' })).s).toBe('invalid_token');
       expect((await raw.request('g', { p: '/private/5', q: {} })).s).toBe('permission_denied');
       const admin = await server.adminCredential();
       expect((await raw.request('auth', { cred: admin.token })).s).toBe('ok');

@@ -13,10 +13,6 @@ import { ACCESS_TOKEN_AUDIENCE, DATABASE_SCOPE } from '../../src/auth/hostedCred
  */
 export const hostedPass = ['1', 'true', 'yes'].includes(process.env.HOSTED_CREDENTIALS ?? '');
 
-/** Why a test about local-mode credentials does not run in the hosted pass. */
-export const LOCAL_CREDENTIALS_ONLY =
-  'local-mode credentials (service token, admin claim, local custom-token key) do not exist on a hosted project';
-
 export const SERVICE_ACCOUNT_EMAIL = 'rezozo-backend@demo-rezozo.iam.gserviceaccount.com';
 
 interface KeyPair {
