@@ -148,6 +148,24 @@ describe('sign-in and the database credential', () => {
     },
   );
 
+  it('drops the admin credential of a connection when it lapses', async () => {
+    const shortLived = await startTestServer({ rules: ownNodes, idTokenSeconds: 2 });
+    try {
+      const raw = await RawClient.connect(shortLived.port);
+      const admin = await shortLived.adminCredential();
+      expect((await raw.request('auth', { cred: admin.token })).s).toBe('ok');
+      expect((await raw.request('q', { p: '/private/5', h: '' })).s).toBe('ok');
+      const revoked = await raw.waitFor((m) => m.d.a === 'ac');
+      expect(revoked.d.b).toEqual({ s: 'expired_token', d: 'Auth token is expired.' });
+      expect(raw.messages.some((m) => m.d.a === 'c' && m.d.b?.p === 'private/5')).toBe(true);
+      expect((await raw.request('g', { p: '/private/5', q: {} })).s).toBe('permission_denied');
+      expect((await raw.request('auth', { cred: admin.token })).s).toBe('invalid_token');
+      raw.close();
+    } finally {
+      await shortLived.stop();
+    }
+  });
+
   it('drops the credential of a connection when its ID token expires', async () => {
     const shortLived = await startTestServer({ rules: ownNodes, idTokenSeconds: 2 });
     try {

@@ -232,6 +232,25 @@ describe('REST event streams', () => {
     }
   });
 
+  it('ends a stream whose credential lapses, telling the reader to sign in again', async () => {
+    const shortLived = await startTestServer({ rules, idTokenSeconds: 2 });
+    const admin = await shortLived.adminCredential();
+    const stream = await openStream(`${shortLived.url}/Members.json?${admin.query}`);
+    try {
+      expect((await stream.next(1))[0].event).toBe('put');
+      await stream.untilEnded();
+      expect(stream.events.at(-1)).toEqual({
+        event: 'auth_revoked',
+        data: 'Auth token is expired.',
+      });
+      expect(stream.ended).toBe(true);
+      expect(shortLived.streams.count).toBe(0);
+    } finally {
+      stream.close();
+      await shortLived.stop();
+    }
+  });
+
   it('lets go of every stream whose client goes away', async () => {
     const streams = await Promise.all(
       Array.from({ length: 40 }, (_, i) => openStream(`${server.url}/shared/many/${i % 4}.json`)),

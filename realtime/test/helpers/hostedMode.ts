@@ -44,8 +44,8 @@ export function hostedCredentialOptions(): HostedCredentialOptions {
   };
 }
 
-/** An access token with the claims the token endpoint gives the service account, for an hour. */
-export async function issueAccessToken(): Promise<string> {
+/** An access token with the claims the token endpoint gives the service account. */
+export async function issueAccessToken(seconds = 3600): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   return new SignJWT({
     iss: 'http://127.0.0.1/token',
@@ -53,7 +53,7 @@ export async function issueAccessToken(): Promise<string> {
     aud: ACCESS_TOKEN_AUDIENCE,
     scope: `${DATABASE_SCOPE} https://www.googleapis.com/auth/userinfo.email`,
     iat: now,
-    exp: now + 3600,
+    exp: now + seconds,
     jti: randomUUID(),
   })
     .setProtectedHeader({ alg: 'RS256', typ: 'JWT' })

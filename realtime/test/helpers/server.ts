@@ -47,7 +47,8 @@ export interface TestServer extends RealtimeServer {
   customToken(uid: string, claims?: Record<string, unknown>): Promise<string>;
   /**
    * The admin credential: locally an ID token of a custom token with the admin claim, as the
-   * backend gets it; in the hosted pass an access token as the token endpoint issues it.
+   * backend gets it; in the hosted pass an access token as the token endpoint issues it, living
+   * as long as the server's ID tokens do (so a test of a lapsing credential runs in both).
    */
   adminCredential(): Promise<AdminCredential>;
   /** Stops the server and starts a new one on the same data and port. */
@@ -106,7 +107,7 @@ export async function startTestServer(
     customToken,
     async adminCredential() {
       const [param, token]: [AdminCredential['param'], string] = hosted
-        ? ['access_token', await issueAccessToken()]
+        ? ['access_token', await issueAccessToken(options.idTokenSeconds)]
         : [
             'auth',
             await signInWithToken(server.url, await customToken('rezozo-backend', { admin: true })),
