@@ -7,7 +7,6 @@ import * as databaseSdk from 'firebase/database';
 import { connectDatabaseEmulator, getDatabase, onValue } from 'firebase/database';
 
 import type { RealtimeServer } from '../../src/app.js';
-import { hostedPass } from './hostedMode.js';
 import type { TestServer } from './server.js';
 
 let counter = 0;
@@ -62,7 +61,7 @@ const { _initStandalone: databaseOnTokenSource } = databaseSdk as unknown as {
  * project's admin SDK does.
  */
 export async function connectAdminClient(server: TestServer): Promise<AdminClient> {
-  if (!hostedPass) {
+  if (!server.hosted) {
     const client = connectClient(server);
     await signInWithCustomToken(
       client.auth,

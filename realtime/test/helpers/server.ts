@@ -41,6 +41,8 @@ export interface AdminCredential {
 export interface TestServer extends RealtimeServer {
   dataDir: string;
   keysDir: string;
+  /** Whether it demands the hosted credentials of the run (the hosted pass). */
+  hosted: boolean;
   /** The local custom-token key (the hosted pass's servers do not trust it). */
   privateKeyPem: string;
   /** A custom token as the backend signs it for this server. */
@@ -103,6 +105,7 @@ export async function startTestServer(
     ...server,
     dataDir,
     keysDir,
+    hosted,
     privateKeyPem: keys.privateKeyPem,
     customToken,
     async adminCredential() {
