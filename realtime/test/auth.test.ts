@@ -8,6 +8,7 @@ import { mintCustomToken } from '../src/auth/customToken.js';
 import type { Rules } from '../src/rules/types.js';
 import type { TestClient } from './helpers/client.js';
 import { connectClient, recordValues } from './helpers/client.js';
+import { hostedPass } from './helpers/hostedMode.js';
 import { RawClient } from './helpers/rawClient.js';
 import type { TestServer } from './helpers/server.js';
 import { startTestServer } from './helpers/server.js';
@@ -31,7 +32,11 @@ describe('sign-in and the database credential', () => {
   let client: TestClient;
 
   beforeAll(async () => {
-    server = await startTestServer({ rules: ownNodes, serviceToken: SERVICE_TOKEN });
+    // A hosted project has no service token: the hosted pass checks that one is refused.
+    server = await startTestServer({
+      rules: ownNodes,
+      ...(hostedPass ? {} : { serviceToken: SERVICE_TOKEN }),
+    });
     client = connectClient(server);
   });
   afterAll(async () => {
@@ -69,11 +74,21 @@ describe('sign-in and the database credential', () => {
     await signOut(client.auth);
   });
 
-  it('lets a custom token with the admin claim pass every rule', async () => {
+  // Locally the backend's credential; a hosted project's rules know no such bypass.
+  it.skipIf(hostedPass)('lets a custom token with the admin claim pass every rule', async () => {
     await signInWithCustomToken(client.auth, await server.customToken('backend', { admin: true }));
     await set(ref(client.db, 'private/99/by-admin'), 1);
     expect((await get(ref(client.db, 'private/99'))).val()).toEqual({ 'by-admin': 1 });
     await signOut(client.auth);
+  });
+
+  it.runIf(hostedPass)('gives a custom token with the admin claim only its own nodes', async () => {
+    await signInWithCustomToken(client.auth, await server.customToken('backend', { admin: true }));
+    await expect(set(ref(client.db, 'private/99/by-admin'), 1)).rejects.toThrow(/permission/i);
+    await set(ref(client.db, 'private/backend/mine'), 1);
+    expect((await get(ref(client.db, 'private/backend'))).val()).toEqual({ mine: 1 });
+    await signOut(client.auth);
+    expect(server.database.tree.get(['private', '99'])).toBeNull();
   });
 
   it.each([
@@ -96,16 +111,59 @@ describe('sign-in and the database credential', () => {
     );
   });
 
-  it('accepts the configured service token on gauth and refuses anything else', async () => {
-    const raw = await RawClient.connect(server.port);
-    expect((await raw.request('gauth', { cred: 'owner' })).s).toBe('invalid_token');
-    expect((await raw.request('auth', { cred: 'e30.e30.e30' })).s).toBe('invalid_token');
-    expect((await raw.request('g', { p: '/private/5', q: {} })).s).toBe('permission_denied');
-    expect((await raw.request('gauth', { cred: SERVICE_TOKEN })).s).toBe('ok');
-    expect((await raw.request('g', { p: '/private/5', q: {} })).s).toBe('ok');
-    expect((await raw.request('unauth', {})).s).toBe('ok');
-    expect((await raw.request('g', { p: '/private/5', q: {} })).s).toBe('permission_denied');
-    raw.close();
+  // The service token exists in local mode only; the hosted pass checks what replaces it.
+  it.skipIf(hostedPass)(
+    'accepts the configured service token on gauth and refuses anything else',
+    async () => {
+      const raw = await RawClient.connect(server.port);
+      expect((await raw.request('gauth', { cred: 'owner' })).s).toBe('invalid_token');
+      expect((await raw.request('auth', { cred: 'e30.e30.e30' })).s).toBe('invalid_token');
+      expect((await raw.request('g', { p: '/private/5', q: {} })).s).toBe('permission_denied');
+      expect((await raw.request('gauth', { cred: SERVICE_TOKEN })).s).toBe('ok');
+      expect((await raw.request('g', { p: '/private/5', q: {} })).s).toBe('ok');
+      expect((await raw.request('unauth', {})).s).toBe('ok');
+      expect((await raw.request('g', { p: '/private/5', q: {} })).s).toBe('permission_denied');
+      raw.close();
+    },
+  );
+
+  it.runIf(hostedPass)(
+    "refuses to start with a service token; takes the access token on a connection's auth",
+    async () => {
+      await expect(
+        startTestServer({ rules: ownNodes, serviceToken: SERVICE_TOKEN }),
+      ).rejects.toThrow(/service token has no place/);
+      const raw = await RawClient.connect(server.port);
+      expect((await raw.request('gauth', { cred: SERVICE_TOKEN })).s).toBe('invalid_token');
+      expect((await raw.request('auth', { cred: SERVICE_TOKEN })).s).toBe('invalid_token');
+      expect((await raw.request('gauth', { cred: 'owner' })).s).toBe('invalid_token');
+      expect((await raw.request('auth', { cred: 'e30.e30.e30' })).s).toBe('invalid_token');
+      expect((await raw.request('g', { p: '/private/5', q: {} })).s).toBe('permission_denied');
+      const admin = await server.adminCredential();
+      expect((await raw.request('auth', { cred: admin.token })).s).toBe('ok');
+      expect((await raw.request('g', { p: '/private/5', q: {} })).s).toBe('ok');
+      expect((await raw.request('unauth', {})).s).toBe('ok');
+      expect((await raw.request('g', { p: '/private/5', q: {} })).s).toBe('permission_denied');
+      raw.close();
+    },
+  );
+
+  it('drops the admin credential of a connection when it lapses', async () => {
+    const shortLived = await startTestServer({ rules: ownNodes, idTokenSeconds: 2 });
+    try {
+      const raw = await RawClient.connect(shortLived.port);
+      const admin = await shortLived.adminCredential();
+      expect((await raw.request('auth', { cred: admin.token })).s).toBe('ok');
+      expect((await raw.request('q', { p: '/private/5', h: '' })).s).toBe('ok');
+      const revoked = await raw.waitFor((m) => m.d.a === 'ac');
+      expect(revoked.d.b).toEqual({ s: 'expired_token', d: 'Auth token is expired.' });
+      expect(raw.messages.some((m) => m.d.a === 'c' && m.d.b?.p === 'private/5')).toBe(true);
+      expect((await raw.request('g', { p: '/private/5', q: {} })).s).toBe('permission_denied');
+      expect((await raw.request('auth', { cred: admin.token })).s).toBe('invalid_token');
+      raw.close();
+    } finally {
+      await shortLived.stop();
+    }
   });
 
   it('drops the credential of a connection when its ID token expires', async () => {

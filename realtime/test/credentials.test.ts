@@ -12,9 +12,10 @@ import { buildRealtimeServer, DEFAULTS } from '../src/app.js';
 import { SERVER_ACTOR } from '../src/database.js';
 import { loadRulesFile } from '../src/rulesLoader.js';
 import type { TestClient } from './helpers/client.js';
-import { connectClient } from './helpers/client.js';
+import { connectAdminClient, connectClient } from './helpers/client.js';
+import { hostedPass } from './helpers/hostedMode.js';
 import { RawClient } from './helpers/rawClient.js';
-import type { TestServer } from './helpers/server.js';
+import type { AdminCredential, TestServer } from './helpers/server.js';
 import { startTestServer } from './helpers/server.js';
 
 const logLines: string[] = [];
@@ -58,8 +59,19 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const rest = async (method: string, path: string, auth?: string, body?: unknown) => {
-  const query = auth === undefined ? '' : `?auth=${encodeURIComponent(auth)}`;
+/** A REST call with a user's ID token as `auth`, or with the admin credential. */
+const rest = async (
+  method: string,
+  path: string,
+  auth?: string | AdminCredential,
+  body?: unknown,
+) => {
+  const query =
+    auth === undefined
+      ? ''
+      : typeof auth === 'string'
+        ? `?auth=${encodeURIComponent(auth)}`
+        : `?${auth.query}`;
   const response = await fetch(`${server.url}/${path}.json${query}`, {
     method,
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
@@ -143,14 +155,27 @@ describe('the admin credential', () => {
     await signOut(client.auth);
   });
 
-  it('is given by a backend-signed token with admin true, over the SDK and REST', async () => {
+  it('is given by what the backend holds, over the SDK and REST', async () => {
+    const admin = await connectAdminClient(server);
+    try {
+      expect((await get(ref(admin.db, 'UserLocations/1'))).val()).toEqual({ liveCity: 'Porto' });
+      expect(await rest('PUT', 'Zavikers/7/8', await server.adminCredential(), true)).toBe(200);
+      expect(server.database.tree.get(['Zavikers', '7', '8'])).toBe(true);
+      expect(await rest('DELETE', 'Zavikers/7', await server.adminCredential())).toBe(200);
+      expect(server.database.tree.get(['Zavikers'])).toBeNull();
+    } finally {
+      await admin.close();
+    }
+  });
+
+  it.runIf(hostedPass)('is not given by a custom token with admin true', async () => {
     const { user } = await signInWithCustomToken(
       client.auth,
       await server.customToken('rezozo-backend', { admin: true }),
     );
-    expect((await get(ref(client.db, 'UserLocations/1'))).val()).toEqual({ liveCity: 'Porto' });
-    expect(await rest('PUT', 'Zavikers/7/8', await user.getIdToken(), true)).toBe(200);
-    expect(await rest('DELETE', 'Zavikers/7', await user.getIdToken())).toBe(200);
+    await expect(get(ref(client.db, 'UserLocations/1'))).rejects.toThrow(/permission/i);
+    expect(await rest('PUT', 'Zavikers/7/8', await user.getIdToken(), true)).toBe(401);
+    expect(server.database.tree.get(['Zavikers'])).toBeNull();
     await signOut(client.auth);
   });
 
@@ -181,7 +206,7 @@ describe("ending a user's sessions", () => {
       ).status,
     ).toBe('ok');
     const user = connectClient(server);
-    const admin = connectClient(server);
+    const admin = await connectAdminClient(server);
     try {
       const { user: signedIn } = await signInWithCustomToken(
         user.auth,
@@ -194,10 +219,6 @@ describe("ending a user's sessions", () => {
 
       // The backend ends every session signed in before the next second.
       const endedAt = Number(claims.auth_time) + 1;
-      await signInWithCustomToken(
-        admin.auth,
-        await server.customToken('rezozo-backend', { admin: true }),
-      );
       await set(ref(admin.db, 'SessionsEnded/41'), endedAt);
 
       await expect(get(ref(user.db, 'UserLocations/41'))).rejects.toThrow(/permission/i);
@@ -218,7 +239,9 @@ describe("ending a user's sessions", () => {
 });
 
 describe('log lines', () => {
-  it('hold no custom token, ID token or refresh token', async () => {
+  it('hold no custom token, ID token, refresh token or admin credential', async () => {
+    const admin = await server.adminCredential();
+    expect(await rest('GET', 'UserLocations/1', admin)).toBe(200);
     const customToken = await server.customToken('3');
     const { user } = await signInWithCustomToken(client.auth, customToken);
     const idToken = await user.getIdToken();
@@ -230,14 +253,16 @@ describe('log lines', () => {
     raw.close();
     await signOut(client.auth);
     expect(logLines.some((line) => line.includes('auth=[redacted]'))).toBe(true);
+    expect(logLines.some((line) => line.includes(`${admin.param}=[redacted]`))).toBe(true);
     expect(logLines.some((line) => line.includes('auth refused'))).toBe(true);
-    for (const secret of [customToken, idToken, refreshed, user.refreshToken]) {
+    for (const secret of [customToken, idToken, refreshed, user.refreshToken, admin.token]) {
       expect(logLines.filter((line) => line.includes(secret))).toEqual([]);
     }
   });
 });
 
-describe('outside local mode', () => {
+// The local custom-token key is no part of a hosted project.
+describe.skipIf(hostedPass)('outside local mode', () => {
   it('refuses to start without the backend public key, and makes none', async () => {
     const base = mkdtempSync(join(tmpdir(), 'realtime-deployed-'));
     const keyFile = join(base, 'keys', 'custom-token-public.pem');

@@ -7,8 +7,8 @@ import type { QuotaLimits } from '../src/quotas.js';
 import { TOO_BIG } from '../src/quotas.js';
 import { loadRulesFile } from '../src/rulesLoader.js';
 import type { TestClient } from './helpers/client.js';
-import { connectClient } from './helpers/client.js';
-import type { TestServer } from './helpers/server.js';
+import { connectAdminClient, connectClient } from './helpers/client.js';
+import type { AdminCredential, TestServer } from './helpers/server.js';
 import { startTestServer } from './helpers/server.js';
 
 const TOO_BIG_TEXT = `WRITE_TOO_BIG: ${TOO_BIG.message}`;
@@ -52,8 +52,17 @@ describe('quotas', () => {
     cleanups.push(() => c.close());
     return c;
   }
-  const rest = (server: TestServer, method: string, path: string, body: unknown) =>
-    fetch(`${server.url}/${path}.json`, { method, body: JSON.stringify(body) }).then(async (r) => ({
+  const rest = (
+    server: TestServer,
+    method: string,
+    path: string,
+    body: unknown,
+    admin?: AdminCredential,
+  ) =>
+    fetch(`${server.url}/${path}.json${admin ? `?${admin.query}` : ''}`, {
+      method,
+      body: JSON.stringify(body),
+    }).then(async (r) => ({
       status: r.status,
       body: (await r.json()) as unknown,
     }));
@@ -98,6 +107,10 @@ describe('quotas', () => {
       status: 429,
       body: { error: 'Too many writes from this client; try again in a minute.' },
     });
+    // The backend's admin credential spends no budget, whatever address it calls from.
+    const admin = await server.adminCredential();
+    expect(await rest(server, 'PUT', 'Backend/a', 1, admin)).toEqual({ status: 200, body: 1 });
+    expect(await rest(server, 'POST', 'Backend', 2, admin)).toMatchObject({ status: 200 });
     const user = client(server);
     await signInWithCustomToken(user.auth, await server.customToken('7'));
     for (let i = 0; i < 5; i++) await set(ref(user.db, `Mine/${i}`), i);
@@ -131,8 +144,8 @@ describe('quotas', () => {
 
   it('drops Logs records older than the age limit when it starts', async () => {
     let server = await serve({ logsMaxAgeSeconds: 60 });
-    const admin = client(server);
-    await signInWithCustomToken(admin.auth, await server.customToken('admin', { admin: true }));
+    const admin = await connectAdminClient(server);
+    cleanups.push(() => admin.close());
     const old = keyAt(Date.now() - 10 * 60_000);
     const recent = keyAt(Date.now());
     await set(ref(admin.db, `Logs/GetUser/${old}`), { date: 'old' });

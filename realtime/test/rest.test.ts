@@ -1,4 +1,3 @@
-import { signInWithCustomToken } from 'firebase/auth';
 import { get, ref } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -6,7 +5,7 @@ import { redactAuth } from '../src/app.js';
 import type { Rules } from '../src/rules/types.js';
 import type { TestClient } from './helpers/client.js';
 import { connectClient, recordValues } from './helpers/client.js';
-import type { TestServer } from './helpers/server.js';
+import type { AdminCredential, TestServer } from './helpers/server.js';
 import { startTestServer } from './helpers/server.js';
 
 /** Everything open except `locked`, which needs the admin credential. */
@@ -20,7 +19,7 @@ const lockedRules: Rules = {
 describe('REST', () => {
   let server: TestServer;
   let sdk: TestClient;
-  let adminToken: string;
+  let admin: AdminCredential;
 
   const call = async (method: string, path: string, body?: unknown, query = '') => {
     const response = await fetch(`${server.url}${path}${query}`, {
@@ -34,12 +33,7 @@ describe('REST', () => {
   beforeAll(async () => {
     server = await startTestServer({ rules: lockedRules, limits: { maxMessageBytes: 64 * 1024 } });
     sdk = connectClient(server);
-    const { user } = await signInWithCustomToken(
-      sdk.auth,
-      await server.customToken('backend', { admin: true }),
-    );
-    adminToken = await user.getIdToken();
-    await sdk.auth.signOut();
+    admin = await server.adminCredential();
   });
   afterAll(async () => {
     await sdk?.close();
@@ -99,6 +93,7 @@ describe('REST', () => {
     ],
     ['PUT', '/open.json', { 'bad.key': 1 }, '', 400, 'Invalid key "bad.key"'],
     ['GET', '/open.json', undefined, '?auth=forged', 401, 'Could not parse auth token.'],
+    ['GET', '/open.json', undefined, '?access_token=forged', 401, 'Could not parse auth token.'],
     ['GET', '/open', undefined, '', 404, '404 Not Found'],
     ['GET', '/open.json', undefined, '?ns=elsewhere', 404, 'Namespace elsewhere does not exist'],
     [
@@ -122,8 +117,8 @@ describe('REST', () => {
   });
 
   it('lets the admin credential through the rules', async () => {
-    expect((await call('PUT', '/locked/x.json', 7, `?auth=${adminToken}`)).status).toBe(200);
-    expect((await call('GET', '/locked.json', undefined, `?auth=${adminToken}`)).body).toEqual({
+    expect((await call('PUT', '/locked/x.json', 7, `?${admin.query}`)).status).toBe(200);
+    expect((await call('GET', '/locked.json', undefined, `?${admin.query}`)).body).toEqual({
       x: 7,
     });
   });

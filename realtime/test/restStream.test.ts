@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { Rules } from '../src/rules/types.js';
-import type { TestServer } from './helpers/server.js';
+import type { AdminCredential, TestServer } from './helpers/server.js';
 import { startTestServer } from './helpers/server.js';
 
 interface StreamEvent {
@@ -102,10 +102,10 @@ const rules: Rules = {
 
 describe('REST event streams', () => {
   let server: TestServer;
-  let admin: string;
+  let admin: AdminCredential;
 
-  const rest = async (method: string, path: string, body?: unknown, auth?: string) => {
-    const query = auth ? `?auth=${auth}` : '';
+  const rest = async (method: string, path: string, body?: unknown, auth?: AdminCredential) => {
+    const query = auth ? `?${auth.query}` : '';
     const response = await fetch(`${server.url}/${path}.json${query}`, {
       method,
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -116,7 +116,7 @@ describe('REST event streams', () => {
 
   beforeAll(async () => {
     server = await startTestServer({ rules, streamKeepAliveMs: 200 });
-    admin = (await server.issuer.issue('backend', { admin: true })).idToken;
+    admin = await server.adminCredential();
   });
   afterAll(async () => {
     await server?.stop();
@@ -206,6 +206,48 @@ describe('REST event streams', () => {
     } finally {
       adaStream.close();
       bobStream.close();
+    }
+  });
+
+  it('streams a location the rules close to the admin credential, as the backend follows one', async () => {
+    await rest('PUT', 'Members/r2', { 9: true }, admin);
+    const stream = await openStream(`${server.url}/Members/r2.json?${admin.query}`);
+    try {
+      expect(stream.response.status).toBe(200);
+      expect(await stream.next(1)).toEqual([
+        { event: 'put', data: { path: '/', data: { 9: true } } },
+      ]);
+      await rest('PATCH', 'Members/r2', { 10: true }, admin);
+      expect((await stream.next(2))[1]).toEqual({
+        event: 'patch',
+        data: { path: '/', data: { 10: true } },
+      });
+      const refused = await fetch(`${server.url}/Members/r2.json`, {
+        headers: { accept: 'text/event-stream' },
+      });
+      expect(refused.status).toBe(401);
+      await refused.text();
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('ends a stream whose credential lapses, telling the reader to sign in again', async () => {
+    const shortLived = await startTestServer({ rules, idTokenSeconds: 2 });
+    const admin = await shortLived.adminCredential();
+    const stream = await openStream(`${shortLived.url}/Members.json?${admin.query}`);
+    try {
+      expect((await stream.next(1))[0].event).toBe('put');
+      await stream.untilEnded();
+      expect(stream.events.at(-1)).toEqual({
+        event: 'auth_revoked',
+        data: 'Auth token is expired.',
+      });
+      expect(stream.ended).toBe(true);
+      expect(shortLived.streams.count).toBe(0);
+    } finally {
+      stream.close();
+      await shortLived.stop();
     }
   });
 

@@ -360,12 +360,8 @@ describe('the rules file, enforced through the SDK', () => {
   it("revokes a member's listen once the backend removes them from the conversation", async () => {
     const member = recordValues(ref(clients.get('user2')!.db, 'Messages/5'));
     await member.waitFor((v) => v !== null);
-    const { user } = await signInWithCustomToken(
-      clients.get('anonymous')!.auth,
-      await server.customToken('backend', { admin: true }),
-    );
     const response = await fetch(
-      `${server.url}/ConversationMembers/5/2.json?auth=${await user.getIdToken()}`,
+      `${server.url}/ConversationMembers/5/2.json?${(await server.adminCredential()).query}`,
       { method: 'DELETE' },
     );
     expect(response.status).toBe(200);

@@ -171,7 +171,10 @@ export function registerRestRoutes(app: FastifyInstance, options: RestOptions): 
   // bodies costs the server no more than their headers.
   const refuseOverBudget = async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.method === 'GET' || request.method === 'DELETE') return;
-    if ((request.query as Params).auth !== undefined) return;
+    // A request with a credential is judged once it is checked: a user has a budget of their
+    // own, and the admin (an access token in hosted-credential mode) spends none.
+    const { auth, access_token: accessToken } = request.query as Params;
+    if (auth !== undefined || accessToken !== undefined) return;
     const length = Number(request.headers['content-length'] ?? 0);
     if (!database.budget(ANONYMOUS, request.ip, Number.isFinite(length) ? length : 0)) {
       reply.header('connection', 'close');

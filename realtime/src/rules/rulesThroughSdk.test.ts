@@ -14,8 +14,8 @@ import {
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { TestClient } from '../../test/helpers/client.js';
-import { connectClient, recordValues } from '../../test/helpers/client.js';
+import type { AdminClient, TestClient } from '../../test/helpers/client.js';
+import { connectAdminClient, connectClient, recordValues } from '../../test/helpers/client.js';
 import type { TestServer } from '../../test/helpers/server.js';
 import { startTestServer } from '../../test/helpers/server.js';
 import { loadRules } from './index';
@@ -25,7 +25,7 @@ const RULES_FILE = fileURLToPath(new URL('../../database.rules.json', import.met
 // The app's own writes, made through the SDK against the server enforcing the project's rules.
 describe('the rules file through the SDK', () => {
   let server: TestServer;
-  let backend: TestClient;
+  let backend: AdminClient;
   let ann: TestClient;
   let bob: TestClient;
   let eve: TestClient;
@@ -39,7 +39,7 @@ describe('the rules file through the SDK', () => {
 
   beforeAll(async () => {
     server = await startTestServer({ rules: loadRules(RULES_FILE), unreadMessageWriter: false });
-    backend = await signedIn('backend', { admin: true });
+    backend = await connectAdminClient(server);
     ann = await signedIn('1');
     bob = await signedIn('2');
     eve = await signedIn('3');
