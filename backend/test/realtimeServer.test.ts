@@ -123,6 +123,17 @@ describe('mirrors on the realtime server', () => {
     expect(set.statusCode).toBe(200);
     expect((await backend.app.mirrors.drain()).failed).toBe(0);
 
+    // A hosted project's sign-in knows nothing of ended sessions: there the rules refuse them.
+    const session = (authTime: number) => ({
+      auth: { uid: String(user.id), provider: 'custom', token: { auth_time: authTime } },
+      bypassRules: false,
+    });
+    const ownLocation = ['UserLocations', String(user.id)];
+    expect(realtime.database.read(ownLocation, null, session(signedInAt))).toEqual({ ok: false });
+    expect(
+      realtime.database.read(ownLocation, null, session(Math.ceil(Date.now() / 1000))).ok,
+    ).toBe(true);
+
     expect((await refresh(earlier.refreshToken)).status).toBe(400);
     const replay = await customSignIn(earlierToken as string);
     expect(replay.status).toBe(400);
