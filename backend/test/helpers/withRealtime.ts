@@ -11,18 +11,13 @@ import { connectDatabaseEmulator, type Database, getDatabase } from 'firebase/da
 import type { BackendOptions } from '../../src/app';
 import { hashPassword } from '../../src/auth/passwords';
 import { b64, call, startBackend, type TestBackend, type TestUser } from './backend';
-import { type HostedRealtimeOptions, startHostedProject } from './hosted';
-import { hostedPass } from './hostedSwitch';
+import { hostedPass, type HostedRealtimeOptions, startHostedProject } from './hosted';
 
 export interface BackendWithRealtime {
   realtime: RealtimeServer;
   backend: TestBackend;
-  /** Whether the realtime server stands in for a hosted project (see `hostedPass`). */
-  hosted: boolean;
   close(): Promise<void>;
 }
-
-type RealtimeOptions = HostedRealtimeOptions;
 
 /**
  * A real realtime server in its production mode and a backend that mints its custom tokens and
@@ -35,7 +30,7 @@ type RealtimeOptions = HostedRealtimeOptions;
  */
 export async function startBackendWithRealtime(
   name: string,
-  realtimeOptions: RealtimeOptions = {},
+  realtimeOptions: HostedRealtimeOptions = {},
   backendOptions: Omit<BackendOptions, 'settings' | 'env'> = {},
 ): Promise<BackendWithRealtime> {
   if (hostedPass()) return startBackendWithHostedProject(name, realtimeOptions, backendOptions);
@@ -55,7 +50,6 @@ export async function startBackendWithRealtime(
   return {
     realtime,
     backend,
-    hosted: false,
     async close() {
       await backend.close();
       await realtime.close();
@@ -66,7 +60,7 @@ export async function startBackendWithRealtime(
 
 async function startBackendWithHostedProject(
   name: string,
-  { unreadMessageWriter: serverWritesNotices = true, ...realtimeOptions }: RealtimeOptions,
+  { unreadMessageWriter: serverWritesNotices = true, ...realtimeOptions }: HostedRealtimeOptions,
   backendOptions: Omit<BackendOptions, 'settings' | 'env'>,
 ): Promise<BackendWithRealtime> {
   const project = await startHostedProject(name, undefined, {
@@ -87,7 +81,6 @@ async function startBackendWithHostedProject(
   return {
     realtime: project.realtime,
     backend,
-    hosted: true,
     async close() {
       await backend.close();
       await project.close();
