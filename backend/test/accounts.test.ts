@@ -1,4 +1,4 @@
-import { decodeJwt, decodeProtectedHeader, importSPKI, jwtVerify } from 'jose';
+import { decodeProtectedHeader, importSPKI, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { b64, call, form, signUp, startBackend, type TestBackend } from './helpers/backend';
@@ -163,8 +163,9 @@ describe('realtime custom tokens', () => {
       expect(payload.sub).toBe('rezozo-backend@demo-rezozo.iam.gserviceaccount.com');
       expect(payload.uid).toBe(String(user.id));
       expect(payload.exp! - payload.iat!).toBe(3600);
+      // No claim but when it was minted: a user's token grants nothing beyond their own uid.
+      expect(payload.claims).toEqual({ minted_at: payload.iat });
     }
-    expect(decodeJwt(session.realtime_token)).not.toHaveProperty('claims');
   });
 
   it.each([

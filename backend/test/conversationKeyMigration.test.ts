@@ -5,8 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   KEYS_MIGRATED,
   migrateConversationKeys,
+  MOVING,
   ORPHANS,
 } from '../src/mirrors/conversationKeyMigration';
+import { WRITER_NODE } from '../src/mirrors/unreadMessageWriter';
 import { call, signUp, type TestBackend } from './helpers/backend';
 import { type BackendWithRealtime, startBackendWithRealtime } from './helpers/withRealtime';
 
@@ -42,6 +44,37 @@ const valueAt = (path: string) => {
   return result.ok ? result.value : undefined;
 };
 
+/** Who has unread notices from whom: `<to>/<from>` → the messages' ids, sorted. */
+function unreadNotices(): Record<string, string[]> {
+  const byReader = (valueAt('Notifications/MessageType') ?? {}) as Record<
+    string,
+    Record<string, object>
+  >;
+  const found: Array<[string, string[]]> = [];
+  for (const [to, bySender] of Object.entries(byReader)) {
+    for (const [from, notices] of Object.entries(bySender)) {
+      found.push([`${to}/${from}`, Object.keys(notices).sort()]);
+    }
+  }
+  return Object.fromEntries(found.sort(([a], [b]) => a.localeCompare(b)));
+}
+
+/**
+ * Where the backend writes the notices from the database's event stream (a hosted project runs
+ * no trigger), they follow a move a moment later: waits, boundedly, for the writer to let go of
+ * the old nodes and for the notices to be as `expected`. The database's own trigger is done
+ * by the time the write returns.
+ */
+async function noticesSettle(expected: Record<string, string[]>, oldKeys: string[]) {
+  const settled = () =>
+    JSON.stringify(unreadNotices()) === JSON.stringify(expected) &&
+    oldKeys.every((key) => valueAt(`${WRITER_NODE}/messages/${key}`) === null);
+  const deadline = Date.now() + 8000;
+  while (!settled() && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 describe('moving conversations to their pair keys', () => {
   it('splits shared nodes by each record’s pair, regrants membership, and runs once', async () => {
     // (1,13) and (4,10) shared node 324; the old key of (1,4) is the new key of (2,5), whose
@@ -58,6 +91,8 @@ describe('moving conversations to their pair keys', () => {
       [`Messages/51/-m06`]: { ...message(2, 5, 'bruno to elif'), isViewed: true },
       [`Messages/${conversationKey(1, 13)}/-m01`]: message(1, 13, 'ana to mateo'),
       [`Messages/${conversationKey(6, 9)}/-m07`]: message(9, 6, 'already in place'),
+      // Another run stopped with this record out of its old node and not yet in its new one.
+      [`${MOVING}/324/-m08`]: message(13, 1, 'left on its way'),
       'ConversationMembers/324': { 1: true, 4: true, 10: true, 13: true },
       'ConversationMembers/27': { 1: true, 4: true },
       'ConversationMembers/51': { 2: true, 5: true },
@@ -69,13 +104,13 @@ describe('moving conversations to their pair keys', () => {
     await call(backend.app, y, 'POST', 'user-follower/create', { user: x.id });
 
     const first = await migrateConversationKeys(backend.app.db, backend.app.realtime);
-    expect(first).toMatchObject({ ran: true, moved: 5, orphaned: 1 });
+    expect(first).toMatchObject({ ran: true, moved: 6, orphaned: 1 });
 
     const texts = (key: string) =>
       Object.values((valueAt(`Messages/${key}`) ?? {}) as Record<string, { text: string }>)
         .map((m) => m.text)
         .sort();
-    expect.soft(texts(conversationKey(1, 13))).toEqual(['ana to mateo']);
+    expect.soft(texts(conversationKey(1, 13))).toEqual(['ana to mateo', 'left on its way']);
     expect.soft(texts(conversationKey(4, 10))).toEqual(['julia to daniel']);
     expect.soft(texts(conversationKey(4, 13))).toEqual(['daniel posing in ana’s chat']);
     expect.soft(texts(conversationKey(1, 4))).toEqual(['daniel to ana']);
@@ -86,11 +121,17 @@ describe('moving conversations to their pair keys', () => {
     expect.soft(valueAt(`${ORPHANS}/324/-m04`)).toEqual({ text: 'names no pair' });
 
     // Unread messages stay counted where they moved; read ones have nothing to count.
-    const unread = valueAt('Notifications/MessageType') as Record<string, Record<string, object>>;
-    expect.soft(Object.keys(unread[13][1])).toEqual(['-m01']);
-    expect.soft(Object.keys(unread[4][10])).toEqual(['-m02']);
-    expect.soft(Object.keys(unread[1][4])).toEqual(['-m05']);
-    expect.soft(unread[5]).toBeUndefined();
+    const expectedUnread = {
+      '1/13': ['-m08'],
+      '1/4': ['-m05'],
+      '13/1': ['-m01'],
+      '13/4': ['-m03'],
+      '4/10': ['-m02'],
+      '6/9': ['-m07'],
+    };
+    await noticesSettle(expectedUnread, ['324', '27', '51']);
+    expect.soft(unreadNotices()).toEqual(expectedUnread);
+    expect.soft(valueAt(MOVING)).toBeNull();
 
     const members = valueAt('ConversationMembers') as Record<string, Record<string, true>>;
     const expected: Record<string, Record<string, true>> = {};

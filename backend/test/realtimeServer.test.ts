@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { conversationKey } from '@rezozo/model';
 import type { RealtimeServer } from '@rezozo/realtime';
+import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { b64, call, signUp, type TestBackend } from './helpers/backend';
@@ -136,5 +137,39 @@ describe('mirrors on the realtime server', () => {
     expect(next.status).toBe(200);
     const { refreshToken } = (await next.json()) as { refreshToken: string };
     expect((await refresh(refreshToken)).status).toBe(200);
+
+    // A hosted project's sign-in knows nothing of ended sessions: there the rules refuse them,
+    // the ones begun before the reset and those its sign-in begins with a token from before.
+    const later = await call(
+      backend.app,
+      { ...user, token: login.json().access_token },
+      'GET',
+      'realtime-token',
+    );
+    const now = Math.ceil(Date.now() / 1000);
+    const session = (authTime: number, customToken?: string) => ({
+      auth: {
+        uid: String(user.id),
+        provider: 'custom',
+        token: {
+          auth_time: authTime,
+          ...(customToken ? (decodeJwt(customToken).claims as object) : {}),
+        },
+      },
+      bypassRules: false,
+    });
+    const readsOwnNode = (actor: ReturnType<typeof session>) =>
+      realtime.database.read(['UserLocations', String(user.id)], null, actor).ok;
+    expect({
+      beganBefore: readsOwnNode(session(signedInAt)),
+      beganWithEarlierToken: readsOwnNode(session(now, earlierToken as string)),
+      beganAfter: readsOwnNode(session(now)),
+      beganWithLaterToken: readsOwnNode(session(now, later.json().token as string)),
+    }).toEqual({
+      beganBefore: false,
+      beganWithEarlierToken: false,
+      beganAfter: true,
+      beganWithLaterToken: true,
+    });
   });
 });

@@ -397,4 +397,32 @@ describe('ProfileStore against the real backend', () => {
       await closeTraveller(other);
     }
   });
+
+  it('keeps nothing of the loads that answer after the logout', async () => {
+    const other = await travellerRoot('ana');
+    try {
+      const { profileStore, profileEditFormStore, userStore } = other.root;
+      // Asked for while signed in (a screen's load, say), answered once signed out.
+      const loads = Promise.all([
+        profileStore.getProfile(),
+        profileStore.getProfileReference(),
+        profileStore.getProfileStatus(),
+        profileStore.getZaviks(),
+        profileStore.getFeed(),
+        profileStore.getUserFollowers(),
+      ]);
+      await userStore.logout();
+      const [profile] = await loads;
+      expect(profile).toBe(false);
+      expect(profileStore.ownProfile).toBeNull();
+      expect(profileStore.profileReferences).toEqual([]);
+      expect(profileStore.profileStatus).toEqual([]);
+      expect(profileStore.zaviks).toEqual([]);
+      expect(profileStore.feed).toEqual([]);
+      expect(profileStore.followers).toEqual([]);
+      expect(profileEditFormStore.form).toEqual({});
+    } finally {
+      await closeTraveller(other);
+    }
+  });
 });

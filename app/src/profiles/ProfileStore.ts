@@ -77,6 +77,8 @@ export class ProfileStore {
       return false;
     }
     this.deps.logger.GetProfileResponse(path, record);
+    // A profile asked for by the user who signed out meanwhile belongs to nobody here now.
+    if (this.ownId() !== id) return false;
     runInAction(() => {
       const details = { ...(record.profile ?? {}), email: record.email, username: record.username };
       record.profile = details;
@@ -91,14 +93,14 @@ export class ProfileStore {
     const id = this.ownId();
     if (id === undefined) return;
     const items = await this.itemsOrNull(this.profiles.referencesFor(id));
-    if (items) runInAction(() => (this.profileReferences = items));
+    if (items && this.ownId() === id) runInAction(() => (this.profileReferences = items));
   }
 
   async getProfileStatus(): Promise<void> {
     const id = this.ownId();
     if (id === undefined) return;
     const items = await this.itemsOrNull(this.profiles.statusesOf(id));
-    if (items) runInAction(() => (this.profileStatus = items));
+    if (items && this.ownId() === id) runInAction(() => (this.profileStatus = items));
   }
 
   /**
@@ -116,6 +118,7 @@ export class ProfileStore {
     }
     const items = itemsOf<ZavikRecord>(reply);
     if (!items) return reply;
+    if (this.ownId() !== id) return items;
     const now = new Date();
     runInAction(() => (this.zaviks = items.filter((trip) => checkoutIsAhead(trip, now))));
     return items;
@@ -169,6 +172,7 @@ export class ProfileStore {
 
   async getFeed(): Promise<void> {
     const path = FEED_PATH;
+    const owner = this.ownId();
     let reply: unknown;
     try {
       reply = await this.profiles.feed();
@@ -177,7 +181,8 @@ export class ProfileStore {
       return;
     }
     this.deps.logger.GetFeedResponse(path, reply);
-    if (Array.isArray(reply)) runInAction(() => (this.feed = reply as NotifyItem[]));
+    if (Array.isArray(reply) && this.ownId() === owner)
+      runInAction(() => (this.feed = reply as NotifyItem[]));
   }
 
   /** A reference is negative whenever it is not liked; the disliked flag plays no part. */

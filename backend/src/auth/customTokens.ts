@@ -10,6 +10,19 @@ import type { Config } from '../config';
 export const CUSTOM_TOKEN_AUDIENCE =
   'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
 
+/**
+ * The developer claim that says when a custom token was minted (seconds). A session begun with
+ * it keeps the claim, so the rules can refuse a token handed out before the user's sessions
+ * were ended even when it is signed in with afterwards: a hosted project's sign-in itself
+ * checks nothing of the kind.
+ */
+export const MINTED_AT_CLAIM = 'minted_at';
+
+/** The claims of a custom token minted at `now`: the caller's, and when it was minted. */
+export function mintedClaims(now: number, claims?: Record<string, unknown>) {
+  return { ...claims, [MINTED_AT_CLAIM]: now };
+}
+
 export interface CustomTokenSigner {
   /** A custom token for the realtime database's sign-in, valid for one hour. */
   sign(uid: string, claims?: Record<string, unknown>): Promise<string>;
@@ -31,7 +44,7 @@ export async function createCustomTokenSigner(config: Config): Promise<CustomTok
   return {
     async sign(uid, claims) {
       const now = Math.floor(Date.now() / 1000);
-      return new SignJWT({ uid, ...(claims ? { claims } : {}) })
+      return new SignJWT({ uid, claims: mintedClaims(now, claims) })
         .setProtectedHeader({ alg: 'RS256', typ: 'JWT' })
         .setIssuer(config.serviceAccount)
         .setSubject(config.serviceAccount)

@@ -4,7 +4,7 @@ import type { CryptoKey } from 'jose';
 import { importPKCS8, SignJWT } from 'jose';
 
 import type { CustomTokenSigner } from './customTokens';
-import { CUSTOM_TOKEN_AUDIENCE } from './customTokens';
+import { CUSTOM_TOKEN_AUDIENCE, mintedClaims } from './customTokens';
 
 /** The scopes an admin access token for the realtime database needs. */
 export const ADMIN_SCOPES =
@@ -72,7 +72,7 @@ export function serviceAccountSigner(key: ServiceAccountKey): CustomTokenSigner 
   return {
     async sign(uid, claims) {
       const now = Math.floor(Date.now() / 1000);
-      return new SignJWT({ uid, ...(claims ? { claims } : {}) })
+      return new SignJWT({ uid, claims: mintedClaims(now, claims) })
         .setProtectedHeader({ alg: 'RS256', typ: 'JWT', kid: key.privateKeyId })
         .setIssuer(key.clientEmail)
         .setSubject(key.clientEmail)

@@ -8,6 +8,11 @@ import type { RealtimeAdmin } from './realtimeAdmin';
 export const KEYS_MIGRATED = 'Migrations/conversationKeysByPair';
 /** Records that name no pair of two users: kept for the operator, readable by nobody. */
 export const ORPHANS = 'ConversationOrphans';
+/**
+ * Records on their way to their pair's key: out of `Messages`, so that the unread-message
+ * writer sees each one leave its old node before it arrives at the new one.
+ */
+export const MOVING = 'Migrations/conversationKeysMoving';
 
 type Admin = Pick<RealtimeAdmin, 'get' | 'patch'>;
 
@@ -91,41 +96,48 @@ export async function migrateConversationKeys(
   result.membersRemoved = Object.keys(removals).length;
   if (result.membersRemoved > 0) await admin.patch('ConversationMembers', removals);
 
+  // Records a run cut short left on their way arrive first; their old nodes are gone already.
+  for (const [stored, records] of Object.entries(asObject(await admin.get(MOVING)))) {
+    const arrivals: Record<string, unknown> = {};
+    for (const [pushKey, record] of Object.entries(asObject(records))) {
+      const pair = pairOf(record);
+      if (pair) arrivals[`Messages/${conversationKey(...pair)}/${pushKey}`] = record;
+      else arrivals[`${ORPHANS}/${stored}/${pushKey}`] = record;
+      arrivals[`${MOVING}/${stored}/${pushKey}`] = null;
+      result.moved += 1;
+    }
+    await arrive(admin, arrivals);
+  }
+
   for (const stored of storedKeys) {
-    const copies: Record<string, unknown> = {};
-    const originals: Record<string, null> = {};
-    const unread: Record<string, unknown> = {};
+    const departures: Record<string, unknown> = {};
+    const arrivals: Record<string, unknown> = {};
     for (const [pushKey, record] of Object.entries(
       asObject(await admin.get(`Messages/${stored}`)),
     )) {
       const pair = pairOf(record);
       if (pair && conversationKey(...pair) === stored) continue;
+      departures[`Messages/${stored}/${pushKey}`] = null;
       if (pair) {
-        copies[`Messages/${conversationKey(...pair)}/${pushKey}`] = record;
+        const target = `Messages/${conversationKey(...pair)}/${pushKey}`;
+        // A copy an earlier run left in place leaves too, so that it arrives anew with the rest.
+        departures[target] = null;
+        departures[`${MOVING}/${stored}/${pushKey}`] = record;
+        arrivals[target] = record;
+        arrivals[`${MOVING}/${stored}/${pushKey}`] = null;
         result.moved += 1;
-        const message = record as Record<string, unknown>;
-        if (message.isViewed !== true) {
-          unread[`Notifications/MessageType/${pair[1]}/${pair[0]}/${pushKey}`] = {
-            dateTime: message.dateTime ?? null,
-            from: pair[0],
-            fromName: message.fromName ?? null,
-            text: message.text ?? null,
-            to: pair[1],
-            notifType: 'message',
-          };
-        }
       } else {
-        copies[`${ORPHANS}/${stored}/${pushKey}`] = record;
+        departures[`${ORPHANS}/${stored}/${pushKey}`] = record;
         result.orphaned += 1;
       }
-      originals[`Messages/${stored}/${pushKey}`] = null;
     }
-    if (Object.keys(originals).length === 0) continue;
-    await admin.patch('', copies);
-    await admin.patch('', originals);
-    // The unread-message writer drops a message's notification with the message, and the
-    // copy shares its path, so the unread ones are written again.
-    if (Object.keys(unread).length > 0) await admin.patch('', unread);
+    if (Object.keys(departures).length === 0) continue;
+    // Each step is one write, so a run cut short finds every record in one place or another.
+    // The writer of unread notices drops a message's notice when the message leaves and gives
+    // it back when the message arrives (the notice's path names no conversation): a writer
+    // following the database from outside does so in that order, and never after the arrival.
+    await admin.patch('', departures);
+    await arrive(admin, arrivals);
   }
 
   const additions: Record<string, true> = {};
@@ -139,6 +151,30 @@ export async function migrateConversationKeys(
 
   await admin.patch('', { [KEYS_MIGRATED]: Date.now() });
   return result;
+}
+
+/**
+ * Writes records into their conversations in one write, then their notices again: a record
+ * that arrives where a copy of it was handled before may get none from the writer.
+ */
+async function arrive(admin: Admin, arrivals: Record<string, unknown>): Promise<void> {
+  if (Object.keys(arrivals).length === 0) return;
+  await admin.patch('', arrivals);
+  const unread: Record<string, unknown> = {};
+  for (const [path, record] of Object.entries(arrivals)) {
+    const pair = pairOf(record);
+    const message = record as Record<string, unknown>;
+    if (!pair || !path.startsWith('Messages/') || message.isViewed === true) continue;
+    unread[`Notifications/MessageType/${pair[1]}/${pair[0]}/${path.split('/')[2]}`] = {
+      dateTime: message.dateTime ?? null,
+      from: pair[0],
+      fromName: message.fromName ?? null,
+      text: message.text ?? null,
+      to: pair[1],
+      notifType: 'message',
+    };
+  }
+  if (Object.keys(unread).length > 0) await admin.patch('', unread);
 }
 
 function asObject(value: unknown): Record<string, unknown> {

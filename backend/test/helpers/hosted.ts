@@ -4,7 +4,25 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildSigninProvider, type RunningServer, TOKEN_PATH } from '@rezozo/places';
-import { buildRealtimeServer, type RealtimeServer } from '@rezozo/realtime';
+import {
+  buildRealtimeServer,
+  type RealtimeServer,
+  type RealtimeServerOptions,
+} from '@rezozo/realtime';
+
+/**
+ * The switch that runs every backend test with a realtime server against a hosted project
+ * instead: the name `npm start` reads, so one setting means one thing everywhere.
+ */
+export const HOSTED_SWITCH = 'REZOZO_HOSTED_CREDENTIALS';
+
+/** Whether this run is the pass against a hosted project. */
+export function hostedPass(env: NodeJS.ProcessEnv = process.env): boolean {
+  const raw = env[HOSTED_SWITCH];
+  if (raw === undefined || raw === '' || ['0', 'false', 'no'].includes(raw)) return false;
+  if (['1', 'true', 'yes'].includes(raw)) return true;
+  throw new Error(`${HOSTED_SWITCH} must be true or false, got "${raw}"`);
+}
 
 export const SERVICE_ACCOUNT_EMAIL = 'rezozo-backend@demo-rezozo.iam.gserviceaccount.com';
 
@@ -14,6 +32,17 @@ const rsaPair = () =>
     publicKeyEncoding: { type: 'spki', format: 'pem' },
     privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
   });
+
+/** What a test may choose of the realtime server; the credentials are the project's. */
+export type HostedRealtimeOptions = Omit<
+  RealtimeServerOptions,
+  | 'port'
+  | 'dataDir'
+  | 'customTokenPublicKeyFile'
+  | 'localMode'
+  | 'hostedCredentials'
+  | 'serviceToken'
+>;
 
 export interface HostedProject {
   /** The service account key file, as a hosted project's console gives it out. */
@@ -31,6 +60,7 @@ export interface HostedProject {
 export async function startHostedProject(
   name: string,
   accessTokenSeconds = 3600,
+  realtimeOptions: HostedRealtimeOptions = {},
 ): Promise<HostedProject> {
   const root = mkdtempSync(join(tmpdir(), `rezozo-${name}-`));
   const account = rsaPair();
@@ -58,6 +88,7 @@ export async function startHostedProject(
     { mode: 0o600 },
   );
   const realtime = await buildRealtimeServer({
+    ...realtimeOptions,
     port: 0,
     dataDir: join(root, 'realtime'),
     localMode: false,

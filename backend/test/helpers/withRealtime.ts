@@ -11,6 +11,7 @@ import { connectDatabaseEmulator, type Database, getDatabase } from 'firebase/da
 import type { BackendOptions } from '../../src/app';
 import { hashPassword } from '../../src/auth/passwords';
 import { b64, call, startBackend, type TestBackend, type TestUser } from './backend';
+import { hostedPass, type HostedRealtimeOptions, startHostedProject } from './hosted';
 
 export interface BackendWithRealtime {
   realtime: RealtimeServer;
@@ -18,20 +19,21 @@ export interface BackendWithRealtime {
   close(): Promise<void>;
 }
 
-type RealtimeOptions = Omit<
-  Parameters<typeof buildRealtimeServer>[0],
-  'port' | 'dataDir' | 'customTokenPublicKeyFile' | 'localMode'
->;
-
 /**
  * A real realtime server in its production mode and a backend that mints its custom tokens and
  * mirrors into it, sharing one fresh key pair. The mirror worker runs only when a test asks.
+ *
+ * In the hosted pass the same test meets a hosted project instead: the server demands the
+ * service account's credentials, the backend holds the key file as an operator would set it,
+ * and, since such a project runs no trigger, the backend's worker writes the unread notices
+ * wherever the server's own writer would have.
  */
 export async function startBackendWithRealtime(
   name: string,
-  realtimeOptions: RealtimeOptions = {},
+  realtimeOptions: HostedRealtimeOptions = {},
   backendOptions: Omit<BackendOptions, 'settings' | 'env'> = {},
 ): Promise<BackendWithRealtime> {
+  if (hostedPass()) return startBackendWithHostedProject(name, realtimeOptions, backendOptions);
   const root = mkdtempSync(join(tmpdir(), `rezozo-${name}-`));
   const keys = ensureCustomTokenKeyPair(join(root, 'keys'));
   const realtime = await buildRealtimeServer({
@@ -52,6 +54,36 @@ export async function startBackendWithRealtime(
       await backend.close();
       await realtime.close();
       rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+async function startBackendWithHostedProject(
+  name: string,
+  { unreadMessageWriter: serverWritesNotices = true, ...realtimeOptions }: HostedRealtimeOptions,
+  backendOptions: Omit<BackendOptions, 'settings' | 'env'>,
+): Promise<BackendWithRealtime> {
+  const project = await startHostedProject(name, undefined, {
+    ...realtimeOptions,
+    unreadMessageWriter: false,
+  });
+  const backend = await startBackend(
+    { REALTIME_URL: project.realtime.url, SERVICE_ACCOUNT_KEY_FILE: project.keyFile },
+    {
+      mirrorWorker: { background: false },
+      ...(serverWritesNotices ? { unreadMessageWriter: {} } : {}),
+      ...backendOptions,
+    },
+  ).catch(async (error: unknown) => {
+    await project.close();
+    throw error;
+  });
+  return {
+    realtime: project.realtime,
+    backend,
+    async close() {
+      await backend.close();
+      await project.close();
     },
   };
 }

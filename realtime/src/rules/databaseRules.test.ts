@@ -19,15 +19,19 @@ const u2 = signedIn('2');
 const u3 = signedIn('3');
 const u6 = signedIn('6');
 const u7 = signedIn('7');
-/** A session of user 9 that began at `authTime` (seconds), or with no such claim. */
+/**
+ * A session of user 9 that began at `authTime` (seconds), or with no such claim, with a custom
+ * token the backend minted at `mintedAt` (or one without the claim).
+ */
 const ENDED_AT = 1_699_999_000;
-const u9At = (authTime?: number): AuthContext => ({
+const u9At = (authTime?: number, mintedAt?: number): AuthContext => ({
   uid: '9',
   provider: 'custom',
   token: {
     uid: '9',
     provider_id: 'custom',
     ...(authTime === undefined ? {} : { auth_time: authTime }),
+    ...(mintedAt === undefined ? {} : { minted_at: mintedAt }),
   },
 });
 const server: AuthContext = { uid: 'server', provider: 'custom', token: { admin: true } };
@@ -631,6 +635,16 @@ describe('ended sessions', () => {
       [`a session from before the end ${what}`, false, () => attempt(before)],
       [`a token without auth_time ${what}`, false, () => attempt(u9At())],
       [`a session begun at the end ${what}`, true, () => attempt(after)],
+      [
+        `a session begun after the end with a token minted before it ${what}`,
+        false,
+        () => attempt(u9At(ENDED_AT + 60, ENDED_AT - 1)),
+      ],
+      [
+        `a session begun with a token minted at the end ${what}`,
+        true,
+        () => attempt(u9At(ENDED_AT, ENDED_AT)),
+      ],
     ]),
   );
   table([
