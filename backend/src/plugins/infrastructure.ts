@@ -8,8 +8,8 @@ import { openDatabase } from '../db/connect';
 import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/types';
 import { createMailer, type Mailer } from '../mail/mailer';
-import type { RealtimeAdmin } from '../mirrors/realtimeAdmin';
 import { realtimeAccess } from '../mirrors/realtimeAccess';
+import type { RealtimeAdmin } from '../mirrors/realtimeAdmin';
 import {
   UnreadMessageWriter,
   type UnreadMessageWriterOptions,
