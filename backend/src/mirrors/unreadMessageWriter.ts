@@ -144,14 +144,24 @@ function parseLayout(stored: Json): ShardLayout[] | null {
   }));
 }
 
-/** Notices first, then the writer's record (see `Shard`), in bounded requests. */
-async function writeUpdates(admin: RealtimeAdmin, updates: Record<string, Json>): Promise<void> {
+/**
+ * Notices first, then the writer's record, in bounded requests: should the second part not
+ * arrive, the message is handled again later, which rewrites the same notice (by message id)
+ * and so adds nothing. A writer that has to stop (its lease running out) writes no further
+ * request.
+ */
+async function writeUpdates(
+  admin: RealtimeAdmin,
+  updates: Record<string, Json>,
+  stopped: () => boolean,
+): Promise<void> {
   for (const base of [NOTICES, WRITER_NODE]) {
     const prefix = `${base}/`;
     const entries = Object.entries(updates)
       .filter(([path]) => path.startsWith(prefix))
       .map(([path, value]): [string, Json] => [path.slice(prefix.length), value]);
     for (let i = 0; i < entries.length; i += PATCH_CHUNK) {
+      if (stopped()) throw new Error('The shard stopped before its writes were done');
       await admin.patch(base, Object.fromEntries(entries.slice(i, i + PATCH_CHUNK)));
     }
   }
@@ -284,7 +294,11 @@ class Shard {
             continue;
           }
           if (this.#stopped) break;
+          // The stream is not read while an event is handled (a first one may take long):
+          // its silence meanwhile says nothing of the connection.
+          clearTimeout(silence);
           await this.#handle(event, first);
+          heard();
           if (first) {
             first = false;
             failures = 0;
@@ -366,7 +380,7 @@ class Shard {
       }
       this.#diff(key, marks, messages, updates, null);
     }
-    await writeUpdates(admin, updates);
+    await writeUpdates(admin, updates, () => this.#stopped);
   }
 
   /** The handled messages of one conversation, from memory or the writer's record. */
@@ -405,7 +419,7 @@ class Shard {
         messages.set(id, message);
       this.#diff(key, marks, messages, updates, adopt);
     }
-    await writeUpdates(admin, updates);
+    await writeUpdates(admin, updates, () => this.#stopped);
     if (adopt) await admin.put(adoptedPath, true);
   }
 
