@@ -147,7 +147,7 @@ describe('the unread-message writer as a backend worker', () => {
     await set(ref(people.get(MATEO)!.db, `Messages/${key}/${viewed}/isViewed`), true);
     writer.start();
     await connected(1);
-    const marks = (await admin.get(`${WRITER_NODE}/messages/${key}`)) as object;
+    const marks = (await admin.get(`${WRITER_NODE}/handled/0/${key}`)) as object;
     expect(Object.keys(marks).sort()).toEqual(
       [olderPushed, 'older-text', unwritten, viewed].sort(),
     );
@@ -170,7 +170,7 @@ describe('the unread-message writer as a backend worker', () => {
     expect(Object.keys((await noticesWhere(MATEO, ANA, (v) => !v?.[first])) ?? {})).toEqual([
       second,
     ]);
-    expect(await backend.app.realtime.get(`${WRITER_NODE}/messages/${key}/${first}`)).toEqual({
+    expect(await backend.app.realtime.get(`${WRITER_NODE}/handled/0/${key}/${first}`)).toEqual({
       to: String(MATEO),
       from: String(ANA),
       viewed: true,
@@ -389,40 +389,46 @@ describe('two writers on one database', () => {
 });
 
 describe('a writer carrying on from the record of the one-stream writer', () => {
-  it('keeps what that one handled and notices what came since', async () => {
+  it('keeps what that one handled and notices what came since, in every shard', async () => {
     const services = await startBackendWithRealtime('unread-old', { unreadMessageWriter: false });
-    const writer = writerFor(services);
+    // Two shards: keys below 22² and from there on.
+    const writer = writerFor(services, { shardUsers: 1 });
     try {
       const admin = services.backend.app.realtime;
       await addUsers(services.backend, [ANA, MATEO]);
       const key = conversationKey(ANA, MATEO);
+      const low = conversationKey(1, ANA);
       const party = { to: String(MATEO), from: String(ANA) };
+      const lowParty = { to: String(ANA), from: '1' };
       await admin.put(WRITER_NODE, {
         started: true,
-        messages: { [key]: { m1: party, m2: party } },
+        messages: { [key]: { m1: party, m2: party }, [low]: { m9: lowParty } },
       });
       await admin.put(`Messages/${key}`, {
         m1: message(ANA, MATEO, 'handled'),
         m2: { ...message(ANA, MATEO, 'handled and read'), isViewed: true },
         m3: message(ANA, MATEO, 'came while no writer ran'),
       });
+      await admin.put(`Messages/${low}/m9`, message(1, ANA, 'handled in the other shard'));
       writer.start();
-      await until(
-        () => writer.connections,
-        (n) => n >= 1,
-      );
-      const notices = await until(
-        () => admin.get(`Notifications/MessageType/${MATEO}/${ANA}`) as Promise<Notices>,
-        Boolean,
-      );
-      expect(Object.keys(notices ?? {})).toEqual(['m3']);
-      expect(await admin.get(`${WRITER_NODE}/messages/${key}`)).toEqual({
+      expect(await until(() => spread(services, [writer], 2), Boolean)).toBe(true);
+      expect(
+        Object.keys((await admin.get(`Notifications/MessageType/${MATEO}/${ANA}`)) ?? {}),
+      ).toEqual(['m3']);
+      expect(await admin.get(`Notifications/MessageType/${ANA}/1`)).toBeNull();
+      // Moved into each shard's own record, once.
+      expect(await admin.get(`${WRITER_NODE}/messages`)).toBeNull();
+      expect(await admin.get(`${WRITER_NODE}/handled/0/${low}`)).toEqual({ m9: lowParty });
+      expect(await admin.get(`${WRITER_NODE}/handled/1/${key}`)).toEqual({
         m1: party,
         m2: { ...party, viewed: true },
         m3: party,
       });
       const shards = (await admin.get(`${WRITER_NODE}/shards`)) as object;
-      expect(Object.values(shards)).toEqual([{ from: '', adopted: true }]);
+      expect(Object.values(shards)).toEqual([
+        { from: '', adopted: true },
+        { from: String(MATEO * MATEO), adopted: true },
+      ]);
     } finally {
       await writer.stop();
       await services.close();
@@ -508,13 +514,16 @@ describe('a backend started with the writer on', () => {
         (v) => v !== null && Object.values(v).every((shard) => shard.adopted === true),
       );
       expect(Object.keys(shards ?? {}).length).toBeGreaterThanOrEqual(1);
-      await admin.put(`Messages/${conversationKey(2, 3)}/m1`, message(2, 3, 'hosted'));
-      expect(
-        await until(
-          () => admin.get(`${WRITER_NODE}/messages/${conversationKey(2, 3)}/m1`),
-          Boolean,
-        ),
-      ).toEqual({ to: '3', from: '2' });
+      const key = conversationKey(2, 3);
+      await admin.put(`Messages/${key}/m1`, message(2, 3, 'hosted'));
+      // Whichever shard the key fell in (the layout depends on when the users came).
+      type Handled = Record<string, Record<string, Record<string, unknown>>> | null;
+      const handled = await until(
+        () => admin.get(`${WRITER_NODE}/handled`) as Promise<Handled>,
+        (v) => Object.values(v ?? {}).some((shard) => shard[key]?.m1),
+      );
+      const marks = Object.values(handled ?? {}).map((shard) => shard[key]?.m1);
+      expect(marks.filter(Boolean)).toEqual([{ to: '3', from: '2' }]);
     } finally {
       await backend.close();
       await project.close();

@@ -25,6 +25,8 @@ export interface UnreadMessageWriterOptions {
   leaseMs?: number;
   /** Conversations whose handled messages stay in memory between two events touching them. */
   cachedConversations?: number;
+  /** Shards of one instance that read their first value at the same time. */
+  concurrentFirstReads?: number;
 }
 
 export const DEFAULT_SHARD_USERS = 2000;
@@ -40,11 +42,14 @@ interface Mark {
 }
 
 /**
- * The writer's own record (admin only): `started` once it first ran; under `messages` the
- * parties of every message it has handled (a message it has handled never gets a notice
- * again, so a notice the app cleared stays cleared across restarts), with `viewed` once its
- * notice went for good; under `shards` the key ranges it follows, each `adopted` once its
- * first run has counted the messages from before as handled.
+ * The writer's own record (admin only): `started` once it first ran; under `shards/<n>` the
+ * key ranges it follows (`from`: the first key), each `adopted` once its first run has counted
+ * the messages from before as handled; under `handled/<n>/<key>/<id>` the parties of every
+ * message of shard n it has handled (a message it has handled never gets a notice again, so a
+ * notice the app cleared stays cleared across restarts), with `viewed` once its notice went
+ * for good. Each shard's record is a node of its own, read with a plain read of that node.
+ * Before shards, the record of handled messages was one node, `messages/<key>/<id>`: a shard
+ * marked `legacy` moves its range of it into its own record on its first run.
  */
 export const WRITER_NODE = 'UnreadMessageWriter';
 
@@ -196,10 +201,39 @@ class RecentMap<K, V> {
   }
 }
 
+/** At most `count` holders at a time; the others wait their turn. */
+class Slots {
+  #free: number;
+  readonly #waiting: Array<() => void> = [];
+
+  constructor(count: number) {
+    this.#free = count;
+  }
+
+  /** Resolves once a slot is free, with the function that frees it again (once). */
+  async take(): Promise<() => void> {
+    if (this.#free > 0) this.#free -= 1;
+    else await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const next = this.#waiting.shift();
+      if (next) next();
+      else this.#free += 1;
+    };
+  }
+}
+
 interface ShardContext {
   admin: RealtimeAdmin;
   log: FastifyBaseLogger;
   options: UnreadMessageWriterOptions;
+  /**
+   * Turns to open a stream: its first value (a whole range) and the record of it are in
+   * memory until handled, so only a few shards of an instance do that at once.
+   */
+  firstReads: Slots;
   /** The shard delivered a first value. */
   connected(shard: Shard): void;
   /** The shard's lease ran out before it was renewed: it has stopped. */
@@ -227,6 +261,8 @@ class Shard {
   #wake?: () => void;
   #lapse?: NodeJS.Timeout;
   readonly #cache: RecentMap<string, Map<string, Mark>>;
+  /** Where this shard's record of handled messages lies. */
+  readonly #record: string;
   /** Whether the stream is open and its first value handled. */
   live = false;
 
@@ -235,6 +271,7 @@ class Shard {
     readonly index: number,
     readonly range: KeyRange,
   ) {
+    this.#record = `${WRITER_NODE}/handled/${index}`;
     this.#cache = new RecentMap(context.options.cachedConversations ?? 1000);
   }
 
@@ -281,6 +318,11 @@ class Shard {
         silence = setTimeout(() => controller.abort(), options.silenceMs ?? 90_000);
         silence.unref();
       };
+      const release = await this.context.firstReads.take();
+      if (this.#stopped) {
+        release();
+        break;
+      }
       try {
         let first = true;
         heard();
@@ -300,6 +342,7 @@ class Shard {
           await this.#handle(event, first);
           heard();
           if (first) {
+            release();
             first = false;
             failures = 0;
             this.live = true;
@@ -310,6 +353,7 @@ class Shard {
         if (this.#stopped) break;
         log.warn({ err: error, shard: this.index }, 'unread writer: stream failed');
       } finally {
+        release();
         clearTimeout(silence);
         this.live = false;
       }
@@ -387,7 +431,7 @@ class Shard {
   async #marks(key: string): Promise<Map<string, Mark>> {
     const cached = this.#cache.get(key);
     if (cached) return cached;
-    const marks = marksOf((await this.context.admin.get(`${WRITER_NODE}/messages/${key}`)) as Json);
+    const marks = marksOf((await this.context.admin.get(`${this.#record}/${key}`)) as Json);
     this.#cache.set(key, marks);
     return marks;
   }
@@ -401,15 +445,31 @@ class Shard {
     const { admin } = this.context;
     // Whatever memory held may be ahead of a write that failed before this value came.
     this.#cache.clear();
-    const query = rangeQuery(this.range);
-    const stored = childrenOf((await admin.get(`${WRITER_NODE}/messages`, false, query)) as Json);
+    const stored = childrenOf((await admin.get(this.#record)) as Json);
+    const state = childrenOf(
+      first ? ((await admin.get(`${WRITER_NODE}/shards/${this.index}`)) as Json) : null,
+    );
     let adopt: { since: number | null } | null = null;
-    const adoptedPath = `${WRITER_NODE}/shards/${this.index}/adopted`;
-    if (first && (await admin.get(adoptedPath)) !== true) {
+    if (first && state.adopted !== true) {
       const since = await admin.get(`${WRITER_NODE}/${TRIGGER_OFF_SINCE}`);
       adopt = { since: typeof since === 'number' ? since : null };
     }
     const updates: Record<string, Json> = {};
+    const legacy = first && state.legacy === true;
+    const legacyKeys: string[] = [];
+    if (legacy) {
+      // The one-stream writer's record of this range, read once and moved here.
+      const query = rangeQuery(this.range);
+      const old = childrenOf((await admin.get(`${WRITER_NODE}/messages`, false, query)) as Json);
+      for (const [key, conversation] of Object.entries(old)) {
+        if (!inRange(key, this.range)) continue;
+        legacyKeys.push(key);
+        const merged = { ...childrenOf(conversation), ...childrenOf(stored[key]) };
+        stored[key] = merged;
+        for (const [id, mark] of Object.entries(merged))
+          updates[`${this.#record}/${key}/${id}`] = mark;
+      }
+    }
     for (const key of new Set([...Object.keys(current), ...Object.keys(stored)])) {
       if (!inRange(key, this.range)) continue;
       const marks = marksOf(stored[key]);
@@ -420,7 +480,15 @@ class Shard {
       this.#diff(key, marks, messages, updates, adopt);
     }
     await writeUpdates(admin, updates, () => this.#stopped);
-    if (adopt) await admin.put(adoptedPath, true);
+    if (legacy) {
+      // Only once the moved record is written: should this stop halfway, it is moved again.
+      const moved: Record<string, Json> = {};
+      for (const key of legacyKeys) moved[`${WRITER_NODE}/messages/${key}`] = null;
+      await writeUpdates(admin, moved, () => this.#stopped);
+    }
+    if (adopt || legacy) {
+      await admin.patch(`${WRITER_NODE}/shards/${this.index}`, { adopted: true, legacy: null });
+    }
   }
 
   /** What the trigger would write for these messages, and the writer's record of them. */
@@ -434,7 +502,7 @@ class Shard {
     for (const [id, message] of messages) {
       const party = partyOf(message);
       const old = marks.get(id);
-      const markPath = `${WRITER_NODE}/messages/${key}/${id}`;
+      const markPath = `${this.#record}/${key}/${id}`;
       const moved = old !== undefined && (!party || old.to !== party.to || old.from !== party.from);
       if (moved) updates[noticePath(old, id)] = null;
       if (!party) {
@@ -494,6 +562,7 @@ export class UnreadMessageWriter {
   #wake?: () => void;
   #layout: ShardLayout[] | null = null;
   readonly #shards = new Map<number, Shard>();
+  #firstReads: Slots;
   /** First values handled, over all shards (tests wait for a fresh one). */
   connections = 0;
   /** First values handled, by shard. */
@@ -504,7 +573,9 @@ export class UnreadMessageWriter {
     private readonly db: Kysely<Database>,
     private readonly log: FastifyBaseLogger,
     private readonly options: UnreadMessageWriterOptions = {},
-  ) {}
+  ) {
+    this.#firstReads = new Slots(options.concurrentFirstReads ?? 2);
+  }
 
   get #leaseMs(): number {
     return this.options.leaseMs ?? 30_000;
@@ -640,6 +711,7 @@ export class UnreadMessageWriter {
       admin: this.admin,
       log: this.log,
       options: this.options,
+      firstReads: this.#firstReads,
       connected: (shard) => {
         this.connections += 1;
         this.connectionsByShard.set(
@@ -684,7 +756,9 @@ export class UnreadMessageWriter {
       );
       const shards: Node = {};
       starts.forEach((from, index) => {
-        shards[index] = started ? { from: from ?? '', adopted: true } : { from: from ?? '' };
+        shards[index] = started
+          ? { from: from ?? '', adopted: true, legacy: true }
+          : { from: from ?? '' };
       });
       await this.admin.patch(WRITER_NODE, { shards, started: true });
       this.log.info({ shards: starts.length }, 'unread writer: shard layout made');
