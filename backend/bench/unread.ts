@@ -10,6 +10,9 @@ import { conversationKey } from '@rezozo/model';
 import { ensureCustomTokenKeyPair } from '@rezozo/model/node';
 import Database from 'better-sqlite3';
 
+import { inRange } from '../src/mirrors/keyOrder';
+import { DEFAULT_SHARD_USERS, shardStarts } from '../src/mirrors/unreadMessageWriter';
+
 /**
  * The unread-message writer on a realtime data folder of realistic size (BENCH_UNREAD_MESSAGES
  * messages in BENCH_UNREAD_CONVERSATIONS conversations among BENCH_UNREAD_USERS users, all
@@ -61,8 +64,10 @@ function pairs(): Pair[] {
 /**
  * The messages and the writer's record of them, straight into the store's rows (one row per
  * message and per record entry): the last message of each conversation unread, the others read.
+ * The record as each writer keeps it: the one-stream writer's one node, or the sharded
+ * writer's layout (as it makes it from the users' ids) and a node per shard.
  */
-export function buildFixture(dataDir: string): number {
+export function buildFixture(dataDir: string, format: 'sharded' | 'one-stream'): number {
   const started = performance.now();
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'tree.sqlite'));
@@ -102,16 +107,30 @@ export function buildFixture(dataDir: string): number {
     }
     ids.push(conversation);
   });
-  all.forEach((pair, i) => {
+  const starts = shardStarts(
+    Array.from({ length: USERS }, (_, i) => i + 1),
+    DEFAULT_SHARD_USERS,
+  );
+  const ranges = starts.map((from, n) => ({ from, to: starts[n + 1] ?? null }));
+  const record = (key: string) =>
+    format === 'one-stream'
+      ? 'UnreadMessageWriter/messages'
+      : `UnreadMessageWriter/handled/${ranges.findIndex((range) => inRange(key, range))}`;
+  const byRecord = all
+    .map((pair, i) => ({ pair, i, path: `${record(pair.key)}/${pair.key}` }))
+    .sort((x, y) => (x.path < y.path ? -1 : 1));
+  for (const { pair, i, path } of byRecord) {
     ids[i].forEach((id, n) => {
       const [from, to] = n % 2 === 0 ? [pair.a, pair.b] : [pair.b, pair.a];
       const viewed = n < ids[i].length - 1 ? ',"viewed":true' : '';
-      add(
-        `UnreadMessageWriter/messages/${pair.key}/${id}`,
-        `{"from":"${from}","to":"${to}"${viewed}}`,
-      );
+      add(`${path}/${id}`, `{"from":"${from}","to":"${to}"${viewed}}`);
     });
-  });
+  }
+  if (format === 'sharded') {
+    starts.forEach((from, n) =>
+      add(`UnreadMessageWriter/shards/${n}`, JSON.stringify({ from: from ?? '', adopted: true })),
+    );
+  }
   add('UnreadMessageWriter/started', 'true');
   flush(pending);
   db.pragma('wal_checkpoint(TRUNCATE)');
@@ -285,8 +304,11 @@ export async function unreadWriterBench(): Promise<void> {
       `\nUnread-message writer: sharded beside one stream (baseline), ${RUNS} runs, min/median/max`,
     );
     const keys = ensureCustomTokenKeyPair(join(root, 'keys'));
-    const dataDir = join(root, 'realtime');
-    buildFixture(dataDir);
+    const dataDirs = new Map([
+      ['sharded', join(root, 'sharded')],
+      ['one-stream', join(root, 'one-stream')],
+    ]);
+    for (const [kind, dir] of dataDirs) buildFixture(dir, kind as 'sharded' | 'one-stream');
     const token = randomBytes(24).toString('hex');
     const results = new Map<string, Figures[]>([
       ['sharded', []],
@@ -295,7 +317,7 @@ export async function unreadWriterBench(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       const order = run % 2 === 0 ? ['sharded', 'one-stream'] : ['one-stream', 'sharded'];
       for (const kind of order) {
-        const figures = await measure(kind, dataDir, keys, token);
+        const figures = await measure(kind, dataDirs.get(kind)!, keys, token);
         results.get(kind)!.push(figures);
         console.log(`  run ${run + 1} ${kind}: ${JSON.stringify(figures)}`);
       }

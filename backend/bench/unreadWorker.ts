@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 
 import { buildBackend } from '../src/app';
-import { testDatabase } from '../test/helpers/database';
 import { UnreadMessageWriter } from '../src/mirrors/unreadMessageWriter';
+import { testDatabase } from '../test/helpers/database';
 import { OneStreamWriter } from './oneStreamWriter';
 
 /**
