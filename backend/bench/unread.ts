@@ -28,6 +28,8 @@ const USERS = setting('BENCH_UNREAD_USERS', 50_000);
 const RUNS = setting('BENCH_RUNS', 3);
 const DELAYS = setting('BENCH_UNREAD_DELAYS', 20);
 const TIMEOUT_S = setting('BENCH_UNREAD_TIMEOUT_S', 900);
+/** The heap limit of the writers' processes: the one-stream writer needs gigabytes here. */
+const HEAP_MB = setting('BENCH_UNREAD_HEAP_MB', 8192);
 
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 function pushKeyAt(time: number, sequence: number): string {
@@ -175,12 +177,13 @@ interface WorkerLine {
   ms?: number;
   rssMb?: number;
   peakMb?: number;
+  heldMb?: number;
   shards?: number;
 }
 
 function startWorker(kind: string, url: string, privateKey: string) {
   const child = fork(join(here, 'unreadWorker.ts'), [kind, url, privateKey, String(USERS)], {
-    execArgv: ['--import', 'tsx', '--max-old-space-size=8192'],
+    execArgv: ['--import', 'tsx', `--max-old-space-size=${HEAP_MB}`, '--expose-gc'],
     env: { ...process.env, LOG_LEVEL: 'warn' },
   });
   running.add(child);
@@ -190,15 +193,21 @@ function startWorker(kind: string, url: string, privateKey: string) {
     lines.push(line);
     waiting?.();
   });
+  // A writer that dies (out of memory, say) ends every wait.
+  child.once('exit', (code) => {
+    lines.push({ state: 'exited', ms: code ?? -1 });
+    waiting?.();
+  });
   const next = (state: string, seconds: number) =>
     new Promise<WorkerLine | null>((resolve) => {
       const timer = setTimeout(() => resolve(null), seconds * 1000);
       const look = () => {
         const found = lines.find((line) => line.state === state);
-        if (!found) return;
+        const exited = lines.some((line) => line.state === 'exited');
+        if (!found && !exited) return;
         clearTimeout(timer);
         waiting = null;
-        resolve(found);
+        resolve(found ?? null);
       };
       waiting = look;
       look();
@@ -263,6 +272,8 @@ interface Figures {
   liveS: number | null;
   peakMb: number | null;
   idleMb: number | null;
+  /** Resident once live, after a full collection. */
+  heldMb: number | null;
   delayMs: number | null;
   shards: number;
 }
@@ -274,8 +285,10 @@ async function measure(kind: string, dataDir: string, keys: Keys, token: string)
     const ready = await worker.next('ready', 120);
     worker.send('start');
     const live = await worker.next('live', TIMEOUT_S);
-    if (!live)
-      return { liveS: null, peakMb: null, idleMb: ready?.rssMb ?? null, delayMs: null, shards: 0 };
+    if (!live) {
+      const idleMb = ready?.rssMb ?? null;
+      return { liveS: null, peakMb: null, idleMb, heldMb: null, delayMs: null, shards: 0 };
+    }
     const delays = await noticeDelays(server.url, token, DELAYS);
     worker.send('stop');
     const stopped = await worker.next('stopped', 120);
@@ -283,6 +296,7 @@ async function measure(kind: string, dataDir: string, keys: Keys, token: string)
       liveS: live.ms! / 1000,
       peakMb: stopped?.peakMb ?? live.peakMb ?? null,
       idleMb: ready?.rssMb ?? null,
+      heldMb: live.heldMb ?? null,
       delayMs: median(delays),
       shards: live.shards ?? 1,
     };
@@ -331,6 +345,7 @@ export async function unreadWriterBench(): Promise<void> {
           )} s` +
           `  peak RSS ${spread(list.map((f) => f.peakMb))} MB` +
           ` (over the idle process ${spread(list.map((f) => (f.peakMb === null || f.idleMb === null ? null : f.peakMb - f.idleMb)))} MB)` +
+          `  live after a collection ${spread(list.map((f) => f.heldMb))} MB` +
           `  notice delay ${spread(
             list.map((f) => f.delayMs),
             1,

@@ -54,11 +54,16 @@ process.on('message', (message) => {
         : oneStream!.connections > 0;
       if (!live) return;
       clearInterval(check);
+      const ms = Math.round(performance.now() - started);
+      const peak = peakMb();
+      // What the writer still holds once live, without the garbage a lazy collector leaves.
+      (globalThis as { gc?: () => void }).gc?.();
       say({
         state: 'live',
-        ms: Math.round(performance.now() - started),
+        ms,
         shards: sharded?.shardCount ?? 1,
-        peakMb: peakMb(),
+        peakMb: peak,
+        heldMb: Math.round(process.memoryUsage().rss / 1024 ** 2),
       });
     }, 20);
   } else if (message === 'stop') {

@@ -101,12 +101,16 @@ function noticePath(party: Mark, id: string): string {
   return `${NOTICES}/${party.to}/${party.from}/${id}`;
 }
 
-/** When a message was written: its push key's time, else its `dateTime` as the sender's clock. */
+/**
+ * When a message was written: its push key's time, else its `dateTime` as the sender's clock,
+ * which gives whole seconds: the last millisecond of that second, so that a message of the
+ * second the trigger went off counts as after it (a notice too many rather than one lost).
+ */
 function messageTime(id: string, message: Node): number | null {
   const time = pushKeyTime(id);
   if (time !== null) return time;
   const parsed = typeof message.dateTime === 'string' ? Date.parse(message.dateTime) : NaN;
-  return Number.isFinite(parsed) ? parsed : null;
+  return Number.isFinite(parsed) ? parsed + 999 : null;
 }
 
 /**
