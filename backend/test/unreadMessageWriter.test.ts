@@ -10,6 +10,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { unreadWriterOptions, unreadWriterWanted } from '../src/app';
+import { RealtimeAdmin } from '../src/mirrors/realtimeAdmin';
 import {
   shardStarts,
   TRIGGER_OFF_SINCE,
@@ -559,5 +560,38 @@ describe('the UNREAD_WRITER_WORKER setting', () => {
     expect(() => unreadWriterOptions({ UNREAD_WRITER_SHARD_USERS: raw })).toThrow(
       /UNREAD_WRITER_SHARD_USERS/,
     );
+  });
+});
+
+describe('the event stream reader', () => {
+  it('finds every event however the bytes are cut, a large one included', async () => {
+    const large = JSON.stringify({ path: '/', data: { text: 'x'.repeat(200_000) } });
+    const text = `event: put\ndata: {"path":"/","data":1}\n\nevent: keep-alive\ndata: null\n\nevent: put\ndata: ${large}\n\n`;
+    const bytes = new TextEncoder().encode(text);
+    // Cuts at every point where a blank line could be split, and through the large event.
+    const cuts = [text.indexOf('\n\n') + 1, text.indexOf('\n\n') + 2, 60, 5000, 100_000];
+    const chunks = [0, ...cuts, bytes.length]
+      .slice(1)
+      .map((end, i, all) => bytes.slice(i === 0 ? 0 : all[i - 1], end));
+    const admin = new RealtimeAdmin(
+      { url: 'http://127.0.0.1:9', namespace: 'n', apiKey: 'k' },
+      { parameter: 'auth', value: async () => 'token', refused: () => undefined },
+      (async () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              for (const chunk of chunks) controller.enqueue(chunk);
+              controller.close();
+            },
+          }),
+        )) as typeof fetch,
+    );
+    const events = [];
+    for await (const event of admin.stream('Messages', new AbortController().signal)) {
+      events.push(event);
+    }
+    expect(events.map((event) => event.event)).toEqual(['put', 'keep-alive', 'put']);
+    expect(events[0].data).toEqual({ path: '/', data: 1 });
+    expect(events[2].data).toEqual(JSON.parse(large));
   });
 });
