@@ -178,6 +178,7 @@ interface WorkerLine {
   rssMb?: number;
   peakMb?: number;
   heldMb?: number;
+  heapMb?: number;
   shards?: number;
 }
 
@@ -272,8 +273,9 @@ interface Figures {
   liveS: number | null;
   peakMb: number | null;
   idleMb: number | null;
-  /** Resident once live, after a full collection. */
+  /** Heap and buffers once live, after a full collection, and the same when idle. */
   heldMb: number | null;
+  idleHeapMb: number | null;
   delayMs: number | null;
   shards: number;
 }
@@ -287,7 +289,16 @@ async function measure(kind: string, dataDir: string, keys: Keys, token: string)
     const live = await worker.next('live', TIMEOUT_S);
     if (!live) {
       const idleMb = ready?.rssMb ?? null;
-      return { liveS: null, peakMb: null, idleMb, heldMb: null, delayMs: null, shards: 0 };
+      const idleHeapMb = ready?.heapMb ?? null;
+      return {
+        liveS: null,
+        peakMb: null,
+        idleMb,
+        heldMb: null,
+        idleHeapMb,
+        delayMs: null,
+        shards: 0,
+      };
     }
     const delays = await noticeDelays(server.url, token, DELAYS);
     worker.send('stop');
@@ -297,6 +308,7 @@ async function measure(kind: string, dataDir: string, keys: Keys, token: string)
       peakMb: stopped?.peakMb ?? live.peakMb ?? null,
       idleMb: ready?.rssMb ?? null,
       heldMb: live.heldMb ?? null,
+      idleHeapMb: ready?.heapMb ?? null,
       delayMs: median(delays),
       shards: live.shards ?? 1,
     };
@@ -345,7 +357,7 @@ export async function unreadWriterBench(): Promise<void> {
           )} s` +
           `  peak RSS ${spread(list.map((f) => f.peakMb))} MB` +
           ` (over the idle process ${spread(list.map((f) => (f.peakMb === null || f.idleMb === null ? null : f.peakMb - f.idleMb)))} MB)` +
-          `  live after a collection ${spread(list.map((f) => f.heldMb))} MB` +
+          `  heap held once live ${spread(list.map((f) => f.heldMb))} MB (idle ${spread(list.map((f) => f.idleHeapMb))} MB)` +
           `  notice delay ${spread(
             list.map((f) => f.delayMs),
             1,

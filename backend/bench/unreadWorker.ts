@@ -39,7 +39,12 @@ await sql`insert into users (username, email, name)
 
 const say = (line: object) => process.send!(line);
 const peakMb = () => Math.round(process.resourceUsage().maxRSS / 1024);
-say({ state: 'ready', rssMb: Math.round(process.memoryUsage().rss / 1024 ** 2) });
+(globalThis as { gc?: () => void }).gc?.();
+say({
+  state: 'ready',
+  rssMb: Math.round(process.memoryUsage().rss / 1024 ** 2),
+  heapMb: Math.round((process.memoryUsage().heapUsed + process.memoryUsage().external) / 1024 ** 2),
+});
 
 const sharded = kind === 'sharded' ? new UnreadMessageWriter(app.realtime, app.db, app.log) : null;
 const oneStream = sharded ? null : new OneStreamWriter(app.realtime, app.log);
@@ -63,7 +68,10 @@ process.on('message', (message) => {
         ms,
         shards: sharded?.shardCount ?? 1,
         peakMb: peak,
-        heldMb: Math.round(process.memoryUsage().rss / 1024 ** 2),
+        heldMb: Math.round(
+          (process.memoryUsage().heapUsed + process.memoryUsage().external) / 1024 ** 2,
+        ),
+        heldRssMb: Math.round(process.memoryUsage().rss / 1024 ** 2),
       });
     }, 20);
   } else if (message === 'stop') {

@@ -120,18 +120,23 @@ export class RealtimeAdmin {
           chunk.includes('\n\n') || (pending.at(-1)?.endsWith('\n') && chunk.startsWith('\n'));
         pending.push(chunk);
         if (!ends) continue;
-        const text = pending.join('');
+        // A generator keeps its locals while it waits: what held a large first value is let
+        // go of before the next wait, or every idle stream would keep its first value.
+        let text: string | null = pending.join('');
         pending = [];
         let at = 0;
         let next: number;
         while ((next = text.indexOf('\n\n', at)) !== -1) {
-          const event = parseEvent(text.slice(at, next));
+          let event: RealtimeStreamEvent | null = parseEvent(text.slice(at, next));
           at = next + 2;
           // The credential lapsed: the next stream signs in afresh.
           if (event.event === 'auth_revoked') this.credential.refused();
           yield event;
+          event = null;
         }
-        if (at < text.length) pending.push(text.slice(at));
+        // A copy, not a slice that would keep the whole text alive.
+        if (at < text.length) pending.push(Buffer.from(text.slice(at)).toString());
+        text = null;
       }
     } finally {
       await reader.cancel().catch(() => undefined);

@@ -331,27 +331,38 @@ class Shard {
         let first = true;
         heard();
         const events = admin.stream('Messages', controller.signal, rangeQuery(this.range));
-        for await (const event of events) {
-          heard();
-          if (event.event !== 'put' && event.event !== 'patch') {
-            if (event.event === 'cancel' || event.event === 'auth_revoked') {
-              log.warn({ event: event.event, shard: this.index }, 'unread writer: stream ended');
+        try {
+          for (;;) {
+            // Held in a variable let go of after each event (not a for-await loop's), so that
+            // the first value, a whole range, is not kept while the stream waits.
+            let step: IteratorResult<RealtimeStreamEvent> | null = await events.next();
+            if (step.done) break;
+            let event: RealtimeStreamEvent | null = step.value;
+            step = null;
+            heard();
+            if (event.event !== 'put' && event.event !== 'patch') {
+              if (event.event === 'cancel' || event.event === 'auth_revoked') {
+                log.warn({ event: event.event, shard: this.index }, 'unread writer: stream ended');
+              }
+              continue;
             }
-            continue;
+            if (this.#stopped) break;
+            // The stream is not read while an event is handled (a first one may take long):
+            // its silence meanwhile says nothing of the connection.
+            clearTimeout(silence);
+            await this.#handle(event, first);
+            event = null;
+            heard();
+            if (first) {
+              release();
+              first = false;
+              failures = 0;
+              this.live = true;
+              this.context.connected(this);
+            }
           }
-          if (this.#stopped) break;
-          // The stream is not read while an event is handled (a first one may take long):
-          // its silence meanwhile says nothing of the connection.
-          clearTimeout(silence);
-          await this.#handle(event, first);
-          heard();
-          if (first) {
-            release();
-            first = false;
-            failures = 0;
-            this.live = true;
-            this.context.connected(this);
-          }
+        } finally {
+          await events.return(undefined);
         }
       } catch (error) {
         if (this.#stopped) break;
