@@ -166,7 +166,10 @@ async function startServer(dataDir: string, publicKey: string, token: string) {
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
+      // A server still sending a whole node to a writer that died may take long to close.
+      const late = setTimeout(() => child.kill('SIGKILL'), 20_000);
       await exited;
+      clearTimeout(late);
       running.delete(child);
     },
   };
