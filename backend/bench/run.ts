@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
 
+import { unreadWriterBench } from './unread';
+
 /**
  * Throughput and p99 of the routes users hit most, each beside a bare Fastify route measured
  * in the same run, with autocannon in this process and the backend in a child process; every
@@ -472,6 +474,10 @@ async function embeddedGroup() {
 }
 
 const databaseUrl = process.env.DATABASE_URL;
-if (databaseUrl) await postgres(databaseUrl);
-else console.log('Set DATABASE_URL to measure on a PostgreSQL server too.');
-if (process.env.BENCH_SKIP_EMBEDDED !== '1') await embeddedGroup();
+// BENCH_ONLY=unread runs the unread-message writer's part alone; BENCH_SKIP_UNREAD=1 leaves it out.
+if (process.env.BENCH_ONLY !== 'unread') {
+  if (databaseUrl) await postgres(databaseUrl);
+  else console.log('Set DATABASE_URL to measure on a PostgreSQL server too.');
+  if (process.env.BENCH_SKIP_EMBEDDED !== '1') await embeddedGroup();
+}
+if (process.env.BENCH_SKIP_UNREAD !== '1') await unreadWriterBench();

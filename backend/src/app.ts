@@ -54,6 +54,19 @@ export function unreadWriterWanted(env: NodeJS.ProcessEnv): boolean {
   throw new ConfigError(`Setting UNREAD_WRITER_WORKER must be true or false, got "${raw}"`);
 }
 
+/** The writer's settings from the environment: `UNREAD_WRITER_SHARD_USERS`, user ids per shard. */
+export function unreadWriterOptions(env: NodeJS.ProcessEnv): UnreadMessageWriterOptions {
+  const raw = env.UNREAD_WRITER_SHARD_USERS;
+  if (raw === undefined || raw === '') return {};
+  const perShard = Number(raw);
+  if (!/^\d+$/.test(raw) || !Number.isSafeInteger(perShard) || perShard < 1) {
+    throw new ConfigError(
+      `Setting UNREAD_WRITER_SHARD_USERS must be a whole number of at least 1, got "${raw}"`,
+    );
+  }
+  return { shardUsers: perShard };
+}
+
 /** Local mode lets any origin call (Metro and the web export on any port); production the app's only. */
 export const corsOptions = (config: Config) => ({
   origin: config.mode === 'local' ? true : config.appOrigin,
@@ -106,7 +119,10 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
     fetch: options.fetch,
     mirrorWorker: options.mirrorWorker,
     unreadMessageWriter:
-      options.unreadMessageWriter ?? (unreadWriterWanted(options.env ?? process.env) ? {} : false),
+      options.unreadMessageWriter ??
+      (unreadWriterWanted(options.env ?? process.env)
+        ? unreadWriterOptions(options.env ?? process.env)
+        : false),
   });
   await app.register(auth);
   await app.register(cors, corsOptions(config));

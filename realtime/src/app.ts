@@ -23,7 +23,7 @@ import { DEFAULT_KEEP_ALIVE_MS, EventStreams } from './rest/stream.js';
 import type { Rules } from './rules/types.js';
 import { loadRulesFile } from './rulesLoader.js';
 import { FragmentStore } from './storage/fragmentStore.js';
-import { unreadMessageWriter } from './triggers/unreadMessages.js';
+import { noteNoticeWriter, unreadMessageWriter } from './triggers/unreadMessages.js';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -136,7 +136,9 @@ export async function buildRealtimeServer(
     options.memoryBudgetBytes ?? DEFAULT_MEMORY_BUDGET_BYTES,
   );
   database.load();
-  if (options.unreadMessageWriter ?? true) database.addTrigger(unreadMessageWriter);
+  const triggerOn = options.unreadMessageWriter ?? true;
+  if (triggerOn) database.addTrigger(unreadMessageWriter);
+  noteNoticeWriter(database, triggerOn);
   const issuer = await TokenIssuer.open(dataDir, namespace, options.idTokenSeconds);
   // The backend ends a user's sessions (a password reset, say) by writing the moment here.
   issuer.sessionsEndedAt = (uid) => {

@@ -40,6 +40,18 @@ export interface RealtimeStreamEvent {
   data: unknown;
 }
 
+/** One block of an event stream: its `event:` name and its `data:` lines as JSON. */
+function parseEvent(block: string): RealtimeStreamEvent {
+  let event = '';
+  const data: string[] = [];
+  for (const line of block.split('\n')) {
+    if (line.startsWith('event:')) event = line.slice(6).trim();
+    else if (line.startsWith('data:')) data.push(line.slice(5).trim());
+  }
+  const json = data.join('');
+  return { event, data: json === '' ? null : (JSON.parse(json) as unknown) };
+}
+
 /**
  * REST access to the realtime database with the backend's admin credential (the local ID
  * token, or a hosted project's access token), kept until shortly before it expires.
@@ -64,17 +76,27 @@ export class RealtimeAdmin {
     await this.#send('PATCH', path, JSON.stringify(fields));
   }
 
-  /** The value at `path` (null when absent); `shallow` gives only its child names. */
-  async get(path: string, shallow = false): Promise<unknown> {
-    return JSON.parse(await this.#send('GET', path, undefined, false, shallow)) as unknown;
+  /**
+   * The value at `path` (null when absent); `shallow` gives only its child names, `query` (REST
+   * query parameters such as `orderBy`, `startAt`) only the children it selects.
+   */
+  async get(path: string, shallow = false, query: Record<string, string> = {}): Promise<unknown> {
+    const extra = { ...query, ...(shallow ? { shallow: 'true' } : {}) };
+    return JSON.parse(await this.#send('GET', path, undefined, false, extra)) as unknown;
   }
 
   /**
    * Follows `path` through the REST event stream (`Accept: text/event-stream`) with the admin
    * credential, yielding each event until the database ends the stream or `signal` aborts.
    */
-  async *stream(path: string, signal: AbortSignal): AsyncGenerator<RealtimeStreamEvent> {
-    const response = await this.fetchImpl(this.#url(path, await this.#credentialQuery()), {
+  async *stream(
+    path: string,
+    signal: AbortSignal,
+    query: Record<string, string> = {},
+  ): AsyncGenerator<RealtimeStreamEvent> {
+    const params = await this.#credentialQuery();
+    for (const [name, value] of Object.entries(query)) params.set(name, value);
+    const response = await this.fetchImpl(this.#url(path, params), {
       headers: { accept: 'text/event-stream' },
       signal,
     });
@@ -84,26 +106,37 @@ export class RealtimeAdmin {
     }
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
-    let buffer = '';
+    // A first event can be a whole large node arriving in many chunks: they are kept apart
+    // and joined once the event's end has come, so no chunk is copied or searched twice.
+    let pending: string[] = [];
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) return;
-        buffer += decoder.decode(value, { stream: true });
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) !== -1) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          let event = '';
-          let data = '';
-          for (const line of block.split('\n')) {
-            if (line.startsWith('event:')) event = line.slice(6).trim();
-            else if (line.startsWith('data:')) data += line.slice(5).trim();
-          }
+        const chunk = decoder.decode(value, { stream: true });
+        if (chunk === '') continue;
+        // An event ends with a blank line, which may also fall between two chunks.
+        const ends =
+          chunk.includes('\n\n') || (pending.at(-1)?.endsWith('\n') && chunk.startsWith('\n'));
+        pending.push(chunk);
+        if (!ends) continue;
+        // A generator keeps its locals while it waits: what held a large first value is let
+        // go of before the next wait, or every idle stream would keep its first value.
+        let text: string | null = pending.join('');
+        pending = [];
+        let at = 0;
+        let next: number;
+        while ((next = text.indexOf('\n\n', at)) !== -1) {
+          let event: RealtimeStreamEvent | null = parseEvent(text.slice(at, next));
+          at = next + 2;
           // The credential lapsed: the next stream signs in afresh.
-          if (event === 'auth_revoked') this.credential.refused();
-          yield { event, data: data === '' ? null : (JSON.parse(data) as unknown) };
+          if (event.event === 'auth_revoked') this.credential.refused();
+          yield event;
+          event = null;
         }
+        // A copy, not a slice that would keep the whole text alive.
+        if (at < text.length) pending.push(Buffer.from(text.slice(at)).toString());
+        text = null;
       }
     } finally {
       await reader.cancel().catch(() => undefined);
@@ -129,10 +162,10 @@ export class RealtimeAdmin {
     path: string,
     body?: string,
     retried = false,
-    shallow = false,
+    extra: Record<string, string> = {},
   ): Promise<string> {
     const query = await this.#credentialQuery();
-    if (shallow) query.set('shallow', 'true');
+    for (const [name, value] of Object.entries(extra)) query.set(name, value);
     const response = await this.fetchImpl(this.#url(path, query), {
       method,
       body,
@@ -140,7 +173,7 @@ export class RealtimeAdmin {
     });
     if (response.status === 401 && !retried) {
       this.credential.refused();
-      return this.#send(method, path, body, true, shallow);
+      return this.#send(method, path, body, true, extra);
     }
     if (!response.ok) {
       throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);

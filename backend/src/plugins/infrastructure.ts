@@ -49,7 +49,7 @@ export default fp<InfrastructureOptions>(async function infrastructure(app: Fast
     app.addHook('onReady', async () => mirrors.start());
   }
   const unread = opts.unreadMessageWriter
-    ? new UnreadMessageWriter(realtime, app.log, opts.unreadMessageWriter)
+    ? new UnreadMessageWriter(realtime, db, app.log, opts.unreadMessageWriter)
     : null;
   if (unread) app.addHook('onReady', async () => unread.start());
   app.addHook('onClose', async () => {

@@ -101,3 +101,25 @@ export const unreadMessageWriter: WriteTrigger = {
     };
   },
 };
+
+/** Where a writer of notices outside this server keeps its own record. */
+const OUTSIDE_WRITER = 'UnreadMessageWriter';
+
+/**
+ * Leaves the outside writer of notices the time from which it owes them. Started with the
+ * trigger off before that writer ever ran (its `started` absent), the server notes since when
+ * nobody writes notices (its own clock, once: the earliest such start counts); started with the
+ * trigger on, it writes them itself and takes the note back. The writer's first run gives
+ * notices to unviewed messages from then on.
+ */
+export function noteNoticeWriter(database: RealtimeDatabase, triggerOn: boolean): void {
+  const since: Path = [OUTSIDE_WRITER, 'triggerOffSince'];
+  if (triggerOn) {
+    if (database.tree.get(since) !== null)
+      database.write({ kind: 'set', path: since, data: null }, SERVER_ACTOR);
+    return;
+  }
+  if (database.tree.get([OUTSIDE_WRITER, 'started']) === true) return;
+  if (database.tree.get(since) !== null) return;
+  database.write({ kind: 'set', path: since, data: database.now() }, SERVER_ACTOR);
+}
