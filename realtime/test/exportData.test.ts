@@ -35,6 +35,8 @@ async function exported(writes: Array<[string, Json]>) {
   const out = folder('export');
   const manifest = exportData(join(root, 'realtime'), out);
   const nodes: Record<string, Json> = {};
+  // A server started with its trigger off notes since when; that mark is not under test here.
+  delete manifest.nodes.UnreadMessageWriter;
   for (const [node, { file }] of Object.entries(manifest.nodes)) {
     const lines = readFileSync(join(out, file), 'utf8').trimEnd().split('\n');
     const parsed = lines.map((text) => JSON.parse(text) as [string | null, Json]);
@@ -82,7 +84,11 @@ describe('exporting a data folder', () => {
     });
     expect(manifest.nodes.Messages.children).toBe(2);
     expect(manifest.nodes.Test.children).toBe(0);
-    expect(readdirSync(out).sort()).toEqual(
+    expect(
+      readdirSync(out)
+        .filter((name) => name !== 'UnreadMessageWriter.ndjson')
+        .sort(),
+    ).toEqual(
       [
         'Contact.ndjson',
         'Messages.ndjson',
