@@ -97,7 +97,9 @@ describe('the backend with a service account key', () => {
   });
 
   it('takes a fresh access token once when the database refuses the one it holds', async () => {
-    const shortLived = await startHostedProject('hosted-short-tokens', 1);
+    // Two seconds: token times are whole seconds, so a one-second token could lapse before
+    // its first use; a two-second one lives at least one.
+    const shortLived = await startHostedProject('hosted-short-tokens', 2);
     try {
       const key = await readServiceAccountKey(shortLived.keyFile);
       const counted = { tokenRequests: 0 };
@@ -111,7 +113,7 @@ describe('the backend with a service account key', () => {
       const config = { url: shortLived.realtime.url, namespace: 'demo-rezozo', apiKey: 'unused' };
       const realtime = new RealtimeAdmin(config, credential, fetchImpl);
       await realtime.put('Zavikers/1/2', true);
-      await new Promise((resolve) => setTimeout(resolve, 2100));
+      await new Promise((resolve) => setTimeout(resolve, 3100));
       await realtime.put('Zavikers/1/3', true);
       expect(counted.tokenRequests).toBe(2);
       expect(await realtime.get('Zavikers/1')).toEqual({ 2: true, 3: true });
