@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-import { conversationKey } from '@rezozo/model';
+import { conversationKey, pushKeyAt } from '@rezozo/model';
 import { ensureCustomTokenKeyPair } from '@rezozo/model/node';
 import Database from 'better-sqlite3';
 
@@ -30,16 +30,6 @@ const DELAYS = setting('BENCH_UNREAD_DELAYS', 20);
 const TIMEOUT_S = setting('BENCH_UNREAD_TIMEOUT_S', 900);
 /** The heap limit of the writers' processes: the one-stream writer needs gigabytes here. */
 const HEAP_MB = setting('BENCH_UNREAD_HEAP_MB', 8192);
-
-const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
-function pushKeyAt(time: number, sequence: number): string {
-  let key = '';
-  for (let i = 0, t = time; i < 8; i++, t = Math.floor(t / 64)) key = PUSH_CHARS[t % 64] + key;
-  let tail = '';
-  for (let i = 0, n = sequence; i < 12; i++, n = Math.floor(n / 64))
-    tail = PUSH_CHARS[n % 64] + tail;
-  return key + tail;
-}
 
 interface Pair {
   a: number;

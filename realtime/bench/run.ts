@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-import { conversationKey } from '@rezozo/model';
+import { conversationKey, pushKeyAt } from '@rezozo/model';
 import { ensureCustomTokenKeyPair } from '@rezozo/model/node';
 import Database from 'better-sqlite3';
 
@@ -496,18 +496,6 @@ async function measureFlood(root: string, keys: Keys): Promise<void> {
     `    ordinary user's writes: ${delays.length}, p50 ${percentile(delays, 50).toFixed(1)} ms, p99 ${percentile(delays, 99).toFixed(1)} ms, max ${delays[delays.length - 1].toFixed(1)} ms (goal within 50 ms)`,
   );
   await stopProcess(server);
-}
-
-const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
-
-/** A push key of a given time and sequence number (the fixture's keys sort as the SDK's do). */
-function pushKeyAt(time: number, sequence: number): string {
-  let key = '';
-  for (let i = 0, t = time; i < 8; i++, t = Math.floor(t / 64)) key = PUSH_CHARS[t % 64] + key;
-  let tail = '';
-  for (let i = 0, n = sequence; i < 12; i++, n = Math.floor(n / 64))
-    tail = PUSH_CHARS[n % 64] + tail;
-  return key + tail;
 }
 
 /** The stored pairs of part (g): the first ones have long conversations. */

@@ -1,22 +1,10 @@
+import { pushKeyTime } from '@rezozo/model';
+
 import type { RealtimeDatabase } from './database.js';
 import { SERVER_ACTOR } from './database.js';
 import type { QuotaLimits, RecordVisit } from './quotas.js';
 import { jsonSize, logRecords } from './quotas.js';
 import type { Json, Path } from './rules/types.js';
-
-const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
-
-/** The creation time a push key carries in its first 8 characters, or null for another key. */
-export function pushKeyTime(key: string): number | null {
-  if (key.length !== 20) return null;
-  let time = 0;
-  for (let i = 0; i < 8; i++) {
-    const digit = PUSH_CHARS.indexOf(key[i]);
-    if (digit < 0) return null;
-    time = time * 64 + digit;
-  }
-  return time;
-}
 
 interface Entry {
   path: Path;

@@ -49,22 +49,3 @@ export function rangeQuery(range: KeyRange): Record<string, string> {
   if (range.to !== null) query.endAt = JSON.stringify(range.to);
   return query;
 }
-
-const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
-
-/**
- * The time a push key was made, in ms since 1970; null for a key that is not one. The SDK makes
- * push keys from its estimate of the server's clock, so this is server time give or take the
- * link's delay, unlike a message's `dateTime`, which is the sender's own clock.
- */
-export function pushKeyTime(key: string): number | null {
-  if (key.length !== 20) return null;
-  let time = 0;
-  for (let i = 0; i < 8; i++) {
-    const digit = PUSH_CHARS.indexOf(key[i]);
-    if (digit < 0) return null;
-    time = time * 64 + digit;
-  }
-  for (let i = 8; i < 20; i++) if (PUSH_CHARS.indexOf(key[i]) < 0) return null;
-  return time;
-}

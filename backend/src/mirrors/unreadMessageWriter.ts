@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
-import { conversationKey } from '@rezozo/model';
+import { conversationKey, pushKeyTime } from '@rezozo/model';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
 import type { KeyRange } from './keyOrder';
-import { compareKeys, inRange, pushKeyTime, rangeQuery } from './keyOrder';
+import { compareKeys, inRange, rangeQuery } from './keyOrder';
 import type { RealtimeAdmin, RealtimeStreamEvent } from './realtimeAdmin';
 
 export interface UnreadMessageWriterOptions {

@@ -1,23 +1,10 @@
-import { conversationKey, localDateText } from '@rezozo/model';
+import { conversationKey, localDateText, pushKeyAt } from '@rezozo/model';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
 import { wantRealtime } from '../mirrors/outbox';
 
 type Db = Kysely<Database>;
-
-const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
-
-/** A key in the realtime database's push form: it sorts by `ms`, then by `n`. */
-export function pushKey(ms: number, n: number): string {
-  let time = '';
-  for (let i = 0, rest = ms; i < 8; i++, rest = Math.floor(rest / 64))
-    time = PUSH_CHARS[rest % 64] + time;
-  let tail = '';
-  for (let i = 0, rest = n; i < 12; i++, rest = Math.floor(rest / 64))
-    tail = PUSH_CHARS[rest % 64] + tail;
-  return time + tail;
-}
 
 interface Member {
   id: number;
@@ -44,7 +31,7 @@ export async function seedConversation(
     const sender = members[from];
     const recipient = members[1 - from];
     const at = start + n * 7 * 60_000;
-    await wantRealtime(db, `Messages/${key}/${pushKey(at, n)}`, {
+    await wantRealtime(db, `Messages/${key}/${pushKeyAt(at, n)}`, {
       from: sender.id,
       to: recipient.id,
       text,
@@ -61,14 +48,18 @@ export async function seedConversation(
     [first, second],
     [second, first],
   ]) {
-    await wantRealtime(db, `Contact/${owner.id}/${other.id}/${pushKey(Number(lastAt), lastFrom)}`, {
-      contactUserID: other.id,
-      contactUsername: other.name,
-      contactMessage: lastText,
-      contactImage: other.image ?? '',
-      dateTime: lastAt,
-    });
-    await wantRealtime(db, `ContactList/${owner.id}/${pushKey(start, owner.id)}`, {
+    await wantRealtime(
+      db,
+      `Contact/${owner.id}/${other.id}/${pushKeyAt(Number(lastAt), lastFrom)}`,
+      {
+        contactUserID: other.id,
+        contactUsername: other.name,
+        contactMessage: lastText,
+        contactImage: other.image ?? '',
+        dateTime: lastAt,
+      },
+    );
+    await wantRealtime(db, `ContactList/${owner.id}/${pushKeyAt(start, owner.id)}`, {
       oppositeUserUID: other.id,
     });
   }

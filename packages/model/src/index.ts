@@ -6,5 +6,6 @@ export {
   parseLocalDateText,
   type ReaderClock,
 } from './localDateText';
+export { PUSH_CHARS, pushKeyAt, pushKeyTime } from './pushKeys';
 export type { NotificationReadState, TravellerSummary, TripList, TripRecord } from './records';
 export { checkinDayOf, checkoutDayOf, daysBetween, dayText, localDay } from './tripDays';

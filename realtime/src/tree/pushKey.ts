@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+import { PUSH_CHARS } from '@rezozo/model';
 
 let lastTime = 0;
 const lastRandom: number[] = [];

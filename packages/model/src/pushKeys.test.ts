@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+
+import { pushKeyAt, pushKeyTime } from './pushKeys';
+
+describe('push keys', () => {
+  it('give back the time they were made at, and sort by time, then by sequence', () => {
+    const at = Date.UTC(2026, 11, 25, 8, 30);
+    expect(pushKeyTime(pushKeyAt(at, 12345))).toBe(at);
+    const keys = [pushKeyAt(at + 1), pushKeyAt(at, 64), pushKeyAt(at, 1), pushKeyAt(at - 1, 99)];
+    expect([...keys].sort()).toEqual([keys[3], keys[2], keys[1], keys[0]]);
+  });
+
+  it.each([
+    ['too short', 'abc'],
+    ['a character outside the alphabet in the time', 'P9g7HSD!aXLY4P3_S1ya'],
+    ['a character outside the alphabet after it', 'P9g7HSD3aXLY4P3_S1y.'],
+  ])('tell no time for a key %s', (_, key) => {
+    expect(pushKeyTime(key)).toBeNull();
+  });
+});
