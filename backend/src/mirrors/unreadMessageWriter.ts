@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 import type { Database } from '../db/types';
 import type { KeyRange } from './keyOrder';
 import { compareKeys, inRange, rangeQuery } from './keyOrder';
+import { Leases } from './leases';
 import type { RealtimeAdmin, RealtimeStreamEvent } from './realtimeAdmin';
 
 export interface UnreadMessageWriterOptions {
@@ -571,7 +572,7 @@ class Shard {
  * are taken over once their leases lapse.
  */
 export class UnreadMessageWriter {
-  readonly #holder = randomUUID();
+  readonly #leases: Leases;
   #stopped = true;
   #loop?: Promise<void>;
   #wake?: () => void;
@@ -590,6 +591,7 @@ export class UnreadMessageWriter {
     private readonly options: UnreadMessageWriterOptions = {},
   ) {
     this.#firstReads = new Slots(options.concurrentFirstReads ?? 2);
+    this.#leases = new Leases(db, randomUUID(), this.#leaseMs);
   }
 
   get #leaseMs(): number {
@@ -633,16 +635,11 @@ export class UnreadMessageWriter {
     await Promise.all(shards.map((shard) => shard.stop()));
     // Hands the shards on at once rather than making another instance wait for them to lapse.
     const names = [...shards.map((shard) => this.#leaseName(shard.index)), this.#memberName];
-    await this.db
-      .deleteFrom('worker_leases')
-      .where('name', 'in', names)
-      .where('holder', '=', this.#holder)
-      .execute()
-      .catch(() => undefined);
+    await this.#leases.release(...names);
   }
 
   get #memberName(): string {
-    return `${MEMBER_PREFIX}${this.#holder}`;
+    return `${MEMBER_PREFIX}${this.#leases.holder}`;
   }
 
   #leaseName(index: number): string {
@@ -673,7 +670,7 @@ export class UnreadMessageWriter {
     this.#layout ??= await this.#loadLayout();
     const layout = this.#layout;
     if (!layout) return;
-    await this.#takeLease(this.#memberName);
+    await this.#leases.take(this.#memberName);
     await this.db
       .deleteFrom('worker_leases')
       .where('name', 'like', `${MEMBER_PREFIX}%`)
@@ -681,7 +678,7 @@ export class UnreadMessageWriter {
       .execute();
     for (const [index, shard] of [...this.#shards]) {
       const at = performance.now();
-      if (await this.#renewLease(this.#leaseName(index))) {
+      if (await this.#leases.renew(this.#leaseName(index))) {
         shard.leased(at + this.#safeMs);
       } else {
         this.#shards.delete(index);
@@ -705,7 +702,7 @@ export class UnreadMessageWriter {
       if (this.#stopped) return;
       if (this.#shards.has(index)) continue;
       const at = performance.now();
-      if (!(await this.#takeLease(this.#leaseName(index)))) continue;
+      if (!(await this.#leases.take(this.#leaseName(index)))) continue;
       const shard = new Shard(this.#context, index, layout[index].range);
       this.#shards.set(index, shard);
       shard.leased(at + this.#safeMs);
@@ -738,7 +735,7 @@ export class UnreadMessageWriter {
         if (this.#shards.get(shard.index) !== shard) return;
         this.#shards.delete(shard.index);
         this.log.warn({ shard: shard.index }, 'unread writer: lease not renewed in time');
-        void this.#releaseLease(this.#leaseName(shard.index));
+        void this.#leases.release(this.#leaseName(shard.index));
       },
     };
   }
@@ -747,7 +744,7 @@ export class UnreadMessageWriter {
     const shard = this.#shards.get(index);
     this.#shards.delete(index);
     await shard?.stop();
-    await this.#releaseLease(this.#leaseName(index));
+    await this.#leases.release(this.#leaseName(index));
   }
 
   /**
@@ -759,7 +756,7 @@ export class UnreadMessageWriter {
     const path = `${WRITER_NODE}/shards`;
     const stored = parseLayout((await this.admin.get(path)) as Json);
     if (stored) return stored;
-    if (!(await this.#takeLease(LAYOUT_LEASE))) return null;
+    if (!(await this.#leases.take(LAYOUT_LEASE))) return null;
     try {
       const again = parseLayout((await this.admin.get(path)) as Json);
       if (again) return again;
@@ -779,54 +776,7 @@ export class UnreadMessageWriter {
       this.log.info({ shards: starts.length }, 'unread writer: shard layout made');
       return parseLayout(shards);
     } finally {
-      await this.#releaseLease(LAYOUT_LEASE);
+      await this.#leases.release(LAYOUT_LEASE);
     }
-  }
-
-  async #takeLease(name: string): Promise<boolean> {
-    const row = await this.db
-      .insertInto('worker_leases')
-      .values({ name, holder: this.#holder, expires_at: this.#leaseEnd() })
-      .onConflict((oc) =>
-        oc
-          .column('name')
-          .doUpdateSet({
-            holder: (eb) => eb.ref('excluded.holder'),
-            expires_at: (eb) => eb.ref('excluded.expires_at'),
-          })
-          .where((eb) =>
-            eb.or([
-              eb('worker_leases.expires_at', '<', sql<Date>`now()`),
-              eb('worker_leases.holder', '=', this.#holder),
-            ]),
-          ),
-      )
-      .returning('holder')
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-
-  async #renewLease(name: string): Promise<boolean> {
-    const row = await this.db
-      .updateTable('worker_leases')
-      .set({ expires_at: this.#leaseEnd() })
-      .where('name', '=', name)
-      .where('holder', '=', this.#holder)
-      .returning('name')
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-
-  async #releaseLease(name: string): Promise<void> {
-    await this.db
-      .deleteFrom('worker_leases')
-      .where('name', '=', name)
-      .where('holder', '=', this.#holder)
-      .execute()
-      .catch(() => undefined);
-  }
-
-  #leaseEnd() {
-    return sql<Date>`now() + ${`${Math.round(this.#leaseMs)} milliseconds`}::interval`;
   }
 }

@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
 import { migrateConversationKeys } from './conversationKeyMigration';
+import { Leases } from './leases';
 import type { RealtimeAdmin } from './realtimeAdmin';
 
 export interface MirrorWorkerOptions {
@@ -23,6 +24,7 @@ export interface MirrorWorkerOptions {
 }
 
 const LEASE = 'realtime-mirror';
+const LEASE_MS = 30_000;
 const BATCH = 100;
 
 /**
@@ -31,7 +33,7 @@ const BATCH = 100;
  * attempt time until it goes through.
  */
 export class MirrorWorker {
-  readonly #holder = randomUUID();
+  readonly #leases: Leases;
   #timer?: NodeJS.Timeout;
   #running?: Promise<DrainResult>;
   #stopped = true;
@@ -42,7 +44,9 @@ export class MirrorWorker {
     private readonly admin: RealtimeAdmin,
     private readonly log: FastifyBaseLogger,
     private readonly options: MirrorWorkerOptions = {},
-  ) {}
+  ) {
+    this.#leases = new Leases(db, randomUUID(), LEASE_MS);
+  }
 
   start(): void {
     this.#stopped = false;
@@ -55,12 +59,7 @@ export class MirrorWorker {
     clearTimeout(this.#timer);
     await this.#running?.catch(() => undefined);
     // Hands the lease on at once rather than making another instance wait for it to lapse.
-    await this.db
-      .deleteFrom('worker_leases')
-      .where('name', '=', LEASE)
-      .where('holder', '=', this.#holder)
-      .execute()
-      .catch(() => undefined);
+    await this.#leases.release(LEASE);
   }
 
   /** Asks for a pass soon, after a change has been committed. */
@@ -100,7 +99,7 @@ export class MirrorWorker {
       .where('next_attempt_at', '<=', sql<Date>`now()`)
       .limit(1)
       .executeTakeFirst();
-    if ((!anyDue && !this.#keysToMigrate) || !(await this.#takeLease())) return result;
+    if ((!anyDue && !this.#keysToMigrate) || !(await this.#leases.take(LEASE))) return result;
     if (anyDue) await this.#writeDue(result);
     // After the due writes, so that grants queued under old keys are written before the
     // migration sweeps them away; the lease keeps other passes out meanwhile.
@@ -153,33 +152,6 @@ export class MirrorWorker {
         );
       }
     }
-  }
-
-  async #takeLease(): Promise<boolean> {
-    const row = await this.db
-      .insertInto('worker_leases')
-      .values({
-        name: LEASE,
-        holder: this.#holder,
-        expires_at: sql<Date>`now() + interval '30 seconds'`,
-      })
-      .onConflict((oc) =>
-        oc
-          .column('name')
-          .doUpdateSet({
-            holder: (eb) => eb.ref('excluded.holder'),
-            expires_at: (eb) => eb.ref('excluded.expires_at'),
-          })
-          .where((eb) =>
-            eb.or([
-              eb('worker_leases.expires_at', '<', sql<Date>`now()`),
-              eb('worker_leases.holder', '=', this.#holder),
-            ]),
-          ),
-      )
-      .returning('holder')
-      .executeTakeFirst();
-    return row !== undefined;
   }
 }
 
