@@ -23,6 +23,31 @@ const keyOf = (path: Path) => path.join('/');
 const SMALL_ROWS = 256;
 
 /**
+ * The value that rows below one location stand for, from their paths past its first `from`
+ * characters (rows never overlap, so each lands on a place of its own).
+ */
+export function valueOfRows(rows: ReadonlyArray<[string, string]>, from: number): Json {
+  // Mostly one row per child (the messages of a conversation): one parse of them all.
+  if (rows.every(([rowPath]) => rowPath.indexOf('/', from) === -1)) {
+    const parts = rows.map(([rowPath, json]) => `${JSON.stringify(rowPath.slice(from))}:${json}`);
+    return JSON.parse(`{${parts.join(',')}}`) as Json;
+  }
+  const value: Node = {};
+  for (const [rowPath, json] of rows) {
+    const relative = rowPath.slice(from).split('/');
+    let node = value;
+    for (let i = 0; i < relative.length - 1; i++) {
+      const next = node[relative[i]];
+      if (next === undefined || next === null || typeof next !== 'object') {
+        node = node[relative[i]] = {};
+      } else node = next as Node;
+    }
+    node[relative[relative.length - 1]] = JSON.parse(json) as Json;
+  }
+  return value;
+}
+
+/**
  * The tree on disk as non-overlapping fragments: each row holds the JSON of one subtree, small
  * enough to rewrite whole when something inside it changes (the writer thread splits a value
  * that grows too large into rows for its children). Rows are ordered by path, so a subtree is
@@ -127,24 +152,7 @@ export class FragmentStore implements SubtreeSource {
       path.length === 0 ? this.allRows.all() : this.rowsBetween.all(`${prefix}/`, `${prefix}0`);
     if (rows.length === 0) return { at: path, value: null };
     const from = path.length === 0 ? 0 : prefix.length + 1;
-    // Mostly one row per child (the messages of a conversation): one parse of them all.
-    if (rows.every(([rowPath]) => rowPath.indexOf('/', from) === -1)) {
-      const parts = rows.map(([rowPath, json]) => `${JSON.stringify(rowPath.slice(from))}:${json}`);
-      return { at: path, value: JSON.parse(`{${parts.join(',')}}`) as Json };
-    }
-    const value: Node = {};
-    for (const [rowPath, json] of rows) {
-      const relative = rowPath.slice(from).split('/');
-      let node = value;
-      for (let i = 0; i < relative.length - 1; i++) {
-        const next = node[relative[i]];
-        if (next === undefined || next === null || typeof next !== 'object') {
-          node = node[relative[i]] = {};
-        } else node = next as Node;
-      }
-      node[relative[relative.length - 1]] = JSON.parse(json) as Json;
-    }
-    return { at: path, value };
+    return { at: path, value: valueOfRows(rows, from) };
   }
 
   isSmall(path: Path): boolean {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 
 import type { Json } from '../rules/types.js';
+import { valueOfRows } from '../storage/fragmentStore.js';
 
 /** Names the layout of an export folder; an importer refuses folders of another layout. */
 export const EXPORT_FORMAT = 'rezozo-realtime-export/1';
@@ -17,23 +18,10 @@ export interface ExportManifest {
   nodes: Record<string, { file: string; children: number }>;
 }
 
-type Node = { [key: string]: Json };
-
-/** The value a group of rows below `prefix` stands for (rows never overlap). */
+/** The value of one child from its rows: one row holding it whole, or rows below it. */
 function assemble(prefix: string, rows: Array<[string, string]>): Json {
   if (rows.length === 1 && rows[0][0] === prefix) return JSON.parse(rows[0][1]) as Json;
-  const value: Node = {};
-  for (const [path, json] of rows) {
-    const relative = path.slice(prefix.length + 1).split('/');
-    let node = value;
-    for (const segment of relative.slice(0, -1)) {
-      const next = node[segment];
-      node =
-        next !== null && typeof next === 'object' ? (next as Node) : (node[segment] = {} as Node);
-    }
-    node[relative[relative.length - 1]] = JSON.parse(json) as Json;
-  }
-  return value;
+  return valueOfRows(rows, prefix.length + 1);
 }
 
 /** A file name for a top-level key that no key can turn into a path elsewhere. */
