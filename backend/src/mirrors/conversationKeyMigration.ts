@@ -1,4 +1,4 @@
-import { conversationKey } from '@rezozo/model';
+import { conversationKey, unreadNotice } from '@rezozo/model';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
@@ -165,14 +165,11 @@ async function arrive(admin: Admin, arrivals: Record<string, unknown>): Promise<
     const pair = pairOf(record);
     const message = record as Record<string, unknown>;
     if (!pair || !path.startsWith('Messages/') || message.isViewed === true) continue;
-    unread[`Notifications/MessageType/${pair[1]}/${pair[0]}/${path.split('/')[2]}`] = {
-      dateTime: message.dateTime ?? null,
+    unread[`Notifications/MessageType/${pair[1]}/${pair[0]}/${path.split('/')[2]}`] = unreadNotice({
+      ...message,
       from: pair[0],
-      fromName: message.fromName ?? null,
-      text: message.text ?? null,
       to: pair[1],
-      notifType: 'message',
-    };
+    });
   }
   if (Object.keys(unread).length > 0) await admin.patch('', unread);
 }

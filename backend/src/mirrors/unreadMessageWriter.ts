@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { conversationKey, pushKeyTime } from '@rezozo/model';
+import { conversationKey, pushKeyTime, unreadNotice, userIdSegment } from '@rezozo/model';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
@@ -69,17 +69,10 @@ const LAYOUT_LEASE = `${LEASE_PREFIX}layout`;
 /** Writes per update, so that catching up on a large backlog never sends one huge request. */
 const PATCH_CHUNK = 500;
 
-/** A user id as it appears in a path: the decimal text of a whole number. */
-function idSegment(value: Json | undefined): string | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
-  if (typeof value === 'string' && /^\d{1,16}$/.test(value)) return value;
-  return null;
-}
-
 function partyOf(message: Json | undefined): Mark | null {
   if (message === null || message === undefined || typeof message !== 'object') return null;
-  const to = idSegment(message.to);
-  const from = idSegment(message.from);
+  const to = userIdSegment(message.to);
+  const from = userIdSegment(message.from);
   return to && from ? { to, from } : null;
 }
 
@@ -548,14 +541,7 @@ class Shard {
         continue;
       }
       if (!old) {
-        updates[noticePath(party, id)] = {
-          dateTime: record.dateTime ?? null,
-          from: record.from,
-          fromName: record.fromName ?? null,
-          text: record.text ?? null,
-          to: record.to,
-          notifType: 'message',
-        };
+        updates[noticePath(party, id)] = unreadNotice(record);
       }
       if (!old || moved) mark(party);
     }

@@ -9,3 +9,4 @@ export {
 export { PUSH_CHARS, pushKeyAt, pushKeyTime } from './pushKeys';
 export type { NotificationReadState, TravellerSummary, TripList, TripRecord } from './records';
 export { checkinDayOf, checkoutDayOf, daysBetween, dayText, localDay } from './tripDays';
+export { unreadNotice, userIdSegment } from './unreadNotices';

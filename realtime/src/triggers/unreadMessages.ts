@@ -1,3 +1,5 @@
+import { unreadNotice, userIdSegment } from '@rezozo/model';
+
 import type { PlannedWrite, RealtimeDatabase, WriteTrigger } from '../database.js';
 import { SERVER_ACTOR } from '../database.js';
 import type { Json, Path } from '../rules/types.js';
@@ -12,17 +14,10 @@ interface MessageState {
   from: string;
 }
 
-/** A user id as it appears in a path: the decimal text of a whole number. */
-function idSegment(value: Json): string | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
-  if (typeof value === 'string' && /^\d{1,16}$/.test(value)) return value;
-  return null;
-}
-
 function messageState(key: string, id: string, message: Json): MessageState | null {
   if (message === null || typeof message !== 'object') return null;
-  const to = idSegment(message.to ?? null);
-  const from = idSegment(message.from ?? null);
+  const to = userIdSegment(message.to ?? null);
+  const from = userIdSegment(message.from ?? null);
   return to && from ? { key, id, to, from } : null;
 }
 
@@ -85,14 +80,7 @@ export const unreadMessageWriter: WriteTrigger = {
         const record = message as Record;
         if (record.isViewed === true) set(notificationPath(state), null);
         else if (!old) {
-          set(notificationPath(state), {
-            dateTime: record.dateTime ?? null,
-            from: record.from,
-            fromName: record.fromName ?? null,
-            text: record.text ?? null,
-            to: record.to,
-            notifType: 'message',
-          });
+          set(notificationPath(state), unreadNotice(record));
         }
       }
       for (const [name, old] of before) {
