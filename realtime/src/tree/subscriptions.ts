@@ -45,29 +45,31 @@ export class PathIndex<T> {
     }
   }
 
-  /** Whether any item lies at `path` or above it. */
-  hasAtOrAbove(path: Path): boolean {
+  /**
+   * Walks down to `path`: true as soon as an item lies on the way (at `path` or above it), null
+   * when the way ends before it, or else the trie node at `path`.
+   */
+  #walk(path: Path): true | TrieNode<T> | null {
     let node: TrieNode<T> | undefined = this.root;
     if (node.items.size > 0) return true;
     for (const key of path) {
       node = node.children.get(key);
-      if (!node) return false;
+      if (!node) return null;
       if (node.items.size > 0) return true;
     }
-    return false;
+    return node;
+  }
+
+  /** Whether any item lies at `path` or above it. */
+  hasAtOrAbove(path: Path): boolean {
+    return this.#walk(path) === true;
   }
 
   /** Whether any item lies at `path`, above it or below it. */
   overlaps(path: Path): boolean {
-    let node: TrieNode<T> | undefined = this.root;
-    if (node.items.size > 0) return true;
-    for (const key of path) {
-      node = node.children.get(key);
-      if (!node) return false;
-      if (node.items.size > 0) return true;
-    }
+    const found = this.#walk(path);
     // Empty trie nodes are pruned, so any child leads to an item.
-    return node.children.size > 0;
+    return found === true || (found !== null && found.children.size > 0);
   }
 
   /** Items at `path` or above it, then the items below it. */
