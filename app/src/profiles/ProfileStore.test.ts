@@ -9,6 +9,7 @@ import type { Traveller } from '../../test/travellers';
 import { closeTraveller, travellerRoot } from '../../test/travellers';
 import type { RootStore } from '../core/stores';
 import { checkoutIsAhead } from '../trips/tripDates';
+import type { ZavikList } from '../trips/ZavikRecord';
 import { countries } from './countries';
 import { languages } from './languages';
 import type { ProfileRecord } from './profileRecords';
@@ -39,7 +40,7 @@ const names = (list: ReadonlyArray<{ name: unknown }>) =>
     typeof entry.name === 'string' ? entry.name : (entry.name as { common: string }).common,
   );
 
-// Trips of this file: cities "zp-…", days -40 to -35 and 500 to 505 from today.
+// Trips of this file: cities "zp-…", days -40 to -35 and 500 to 510 from today.
 describe('ProfileStore against the real backend', () => {
   let ana: Traveller;
   let ben: Traveller;
@@ -271,12 +272,42 @@ describe('ProfileStore against the real backend', () => {
       }
     });
 
+    it('keeps a trip planned while an older list read was on its way', async () => {
+      // The first read's reply is held until the trip is planned and the list read again.
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const passOn = global.fetch;
+      let holding = true;
+      const fetches = jest.spyOn(global, 'fetch').mockImplementation(async (...args) => {
+        const isList = String(args[0]).includes('zavik/user-zaviks');
+        const hold = holding && isList;
+        if (hold) holding = false;
+        const reply = await passOn(...args);
+        if (hold) await held;
+        return reply;
+      });
+      try {
+        const older = ana.root.profileStore.getZaviks();
+        expect(await planTrip(ana.root, { city: 'zp-late', fromDay: 508, toDay: 510 })).toBe(true);
+        await ana.root.profileStore.getZaviks();
+        release();
+        await older;
+      } finally {
+        fetches.mockRestore();
+      }
+      const cities = ana.root.profileStore.zaviks.map((trip) => trip.place_id);
+      expect(cities).toContain('zp-late');
+    });
+
     it('lists another traveller’s trips', async () => {
+      // Other files plan trips for the same traveller meanwhile: compare this file's only.
+      const ofThisFile = (list: ZavikList) =>
+        list.items.filter((trip) => String(trip.place_id).startsWith('zp-'));
       expect(await planTrip(ben.root, { city: 'zp-next', fromDay: 501, toDay: 503 })).toBe(true);
       const byRecord = await ana.root.profileStore.getAnotherRezozos({ user_id: ben.user.user_id });
       const byId = await ana.root.profileStore.getStrangerZaviks(ben.user.user_id);
-      expect(byRecord.items.map((trip) => trip.place_id)).toContain('zp-next');
-      expect(byId).toEqual(byRecord);
+      expect(ofThisFile(byRecord).map((trip) => trip.place_id)).toContain('zp-next');
+      expect(ofThisFile(byId)).toEqual(ofThisFile(byRecord));
     });
   });
 

@@ -44,15 +44,17 @@ export class ProfileStore {
 
   private readonly profiles: ProfilesApi;
   private readonly trips: TripsApi;
+  /** Own trip lists asked for, and the newest of them whose reply is shown. */
+  private zaviksAsked = 0;
+  private zaviksShown = 0;
 
   constructor(private readonly deps: ProfileStoreDeps) {
     this.profiles = profilesApi(deps.api);
     this.trips = tripsApi(deps.api);
-    makeAutoObservable<ProfileStore, 'deps' | 'profiles' | 'trips'>(this, {
-      deps: false,
-      profiles: false,
-      trips: false,
-    });
+    makeAutoObservable<ProfileStore, 'deps' | 'profiles' | 'trips' | 'zaviksAsked' | 'zaviksShown'>(
+      this,
+      { deps: false, profiles: false, trips: false, zaviksAsked: false, zaviksShown: false },
+    );
   }
 
   /** The own profile once loaded, else null. */
@@ -110,6 +112,7 @@ export class ProfileStore {
   async getZaviks(): Promise<ZavikRecord[] | unknown> {
     const id = this.ownId();
     if (id === undefined) return [];
+    const asked = ++this.zaviksAsked;
     let reply: ZavikList;
     try {
       reply = await this.trips.ofUser(id);
@@ -118,9 +121,14 @@ export class ProfileStore {
     }
     const items = itemsOf<ZavikRecord>(reply);
     if (!items) return reply;
-    if (this.ownId() !== id) return items;
+    // A list read before a trip was created can answer after the list read once it was: the
+    // older reply would take the new trip off the screen again.
+    if (this.ownId() !== id || asked < this.zaviksShown) return items;
     const now = new Date();
-    runInAction(() => (this.zaviks = items.filter((trip) => checkoutIsAhead(trip, now))));
+    runInAction(() => {
+      this.zaviksShown = asked;
+      this.zaviks = items.filter((trip) => checkoutIsAhead(trip, now));
+    });
     return items;
   }
 
