@@ -20,8 +20,26 @@ const requester = (who: { username: string }) => new RegExp(`(^| - )${who.userna
 
 test.describe.configure({ timeout: 180_000 });
 
-/** Presses a picker's entry, first scrolling the list to it. */
-/** Picks a row by its name; a language's row goes on with the name in the language itself. */
+/**
+ * Holds back the app's script of that name (fetched apart from the first page) until `release`
+ * is called, as a slow machine may bring it only after the screen that needs it has opened.
+ */
+async function holdScript(page: Page, name: string) {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let requests = 0;
+  await page.route(new RegExp(`/${name}-[0-9a-f]+\\.js$`), async (route) => {
+    requests += 1;
+    await released;
+    await route.continue();
+  });
+  return { release, requests: () => requests };
+}
+
+/**
+ * Picks a row by its name, first scrolling the list to it; a language's row goes on with the
+ * name in the language itself.
+ */
 async function pick(page: Page, name: string) {
   const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const entry = page.getByRole('button', { name: new RegExp(`^${escaped}( - .*)?$`) });
@@ -41,6 +59,9 @@ test('profile texts, countries and languages are saved and read by zavikers only
   await askZaviker(a, c);
 
   const pageA = await (await browser.newContext()).newPage();
+  // Both lists arrive only once their picker is open: the rows come when they do.
+  const countryList = await holdScript(pageA, 'countries');
+  const languageList = await holdScript(pageA, 'languages');
   await openAccount(pageA, a);
   await openOwnProfile(pageA, a);
   await pageA.getByRole('button', { name: 'Edit profile' }).click();
@@ -49,6 +70,9 @@ test('profile texts, countries and languages are saved and read by zavikers only
 
   await pageA.getByRole('button', { name: "COUNTRIES I'VE VISITED" }).click();
   await expect(pageA.getByText('No Selected Country')).toBeVisible();
+  await expect.poll(countryList.requests).toBeGreaterThan(0);
+  countryList.release();
+  await expect(pageA.getByRole('button', { name: 'Albania', exact: true })).toBeVisible();
   await expectAccessible(pageA, 'country picker');
   // The keyboard stays in the picker: Tab goes round its controls, never to the page behind.
   const focusedDialog = () =>
@@ -69,6 +93,9 @@ test('profile texts, countries and languages are saved and read by zavikers only
 
   await pageA.getByRole('button', { name: "LANGUAGES I'M FLUENT IN" }).click();
   await expect(pageA.getByText('No Selected Languages')).toBeVisible();
+  await expect.poll(languageList.requests).toBeGreaterThan(0);
+  languageList.release();
+  await expect(pageA.getByRole('button', { name: /^Abkhaz( - .*)?$/ })).toBeVisible();
   await expectAccessible(pageA, 'language picker');
   await pick(pageA, 'Greek, Modern');
   await pageA.getByRole('button', { name: 'Close', exact: true }).last().click();

@@ -1,3 +1,4 @@
+import { Observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -18,7 +19,10 @@ interface PickerCardProps {
   emptyText: string;
   /** The placeholder of the search field over the list. */
   searchPlaceholder: string;
-  /** The list's rows for what is typed in the search field. */
+  /**
+   * The list's rows for what is typed in the search field. The rows are drawn again whenever
+   * a store value they read changes (a list that arrives after the picker opened).
+   */
   children: (query: string) => ReactNode;
 }
 
@@ -73,7 +77,9 @@ export function PickerCard({
         returnKeyType="search"
       />
       <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
-        {children(query)}
+        {/* The rows are built here, outside the render of the picker that handed them over,
+          so that render's observer does not see what they read: this one does. */}
+        <Observer>{() => <>{children(query)}</>}</Observer>
       </ScrollView>
     </View>
   );
