@@ -1,6 +1,6 @@
 // Starts the real services once for the app's store tests: realtime, places, sign-in provider
-// and backend, each on a free port, with a fresh data folder. Tests read the ports from
-// REZOZO_TEST_PORTS (see services.ts).
+// and backend, each on a port the kernel picks as it listens, with a fresh data folder. Tests
+// read the ports from REZOZO_TEST_PORTS (see services.ts).
 //
 // REZOZO_HOSTED_CREDENTIALS=1 (`npm run test:hosted`) runs the same suite against the system as
 // it runs on a hosted project: the realtime server demands a service account's credentials,
@@ -11,13 +11,9 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freePort, startSystem } from '../../scripts/lib/system.mjs';
+import { KERNEL_PORTS, startSystem } from '../../scripts/lib/system.mjs';
 
 export default async function globalSetup() {
-  const names = ['realtime', 'places', 'signin', 'backend'];
-  const ports = {};
-  for (const name of names) ports[name] = await freePort();
-  ports.web = await freePort();
   const dataRoot = mkdtempSync(join(tmpdir(), 'rezozo-app-tests-'));
   // Every test signs its people up from this one address.
   process.env.RATE_LIMIT_FACTOR ??= '1000';
@@ -26,7 +22,8 @@ export default async function globalSetup() {
   );
   const system = await startSystem({
     dataRoot,
-    ports,
+    // No web app is served here: its port stays the origin name the services allow.
+    ports: KERNEL_PORTS,
     build: false,
     seed: false,
     log: () => {},

@@ -29,7 +29,12 @@ export function testSettings() {
 
 let roots = 0;
 
-/** A loopback address where no backend answers (the discard port is never served here). */
+/**
+ * A loopback address where no backend can answer, whoever runs beside the tests: fetch never
+ * connects to port 9 (the Fetch standard's blocked "discard" port, refused by undici as "bad
+ * port"), and binding it takes privileges besides. A port found free and closed again would
+ * not do: another process may take it before the request.
+ */
 export const UNREACHABLE_BACKEND = 'http://127.0.0.1:9';
 
 /**

@@ -1,3 +1,5 @@
+import type { AddressInfo } from 'node:net';
+
 import { buildBackend } from './app';
 import { ConfigError } from './config';
 import { loggerOptions } from './logging';
@@ -20,6 +22,12 @@ async function main() {
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
   await app.listen({ port: app.config.port, host: app.config.host });
+  const { port } = app.server.address() as AddressInfo;
+  // On PORT=0 the default BACKEND_URL (http://127.0.0.1:0) gets its port only now, before the
+  // first request is served.
+  if (app.config.port === 0) app.config.publicUrl = app.config.publicUrl.replace(/:0$/, `:${port}`);
+  // The runner (scripts/lib/system.mjs) reads the port from this line; PORT=0 lets the kernel pick.
+  console.log(JSON.stringify({ listening: { port } }));
 }
 
 main().catch((error: unknown) => {

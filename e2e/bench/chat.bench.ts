@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
-import { freePort, startSystem } from '../../scripts/lib/system.mjs';
+import { KERNEL_PORTS, startSystem } from '../../scripts/lib/system.mjs';
 import { findChromium } from '../support/chromium';
 import { keyOf, signIn } from '../support/messaging';
 import { makeZavikers, traveller } from '../support/profiles';
@@ -111,12 +111,9 @@ const ms = (v: number | undefined) => (v === undefined ? 'n/a' : `${v.toFixed(1)
 
 async function main() {
   const dataRoot = mkdtempSync(join(tmpdir(), 'rezozo-chat-bench-'));
-  const names = ['web', 'realtime', 'places', 'signin', 'backend'];
-  const ports: Record<string, number> = {};
-  for (const name of names) ports[name] = await freePort();
   const system = await startSystem({
     dataRoot,
-    ports,
+    ports: KERNEL_PORTS,
     webDir: process.env.E2E_WEB_DIR ?? join(dataRoot, 'web'),
     seed: false,
     log: () => {},

@@ -2,23 +2,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freePort, repoRoot, startSystem } from '../../scripts/lib/system.mjs';
+import { KERNEL_PORTS, repoRoot, startSystem } from '../../scripts/lib/system.mjs';
 
 /**
- * Starts the whole system once for the journeys: every service on a free port, a fresh data
- * folder, and a web export built for those ports (cached between runs while nothing changed).
+ * Starts the whole system once for the journeys: every server on a port the kernel picks as it
+ * listens, a fresh data folder, and a web export built for those ports (cached between runs
+ * while nothing changed).
  */
 export default async function globalSetup() {
-  const names = ['web', 'realtime', 'places', 'signin', 'backend'];
-  const ports = Object.fromEntries(
-    await Promise.all(names.map(async (n) => [n, await freePort()])),
-  );
   const dataRoot = mkdtempSync(join(tmpdir(), 'rezozo-e2e-'));
   // Every journey signs its people up from this one address.
   process.env.RATE_LIMIT_FACTOR ??= '1000';
   const system = await startSystem({
     dataRoot,
-    ports,
+    ports: KERNEL_PORTS,
     webDir: process.env.E2E_WEB_DIR ?? join(repoRoot, 'e2e', '.web-build'),
     log: (line) => console.log(line),
   });

@@ -14,6 +14,8 @@ server.app.log.info(
   { url: server.url, databaseURL: server.databaseURL },
   'realtime database ready',
 );
+// The runner (scripts/lib/system.mjs) reads the port from this line; PORT=0 lets the kernel pick.
+console.log(JSON.stringify({ listening: { port: server.port } }));
 
 let stopping = false;
 const stop = (signal: string) => {

@@ -16,6 +16,8 @@ const rsaPair = () =>
  * made here (its key file under the data root, never in the repository), the sign-in stand-in
  * as its token endpoint, the realtime server demanding those credentials and the backend
  * holding the key file. The keys are made on first use and kept, like the local pair.
+ * Without `signinPort` (not known yet) the key file's token endpoint is left as it is; only the
+ * backend reads it, once the sign-in stand-in listens.
  */
 export function hostedCredentialEnv({ dataRoot, host = '127.0.0.1', signinPort }) {
   const folder = join(dataRoot, 'keys', 'hosted');
@@ -24,7 +26,7 @@ export function hostedCredentialEnv({ dataRoot, host = '127.0.0.1', signinPort }
   const accountPublicKeyFile = join(folder, 'service-account-public.pem');
   const endpointPrivateKeyFile = join(folder, 'token-endpoint-private.pem');
   const endpointPublicKeyFile = join(folder, 'token-endpoint-public.pem');
-  const tokenUri = `http://${host}:${signinPort}/token`;
+  const tokenUri = signinPort ? `http://${host}:${signinPort}/token` : undefined;
 
   if (!existsSync(keyFile) || !existsSync(accountPublicKeyFile)) {
     const account = rsaPair();
@@ -49,7 +51,7 @@ export function hostedCredentialEnv({ dataRoot, host = '127.0.0.1', signinPort }
   }
   // The token endpoint's port is a setting of this run, so the key file follows it.
   const key = JSON.parse(readFileSync(keyFile, 'utf8'));
-  if (key.token_uri !== tokenUri) {
+  if (tokenUri && key.token_uri !== tokenUri) {
     writeFileSync(keyFile, JSON.stringify({ ...key, token_uri: tokenUri }, null, 2), {
       mode: 0o600,
     });

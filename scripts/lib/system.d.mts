@@ -1,5 +1,6 @@
 export const repoRoot: string;
-export function freePort(host?: string): Promise<number>;
+/** Every port 0, for `startSystem`: each server listens where the kernel picks. */
+export const KERNEL_PORTS: Readonly<Record<string, number>>;
 export function appBuildEnv(options: {
   host?: string;
   ports: Record<string, number>;
@@ -19,6 +20,7 @@ export function startSystem(options?: {
   dataRoot?: string;
   host?: string;
   bindHost?: string;
+  /** Fixed ports by name (web and the services); 0 lets the kernel pick, reported in `ports`. */
   ports?: Record<string, number>;
   webDir?: string;
   build?: boolean;

@@ -9,28 +9,24 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { services as registry, sharedEnv, WEB_PORT } from '../services.mjs';
 import { hostedCredentialEnv } from './hostedCredentials.mjs';
 import { printMails } from './mailPrinter.mjs';
-import { serveWebExport } from './webServer.mjs';
+import { openWebServer } from './webServer.mjs';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** A port nobody listens on right now (the kernel's choice). */
-export function freePort(host = '127.0.0.1') {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, host, () => {
-      const { port } = probe.address();
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
+/**
+ * Every port 0 (for `startSystem`'s `ports`): each server listens where the kernel picks and
+ * reports it, so runs side by side never meet on a port.
+ */
+export const KERNEL_PORTS = Object.freeze({
+  web: 0,
+  ...Object.fromEntries(registry.map((service) => [service.name, 0])),
+});
 
 function workspaceScripts(workspace) {
   for (const folder of [
@@ -138,8 +134,7 @@ function run(command, args, options) {
   });
 }
 
-async function waitForHealth(url, child, name, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
+async function waitForHealth(url, child, name, deadline) {
   while (Date.now() < deadline) {
     if (child.exitCode !== null)
       throw new Error(`${name} stopped while starting (exit ${child.exitCode})`);
@@ -147,15 +142,79 @@ async function waitForHealth(url, child, name, timeoutMs) {
       const reply = await fetch(url, { signal: AbortSignal.timeout(2000) });
       if (reply.ok) return;
     } catch {
-      // not listening yet
+      // not answering yet
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error(`${name} did not answer ${url} within ${timeoutMs / 1000} s`);
+  throw new Error(`${name} did not answer ${url} in time`);
+}
+
+/** The port in a service's `{"listening":{"port":…}}` line (see its server.ts), else null. */
+export function listeningPort(line) {
+  if (!line.startsWith('{"listening":')) return null;
+  try {
+    const port = JSON.parse(line).listening?.port;
+    return Number.isInteger(port) && port > 0 && port < 65536 ? port : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The port a child reports it listens on, read from its own output: a port another process
+ * holds is never taken for the child's. Rejects when the child stops first (saying so when its
+ * port was taken), reports another port than it was given, or stays silent until `deadline`.
+ */
+export function reportedPort(child, name, { port: wanted = 0, deadline }) {
+  return new Promise((resolvePort, reject) => {
+    let pending = '';
+    let tail = '';
+    const done = (settle, value) => {
+      clearTimeout(timer);
+      child.stdout.off('data', onStdout);
+      child.stderr.off('data', onStderr);
+      child.off('close', onClose);
+      settle(value);
+    };
+    const keepTail = (data) => (tail = (tail + data).slice(-4000));
+    const onStdout = (data) => {
+      keepTail(data);
+      pending += data;
+      const lines = pending.split('\n');
+      pending = lines.pop();
+      for (const line of lines) {
+        const port = listeningPort(line.trim());
+        if (port === null) continue;
+        if (wanted && port !== wanted) {
+          done(reject, new Error(`${name} listens on port ${port}, not on ${wanted} as asked`));
+        } else done(resolvePort, port);
+        return;
+      }
+    };
+    const onStderr = keepTail;
+    // 'close' comes once the output is read to its end, with the reason in it.
+    const onClose = (code, signal) => {
+      const taken = /EADDRINUSE/.test(tail)
+        ? `: port ${wanted} is taken by another process`
+        : ` (${signal ?? `exit ${code}`})`;
+      done(reject, new Error(`${name} stopped while starting${taken}\n${tail.trimEnd()}`));
+    };
+    const timer = setTimeout(
+      () => done(reject, new Error(`${name} did not start listening in time\n${tail.trimEnd()}`)),
+      Math.max(0, deadline - Date.now()),
+    );
+    child.stdout.on('data', onStdout);
+    child.stderr.on('data', onStderr);
+    child.on('close', onClose);
+  });
 }
 
 /**
  * Starts every service of the registry that exists, seeds it, builds and serves the web app.
+ * A port of 0 lets the kernel pick (tests): the service reports the port it bound and the
+ * services that need its address start after it. The web server listens first, so the app's
+ * origin is known to all. A service counts as up only once its own process said it listens
+ * and then answers /healthz there.
  * Service logs go to files under `<dataRoot>/logs`; a service that dies stops the system
  * (`onExit` is told). Returns the addresses and a stop function.
  */
@@ -173,21 +232,35 @@ export async function startSystem({
   // REZOZO_HOSTED_CREDENTIALS=1 runs with a hosted project's credentials (see hostedCredentials.mjs).
   hostedCredentials = ['1', 'true', 'yes'].includes(process.env.REZOZO_HOSTED_CREDENTIALS ?? ''),
 } = {}) {
-  const allPorts = {
+  const requested = {
     web: WEB_PORT,
     ...Object.fromEntries(registry.map((s) => [s.name, s.port])),
     ...ports,
   };
-  const env = { ...process.env, ...sharedEnv({ dataRoot, host, ports: allPorts }) };
+  // Without a build nothing serves the app here: its port only names the origin services allow.
+  if (!build && !requested.web) requested.web = WEB_PORT;
+  // The ports as they become known; 0 until that server listens.
+  const known = { ...requested };
+  // The settings of a service started now: the addresses known so far (hostedCredentialEnv
+  // points the key file at the sign-in stand-in once its port is known).
+  const envNow = () =>
+    withoutUnset({
+      ...process.env,
+      ...sharedEnv({ dataRoot, host, ports: known }),
+      ...(hostedCredentials
+        ? hostedCredentialEnv({ dataRoot, host, signinPort: known.signin || undefined })
+        : {}),
+    });
   mkdirSync(join(dataRoot, 'logs'), { recursive: true });
   if (hostedCredentials) {
-    Object.assign(env, hostedCredentialEnv({ dataRoot, host, signinPort: allPorts.signin }));
     log(
       '  with hosted-project credentials (service account, token endpoint on the sign-in stand-in)',
     );
   }
 
   const children = [];
+  // The services that started: from then on one that stops stops the system.
+  const up = new Set();
   let stopping = false;
   const stop = async () => {
     stopping = true;
@@ -199,53 +272,44 @@ export async function startSystem({
   let mails;
 
   try {
-    const running = [];
+    if (build) {
+      web = await openWebServer({ host: bindHost, port: requested.web });
+      known.web = web.port;
+    }
     // REZOZO_SERVICES=realtime,backend runs a subset (handy while working on one service).
     const only = process.env.REZOZO_SERVICES?.split(',').map((name) => name.trim());
-    for (const service of registry) {
-      if (only && !only.includes(service.name)) continue;
-      const scripts = workspaceScripts(service.workspace);
-      if (!scripts[service.script]) continue;
-      const logFile = createWriteStream(join(dataRoot, 'logs', `${service.name}.log`), {
-        flags: 'a',
-      });
-      const child = spawn('npm', ['run', service.script, '--silent', '-w', service.workspace], {
-        cwd: repoRoot,
-        env: {
-          ...env,
-          PORT: String(allPorts[service.name]),
-          HOST: bindHost,
-          DATA_DIR: join(dataRoot, service.name),
-          // A hosted project has no trigger of its own: there the backend writes the notices.
-          ...unreadWriterEnv(
-            service.name,
-            process.env.REZOZO_UNREAD_WRITER || (hostedCredentials ? 'backend' : undefined),
-          ),
-        },
-        detached: true,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      child.stdout.pipe(logFile);
-      child.stderr.pipe(logFile);
-      child.on('exit', (code, signal) => {
-        if (stopping) return;
-        log(
-          `${service.name} stopped (${signal ?? `exit ${code}`}); see ${join(dataRoot, 'logs', `${service.name}.log`)}`,
-        );
-        onExit(service.name);
-      });
-      children.push({ service, child });
-      running.push(
-        waitForHealth(
-          `http://${host}:${allPorts[service.name]}/healthz`,
-          child,
-          service.name,
-          90_000,
-        ).then(() => log(`  ${service.name.padEnd(9)} http://${host}:${allPorts[service.name]}`)),
-      );
+    const selected = registry.filter(
+      (service) =>
+        (!only || only.includes(service.name)) &&
+        workspaceScripts(service.workspace)[service.script],
+    );
+    // Per service, settled once its port is known: at once for a fixed port.
+    const portKnown = {};
+    const markKnown = {};
+    for (const { name } of selected) {
+      portKnown[name] = requested[name]
+        ? Promise.resolve()
+        : new Promise((resolveKnown) => (markKnown[name] = resolveKnown));
     }
+    const running = selected.map(async (service) => {
+      await Promise.all((service.needs ?? []).map((name) => portKnown[name]));
+      if (stopping) return;
+      const deadline = Date.now() + 90_000;
+      const child = startChild(service, envNow());
+      children.push({ service, child });
+      const port = await reportedPort(child, service.name, {
+        port: requested[service.name],
+        deadline,
+      });
+      known[service.name] = port;
+      markKnown[service.name]?.();
+      await waitForHealth(`http://${host}:${port}/healthz`, child, service.name, deadline);
+      up.add(service.name);
+      log(`  ${service.name.padEnd(9)} http://${host}:${port}`);
+    });
     await Promise.all(running);
     // Without SMTP the backend keeps its mails in its outbox; their links belong on screen.
+    const env = envNow();
     if (children.some(({ service }) => service.name === 'backend') && !env.SMTP_URL) {
       mails = printMails({ folder: join(dataRoot, 'backend', 'outbox'), log });
     }
@@ -260,7 +324,7 @@ export async function startSystem({
             cwd: repoRoot,
             env: {
               ...env,
-              PORT: String(allPorts[service.name]),
+              PORT: String(known[service.name]),
               HOST: host,
               DATA_DIR: join(dataRoot, service.name),
             },
@@ -271,14 +335,53 @@ export async function startSystem({
     }
 
     if (build) {
-      await buildWebExport({ outDir: webDir, env: appBuildEnv({ host, ports: allPorts }), log });
-      web = await serveWebExport({ dir: webDir, host: bindHost, port: allPorts.web });
+      await buildWebExport({ outDir: webDir, env: appBuildEnv({ host, ports: known }), log });
+      web.serve(webDir);
     }
-    return { ports: allPorts, webUrl: web?.url ?? '', dataRoot, stop };
+    return { ports: known, webUrl: web?.url ?? '', dataRoot, stop };
   } catch (error) {
     await stop();
     throw error;
   }
+
+  /** Spawns one service on its requested port (0: the kernel's pick) with its log file. */
+  function startChild(service, env) {
+    const logFile = createWriteStream(join(dataRoot, 'logs', `${service.name}.log`), {
+      flags: 'a',
+    });
+    const child = spawn('npm', ['run', service.script, '--silent', '-w', service.workspace], {
+      cwd: repoRoot,
+      env: {
+        ...env,
+        PORT: String(requested[service.name]),
+        HOST: bindHost,
+        DATA_DIR: join(dataRoot, service.name),
+        // A hosted project has no trigger of its own: there the backend writes the notices.
+        ...unreadWriterEnv(
+          service.name,
+          process.env.REZOZO_UNREAD_WRITER || (hostedCredentials ? 'backend' : undefined),
+        ),
+      },
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.pipe(logFile);
+    child.stderr.pipe(logFile);
+    child.on('exit', (code, signal) => {
+      // While starting, the start itself fails with the reason.
+      if (stopping || !up.has(service.name)) return;
+      log(
+        `${service.name} stopped (${signal ?? `exit ${code}`}); see ${join(dataRoot, 'logs', `${service.name}.log`)}`,
+      );
+      onExit(service.name);
+    });
+    return child;
+  }
+}
+
+/** An environment without the settings left undefined (spawn would pass them as "undefined"). */
+function withoutUnset(env) {
+  return Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
 }
 
 function stopChild(child) {

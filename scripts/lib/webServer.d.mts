@@ -1,5 +1,14 @@
+export interface WebServer {
+  port: number;
+  url: string;
+  close(): Promise<void>;
+}
+export function openWebServer(options: {
+  host?: string;
+  port: number;
+}): Promise<WebServer & { serve(dir: string): void }>;
 export function serveWebExport(options: {
   dir: string;
   host?: string;
   port: number;
-}): Promise<{ port: number; url: string; close(): Promise<void> }>;
+}): Promise<WebServer>;

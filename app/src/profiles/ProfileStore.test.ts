@@ -1,5 +1,3 @@
-import { createServer } from 'node:net';
-
 import { checkinDayOf, checkoutDayOf } from '@rezozo/model';
 import { Alert } from 'react-native';
 
@@ -23,15 +21,6 @@ function refusedRoot(userId: number): RootStore {
   const root = createTestRoot(UNREACHABLE_BACKEND);
   root.userStore.user = { user_id: userId, access_token: 'not-a-token' };
   return root;
-}
-
-/** A loopback port where nothing listens. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 const own = (root: RootStore) => root.profileStore.ownProfile as ProfileRecord;
@@ -216,7 +205,7 @@ describe('ProfileStore against the real backend', () => {
         api: root.api,
         logger: root.logger,
         currentUser: () => ana.user,
-        apiBase: `http://127.0.0.1:${await closedPort()}/api/v1/`,
+        apiBase: `${UNREACHABLE_BACKEND}/api/v1/`,
         editForm: root.profileEditFormStore,
         infoForm: root.profileInfoFormStore,
         alert: (title, message) => Alert.alert(title, message),

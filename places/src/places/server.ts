@@ -12,4 +12,6 @@ console.log(
     startupMs: Math.round(performance.now() - started),
   }),
 );
+// The runner (scripts/lib/system.mjs) reads the port from this line; PORT=0 lets the kernel pick.
+console.log(JSON.stringify({ listening: { port: server.port } }));
 closeOnSignals(server, (message) => console.log(JSON.stringify({ msg: message })));

@@ -5,4 +5,6 @@ import { signinSettingsFromEnv } from './settings.js';
 
 const server = await buildSigninProvider({ ...signinSettingsFromEnv(), logger: serviceLogger });
 console.log(JSON.stringify({ msg: `development sign-in provider listening on ${server.url}` }));
+// The runner (scripts/lib/system.mjs) reads the port from this line; PORT=0 lets the kernel pick.
+console.log(JSON.stringify({ listening: { port: server.port } }));
 closeOnSignals(server, (message) => console.log(JSON.stringify({ msg: message })));

@@ -54,6 +54,10 @@ describe.each([
       const server = start(script, { PORT: '0' });
       const url = await server.listening;
       expect((await fetch(`${url}/healthz`)).status).toBe(200);
+      // The line the runner (scripts/lib/system.mjs) takes the port from.
+      expect(server.output()).toContain(
+        `\n${JSON.stringify({ listening: { port: Number(new URL(url).port) } })}\n`,
+      );
       server.child.kill('SIGTERM');
       expect(await server.exited).toBe(0);
     },

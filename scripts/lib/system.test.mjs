@@ -1,0 +1,103 @@
+// The runner's start on ports: services on kernel-picked ports, and a port another process
+// holds never taken for a service's.
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+
+import { KERNEL_PORTS, listeningPort, startSystem } from './system.mjs';
+
+const folders = [];
+after(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+const freshRoot = () => {
+  const folder = mkdtempSync(join(tmpdir(), 'rezozo-runner-test-'));
+  folders.push(folder);
+  return folder;
+};
+
+/** The system with only these services (REZOZO_SERVICES), as startSystem reads it. */
+async function withServices(names, start) {
+  const before = process.env.REZOZO_SERVICES;
+  process.env.REZOZO_SERVICES = names;
+  try {
+    return await start();
+  } finally {
+    if (before === undefined) delete process.env.REZOZO_SERVICES;
+    else process.env.REZOZO_SERVICES = before;
+  }
+}
+
+test('reads only the listening line', () => {
+  assert.equal(listeningPort('{"listening":{"port":43121}}'), 43121);
+  assert.equal(listeningPort('{"level":30,"msg":"listening","port":43121}'), null);
+  assert.equal(listeningPort('{"listening":{"port":0}}'), null);
+  assert.equal(listeningPort('{"listening":'), null);
+});
+
+test('starts every service on a port the kernel picks, the backend knowing its own', async () => {
+  const dataRoot = freshRoot();
+  const system = await startSystem({
+    dataRoot,
+    ports: KERNEL_PORTS,
+    build: false,
+    seed: false,
+    log: () => {},
+  });
+  try {
+    const { web, ...services } = system.ports;
+    assert.equal(web, 8080, 'no web app is served: the origin keeps its default');
+    const ports = Object.values(services);
+    assert.equal(ports.length, 4);
+    assert.equal(new Set(ports).size, 4);
+    for (const [name, port] of Object.entries(services)) {
+      assert.ok(port > 0, name);
+      assert.ok((await fetch(`http://127.0.0.1:${port}/healthz`)).ok, name);
+    }
+    // The backend had no BACKEND_URL: its mailed links point where it listens.
+    const tag = `runner${Date.now().toString(36)}`;
+    const reply = await fetch(`http://127.0.0.1:${services.backend}/api/v1/user/signup/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+      body: new URLSearchParams({
+        email: `${tag}@example.com`,
+        name: 'Run',
+        password: 'Str0ng-Passw0rd!',
+        lastname: 'Ner',
+        username: tag,
+      }),
+    });
+    assert.equal((await reply.json()).success, true);
+    const outbox = join(dataRoot, 'backend', 'outbox');
+    const mails = existsSync(outbox) ? readdirSync(outbox).filter((n) => n.endsWith('.json')) : [];
+    assert.equal(mails.length, 1);
+    const { link } = JSON.parse(readFileSync(join(outbox, mails[0]), 'utf8'));
+    assert.ok(link.startsWith(`http://127.0.0.1:${services.backend}/api/v1/`), link);
+  } finally {
+    await system.stop();
+  }
+});
+
+test('does not take another process answering on a service port for the service', async () => {
+  // A stranger holds the port and answers /healthz as a service would.
+  const stranger = createServer((_, res) => res.end('{"status":"ok"}'));
+  await new Promise((resolve) => stranger.listen(0, '127.0.0.1', resolve));
+  const { port } = stranger.address();
+  try {
+    await assert.rejects(
+      withServices('places', () =>
+        startSystem({
+          dataRoot: freshRoot(),
+          ports: { places: port },
+          build: false,
+          seed: false,
+          log: () => {},
+        }),
+      ),
+      new RegExp(`places stopped while starting: port ${port} is taken by another process`),
+    );
+  } finally {
+    await new Promise((resolve) => stranger.close(resolve));
+  }
+});
