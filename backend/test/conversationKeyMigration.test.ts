@@ -27,13 +27,18 @@ afterAll(async () => {
 /** The key conversations had before: pairs of users shared it. */
 const productKey = (a: number, b: number) => String((a + b + a * b) * Math.abs(a - b));
 
+/**
+ * Sent now, on the sender's clock. These keys are no push keys, so that clock dates them: in the
+ * hosted pass the backend's writer owes notices only for messages written after the realtime
+ * server turned its trigger off (as it started), and counts older ones as handled.
+ */
 const message = (from: number, to: number, text: string) => ({
   from,
   to,
   text,
   fromName: `user ${from}`,
   toImage: '',
-  dateTime: 'Fri Dec 25 2026 10:00:00 GMT+0000 (Coordinated Universal Time)',
+  dateTime: new Date().toString(),
   isViewed: false,
 });
 

@@ -186,7 +186,12 @@ describe('data written before the current rules', () => {
   });
 });
 
-describe.runIf(process.env.DATABASE_URL)('migrations on a server that bounds statements', () => {
+// A PostgreSQL server, and not one on a clock moved by libfaketime (TEST_CLOCK_OFFSET_DAYS):
+// there the timer's handler of a server waiting in a sleep reads the true time, so the statement
+// timeout is never due and neither half of this test would show anything.
+const timedServer = Boolean(process.env.DATABASE_URL) && !process.env.FAKETIME;
+
+describe.runIf(timedServer)('migrations on a server that bounds statements', () => {
   it('run past the time a request may take, which stays bounded', async () => {
     const database = await testDatabase(`${inject('schemaPrefix')}slow_`, true);
     const pool = new pg.Pool({ connectionString: database.url, statement_timeout: 100 });

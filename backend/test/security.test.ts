@@ -17,6 +17,7 @@ import {
   type TestBackend,
   type TestUser,
 } from './helpers/backend';
+import { day } from './helpers/trips';
 
 let backend: TestBackend;
 const logLines: string[] = [];
@@ -35,8 +36,9 @@ afterAll(() => backend?.close());
 
 const tripBody = (user: number) => ({
   user,
-  checkin: '2031-05-01T12:00:00.000Z',
-  checkout: '2031-05-04T12:00:00.000Z',
+  // Ahead of today: a past check-out is refused before the token is looked at.
+  checkin: day(30).toISOString(),
+  checkout: day(33).toISOString(),
   place_id: 'city-1',
   place_description: 'Lisbon',
   est_place_id: 'hotel-1',

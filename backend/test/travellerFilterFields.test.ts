@@ -30,7 +30,10 @@ const updateProfile = async (user: TestUser, fields: Record<string, string>) => 
   expect(reply.statusCode, reply.body).toBe(200);
 };
 
-/** The UTC day `years` years and `days` days before today, as a birthday is stored. */
+/**
+ * The UTC day `years` years and `days` days before today, as a birthday is stored. The tests
+ * count in multiples of four years, so that on 29 February the day exists that many years back.
+ */
 function yearsAgo(years: number, days = 0): string {
   const d = new Date();
   d.setUTCFullYear(d.getUTCFullYear() - years);
@@ -54,19 +57,19 @@ describe('what the trip detail tells of each matching traveller', () => {
     }> = [
       {
         name: 'bornToday',
-        fields: { birthday: yearsAgo(30), sex: 'Female', languages_fluent: 'English,Turkish,' },
-        expected: { age: 30, sex: 'Female', languages: ['en', 'tr'] },
+        fields: { birthday: yearsAgo(28), sex: 'Female', languages_fluent: 'English,Turkish,' },
+        expected: { age: 28, sex: 'Female', languages: ['en', 'tr'] },
       },
       {
         name: 'bornTomorrow',
-        fields: { birthday: yearsAgo(30, 1), sex: 'Male', languages_fluent: 'French,' },
-        expected: { age: 29, sex: 'Male', languages: ['fr'] },
+        fields: { birthday: yearsAgo(28, 1), sex: 'Male', languages_fluent: 'French,' },
+        expected: { age: 27, sex: 'Male', languages: ['fr'] },
       },
       {
         // A name with a comma of its own is found whole; an unknown name gives no code.
         name: 'commaInName',
-        fields: { birthday: yearsAgo(45, -1), languages_fluent: 'Panjabi, Punjabi,Klingon,' },
-        expected: { age: 45, sex: '', languages: ['pa'] },
+        fields: { birthday: yearsAgo(44, -1), languages_fluent: 'Panjabi, Punjabi,Klingon,' },
+        expected: { age: 44, sex: '', languages: ['pa'] },
       },
       { name: 'nothingSaid', fields: {}, expected: { age: null, sex: '', languages: [] } },
     ];

@@ -8,7 +8,7 @@ import { migrateToLatest, migrations } from '../src/db/migrate';
 import { PGliteDialect } from '../src/db/pgliteDialect';
 import { call, signUp, startBackend, type TestBackend, type TestUser } from './helpers/backend';
 import { testDatabase } from './helpers/database';
-import { tripBody } from './helpers/trips';
+import { nextYear, tripBody } from './helpers/trips';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -45,6 +45,10 @@ function bodyPlannedIn(
   };
 }
 
+/** A day of next year ("MM-DD" → "YYYY-MM-DD"): fixed on the calendar, and still ahead. */
+const Y = nextYear();
+const dayOf = (monthDay: string) => `${Y}-${monthDay}`;
+
 // The planner's zone is in the body; the server's zone (process TZ) must make no difference.
 const zones: Array<[string, number, string]> = [
   ['UTC-12', -12, 'Etc/GMT+12'],
@@ -61,14 +65,20 @@ describe('trip days', () => {
     async (_name, offset, serverTz) => {
       process.env.TZ = serverTz;
       const ana = await signUp(backend.app);
-      const body = bodyPlannedIn(ana, offset, `city-zone-${offset}`, '2031-03-01', '2031-03-03');
+      const body = bodyPlannedIn(
+        ana,
+        offset,
+        `city-zone-${offset}`,
+        dayOf('03-01'),
+        dayOf('03-03'),
+      );
       const created = await call(backend.app, ana, 'POST', 'zavik/create/', body);
       expect(created.statusCode, created.body).toBe(200);
       const expected = {
         checkin: body.checkin,
         checkout: body.checkout,
-        checkin_day: '2031-03-01',
-        checkout_day: '2031-03-03',
+        checkin_day: dayOf('03-01'),
+        checkout_day: dayOf('03-03'),
       };
       expect(created.json()).toMatchObject(expected);
       const list = await call(backend.app, ana, 'GET', `zavik/user-zaviks?user_id=${ana.id}`);
@@ -93,14 +103,14 @@ describe('trip days', () => {
       east,
       'POST',
       'zavik/create/',
-      bodyPlannedIn(east, 14, city, '2031-03-01', '2031-03-02'),
+      bodyPlannedIn(east, 14, city, dayOf('03-01'), dayOf('03-02')),
     );
     await call(
       backend.app,
       west,
       'POST',
       'zavik/create/',
-      bodyPlannedIn(west, -12, city, '2031-03-01', '2031-03-02'),
+      bodyPlannedIn(west, -12, city, dayOf('03-01'), dayOf('03-02')),
     );
     // Checking in on the day after at UTC-12 (00:00 UTC on 3 Mar) meets nobody from UTC+14.
     await call(
@@ -108,7 +118,7 @@ describe('trip days', () => {
       later,
       'POST',
       'zavik/create/',
-      bodyPlannedIn(later, -12, city, '2031-03-02', '2031-03-03'),
+      bodyPlannedIn(later, -12, city, dayOf('03-02'), dayOf('03-03')),
     );
     const detail = await call(backend.app, east, 'GET', `zavik/view?id=${eastTrip.json().id}`);
     expect(detail.json().relatedZaviks.map((t: { user: number }) => t.user)).toEqual([west.id]);
@@ -117,26 +127,26 @@ describe('trip days', () => {
   it.each<[string, [string, string], Record<string, unknown>, RegExp]>([
     [
       'a day that is no date',
-      ['2031-03-01', '2031-03-03'],
-      { checkin_day: '2031-02-30' },
+      [dayOf('03-01'), dayOf('03-03')],
+      { checkin_day: dayOf('02-30') },
       /check-in day must be a date/,
     ],
     [
       'a day in another form',
-      ['2031-03-01', '2031-03-03'],
-      { checkout_day: '3 Mar 2031' },
+      [dayOf('03-01'), dayOf('03-03')],
+      { checkout_day: `3 Mar ${Y}` },
       /check-out day must be a date/,
     ],
     [
       'a day two days from its instant',
-      ['2031-03-01', '2031-03-03'],
-      { checkin_day: '2031-03-03' },
+      [dayOf('03-01'), dayOf('03-03')],
+      { checkin_day: dayOf('03-03') },
       /does not match/,
     ],
     [
       'a check-out day before the check-in day',
-      ['2031-03-01', '2031-03-01'],
-      { checkin_day: '2031-03-02', checkout_day: '2031-03-01' },
+      [dayOf('03-01'), dayOf('03-01')],
+      { checkin_day: dayOf('03-02'), checkout_day: dayOf('03-01') },
       /must come after/,
     ],
   ])('refuses %s with 400 and a clear message', async (_case, [from, to], change, message) => {

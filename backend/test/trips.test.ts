@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { call, signUp, startBackend, type TestBackend, type TestUser } from './helpers/backend';
-import { day, tripBody } from './helpers/trips';
+import { day, nextYear, tripBody } from './helpers/trips';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -21,10 +21,11 @@ const createOk = async (user: TestUser, body: ReturnType<typeof tripBody>) => {
 describe('zavik/create/ and zavik/user-zaviks', () => {
   it('stores the trip as the app sends it and lists it with its instants and days', async () => {
     const ana = await signUp(backend.app);
+    const y = nextYear();
     const body = tripBody(
       ana.id,
-      new Date('2031-06-19T12:00:00.000Z'),
-      new Date('2031-06-25T01:00:00.000Z'),
+      new Date(`${y}-06-19T12:00:00.000Z`),
+      new Date(`${y}-06-25T01:00:00.000Z`),
     );
     const created = await create(ana, body);
     expect(created.statusCode, created.body).toBe(200);
@@ -37,11 +38,11 @@ describe('zavik/create/ and zavik/user-zaviks', () => {
         id,
         user: ana.id,
         username: ana.username,
-        checkin: '2031-06-19T12:00:00.000Z',
-        checkout: '2031-06-25T01:00:00.000Z',
+        checkin: `${y}-06-19T12:00:00.000Z`,
+        checkout: `${y}-06-25T01:00:00.000Z`,
         // Sent without days, as older clients do: the days the instants most likely came from.
-        checkin_day: '2031-06-19',
-        checkout_day: '2031-06-24',
+        checkin_day: `${y}-06-19`,
+        checkout_day: `${y}-06-24`,
       }),
     ]);
     // The create and detail replies carry the same trip record.

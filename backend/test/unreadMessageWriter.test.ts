@@ -136,9 +136,9 @@ describe('the unread-message writer as a backend worker', () => {
     const admin = backend.app.realtime;
     const offSince = (await admin.get(`${WRITER_NODE}/${TRIGGER_OFF_SINCE}`)) as number;
     expect(typeof offSince).toBe('number');
-    const old = 'Fri Dec 25 2020 10:00:00 GMT+0000 (Coordinated Universal Time)';
     // Before the trigger went off (its notice was the trigger's to write), by push key or,
     // for a key that is no push key, by the sender's clock.
+    const old = new Date(offSince - 60_000).toString();
     const olderPushed = pushKeyAt(offSince - 60_000);
     await admin.put(`Messages/${key}/${olderPushed}`, message(ANA, MATEO, 'older', old));
     await admin.put(`Messages/${key}/older-text`, message(ANA, MATEO, 'older', old));

@@ -20,8 +20,10 @@ afterAll(async () => {
 /**
  * A phone's zone is fixed for the life of a process, so each zone runs the app's date code in
  * a process of its own. Every row plans 1 Mar to 3 Mar in its zone, then reads back its own
- * trip and those planned in the zones before it.
+ * trip and those planned in the zones before it. The days are next year's, so the trip is
+ * always ahead (a past check-out is refused).
  */
+const year = new Date().getFullYear() + 1;
 describe.each([
   ['UTC', 'UTC', 0],
   ['UTC-12', 'Etc/GMT+12', -12],
@@ -38,8 +40,8 @@ describe.each([
       token: planner.user.access_token,
       userId: planner.user.user_id,
       readers: planners.map((p) => p.user.user_id),
-      checkIn: [2031, 3, 1],
-      checkOut: [2031, 3, 3],
+      checkIn: [year, 3, 1],
+      checkOut: [year, 3, 3],
     };
     const { stdout } = await run(process.execPath, [tsx, probe], {
       env: { ...process.env, TZ: zone, PROBE_INPUT: JSON.stringify(input) },

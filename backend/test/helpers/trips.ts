@@ -7,6 +7,14 @@ export function day(days: number, hours = 12): Date {
   return new Date(base.getTime() + days * DAY + hours * 3_600_000);
 }
 
+/**
+ * Next year (UTC): tests about calendar days and zones plan on fixed days of it, which stay ahead
+ * whatever today is (a trip whose check-out is past is refused).
+ */
+export function nextYear(): number {
+  return new Date().getUTCFullYear() + 1;
+}
+
 /** A create body as the app builds it. */
 export function tripBody(
   user: number,
