@@ -20,4 +20,12 @@ config.resolver.resolveRequest = (context, name, platform) => {
   return (resolveNext ?? context.resolveRequest)(context, name, platform);
 };
 
+// The runner's web builds each name a cache folder of their own (REZOZO_METRO_CACHE_DIR): the
+// compiled modules hold the app's settings, so builds for other settings running side by side
+// (two checkouts, or the journeys beside npm start) must not read each other's.
+if (process.env.REZOZO_METRO_CACHE_DIR) {
+  const { FileStore } = require('metro-cache');
+  config.cacheStores = [new FileStore({ root: process.env.REZOZO_METRO_CACHE_DIR })];
+}
+
 module.exports = config;

@@ -95,6 +95,15 @@ function newestMtime(path) {
 }
 
 /**
+ * The bundler's cache for builds into `outDir`: one of its own per checkout and output folder,
+ * since its compiled modules hold the settings of the build that made them.
+ */
+function metroCacheDir(outDir) {
+  const key = createHash('sha256').update(resolve(outDir)).digest('hex').slice(0, 16);
+  return join(repoRoot, 'node_modules', '.cache', 'metro-web', key);
+}
+
+/**
  * Builds the app's web export into `outDir` unless the export there was made from the same
  * sources and settings. Returns whether it built.
  */
@@ -113,7 +122,13 @@ export async function buildWebExport({ outDir, env, log = () => {} }) {
   log('Building the web app (first start or changed sources)…');
   await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...clear], {
     cwd: join(repoRoot, 'app'),
-    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      ...env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      REZOZO_METRO_CACHE_DIR: metroCacheDir(outDir),
+    },
   });
   writeFileSync(stampFile, JSON.stringify({ settingsHash, sources }));
   return true;
