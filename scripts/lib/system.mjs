@@ -180,7 +180,7 @@ export function listeningPort(line) {
  * holds is never taken for the child's. Rejects when the child stops first (saying so when its
  * port was taken), reports another port than it was given, or stays silent until `deadline`.
  */
-export function reportedPort(child, name, { port: wanted = 0, deadline }) {
+function reportedPort(child, name, { port: wanted = 0, deadline }) {
   return new Promise((resolvePort, reject) => {
     let pending = '';
     let tail = '';

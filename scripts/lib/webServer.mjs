@@ -38,10 +38,7 @@ export function openWebServer({ host = '127.0.0.1', port }) {
   });
 }
 
-/**
- * Serves the web export: files by their path (sirv keeps requests inside the folder), and the
- * app's page for any other address so a reload on a deep address still opens the app.
- */
+/** A web server that serves the export in `dir` from the start (an export built already). */
 export async function serveWebExport({ dir, host = '127.0.0.1', port }) {
   const web = await openWebServer({ host, port });
   web.serve(dir);
