@@ -5,6 +5,7 @@ import { afterNextPaint } from './core/afterFirstScreen';
 import { useAppFonts } from './core/appFonts';
 import { initialSafeArea } from './core/initialSafeArea';
 import { type LaterPart, laterPart, loadLaterPart } from './core/laterPart';
+import { useHandOverBetweenPresses, usePressInProgress } from './core/usePressInProgress';
 import { WebFrame } from './core/WebFrame';
 import { FirstScreen } from './FirstScreen';
 
@@ -19,6 +20,8 @@ const FIRST_RETRY_MS = 1000;
  */
 export function App() {
   useAppFonts();
+  // Watched from the first paint on: a press can begin before the rest of the app arrives.
+  const pressing = usePressInProgress();
   const [later, setLater] = useState<LaterPart | null>(laterPart);
   const fetchLater = useCallback(() => {
     loadLaterPart().then(setLater, () => undefined);
@@ -40,10 +43,18 @@ export function App() {
     };
   }, [later]);
 
+  // The first screen moves into the app's body when that arrives, and is drawn anew there.
+  const bodyShown = useHandOverBetweenPresses(later !== null, pressing);
   const firstScreen = <FirstScreen onEarlyPress={fetchLater} />;
   return (
     <SafeAreaProvider initialMetrics={initialSafeArea}>
-      <WebFrame>{later ? <later.AppBody firstScreen={firstScreen} /> : firstScreen}</WebFrame>
+      <WebFrame>
+        {later && bodyShown ? (
+          <later.AppBody firstScreen={firstScreen} pressing={pressing} />
+        ) : (
+          firstScreen
+        )}
+      </WebFrame>
     </SafeAreaProvider>
   );
 }

@@ -33,11 +33,17 @@ test('the badge counts past a page of read notifications, the list pages on scro
   await expect(notifications).not.toContainText(/\d/);
 
   // The first page holds 50; scrolling to its end asks for the older ones.
-  const older = page.waitForResponse((reply) =>
-    /user-notify\?location=notify&before=\d+/.test(reply.url()),
-  );
+  let askedOlder = false;
+  const older = page
+    .waitForResponse((reply) => /user-notify\?location=notify&before=\d+/.test(reply.url()))
+    .finally(() => (askedOlder = true));
   await page.getByText('sent you a zaviker request').first().hover();
-  for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 4000);
+  // Scrolled on until the list asks, as a person would: a reload of the first page on a slow
+  // machine can put the list back at its top in the middle.
+  for (let i = 0; i < 60 && !askedOlder; i++) {
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(100);
+  }
   expect(((await (await older).json()) as unknown[]).length).toBe(5);
 
   // After more than 50 read, a new one still raises the badge.

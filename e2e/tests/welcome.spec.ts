@@ -44,6 +44,25 @@ test('the welcome screen is drawn before the rest of the app arrives, and a pres
   await expect(page.getByRole('button', { name: 'Already have an account' })).toBeVisible();
 });
 
+test('a press held while the rest of the app arrives still counts when it is let go', async ({
+  page,
+}) => {
+  const later = await holdLaterCode(page);
+  await page.goto(process.env.REZOZO_WEB_URL!, { waitUntil: 'domcontentloaded' });
+  await expect.poll(later.requests).toBe(1);
+  const box = await page.getByRole('button', { name: 'Already have an account' }).boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.mouse.down();
+
+  const arrived = page.waitForResponse(/laterPartContents-[0-9a-f]+\.js$/);
+  later.release();
+  await arrived;
+  // Long enough for the app to start and draw its own welcome root, were it let to.
+  await page.waitForTimeout(1500);
+  await page.mouse.up();
+  await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+});
+
 test('a failed fetch of the rest of the app is tried again', async ({ page }) => {
   let failures = 0;
   await page.route(/laterPartContents-[0-9a-f]+\.js$/, (route) =>
