@@ -109,14 +109,14 @@ describe('a block', () => {
     expect((await get(ana, 'user-notify?location=notify')).json().length).toBe(before);
   });
 
-  it('shows the blocker to the blocked person as not there, and refuses requests', async () => {
+  it('shows each to the other as not there, and refuses requests', async () => {
     const cases: Array<[TestUser, string, string | undefined, number]> = [
       [bob, 'GET', `user-profile/view?id=${ana.id}`, 404],
       [bob, 'GET', `zavik/user-zaviks?user_id=${ana.id}`, 404],
       [bob, 'POST', 'user-follower/create', 404],
       [ana, 'POST', 'user-follower/create', 409],
-      // The blocker still sees the blocked person's page (to tell whom they blocked).
-      [ana, 'GET', `user-profile/view?id=${bob.id}`, 200],
+      // Nor is the blocked person there to the blocker: the block list names them.
+      [ana, 'GET', `user-profile/view?id=${bob.id}`, 404],
     ];
     for (const [who, method, url, status] of cases) {
       const other = who === ana ? bob : ana;
@@ -124,8 +124,10 @@ describe('a block', () => {
         method === 'GET' ? await get(who, url!) : await post(who, url!, { user: other.id });
       expect([url, reply.statusCode]).toEqual([url, status]);
     }
-    // The blocked person's profile record of the blocker says nothing of the relation either.
-    expect((await get(ana, `user-profile/view?id=${bob.id}`)).json().relation_type).toBe(0);
+    // Both get the same refusal, so neither can tell from it who blocked whom.
+    expect((await get(ana, `user-profile/view?id=${bob.id}`)).json()).toEqual(
+      (await get(bob, `user-profile/view?id=${ana.id}`)).json(),
+    );
   });
 
   it('lists the blocked traveller to the blocker only, and unblocking shows them again', async () => {
@@ -146,5 +148,232 @@ describe('a block', () => {
     expect(
       (await get(ana, 'user-follower')).json().items.map((z: { follower: number }) => z.follower),
     ).not.toContain(bob.id);
+  });
+});
+
+interface Someone {
+  id: number;
+  name: string;
+  fullName: string;
+  trip: number;
+}
+
+/**
+ * Every read path that shows one traveller's data to another, read by the blocker about the
+ * blocked person and the other way round. What each is shown of the other after the block is
+ * what either is shown of someone who is not there, and the same both ways.
+ */
+describe('a block, on every read path and in both directions', () => {
+  let ana: TestUser;
+  let bob: TestUser;
+  let cyd: TestUser;
+  const someone = new Map<TestUser, Someone>();
+  // No traveller has this id, and no trip either.
+  const NOBODY: Someone = {
+    id: 2147483000,
+    name: 'Nobody',
+    fullName: 'Nobody Here',
+    trip: 2147483000,
+  };
+
+  const reply = async (me: TestUser, url: string) => {
+    const r = await get(me, url);
+    return { status: r.statusCode, body: r.json() };
+  };
+  /** The items of a list (the body itself, or its field `key`) that `shows` picks. */
+  const about = async <T>(
+    me: TestUser,
+    url: string,
+    key: 'items' | 'relatedZaviks' | null,
+    shows: (item: T) => boolean,
+  ) => {
+    const body = (await get(me, url)).json();
+    return (key === null ? body : body[key]).filter(shows) as T[];
+  };
+
+  type Shown = (me: TestUser, other: Someone) => Promise<unknown>;
+  type Seen = 'shown' | 'not shown';
+  // Each path, what it shows `me` of `other`, and whether it does while the two are zavikers
+  // and again after the unblock (the block ended the relation; unblocking does not renew it).
+  const paths: Array<[string, Shown, Seen, Seen]> = [
+    ['profile', (me, o) => reply(me, `user-profile/view?id=${o.id}`), 'shown', 'shown'],
+    ['their trips', (me, o) => reply(me, `zavik/user-zaviks?user_id=${o.id}`), 'shown', 'shown'],
+    [
+      'their statuses',
+      (me, o) => reply(me, `user-status/users-status?userid=${o.id}`),
+      'shown',
+      'shown',
+    ],
+    [
+      'references about them',
+      (me, o) => reply(me, `user-reference/for-another-user?user_id=${o.id}`),
+      'shown',
+      'shown',
+    ],
+    [
+      // Only its traveller sees a trip's detail; what others get is the same for everyone.
+      'one of their trips',
+      async (me, o) => {
+        const r = await get(me, `zavik/view?id=${o.trip}`);
+        return r.statusCode === 200 ? r.json() : 'not shown';
+      },
+      'not shown',
+      'not shown',
+    ],
+    [
+      'matches of an own trip',
+      (me, o) =>
+        about(
+          me,
+          `zavik/view?id=${someone.get(me)!.trip}`,
+          'relatedZaviks',
+          (t: { user: number }) => t.user === o.id,
+        ),
+      'shown',
+      'shown',
+    ],
+    [
+      'references they wrote on a third traveller’s page',
+      (me, o) =>
+        about(
+          me,
+          `user-reference/for-another-user?user_id=${cyd.id}`,
+          'items',
+          (x: { user: { id: number } }) => x.user.id === o.id,
+        ),
+      'shown',
+      'shown',
+    ],
+    [
+      'references they wrote on one’s own page',
+      (me, o) =>
+        about(
+          me,
+          `user-reference/for-another-user?user_id=${me.id}`,
+          'items',
+          (x: { user: { id: number } }) => x.user.id === o.id,
+        ),
+      'shown',
+      'shown',
+    ],
+    [
+      'zaviker list',
+      (me, o) =>
+        about(me, 'user-follower', 'items', (z: { follower: number }) => z.follower === o.id),
+      'shown',
+      'not shown',
+    ],
+    [
+      'notifications',
+      (me, o) =>
+        about(
+          me,
+          'user-notify?location=notify',
+          null,
+          (n: { user: { user_id: number } }) => n.user.user_id === o.id,
+        ),
+      'shown',
+      'shown',
+    ],
+    [
+      'feed',
+      (me, o) =>
+        about(
+          me,
+          'user-notify?location=feed',
+          null,
+          (n: { notif: string; user: { user_id: number } }) =>
+            n.user.user_id === o.id || n.notif.includes(o.fullName),
+        ),
+      'shown',
+      // A common zaviker's news naming the other is news again.
+      'shown',
+    ],
+  ];
+
+  const writeReference = (from: TestUser, to: TestUser, comment: string) =>
+    ok(from, 'user-reference/create', { to: to.id, point: 1, comment });
+
+  beforeAll(async () => {
+    const tag = Math.floor(Math.random() * 1e6);
+    [ana, bob, cyd] = await Promise.all(
+      ['Ana', 'Bob', 'Cyd'].map((name) =>
+        signUp(backend.app, { name: `${name}${tag}`, lastname: 'Traveller' }),
+      ),
+    );
+    const city = `city-${tag}`;
+    for (const [who, name, from, to] of [
+      [ana, 'Ana', 10, 15],
+      [bob, 'Bob', 11, 14],
+    ] as const) {
+      const trip = (await ok(who, 'zavik/create/', tripBody(who.id, day(from), day(to), city))).id;
+      someone.set(who, {
+        id: who.id,
+        name: `${name}${tag}`,
+        fullName: `${name}${tag} Traveller`,
+        trip,
+      });
+    }
+    await zavikers(ana, bob);
+    // Cyd is a zaviker of both: each writes about Cyd, and Cyd's news names each to the other.
+    await zavikers(cyd, ana);
+    await zavikers(cyd, bob);
+    for (const [from, to] of [
+      [ana, bob],
+      [bob, ana],
+      [ana, cyd],
+      [bob, cyd],
+    ] as const)
+      await writeReference(from, to, `${from.username} was good company`);
+    await ok(ana, 'user-status/create/', { status: 'Packing' });
+    await ok(bob, 'user-status/create/', { status: 'On my way' });
+  });
+
+  const directions = () =>
+    [
+      ['blocker reads blocked', ana, someone.get(bob)!],
+      ['blocked reads blocker', bob, someone.get(ana)!],
+    ] as const;
+
+  it('hides each from the other, as if not there, until the blocker unblocks', async () => {
+    const seen = async (row: (typeof paths)[number], me: TestUser, other: Someone) => {
+      const [, shown] = row;
+      const [what, notThere] = [await shown(me, other), await shown(me, NOBODY)];
+      return JSON.stringify(what) === JSON.stringify(notThere) ? 'not shown' : 'shown';
+    };
+    const table = async () => {
+      const rows: string[] = [];
+      for (const row of paths)
+        for (const [direction, me, other] of directions())
+          rows.push(`${row[0]}, ${direction}: ${await seen(row, me, other)}`);
+      return rows;
+    };
+    const expected = (column: 2 | 3 | null) =>
+      paths.flatMap((row) =>
+        directions().map(
+          ([direction]) =>
+            `${row[0]}, ${direction}: ${column === null ? 'not shown' : row[column]}`,
+        ),
+      );
+
+    expect(await table()).toEqual(expected(2));
+    await ok(ana, 'user-block/create', { user: bob.id });
+    expect(await table()).toEqual(expected(null));
+    // Not just hidden alike: the same status and body both ways on each path.
+    for (const [name, shown] of paths)
+      expect([name, await shown(ana, someone.get(bob)!)]).toEqual([
+        name,
+        JSON.parse(JSON.stringify(await shown(bob, someone.get(ana)!))),
+      ]);
+    // What the blocker needs to undo it stays: the list, with name and photo, and the unblock.
+    expect((await get(ana, 'user-block')).json().items).toEqual([
+      expect.objectContaining({
+        id: bob.id,
+        name: someone.get(bob)!.name,
+        image: expect.any(String),
+      }),
+    ]);
+    await ok(ana, 'user-block/remove', { user: bob.id });
+    expect(await table()).toEqual(expected(3));
   });
 });

@@ -30,10 +30,11 @@ export async function profileViewJson(
     with caller as (
       select user_id from access_tokens where token_hash = ${tokenHash} and expires_at > now()
     ),
-    -- A traveller who blocked the caller is, to the caller, not there.
+    -- Once either of two travellers blocked the other, each is, to the other, not there.
     u as (select * from users where id = ${userId} and exists (select 1 from caller)
-      and not exists (select 1 from user_blocks b
-        where b.blocker_id = ${userId} and b.blocked_id = (select user_id from caller)))
+      and not exists (select 1 from user_blocks b, caller c
+        where (b.blocker_id = ${userId} and b.blocked_id = c.user_id)
+           or (b.blocker_id = c.user_id and b.blocked_id = ${userId})))
     select (select user_id from caller) as caller, u.id as found,
       case when u.id = (select user_id from caller) then
         json_build_object('id', u.id, 'username', u.username, 'email', u.email,

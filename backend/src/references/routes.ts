@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
+import { blockedEitherWay } from '../blocks/repository';
 import { dateTimeText } from '../dates';
 import { badRequest, forbidden, notFound } from '../errors';
 import { notify } from '../notifications/events';
@@ -79,14 +80,22 @@ export default async function referenceRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      if (!(await findUserById(app.db, request.query.user_id)))
+      const me = request.userId;
+      const subject = request.query.user_id;
+      if (!(await findUserById(app.db, subject)) || (await blockedEitherWay(app.db, subject, me)))
         throw notFound('There is no such user.');
       const rows = await app.db
         .selectFrom('user_references as r')
         .innerJoin('users as u', 'u.id', 'r.from_user')
         .select(['r.id', 'r.comment', 'r.point', 'r.to_user', 'r.created_at'])
         .select(['u.id as writer_id', 'u.username', 'u.name', 'u.lastname', 'u.image'])
-        .where('r.to_user', '=', request.query.user_id)
+        .where('r.to_user', '=', subject)
+        // A writer blocked either way is not shown to the caller, on anyone's page.
+        .where(
+          sql<boolean>`not exists (select 1 from user_blocks b
+            where (b.blocker_id = ${me} and b.blocked_id = r.from_user)
+               or (b.blocker_id = r.from_user and b.blocked_id = ${me}))`,
+        )
         .orderBy('r.created_at', 'desc')
         .orderBy('r.id', 'desc')
         .limit(200)

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { blockedEitherWay } from '../blocks/repository';
 import { dateTimeText } from '../dates';
 import { badRequest, notFound } from '../errors';
 import { addFeedEvent } from '../notifications/events';
@@ -60,12 +61,16 @@ export default async function statusRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      if (!(await findUserById(app.db, request.query.userid)))
+      const owner = request.query.userid;
+      if (
+        !(await findUserById(app.db, owner)) ||
+        (await blockedEitherWay(app.db, owner, request.userId))
+      )
         throw notFound('There is no such user.');
       const rows = await app.db
         .selectFrom('statuses')
         .selectAll()
-        .where('user_id', '=', request.query.userid)
+        .where('user_id', '=', owner)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(100)

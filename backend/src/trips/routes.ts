@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Transaction } from 'kysely';
 
 import { hashSecret } from '../auth/secrets';
-import { hasBlocked } from '../blocks/repository';
+import { blockedEitherWay } from '../blocks/repository';
 import type { Database } from '../db/types';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
 import { templates } from '../notifications/templates';
@@ -265,7 +265,7 @@ export default async function tripRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const owner = await findUserById(app.db, request.query.user_id);
-      if (!owner || (await hasBlocked(app.db, owner.id, request.userId)))
+      if (!owner || (await blockedEitherWay(app.db, owner.id, request.userId)))
         throw notFound('There is no such user.');
       const trips = await app.db
         .selectFrom('trips')
