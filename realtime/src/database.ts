@@ -12,7 +12,7 @@ import {
 } from './quotas.js';
 import type { AuthContext, Json, Path, Rules } from './rules/types.js';
 import type { FragmentStore } from './storage/fragmentStore.js';
-import { chargeDeltas, STORED_BYTES } from './storedBytes.js';
+import { chargesOf, STORED_BYTES, totalKey, userTotalPath } from './storedBytes.js';
 import type { Listen } from './tree/events.js';
 import { fanOut, initialValue, queryRead, reorderWindow } from './tree/events.js';
 import { hashValue } from './tree/hash.js';
@@ -212,7 +212,7 @@ export class RealtimeDatabase {
 
   /** Bytes of stored data charged to the user `uid`. */
   userStoredBytes(uid: string): number {
-    const bytes = this.tree.get([STORED_BYTES, uid]);
+    const bytes = this.tree.get(userTotalPath(uid));
     return typeof bytes === 'number' ? bytes : 0;
   }
 
@@ -329,17 +329,17 @@ export class RealtimeDatabase {
     if (!('planned' in checked)) return checked;
     const { planned, records, bytes } = checked;
     if (planned.length === 0) return { status: 'ok' };
-    const charges = chargeDeltas(
+    const charges = chargesOf(
       planned.map((write) => write.path),
       this.tree,
       new OverlayView(this.tree, planned),
       actor.auth?.uid ?? null,
     );
-    const tallies: Record<string, number | null> = {};
-    for (const [uid, delta] of charges) {
+    const counts: Record<string, string | number | null> = { ...charges.writers };
+    for (const [uid, delta] of charges.deltas) {
       const total = this.userStoredBytes(uid) + delta;
-      // Data stored before the tallies were kept is not in them: a tally never goes below 0.
-      tallies[uid] = total > 0 ? total : null;
+      // Data stored before the counts were kept is not in them: a count never goes below 0.
+      counts[totalKey(uid)] = total > 0 ? total : null;
       if (!actor.bypassRules && delta > 0 && total > this.quotas.maxUserStoredBytes) {
         return { ...USER_FULL };
       }
@@ -374,8 +374,8 @@ export class RealtimeDatabase {
       fanOut(this.tree, request.path, planned, request.kind === 'merge', affected);
     }
     // In the batch of the data it counts, so the two are stored or undone together.
-    if (charges.size > 0) {
-      this.write({ kind: 'merge', path: [STORED_BYTES], data: tallies }, SERVER_ACTOR);
+    if (Object.keys(counts).length > 0) {
+      this.write({ kind: 'merge', path: [STORED_BYTES], data: counts }, SERVER_ACTOR);
     }
     for (const followUp of followUps) followUp(this);
     this.logs.note(records);

@@ -87,6 +87,39 @@ describe('stored bytes per user', () => {
     expect((await fill(annAgain, 1, first.accepted)).error).toBeNull();
   });
 
+  it('charges a contact record to whoever wrote it, so a zaviker fills only their own share', async () => {
+    const server = await startTestServer({
+      rules: await loadRulesFile(DEFAULTS.rulesFile),
+      unreadMessageWriter: false,
+      quotas: { maxUserStoredBytes: 8 * 1024 },
+    });
+    cleanups.push(() => server.stop());
+    const admin = await connectAdminClient(server);
+    cleanups.push(() => admin.close());
+    await set(ref(admin.db, 'Zavikers'), { '1': { '2': true }, '2': { '1': true } });
+    const ann = await signedIn(server, '1');
+    const bob = await signedIn(server, '2');
+    const record = () => ({
+      contactUserID: 2,
+      contactUsername: 'Bob',
+      contactMessage: 'm'.repeat(900),
+      contactImage: '',
+      dateTime: String(Date.now()),
+    });
+
+    // Bob writes into Ann's contact node: the records count against Bob.
+    let refusal: Error | null = null;
+    for (let i = 0; i < 40 && refusal === null; i++) {
+      await push(ref(bob.db, 'Contact/1/2'), record()).catch((error: Error) => (refusal = error));
+    }
+    expect(refusal).toMatchObject({ message: USER_FULL_TEXT });
+    await push(ref(ann.db, 'UserReport'), report(1));
+
+    // Ann clears her node, which gives Bob his bytes back.
+    await remove(ref(ann.db, 'Contact/1/2'));
+    await push(ref(bob.db, 'Contact/1/2'), record());
+  });
+
   it('warns once per crossing of each threshold and tells how full the database is', async () => {
     const lines: string[] = [];
     const server = await startTestServer({
