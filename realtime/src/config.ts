@@ -30,7 +30,7 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 function percents(env: Env, name: string, fallback: number[]): number[] {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
-  const values = raw.split(',').map((part) => Number(part.trim()));
+  const values = raw.split(',').map((piece) => Number(piece.trim()));
   if (values.some((value) => !Number.isInteger(value) || value < 1 || value > 100)) {
     throw new Error(`Setting ${name} must be whole percentages from 1 to 100, got "${raw}"`);
   }
