@@ -193,7 +193,16 @@ export async function buildRealtimeServer(
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send({ error: status >= 500 ? 'Internal error' : error.message });
   });
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  database.onStorageLevel((level) => {
+    const fields = { event: 'database_storage', ...level };
+    if (level.warning === null) app.log.info(fields, 'database size is back below its warnings');
+    else {
+      const percent = Math.round(level.warning * 100);
+      app.log.warn(fields, `database size is past ${percent}% of MAX_DATABASE_BYTES`);
+    }
+  });
+  // Alive, and how full the database is: a number to watch long before writes are refused.
+  app.get('/healthz', async () => ({ status: 'ok', storage: database.storageLevel() }));
   registerLongPollRedirect(app);
   registerAuthRoutes(app, {
     issuer,

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import type { RealtimeServerOptions } from './app.js';
 import { DEFAULT_MEMORY_BUDGET_BYTES, DEFAULTS } from './app.js';
 import type { HostedCredentialOptions } from './auth/hostedCredentials.js';
-import { DEFAULT_QUOTAS } from './quotas.js';
+import { DEFAULT_PLANNED_USERS, DEFAULT_QUOTAS, userCapFor } from './quotas.js';
 
 type Env = Record<string, string | undefined>;
 
@@ -24,6 +24,54 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes'].includes(raw)) return true;
   if (['0', 'false', 'no'].includes(raw)) return false;
   throw new Error(`Setting ${name} must be true or false, got "${raw}"`);
+}
+
+/** Whole percentages between 1 and 100, separated by commas, as fractions. */
+function percents(env: Env, name: string, fallback: number[]): number[] {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const values = raw.split(',').map((piece) => Number(piece.trim()));
+  if (values.some((value) => !Number.isInteger(value) || value < 1 || value > 100)) {
+    throw new Error(`Setting ${name} must be whole percentages from 1 to 100, got "${raw}"`);
+  }
+  return values.map((value) => value / 100);
+}
+
+/**
+ * The stored-data caps: the database's, and each user's, which by default gives every one of
+ * the planned users their share beside a full `Logs` history, below the first warning.
+ */
+function storageCaps(env: Env) {
+  const maxDatabaseBytes = integer(
+    env,
+    'MAX_DATABASE_BYTES',
+    DEFAULT_QUOTAS.maxDatabaseBytes,
+    1024,
+  );
+  const logsMaxBytes = integer(env, 'LOGS_MAX_BYTES', DEFAULT_QUOTAS.logsMaxBytes, 1024);
+  const plannedUsers = integer(env, 'PLANNED_USERS', DEFAULT_PLANNED_USERS, 1);
+  const maxUserStoredBytes = integer(
+    env,
+    'MAX_USER_STORED_BYTES',
+    userCapFor(plannedUsers, maxDatabaseBytes, logsMaxBytes),
+    1,
+  );
+  if (plannedUsers * maxUserStoredBytes + logsMaxBytes > maxDatabaseBytes) {
+    throw new Error(
+      `Settings PLANNED_USERS × MAX_USER_STORED_BYTES + LOGS_MAX_BYTES exceed MAX_DATABASE_BYTES: ` +
+        `${plannedUsers} users at their cap would fill the database`,
+    );
+  }
+  return {
+    maxDatabaseBytes,
+    logsMaxBytes,
+    maxUserStoredBytes,
+    databaseWarnFractions: percents(
+      env,
+      'DATABASE_WARN_PERCENTS',
+      DEFAULT_QUOTAS.databaseWarnFractions,
+    ),
+  };
 }
 
 /** The hosted-credential settings, each required once the mode is on. */
@@ -117,8 +165,7 @@ export function readSettings(env: Env): RealtimeServerOptions {
         DEFAULT_QUOTAS.userWritesPerMinute,
         1,
       ),
-      maxDatabaseBytes: integer(env, 'MAX_DATABASE_BYTES', DEFAULT_QUOTAS.maxDatabaseBytes, 1024),
-      logsMaxBytes: integer(env, 'LOGS_MAX_BYTES', DEFAULT_QUOTAS.logsMaxBytes, 1024),
+      ...storageCaps(env),
       logsMaxAgeSeconds: integer(env, 'LOGS_MAX_AGE_SECONDS', DEFAULT_QUOTAS.logsMaxAgeSeconds, 60),
     },
     logger: { level: env.LOG_LEVEL || 'info' },

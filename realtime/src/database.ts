@@ -7,10 +7,12 @@ import {
   recordsOfWrite,
   TOO_BIG,
   TOO_MANY,
+  USER_FULL,
   WriteBudgets,
 } from './quotas.js';
 import type { AuthContext, Json, Path, Rules } from './rules/types.js';
 import type { FragmentStore } from './storage/fragmentStore.js';
+import { chargesOf, STORED_BYTES, totalKey, userTotalPath } from './storedBytes.js';
 import type { Listen } from './tree/events.js';
 import { fanOut, initialValue, queryRead, reorderWindow } from './tree/events.js';
 import { hashValue } from './tree/hash.js';
@@ -54,6 +56,16 @@ export type Outcome =
         | 'unavailable';
       message: string;
     };
+
+/** How full the database is, for the operator. */
+export interface StorageLevel {
+  storedBytes: number;
+  maxDatabaseBytes: number;
+  /** `storedBytes` over `maxDatabaseBytes`. */
+  fraction: number;
+  /** The highest warning fraction reached, or null below them all. */
+  warning: number | null;
+}
 
 export interface PlannedWrite {
   path: Path;
@@ -112,6 +124,9 @@ export class RealtimeDatabase {
   private readonly logs: LogHistory;
   /** Bytes of clients' writes accepted but not yet stored (the store counts the rest). */
   private pendingBytes = 0;
+  private readonly levelListeners: Array<(level: StorageLevel) => void> = [];
+  /** How many warning fractions the stored size has passed, as last told. */
+  private warnedLevels = 0;
 
   constructor(
     private readonly rules: Rules,
@@ -157,8 +172,48 @@ export class RealtimeDatabase {
   }
 
   private isFull(): boolean {
-    const stored = this.store ? this.store.storedBytes() : 0;
-    return stored + this.pendingBytes >= this.quotas.maxDatabaseBytes;
+    return this.storedBytes() >= this.quotas.maxDatabaseBytes;
+  }
+
+  private storedBytes(): number {
+    return (this.store ? this.store.storedBytes() : 0) + this.pendingBytes;
+  }
+
+  /** The stored size against the cap, and the warning it is at. */
+  storageLevel(): StorageLevel {
+    const storedBytes = this.storedBytes();
+    const { maxDatabaseBytes, databaseWarnFractions } = this.quotas;
+    const fraction = storedBytes / maxDatabaseBytes;
+    const passed = databaseWarnFractions.filter((at) => fraction >= at);
+    return {
+      storedBytes,
+      maxDatabaseBytes,
+      fraction,
+      warning: passed.length > 0 ? Math.max(...passed) : null,
+    };
+  }
+
+  /**
+   * Called when the stored size crosses a warning fraction, up or back down, once per
+   * crossing: the operator hears of a filling database well before writes are refused.
+   */
+  onStorageLevel(listener: (level: StorageLevel) => void): void {
+    this.levelListeners.push(listener);
+    this.noteStorageLevel();
+  }
+
+  private noteStorageLevel(): void {
+    const level = this.storageLevel();
+    const passed = this.quotas.databaseWarnFractions.filter((at) => level.fraction >= at).length;
+    if (passed === this.warnedLevels) return;
+    this.warnedLevels = passed;
+    for (const listener of this.levelListeners) listener(level);
+  }
+
+  /** Bytes of stored data charged to the user `uid`. */
+  userStoredBytes(uid: string): number {
+    const bytes = this.tree.get(userTotalPath(uid));
+    return typeof bytes === 'number' ? bytes : 0;
   }
 
   addTrigger(trigger: WriteTrigger): void {
@@ -274,6 +329,21 @@ export class RealtimeDatabase {
     if (!('planned' in checked)) return checked;
     const { planned, records, bytes } = checked;
     if (planned.length === 0) return { status: 'ok' };
+    const charges = chargesOf(
+      planned.map((write) => write.path),
+      this.tree,
+      new OverlayView(this.tree, planned),
+      actor.auth?.uid ?? null,
+    );
+    const counts: Record<string, string | number | null> = { ...charges.writers };
+    for (const [uid, delta] of charges.deltas) {
+      const total = this.userStoredBytes(uid) + delta;
+      // Data stored before the counts were kept is not in them: a count never goes below 0.
+      counts[totalKey(uid)] = total > 0 ? total : null;
+      if (!actor.bypassRules && delta > 0 && total > this.quotas.maxUserStoredBytes) {
+        return { ...USER_FULL };
+      }
+    }
     if (!actor.bypassRules) {
       const adds = planned.some((write) => write.value !== null);
       if (adds && this.isFull()) {
@@ -303,8 +373,13 @@ export class RealtimeDatabase {
     if (affected.size > 0) {
       fanOut(this.tree, request.path, planned, request.kind === 'merge', affected);
     }
+    // In the batch of the data it counts, so the two are stored or undone together.
+    if (Object.keys(counts).length > 0) {
+      this.write({ kind: 'merge', path: [STORED_BYTES], data: counts }, SERVER_ACTOR);
+    }
     for (const followUp of followUps) followUp(this);
     this.logs.note(records);
+    this.noteStorageLevel();
     if (actor.bypassRules && actor !== SERVER_ACTOR) this.schedulePrivilegedWriteCheck();
     return { status: 'ok' };
   }
@@ -447,6 +522,8 @@ export class RealtimeDatabase {
     // A later batch may still remove the same location again: memory then keeps remembering.
     for (const path of batch.paths)
       if (!this.unstored.overlaps(path)) this.tree.forgetRemoval(path);
+    // Removals shrink the stored size only once they are on disk.
+    this.noteStorageLevel();
   }
 
   async close(): Promise<void> {

@@ -14,14 +14,34 @@ export interface QuotaLimits {
   /** Budget per signed-in user, whatever the address. */
   userBytesPerMinute: number;
   userWritesPerMinute: number;
+  /**
+   * Stored data one user may own (see `storedBytes.ts` for whose data is whose); a write that
+   * would take a user past it is refused, removals still pass.
+   */
+  maxUserStoredBytes: number;
   /** Stored data past which clients' writes are refused (removals still pass). */
   maxDatabaseBytes: number;
+  /** Fractions of `maxDatabaseBytes` at which the operator is warned, once per crossing. */
+  databaseWarnFractions: number[];
   /** `Logs` is kept within this size and age; the oldest records go first. */
   logsMaxBytes: number;
   logsMaxAgeSeconds: number;
 }
 
 const MIB = 1024 * 1024;
+
+/** Users the default caps are made for: all of them at their cap stay below the first warning. */
+export const DEFAULT_PLANNED_USERS = 1000;
+const DEFAULT_WARN_FRACTIONS = [0.8, 0.95];
+
+/**
+ * The per-user cap that lets `users` users fill their share, beside a full `Logs` history,
+ * without the database passing the first warning.
+ */
+export function userCapFor(users: number, maxDatabaseBytes: number, logsMaxBytes: number): number {
+  const room = maxDatabaseBytes * DEFAULT_WARN_FRACTIONS[0] - logsMaxBytes;
+  return Math.max(0, Math.floor(room / users));
+}
 
 export const DEFAULT_QUOTAS: QuotaLimits = {
   maxWriteBytes: 4 * MIB,
@@ -31,7 +51,9 @@ export const DEFAULT_QUOTAS: QuotaLimits = {
   anonymousWritesPerMinute: 600,
   userBytesPerMinute: 32 * MIB,
   userWritesPerMinute: 12000,
+  maxUserStoredBytes: userCapFor(DEFAULT_PLANNED_USERS, 512 * MIB, 64 * MIB),
   maxDatabaseBytes: 512 * MIB,
+  databaseWarnFractions: DEFAULT_WARN_FRACTIONS,
   logsMaxBytes: 64 * MIB,
   logsMaxAgeSeconds: 30 * 24 * 3600,
 };
@@ -44,6 +66,11 @@ export const TOO_BIG = {
 export const TOO_MANY = {
   status: 'too_many_requests',
   message: 'Too many writes from this client; try again in a minute.',
+} as const;
+export const USER_FULL = {
+  status: 'unavailable',
+  message:
+    "This user's stored data is at its cap; writes that add data are refused until some is removed.",
 } as const;
 export const DATABASE_FULL = {
   status: 'unavailable',

@@ -51,13 +51,38 @@ describe('settings', () => {
   });
 
   it.each([
+    [{}, 362387],
+    [{ PLANNED_USERS: '100' }, 3623878],
+    [{ MAX_DATABASE_BYTES: String(1024 ** 3), PLANNED_USERS: '2000' }, 395942],
+    [{ MAX_USER_STORED_BYTES: '65536' }, 65536],
+  ])('gives each user a cap that the planned users cannot outgrow (%o)', (env, cap) => {
+    const { quotas } = readSettings(env);
+    expect(quotas?.maxUserStoredBytes).toBe(cap);
+  });
+
+  it('reads the warning percentages', () => {
+    expect(readSettings({}).quotas?.databaseWarnFractions).toEqual([0.8, 0.95]);
+    expect(
+      readSettings({ DATABASE_WARN_PERCENTS: '50, 90' }).quotas?.databaseWarnFractions,
+    ).toEqual([0.5, 0.9]);
+  });
+
+  it.each([
     ['PORT', 'ninety'],
     ['LOCAL_MODE', 'maybe'],
     ['SQLITE_SYNCHRONOUS', 'OFF'],
     ['MAX_MESSAGE_BYTES', '10'],
     ['MAX_LISTENS_PER_CONNECTION', '0'],
     ['MEMORY_BUDGET_BYTES', '-1'],
+    ['DATABASE_WARN_PERCENTS', '80,120'],
+    ['PLANNED_USERS', '0'],
   ])('stops on a bad %s, naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('stops when the planned users at their cap would fill the database', () => {
+    expect(() => readSettings({ PLANNED_USERS: '1000', MAX_USER_STORED_BYTES: '1048576' })).toThrow(
+      'MAX_USER_STORED_BYTES',
+    );
   });
 });

@@ -432,7 +432,33 @@ describe('Contact', () => {
     [
       'the count for a node without records',
       true,
+      () => update('Contact/1/4/notifCount', { notifCount: 1 }, u1),
+    ],
+    [
+      'the count for somebody the owner does not know',
+      false,
       () => update('Contact/2/9/notifCount', { notifCount: 1 }, u2),
+    ],
+    [
+      'the owner opens a node for a stranger',
+      false,
+      () => set('Contact/1/3/-c2', contact({ contactUserID: 3 }), u1),
+    ],
+    [
+      'the owner opens a node for a made-up id',
+      false,
+      () => set('Contact/1/777/-c2', contact({ contactUserID: 777 }), u1),
+    ],
+    [
+      'the owner opens a node for themself',
+      false,
+      () => set('Contact/1/1/-c2', contact({ contactUserID: 1 }), u1),
+    ],
+    ['the owner overwrites a record', false, () => set('Contact/1/2/-c1', contact(), u1)],
+    [
+      'the owner of a blocked pair keeps their own node',
+      true,
+      () => update('Contact/6/7', { notifCount: 0 }, u6),
     ],
     ['a plain count other than 0', false, () => update('Contact/2/1', { notifCount: 4 }, u2)],
     ['a count as text', false, () => update('Contact/2/1/notifCount', { notifCount: '3' }, u2)],
@@ -489,6 +515,29 @@ describe('ContactList', () => {
       false,
       () => set('ContactList/1', { '-x': { oppositeUserUID: 2 } }, u2),
     ],
+    ['the owner clears the list', true, () => set('ContactList/1', null, u1)],
+    [
+      'the owner lists a stranger',
+      false,
+      () => set('ContactList/1/-l2', { oppositeUserUID: 3 }, u1),
+    ],
+    ['the owner lists themself', false, () => set('ContactList/1/-l2', { oppositeUserUID: 1 }, u1)],
+    [
+      'the owner lists a blocked zaviker',
+      false,
+      () => set('ContactList/6/-l2', { oppositeUserUID: 7 }, u6),
+    ],
+    [
+      'the owner overwrites an entry',
+      false,
+      () => set('ContactList/1/-l1', { oppositeUserUID: 2 }, u1),
+    ],
+    [
+      'the owner writes a whole list',
+      false,
+      () =>
+        set('ContactList/1', { '-x': { oppositeUserUID: 2 }, '-y': { oppositeUserUID: 2 } }, u1),
+    ],
     ['an id as text', false, () => set('ContactList/1/-l2', { oppositeUserUID: '2' }, u1)],
     ['an extra field', false, () => set('ContactList/1/-l2', { oppositeUserUID: 2, x: 1 }, u1)],
   ]);
@@ -544,6 +593,7 @@ describe('UserReport and Test', () => {
     ['the test record', true, () => set('Test/-t1', { test: '213123' }, u1)],
     ['a signed-out test record', false, () => set('Test/-t1', { test: '213123' }, null)],
     ['a test record with more fields', false, () => set('Test/-t1', { test: '1', x: 2 }, u1)],
+    ['a long test record', false, () => set('Test/-t1', { test: 'x'.repeat(21) }, u1)],
     ['reading Test', false, () => read('Test', u1)],
   ]);
 });

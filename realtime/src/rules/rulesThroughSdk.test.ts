@@ -159,4 +159,47 @@ describe('the rules file through the SDK', () => {
   ])('denies: %s', async (_what, attempt) => {
     await expect(attempt()).rejects.toThrow(/permission[ _]denied/i);
   });
+
+  // What a few accounts once stored without end; the app's own writes pass above.
+  const contactOf = (id: number, text = 'Hello') => ({
+    contactUserID: id,
+    contactUsername: 'Someone',
+    contactMessage: text,
+    contactImage: '',
+    dateTime: String(Date.now()),
+  });
+  it.each([
+    ['a contact node for a made-up user', () => push(ref(ann.db, 'Contact/1/777'), contactOf(777))],
+    ['a contact node for a stranger', () => push(ref(ann.db, 'Contact/1/3'), contactOf(3))],
+    ['a contact node of oneself', () => push(ref(ann.db, 'Contact/1/1'), contactOf(1))],
+    [
+      'an unread count for a made-up user',
+      () => update(ref(ann.db, 'Contact/1/778'), { notifCount: 0 }),
+    ],
+    [
+      'a contact record grown in place',
+      async () => {
+        const record = ref(ann.db, 'Contact/1/2/-grown');
+        await set(record, contactOf(2));
+        return set(record, contactOf(2, 'x'.repeat(19000)));
+      },
+    ],
+    [
+      'a contact-list entry for a stranger',
+      () => push(ref(ann.db, 'ContactList/1'), { oppositeUserUID: 3 }),
+    ],
+    [
+      'a whole contact list at once',
+      () =>
+        set(
+          ref(ann.db, 'ContactList/1'),
+          Object.fromEntries(
+            Array.from({ length: 50 }, (_, i) => [`-k${i}`, { oppositeUserUID: 2 }]),
+          ),
+        ),
+    ],
+    ['a long test record', () => push(ref(ann.db, 'Test'), { test: 'x'.repeat(100) })],
+  ])('refuses what would let one user fill the database: %s', async (_what, attempt) => {
+    await expect(attempt()).rejects.toThrow(/permission[ _]denied/i);
+  });
 });

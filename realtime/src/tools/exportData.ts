@@ -6,6 +6,10 @@ import Database from 'better-sqlite3';
 
 import type { Json } from '../rules/types.js';
 import { valueOfRows } from '../storage/fragmentStore.js';
+import { STORED_BYTES } from '../storedBytes.js';
+
+/** The server's own bookkeeping, which a hosted project neither needs nor keeps up. */
+const serverOnly = (top: string) => top.startsWith('.') || top === STORED_BYTES;
 
 /** Names the layout of an export folder; an importer refuses folders of another layout. */
 export const EXPORT_FORMAT = 'rezozo-realtime-export/1';
@@ -81,7 +85,7 @@ export function exportData(dataDir: string, outDir: string): ExportManifest {
         const root = JSON.parse(json) as Json;
         if (root !== null && typeof root === 'object') {
           for (const [top, value] of Object.entries(root)) {
-            if (top.startsWith('.')) continue;
+            if (serverOnly(top)) continue;
             if (value !== null && typeof value === 'object') {
               for (const [child, childValue] of Object.entries(value)) line(top, child, childValue);
             } else line(top, null, value);
@@ -91,7 +95,7 @@ export function exportData(dataDir: string, outDir: string): ExportManifest {
       }
       const segments = path.split('/');
       const top = segments[0];
-      if (top.startsWith('.')) continue;
+      if (serverOnly(top)) continue;
       if (segments.length === 1) {
         flush();
         const value = JSON.parse(json) as Json;
