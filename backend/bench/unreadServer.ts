@@ -10,7 +10,7 @@ const server = await buildRealtimeServer({
   serviceToken,
   unreadMessageWriter: false,
   limits: { requestsPerSecond: 1_000_000, requestBurst: 1_000_000 },
-  quotas: { maxDatabaseBytes: 1024 ** 4 },
+  quotas: { maxDatabaseBytes: 1024 ** 4, maxUserStoredBytes: 1024 ** 4 },
   synchronous: 'NORMAL',
 });
 process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);

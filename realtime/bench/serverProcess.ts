@@ -13,8 +13,10 @@ const server = await buildRealtimeServer({
   quotas: {
     userWritesPerMinute: 100_000_000,
     userBytesPerMinute: 100_000_000_000,
-    // The large-store fixture is far beyond the default size limit.
+    // The large-store fixture is far beyond the default size limit, and each benchmark
+    // client stores far more than one person's share.
     maxDatabaseBytes: 1024 ** 4,
+    maxUserStoredBytes: 1024 ** 4,
   },
   serviceToken: process.env.BENCH_SERVICE_TOKEN,
   synchronous: process.env.SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',

@@ -31,7 +31,7 @@ export interface QuotaLimits {
 const MIB = 1024 * 1024;
 
 /** Users the default caps are made for: all of them at their cap stay below the first warning. */
-export const DEFAULT_PLANNED_USERS = 1000;
+export const DEFAULT_PLANNED_USERS = 100;
 const DEFAULT_WARN_FRACTIONS = [0.8, 0.95];
 
 /**

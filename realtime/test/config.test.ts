@@ -51,8 +51,8 @@ describe('settings', () => {
   });
 
   it.each([
-    [{}, 362387],
-    [{ PLANNED_USERS: '100' }, 3623878],
+    [{}, 3623878],
+    [{ PLANNED_USERS: '1000' }, 362387],
     [{ MAX_DATABASE_BYTES: String(1024 ** 3), PLANNED_USERS: '2000' }, 395942],
     [{ MAX_USER_STORED_BYTES: '65536' }, 65536],
   ])('gives each user a cap that the planned users cannot outgrow (%o)', (env, cap) => {
