@@ -1,1 +1,2 @@
 export * from './customTokenKeys';
+export * from './exportFileNames';
