@@ -2,7 +2,7 @@ import { closeSync, existsSync, mkdirSync, openSync, readdirSync, writeSync } fr
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { spelledExportFileName, exportFileName } from '@rezozo/model/node';
+import { exportFileName, spelledExportFileName } from '@rezozo/model/node';
 import Database from 'better-sqlite3';
 
 import type { Json } from '../rules/types.js';
