@@ -167,6 +167,17 @@ describe('moving the realtime data into a hosted project', () => {
       { format: 'rezozo-realtime-export/1', nodes: { A: { file: '../x.ndjson', children: 1 } } },
       /malformed/,
     ],
+    [
+      'one file named for two nodes',
+      {
+        format: 'rezozo-realtime-export/1',
+        nodes: {
+          '~': { file: 'node-7e.ndjson', children: 1 },
+          'node-7e': { file: 'node-7e.ndjson', children: 1 },
+        },
+      },
+      /names node-7e\.ndjson for two nodes/,
+    ],
   ])('refuses a folder with %s', async (_, manifest, error) => {
     const folder = mkdtempSync(join(tmpdir(), 'rezozo-bad-export-'));
     roots.push(folder);

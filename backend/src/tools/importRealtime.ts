@@ -42,6 +42,11 @@ function isSingleKey(key: string, child = false): boolean {
   return key !== '' && Buffer.byteLength(key) <= 768 && !/[/.#$[\]\u0000-\u001f\u007f]/.test(key);
 }
 
+/** A node's name as a message shows it: quoted, and cut short. */
+function shown(node: string): string {
+  return JSON.stringify(node.length > 80 ? `${node.slice(0, 80)}…` : node);
+}
+
 function readManifest(folder: string): Manifest {
   let manifest: Manifest;
   let fd: number;
@@ -60,24 +65,26 @@ function readManifest(folder: string): Manifest {
   } finally {
     closeSync(fd);
   }
-  if (manifest?.format !== EXPORT_FORMAT || typeof manifest.nodes !== 'object') {
+  if (manifest?.format !== EXPORT_FORMAT || typeof manifest.nodes !== 'object' || !manifest.nodes) {
     throw new ExportFolderError(`${folder} is not an export of the realtime server's data`);
   }
+  const files = new Set<string>();
   for (const [node, entry] of Object.entries(manifest.nodes)) {
     // The manifest names files in its own folder only.
     if (!/^[A-Za-z0-9_-]+\.ndjson$/.test(entry?.file ?? '') || !Number.isInteger(entry.children)) {
       throw new ExportFolderError(`The export manifest's entry for ${node} is malformed`);
     }
     if (!isSingleKey(node)) {
-      throw new ExportFolderError(
-        `The export manifest's node ${JSON.stringify(node)} is not a single key`,
-      );
+      throw new ExportFolderError(`The export manifest's node ${shown(node)} is not a single key`);
     }
     if (!exportFileNamesOf(node).includes(entry.file)) {
-      throw new ExportFolderError(
-        `${entry.file} is not a name of the node ${JSON.stringify(node)}'s file`,
-      );
+      throw new ExportFolderError(`${entry.file} is not a name of the node ${shown(node)}'s file`);
     }
+    // The first exports named some keys alike; which node such a file holds is then unknown.
+    if (files.has(entry.file)) {
+      throw new ExportFolderError(`The export manifest names ${entry.file} for two nodes`);
+    }
+    files.add(entry.file);
   }
   return manifest;
 }
