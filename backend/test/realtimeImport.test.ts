@@ -198,6 +198,7 @@ const ODD_KEYS = [
   'case',
   'CASE',
   ' spaced ',
+  'constructor',
 ];
 
 describe('keys that make odd file names', () => {

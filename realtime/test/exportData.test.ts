@@ -113,7 +113,17 @@ describe('exporting a data folder', () => {
   });
 
   it('gives every odd top-level key a file of its own, within the limit of a name', async () => {
-    const keys = ['~', 'node-7e', 'node+7e', 'k'.repeat(101), 'é'.repeat(300), 'Ünï ✈', 'Ab', 'aB'];
+    const keys = [
+      '~',
+      'node-7e',
+      'node+7e',
+      'k'.repeat(101),
+      'é'.repeat(300),
+      'Ünï ✈',
+      'Ab',
+      'aB',
+      'constructor',
+    ];
     const written = Object.fromEntries(keys.map((key, i) => [key, { [`c${i}`]: i }]));
     const { manifest, nodes, out } = await exported([['', written]]);
     expect(nodes).toEqual(written);

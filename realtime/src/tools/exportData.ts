@@ -57,7 +57,8 @@ export function exportData(dataDir: string, outDir: string): ExportManifest {
   const manifest: ExportManifest = {
     format: EXPORT_FORMAT,
     exportedAt: new Date().toISOString(),
-    nodes: {},
+    // Keys such as `constructor` are nodes like any other.
+    nodes: Object.create(null) as ExportManifest['nodes'],
   };
   let out = null as { key: string; fd: number } | null;
   const line = (top: string, child: string | null, value: Json) => {
@@ -70,6 +71,10 @@ export function exportData(dataDir: string, outDir: string): ExportManifest {
         out = null;
         closeSync(fd);
       }
+      // Rows come in path order, so a node's rows come together; were they not, its new file
+      // would take the spelled-out name and the manifest would lose the first.
+      if (Object.hasOwn(manifest.nodes, top))
+        throw new Error(`The rows of ${JSON.stringify(top)} are apart`);
       const { name, fd } = createNodeFile(outDir, top);
       out = { key: top, fd };
       manifest.nodes[top] = { file: name, children: 0 };
