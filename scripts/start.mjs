@@ -9,6 +9,10 @@ import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// The data root holds everyone's messages, mails with reset links and key files: whatever this
+// runner and the services it starts (they inherit the mask) create there is for this user alone.
+process.umask(0o077);
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dev = process.argv.includes('--dev');
 

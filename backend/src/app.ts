@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import { dataFolderWarning } from '@rezozo/model/node';
 import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 
@@ -98,6 +99,8 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
     // One line per request, written when it ends (below), instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
   });
+  const openFolder = dataFolderWarning(config.dataDir);
+  if (openFolder) app.log.warn(openFolder);
   app.addHook('onResponse', async (request, reply) => {
     // Skipped outright when the level drops it: the line costs more than a short request.
     if (!infoLogged(request.log)) return;

@@ -1,8 +1,12 @@
 import type { AddressInfo } from 'node:net';
 
+import { keepNewFilesPrivate } from '@rezozo/model/node';
+
 import { buildBackend } from './app';
 import { ConfigError } from './config';
 import { loggerOptions } from './logging';
+
+keepNewFilesPrivate();
 
 async function main() {
   const app = await buildBackend({ logger: loggerOptions });

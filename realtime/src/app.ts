@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensureCustomTokenKeyPair } from '@rezozo/model/node';
+import { dataFolderWarning, ensureCustomTokenKeyPair } from '@rezozo/model/node';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 
@@ -114,6 +114,8 @@ export async function buildRealtimeServer(
 ): Promise<RealtimeServer> {
   const namespace = options.namespace ?? DEFAULTS.namespace;
   const dataDir = options.dataDir ?? DEFAULTS.dataDir;
+  // Told once the logger exists; looked at before this start adds files of its own.
+  const openFolder = dataFolderWarning(dataDir);
   const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const rules = options.rules ?? (await loadRulesFile(options.rulesFile ?? DEFAULTS.rulesFile));
   const hosted = options.hostedCredentials ?? null;
@@ -157,6 +159,7 @@ export async function buildRealtimeServer(
     // One line per request, written below, so the `auth` token in REST URLs never reaches a log.
     logController: new LogController({ disableRequestLogging: true }),
   });
+  if (openFolder) app.log.warn(openFolder);
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
       {

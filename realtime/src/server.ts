@@ -1,5 +1,9 @@
+import { keepNewFilesPrivate } from '@rezozo/model/node';
+
 import { buildRealtimeServer } from './app.js';
 import { readSettings } from './config.js';
+
+keepNewFilesPrivate();
 
 let settings;
 try {

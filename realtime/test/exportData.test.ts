@@ -112,6 +112,30 @@ describe('exporting a data folder', () => {
     expect(manifest.nodes['odd key ✈'].file).toMatch(/^node-[0-9a-f]+\.ndjson$/);
   });
 
+  it('gives every odd top-level key a file of its own, within the limit of a name', async () => {
+    const keys = [
+      '~',
+      'node-7e',
+      'node+7e',
+      'k'.repeat(101),
+      'é'.repeat(300),
+      'Ünï ✈',
+      'Ab',
+      'aB',
+      'constructor',
+    ];
+    const written = Object.fromEntries(keys.map((key, i) => [key, { [`c${i}`]: i }]));
+    const { manifest, nodes, out } = await exported([['', written]]);
+    expect(nodes).toEqual(written);
+    const files = keys.map((key) => manifest.nodes[key].file);
+    expect(new Set(files).size).toBe(keys.length);
+    for (const name of files) {
+      expect(name).toMatch(/^[A-Za-z0-9_-]+\.ndjson$/);
+      expect(Buffer.byteLength(name)).toBeLessThanOrEqual(255);
+    }
+    expect(readdirSync(out)).toEqual(expect.arrayContaining(files));
+  });
+
   it('refuses a folder without data and an export folder already in use', async () => {
     expect(() => exportData(folder('empty'), folder('out'))).toThrow(/No realtime data/);
     const { out } = await exported([['Test', 1]]);

@@ -30,7 +30,7 @@ export function hostedCredentialEnv({ dataRoot, host = '127.0.0.1', signinPort }
 
   if (!existsSync(keyFile) || !existsSync(accountPublicKeyFile)) {
     const account = rsaPair();
-    writeFileSync(accountPublicKeyFile, account.publicKey);
+    writeFileSync(accountPublicKeyFile, account.publicKey, { mode: 0o600 });
     writeFileSync(
       keyFile,
       JSON.stringify(
@@ -58,7 +58,7 @@ export function hostedCredentialEnv({ dataRoot, host = '127.0.0.1', signinPort }
   }
   if (!existsSync(endpointPrivateKeyFile) || !existsSync(endpointPublicKeyFile)) {
     const endpoint = rsaPair();
-    writeFileSync(endpointPublicKeyFile, endpoint.publicKey);
+    writeFileSync(endpointPublicKeyFile, endpoint.publicKey, { mode: 0o600 });
     writeFileSync(endpointPrivateKeyFile, endpoint.privateKey, { mode: 0o600 });
   }
   return {

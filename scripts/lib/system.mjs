@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { services as registry, sharedEnv, WEB_PORT } from '../services.mjs';
 import { hostedCredentialEnv } from './hostedCredentials.mjs';
 import { printMails } from './mailPrinter.mjs';
+import { dataRootWarning } from './privateData.mjs';
 import { openWebServer } from './webServer.mjs';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -266,7 +267,9 @@ export async function startSystem({
         ? hostedCredentialEnv({ dataRoot, host, signinPort: known.signin || undefined })
         : {}),
     });
-  mkdirSync(join(dataRoot, 'logs'), { recursive: true });
+  const openRoot = dataRootWarning(dataRoot);
+  if (openRoot) log(`  ${openRoot}`);
+  mkdirSync(join(dataRoot, 'logs'), { recursive: true, mode: 0o700 });
   if (hostedCredentials) {
     log(
       '  with hosted-project credentials (service account, token endpoint on the sign-in stand-in)',
@@ -363,6 +366,7 @@ export async function startSystem({
   function startChild(service, env) {
     const logFile = createWriteStream(join(dataRoot, 'logs', `${service.name}.log`), {
       flags: 'a',
+      mode: 0o600,
     });
     const child = spawn('npm', ['run', service.script, '--silent', '-w', service.workspace], {
       cwd: repoRoot,

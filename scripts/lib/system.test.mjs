@@ -1,7 +1,16 @@
 // The runner's start on ports: services on kernel-picked ports, and a port another process
 // holds never taken for a service's.
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -100,4 +109,76 @@ test('does not take another process answering on a service port for the service'
   } finally {
     await new Promise((resolve) => stranger.close(resolve));
   }
+});
+
+/** Every file and folder under `root` (itself included) with its mode, links left out. */
+function modesUnder(root) {
+  const found = [];
+  const pending = [root];
+  for (let path = pending.pop(); path !== undefined; path = pending.pop()) {
+    const stats = lstatSync(path);
+    if (stats.isSymbolicLink()) continue;
+    found.push({ path, mode: stats.mode & 0o777, folder: stats.isDirectory() });
+    if (stats.isDirectory()) pending.push(...readdirSync(path).map((name) => join(path, name)));
+  }
+  return found;
+}
+
+test('keeps every file and folder the services make in a fresh data root to their user', async () => {
+  const dataRoot = join(freshRoot(), 'data');
+  const system = await startSystem({
+    dataRoot,
+    ports: KERNEL_PORTS,
+    build: false,
+    seed: false,
+    log: () => {},
+  });
+  try {
+    // A mail in the outbox, and a write to the realtime store.
+    const tag = `modes${Date.now().toString(36)}`;
+    const signup = await fetch(`http://127.0.0.1:${system.ports.backend}/api/v1/user/signup/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+      body: new URLSearchParams({
+        email: `${tag}@example.com`,
+        name: 'Mo',
+        password: 'Str0ng-Passw0rd!',
+        lastname: 'Des',
+        username: tag,
+      }),
+    });
+    assert.equal((await signup.json()).success, true);
+  } finally {
+    await system.stop();
+  }
+  const found = modesUnder(dataRoot);
+  const names = found.map(({ path }) => path.slice(dataRoot.length));
+  for (const part of ['/backend/pglite', '/backend/outbox', '/realtime/tree.sqlite', '/logs']) {
+    assert.ok(
+      names.some((name) => name.startsWith(part)),
+      `${part} is among ${names.length} entries`,
+    );
+  }
+  const open = found.filter(({ mode, folder }) => mode !== (folder ? 0o700 : 0o600));
+  assert.deepEqual(
+    open.map(({ path, mode }) => `${path.slice(dataRoot.length)} ${mode.toString(8)}`),
+    [],
+  );
+});
+
+test('warns about a data root open to other users and leaves its modes', async () => {
+  const dataRoot = freshRoot();
+  const folder = join(dataRoot, 'backend');
+  mkdirSync(folder);
+  chmodSync(folder, 0o755);
+  const lines = [];
+  const system = await withServices('none', () =>
+    startSystem({ dataRoot, build: false, seed: false, log: (line) => lines.push(line) }),
+  );
+  await system.stop();
+  assert.ok(
+    lines.some((line) => line.includes(folder) && line.includes(`chmod -R go-rwx ${dataRoot}`)),
+    lines.join('\n'),
+  );
+  assert.equal(lstatSync(folder).mode & 0o777, 0o755);
 });

@@ -1,7 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
+import { closeToOthers, makePrivateFolder } from '@rezozo/model/node';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
@@ -26,10 +27,15 @@ export async function openDatabase(config: Config): Promise<Kysely<Database>> {
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparedPool(pool) }) });
   }
   let dataDir: string | undefined;
+  let fresh = false;
   if (!config.inMemoryDatabase) {
     dataDir = join(config.dataDir, 'pglite');
-    mkdirSync(dataDir, { recursive: true });
+    makePrivateFolder(dataDir);
+    fresh = !existsSync(join(dataDir, 'PG_VERSION'));
   }
   const client = await PGlite.create(dataDir);
+  // A new database comes unpacked with its template's modes, readable by all whatever the
+  // mask; the files PostgreSQL makes later are its user's alone already.
+  if (dataDir && fresh) closeToOthers(dataDir);
   return new Kysely<Database>({ dialect: new PGliteDialect(client) });
 }

@@ -36,12 +36,14 @@ export function createMailer(config: Config): Mailer {
   const drafts = join(config.dataDir, 'outbox-drafts');
   return {
     async send(mail) {
-      await mkdir(folder, { recursive: true });
-      await mkdir(drafts, { recursive: true });
+      // A mail may hold a reset link: for this service's user alone.
+      await mkdir(folder, { recursive: true, mode: 0o700 });
+      await mkdir(drafts, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomUUID()}.json`;
       await writeFile(
         join(drafts, name),
         JSON.stringify({ from: config.mail.from, ...mail }, null, 2),
+        { mode: 0o600 },
       );
       await rename(join(drafts, name), join(folder, name));
     },

@@ -1,7 +1,8 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { makePrivateFolder } from '@rezozo/model/node';
 import type { FastifyInstance } from 'fastify';
 
 import type { Config } from '../config';
@@ -20,7 +21,7 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 export default async function seedRoute(app: FastifyInstance) {
   if (app.config.mode !== 'local') return;
   const key = randomBytes(32).toString('hex');
-  mkdirSync(app.config.dataDir, { recursive: true });
+  makePrivateFolder(app.config.dataDir);
   writeFileSync(seedKeyFile(app.config), key, { mode: 0o600 });
 
   app.post('/internal/seed', async (request) => {

@@ -1,9 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 
+import { keepNewFilesPrivate } from '@rezozo/model/node';
+
 import { buildBackend } from '../app';
 import { loadConfig } from '../config';
 import { seedKeyFile } from './route';
 import { runSeed, type SeedResult } from './runSeed';
+
+// Without a running backend the seed opens the data folder itself.
+keepNewFilesPrivate();
 
 async function backendIsUp(url: string): Promise<boolean> {
   try {

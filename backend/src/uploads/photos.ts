@@ -54,8 +54,8 @@ export async function savePhoto(
   const name = `${randomBytes(16).toString('hex')}.${photo.ext}`;
   const path = join(uploadsDir(config), name);
   try {
-    await mkdir(uploadsDir(config), { recursive: true });
-    await writeFile(path, photo.bytes, { flag: 'wx' });
+    await mkdir(uploadsDir(config), { recursive: true, mode: 0o700 });
+    await writeFile(path, photo.bytes, { flag: 'wx', mode: 0o600 });
   } catch (error) {
     // A photo cut off by a full disk would be served broken; nothing of it is kept.
     await unlink(path).catch(() => undefined);

@@ -3,6 +3,9 @@ import { serviceLogger } from '../http/requestLog.js';
 import { buildPlacesServer } from './buildPlacesServer.js';
 import { placesSettingsFromEnv } from './settings.js';
 
+// Whatever this process writes under DATA_DIR is for its own user alone, as in every service.
+process.umask(0o077);
+
 const settings = placesSettingsFromEnv();
 const started = performance.now();
 const server = await buildPlacesServer({ ...settings, logger: serviceLogger });

@@ -3,6 +3,9 @@ import { serviceLogger } from '../http/requestLog.js';
 import { buildSigninProvider } from './buildSigninProvider.js';
 import { signinSettingsFromEnv } from './settings.js';
 
+// Whatever this process writes under DATA_DIR is for its own user alone, as in every service.
+process.umask(0o077);
+
 const server = await buildSigninProvider({ ...signinSettingsFromEnv(), logger: serviceLogger });
 console.log(JSON.stringify({ msg: `development sign-in provider listening on ${server.url}` }));
 // The runner (scripts/lib/system.mjs) reads the port from this line; PORT=0 lets the kernel pick.

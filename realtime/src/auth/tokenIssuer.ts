@@ -1,8 +1,9 @@
 import type { KeyObject } from 'node:crypto';
 import { createSecretKey, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { makePrivateFolder } from '@rezozo/model/node';
 import type { CryptoKey } from 'jose';
 import { importSPKI, jwtVerify } from 'jose';
 
@@ -40,7 +41,7 @@ interface Keys {
 function loadOrCreateSecret(dataDir: string): KeyObject {
   const path = join(dataDir, 'id-token-secret');
   if (!existsSync(path)) {
-    mkdirSync(dataDir, { recursive: true });
+    makePrivateFolder(dataDir);
     writeFileSync(path, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });
   }
   return createSecretKey(Buffer.from(readFileSync(path, 'utf8').trim(), 'base64'));

@@ -1,7 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { makePrivateFolder } from '@rezozo/model/node';
 import Database from 'better-sqlite3';
 
 import type { Json, Path } from '../rules/types.js';
@@ -75,8 +76,11 @@ export class FragmentStore implements SubtreeSource {
   private usedBytes = 0;
 
   constructor(private readonly options: FragmentStoreOptions) {
-    mkdirSync(options.dataDir, { recursive: true });
+    makePrivateFolder(options.dataDir);
     const file = join(options.dataDir, 'tree.sqlite');
+    // SQLite creates its file readable by all, and its journal files take the file's mode:
+    // made first for this user alone, the whole store is.
+    closeSync(openSync(file, 'a', 0o600));
     const db = new Database(file);
     db.pragma('journal_mode = WAL');
     db.exec(

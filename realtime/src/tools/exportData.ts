@@ -2,6 +2,7 @@ import { closeSync, existsSync, mkdirSync, openSync, readdirSync, writeSync } fr
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportFileName, spelledExportFileName } from '@rezozo/model/node';
 import Database from 'better-sqlite3';
 
 import type { Json } from '../rules/types.js';
@@ -28,11 +29,20 @@ function assemble(prefix: string, rows: Array<[string, string]>): Json {
   return valueOfRows(rows, prefix.length + 1);
 }
 
-/** A file name for a top-level key that no key can turn into a path elsewhere. */
-function fileNameOf(key: string): string {
-  return /^[A-Za-z0-9_-]{1,100}$/.test(key)
-    ? `${key}.ndjson`
-    : `node-${Buffer.from(key).toString('hex')}.ndjson`;
+/**
+ * Opens the new file of a top-level node. The folder was empty, so a name can be taken only
+ * by a key that differs by case on a file system that folds it: that key gets its spelled-out
+ * name instead.
+ */
+function createNodeFile(outDir: string, key: string): { name: string; fd: number } {
+  for (const name of new Set([exportFileName(key), spelledExportFileName(key)])) {
+    try {
+      return { name, fd: openSync(join(outDir, name), 'wx', 0o600) };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+  throw new Error(`The export file of the node ${JSON.stringify(key)} exists already`);
 }
 
 /**
@@ -45,21 +55,32 @@ function fileNameOf(key: string): string {
 export function exportData(dataDir: string, outDir: string): ExportManifest {
   const file = join(dataDir, 'tree.sqlite');
   if (!existsSync(file)) throw new Error(`No realtime data in ${dataDir} (no tree.sqlite)`);
-  mkdirSync(outDir, { recursive: true });
+  mkdirSync(outDir, { recursive: true, mode: 0o700 });
   if (readdirSync(outDir).length > 0) throw new Error(`The export folder ${outDir} is not empty`);
   const db = new Database(file, { readonly: true, fileMustExist: true });
   const manifest: ExportManifest = {
     format: EXPORT_FORMAT,
     exportedAt: new Date().toISOString(),
-    nodes: {},
+    // Keys such as `constructor` are nodes like any other.
+    nodes: Object.create(null) as ExportManifest['nodes'],
   };
   let out = null as { key: string; fd: number } | null;
   const line = (top: string, child: string | null, value: Json) => {
     if (value === null) return;
     if (out?.key !== top) {
-      if (out) closeSync(out.fd);
-      const name = fileNameOf(top);
-      out = { key: top, fd: openSync(join(outDir, name), 'wx', 0o600) };
+      if (out) {
+        // Forgotten before closing, so that a failure below does not close it twice and hide
+        // its own reason behind EBADF.
+        const { fd } = out;
+        out = null;
+        closeSync(fd);
+      }
+      // Rows come in path order, so a node's rows come together; were they not, its new file
+      // would take the spelled-out name and the manifest would lose the first.
+      if (Object.hasOwn(manifest.nodes, top))
+        throw new Error(`The rows of ${JSON.stringify(top)} are apart`);
+      const { name, fd } = createNodeFile(outDir, top);
+      out = { key: top, fd };
       manifest.nodes[top] = { file: name, children: 0 };
     }
     if (child !== null) manifest.nodes[top].children += 1;

@@ -30,7 +30,7 @@ export function ensureCustomTokenKeyPair(dir: string): CustomTokenKeyPair {
   const privateKeyPath = join(dir, PRIVATE_KEY_FILE);
   const publicKeyPath = join(dir, PUBLIC_KEY_FILE);
   if (!existsSync(privateKeyPath) || !existsSync(publicKeyPath)) {
-    mkdirSync(dirname(dir), { recursive: true });
+    mkdirSync(dirname(dir), { recursive: true, mode: 0o700 });
     const staging = mkdtempSync(`${dir}.tmp-`);
     const { privateKey, publicKey } = generateKeyPairSync('rsa', {
       modulusLength: 2048,
@@ -38,13 +38,13 @@ export function ensureCustomTokenKeyPair(dir: string): CustomTokenKeyPair {
       privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
     });
     writeFileSync(join(staging, PRIVATE_KEY_FILE), privateKey, { mode: 0o600 });
-    writeFileSync(join(staging, PUBLIC_KEY_FILE), publicKey, { mode: 0o644 });
+    writeFileSync(join(staging, PUBLIC_KEY_FILE), publicKey, { mode: 0o600 });
     try {
       renameSync(staging, dir);
     } catch {
       // Another process put its pair in place first (or an empty folder is there).
       if (!existsSync(privateKeyPath)) {
-        mkdirSync(dir, { recursive: true });
+        mkdirSync(dir, { recursive: true, mode: 0o700 });
         renameSync(join(staging, PRIVATE_KEY_FILE), privateKeyPath);
         renameSync(join(staging, PUBLIC_KEY_FILE), publicKeyPath);
       }

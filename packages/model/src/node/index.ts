@@ -1,1 +1,3 @@
 export * from './customTokenKeys';
+export * from './exportFileNames';
+export * from './privateData';
