@@ -12,7 +12,7 @@ import {
 } from './quotas.js';
 import type { AuthContext, Json, Path, Rules } from './rules/types.js';
 import type { FragmentStore } from './storage/fragmentStore.js';
-import { chargesOf, STORED_BYTES, totalKey, userTotalPath } from './storedBytes.js';
+import { chargesOf, STORED_BYTES, userTotalPath } from './storedBytes.js';
 import type { Listen } from './tree/events.js';
 import { fanOut, initialValue, queryRead, reorderWindow } from './tree/events.js';
 import { hashValue } from './tree/hash.js';
@@ -96,6 +96,11 @@ interface Batch {
   /** Where the batch writes: memory keeps those subtrees until they are on disk. */
   paths: Path[];
   settled: boolean;
+  /**
+   * Users' stored-byte totals as the batch leaves them. They are put in the tree once, as the
+   * batch goes to disk, rather than with each write: many writes of one user make one.
+   */
+  totals: Map<string, number>;
 }
 
 /**
@@ -212,6 +217,8 @@ export class RealtimeDatabase {
 
   /** Bytes of stored data charged to the user `uid`. */
   userStoredBytes(uid: string): number {
+    const pending = this.building?.totals.get(uid);
+    if (pending !== undefined) return pending;
     const bytes = this.tree.get(userTotalPath(uid));
     return typeof bytes === 'number' ? bytes : 0;
   }
@@ -335,11 +342,11 @@ export class RealtimeDatabase {
       new OverlayView(this.tree, planned),
       actor.auth?.uid ?? null,
     );
-    const counts: Record<string, string | number | null> = { ...charges.writers };
+    const totals = new Map<string, number>();
     for (const [uid, delta] of charges.deltas) {
-      const total = this.userStoredBytes(uid) + delta;
       // Data stored before the counts were kept is not in them: a count never goes below 0.
-      counts[totalKey(uid)] = total > 0 ? total : null;
+      const total = Math.max(0, this.userStoredBytes(uid) + delta);
+      totals.set(uid, total);
       if (!actor.bypassRules && delta > 0 && total > this.quotas.maxUserStoredBytes) {
         return { ...USER_FULL };
       }
@@ -359,6 +366,39 @@ export class RealtimeDatabase {
     const batch = this.openBatch();
     batch.bytes += bytes;
     this.pendingBytes += bytes;
+    this.apply(planned, batch);
+    const affected = new Set<Listen>();
+    for (const write of planned) this.listens.collectRelated(write.path, affected);
+    if (affected.size > 0) {
+      fanOut(this.tree, request.path, planned, request.kind === 'merge', affected);
+    }
+    // In the batch of the data they count, so the two are stored or undone together.
+    for (const [uid, total] of totals) batch.totals.set(uid, total);
+    this.applyCounts(
+      Object.entries(charges.writers).map(([key, value]) => ({
+        path: [STORED_BYTES, ...key.split('/')],
+        value,
+      })),
+      batch,
+    );
+    for (const followUp of followUps) followUp(this);
+    this.logs.note(records);
+    this.noteStorageLevel();
+    if (actor.bypassRules && actor !== SERVER_ACTOR) this.schedulePrivilegedWriteCheck();
+    return { status: 'ok' };
+  }
+
+  /** The counts are plain leaves that no rule or client sees: they skip the checks of a write. */
+  private applyCounts(counts: PlannedWrite[], batch: Batch): void {
+    if (counts.length === 0) return;
+    this.apply(counts, batch);
+    const watching = new Set<Listen>();
+    for (const write of counts) this.listens.collectRelated(write.path, watching);
+    if (watching.size > 0) fanOut(this.tree, [STORED_BYTES], counts, true, watching);
+  }
+
+  /** Puts planned writes into the tree and the open batch, which can undo them. */
+  private apply(planned: readonly PlannedWrite[], batch: Batch): void {
     for (const write of planned) {
       // Brings the location into memory first, where it stays until the batch is stored.
       this.tree.get(write.path);
@@ -368,20 +408,6 @@ export class RealtimeDatabase {
       this.store?.record(write.path, write.value);
       this.tree.set(write.path, write.value);
     }
-    const affected = new Set<Listen>();
-    for (const write of planned) this.listens.collectRelated(write.path, affected);
-    if (affected.size > 0) {
-      fanOut(this.tree, request.path, planned, request.kind === 'merge', affected);
-    }
-    // In the batch of the data it counts, so the two are stored or undone together.
-    if (Object.keys(counts).length > 0) {
-      this.write({ kind: 'merge', path: [STORED_BYTES], data: counts }, SERVER_ACTOR);
-    }
-    for (const followUp of followUps) followUp(this);
-    this.logs.note(records);
-    this.noteStorageLevel();
-    if (actor.bypassRules && actor !== SERVER_ACTOR) this.schedulePrivilegedWriteCheck();
-    return { status: 'ok' };
   }
 
   private plan(request: WriteRequest, now: number): PlannedWrite[] {
@@ -460,7 +486,14 @@ export class RealtimeDatabase {
 
   private openBatch(): Batch {
     if (this.building) return this.building;
-    const batch: Batch = { deliveries: [], undo: [], bytes: 0, paths: [], settled: false };
+    const batch: Batch = {
+      deliveries: [],
+      undo: [],
+      bytes: 0,
+      paths: [],
+      settled: false,
+      totals: new Map(),
+    };
     this.building = batch;
     setImmediate(() => this.commit());
     return batch;
@@ -476,6 +509,13 @@ export class RealtimeDatabase {
     const batch = this.building;
     if (!batch) return;
     if (this.store && this.inFlight.length >= MAX_BATCHES_IN_FLIGHT && !now) return;
+    this.applyCounts(
+      [...batch.totals].map(([uid, total]) => ({
+        path: userTotalPath(uid),
+        value: total > 0 ? total : null,
+      })),
+      batch,
+    );
     this.building = null;
     if (!this.store) {
       this.settle(batch);

@@ -195,6 +195,3 @@ export function chargesOf(
   for (const [uid, delta] of deltas) if (delta === 0) deltas.delete(uid);
   return { deltas, writers };
 }
-
-/** Where a user's total is kept, inside `STORED_BYTES`. */
-export const totalKey = (uid: string) => `${USERS}/${uid}`;
