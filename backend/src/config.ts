@@ -117,6 +117,7 @@ export interface Config {
     loginPerAddress: RateLimit;
     signupPerAddress: RateLimit;
     signupPerAccount: RateLimit;
+    /** Reset requests for one e-mail address from one requesting address. */
     resetPerAccount: RateLimit;
     resetPerAddress: RateLimit;
     socialPerAddress: RateLimit;

@@ -63,7 +63,9 @@ export default async function resetRoutes(app: FastifyInstance) {
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
       await limitAttempts(app.db, `reset:address:${request.ip}`, limits.resetPerAddress);
-      await limitAttempts(app.db, `reset:account:${email}`, limits.resetPerAccount);
+      // Per address asked for and per asker, so that strangers asking for someone's reset
+      // use up their own budgets, not the holder's.
+      await limitAttempts(app.db, `reset:account:${email}:${request.ip}`, limits.resetPerAccount);
       const user = await app.db
         .selectFrom('users')
         .select(['id', 'email', 'name'])
@@ -96,6 +98,7 @@ export default async function resetRoutes(app: FastifyInstance) {
           subject: 'Reset your Rezozo password',
           text: `Hello ${user.name},\n\nopen this link to choose a new password:\n${link}\n\nThe link works once, for ${minutes} minutes. If you did not ask for it, ignore this message.\n`,
           link,
+          replaces: `password-reset:${user.id}`,
         });
       }
       // The same answer either way, so the reply does not tell who has an account.
