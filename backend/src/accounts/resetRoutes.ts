@@ -74,7 +74,9 @@ export default async function resetRoutes(app: FastifyInstance) {
       if (user) {
         const { secret, hash } = newSecret();
         await app.db.transaction().execute(async (tx) => {
-          // Only the newest link works, so however many were asked for, one mail holds a live one.
+          // Only the newest link works, so however many were asked for, one mail holds a live
+          // one; requests for one account take turns, so two at once leave one link, not two.
+          await tx.selectFrom('users').select('id').where('id', '=', user.id).forUpdate().execute();
           await tx
             .deleteFrom('password_resets')
             .where('user_id', '=', user.id)
@@ -141,6 +143,13 @@ export default async function resetRoutes(app: FastifyInstance) {
           .set({ password_hash: passwordHash, email_confirmed: true })
           .where('id', '=', link.user_id)
           .where(sql<string>`lower(email)`, '=', link.sent_to.toLowerCase())
+          .execute();
+        // Other links mailed before are spent with this one: the password they would reset
+        // was just chosen.
+        await tx
+          .deleteFrom('password_resets')
+          .where('user_id', '=', link.user_id)
+          .where('used_at', 'is', null)
           .execute();
         // Whoever held the old password is signed out everywhere.
         await endAllSessions(tx, link.user_id);

@@ -54,10 +54,11 @@ export function createMailer(config: Config): Mailer {
         JSON.stringify({ from: config.mail.from, ...mail }, null, 2),
       );
       await rename(join(drafts, name), join(folder, name));
-      // The new mail is in place before the older ones go, so there is always one to open.
+      // The new mail is in place before the older ones go, so there is always one to open;
+      // names sort by time, so of two sent at once the later one stays whichever looks first.
       if (tag) {
         for (const older of await readdir(folder)) {
-          if (older !== name && older.includes(tag)) await rm(join(folder, older), { force: true });
+          if (older < name && older.includes(tag)) await rm(join(folder, older), { force: true });
         }
       }
     },
