@@ -28,14 +28,16 @@ const KNOWN_ADDRESS_SECONDS = 30 * 86_400;
 export default async function loginRoutes(app: FastifyInstance) {
   /**
    * Where the holder signed in before, the holder's password always works: whatever others
-   * guessed there or elsewhere, the holder is not locked out. Everywhere else guesses are
-   * counted per account, whichever of its names is typed (an unknown name counts as an
-   * account of its own, so a reply never tells which names exist): one address gets a small
-   * budget at one account, all addresses together a larger one, and after a few wrong
-   * passwords in a row each next try waits longer. An address's own budget counts only
-   * guesses at names that have no account, so that many people behind one address (a hotel,
-   * a campus) guessing at each other's accounts use up those accounts' budgets, not theirs.
-   * A sign-in that succeeds was no guess and gives its attempts back.
+   * guessed there or elsewhere, the holder is not locked out. Anyone refused there could be
+   * the holder, so guesses from there are held back only by the password hash's cost.
+   * Everywhere else guesses are counted per account, whichever of its names is typed (an
+   * unknown name counts as an account of its own, so these counts never tell which names
+   * exist): one address gets a small budget at one account, all addresses together a larger
+   * one, and after a few wrong passwords in a row each next try waits longer. An address's own
+   * budget counts only guesses at names that have no account, so that many people behind one
+   * address (a hotel, a campus) guessing at each other's accounts use up those accounts'
+   * budgets, not the address's. A sign-in that succeeds was no guess and gives its attempts
+   * back.
    */
   app.post<{ Body: { username: string; password: string } }>(
     '/api/access-token/',
