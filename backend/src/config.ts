@@ -68,6 +68,10 @@ const schema = {
   // Multiplies every rate limit's allowance; test runs that sign up many people from one
   // address raise it.
   RATE_LIMIT_FACTOR: { kind: 'int', fallback: () => '1' },
+  // After a few wrong passwords in a row, an account's next try from an address where it has
+  // not signed in waits this long, twice as long after each further one, at most the maximum.
+  LOGIN_DELAY_BASE_SECONDS: { kind: 'int', fallback: () => '1' },
+  LOGIN_DELAY_MAX_SECONDS: { kind: 'int', fallback: () => '900' },
 } satisfies Record<string, Setting>;
 
 export type SettingName = keyof typeof schema;
@@ -109,6 +113,11 @@ export interface Config {
   uploadMaxBytes: number;
   maxTripDays: number;
   demoPassword: string;
+  /**
+   * Slows guessing at one account: `freeFailures` wrong passwords in a row cost nothing, each
+   * further one makes the next try wait, from `baseSeconds` doubling up to `maxSeconds`.
+   */
+  loginDelay: { freeFailures: number; baseSeconds: number; maxSeconds: number };
   rateLimits: {
     /** Guesses at one account from all addresses but those where its holder signed in. */
     loginPerAccount: RateLimit;
@@ -117,6 +126,7 @@ export interface Config {
     loginPerAddress: RateLimit;
     signupPerAddress: RateLimit;
     signupPerAccount: RateLimit;
+    /** Reset requests for one e-mail address from one requesting address. */
     resetPerAccount: RateLimit;
     resetPerAddress: RateLimit;
     socialPerAddress: RateLimit;
@@ -146,6 +156,9 @@ function check(name: string, kind: Kind, value: string): string {
       return value;
   }
 }
+
+/** Wrong passwords in a row before an account's tries start to wait: room for typos. */
+const LOGIN_FREE_FAILURES = 5;
 
 export const defaultRateLimits: Config['rateLimits'] = {
   loginPerAccount: { max: 50, windowSeconds: 15 * 60 },
@@ -246,6 +259,11 @@ export function loadConfig(
     uploadMaxBytes: Number(read.UPLOAD_MAX_BYTES),
     maxTripDays: Number(read.MAX_TRIP_DAYS),
     demoPassword: read.DEMO_PASSWORD,
+    loginDelay: {
+      freeFailures: LOGIN_FREE_FAILURES * Math.max(1, Number(read.RATE_LIMIT_FACTOR)),
+      baseSeconds: Number(read.LOGIN_DELAY_BASE_SECONDS),
+      maxSeconds: Number(read.LOGIN_DELAY_MAX_SECONDS),
+    },
     rateLimits: scaledRateLimits(
       { ...defaultRateLimits, ...extra.rateLimits },
       Math.max(1, Number(read.RATE_LIMIT_FACTOR)),

@@ -3,6 +3,7 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -13,7 +14,13 @@ export const unauthorized = (message = 'Please sign in again.') => new HttpError
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
-export const tooMany = () => new HttpError(429, 'Too many attempts. Please try again later.');
+/** With `retryAfterSeconds`, the caller is told when to try again. */
+export const tooMany = (retryAfterSeconds?: number) =>
+  new HttpError(
+    429,
+    'Too many attempts. Please try again later.',
+    retryAfterSeconds === undefined ? {} : { 'retry-after': String(retryAfterSeconds) },
+  );
 /** A full disk (uploads or database): the request may work later, nothing of it was kept. */
 export const storageFull = () =>
   new HttpError(

@@ -137,12 +137,20 @@ describe('access-token', () => {
   });
 
   it('limits login guesses at one account from one address with 429', async () => {
-    // The sign-up helper's own login worked, so it was no guess.
+    // The sign-up helper's own login worked, so it was no guess; it makes its address the
+    // holder's, where the holder's password always works, so the guesses come from another.
     await signUp(backend.app, { username: 'limited' });
+    const guess = (password: string) =>
+      backend.app.inject({
+        method: 'POST',
+        url: '/api/v1/api/access-token/',
+        remoteAddress: '10.3.0.1',
+        payload: JSON.stringify({ username: b64('limited'), password: b64(password) }),
+      });
     const statuses = [];
-    for (let i = 0; i < 4; i++) statuses.push((await login('limited', 'wrong-pass-1')).statusCode);
+    for (let i = 0; i < 4; i++) statuses.push((await guess('wrong-pass-1')).statusCode);
     expect(statuses).toEqual([401, 401, 401, 429]);
-    expect((await login('limited', 'secret-pass-1')).json().message).toMatch(/Too many/);
+    expect((await guess('secret-pass-1')).json().message).toMatch(/Too many/);
   });
 });
 

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -7,6 +10,8 @@ import * as escapedUserText from '../src/db/migrations/005_escaped_user_text';
 import * as onePerWriter from '../src/db/migrations/005_one_reference_per_writer';
 import * as filterFields from '../src/db/migrations/007_trip_filter_fields';
 import * as tripFeedCancelled from '../src/db/migrations/009_trip_feed_cancelled';
+import * as resetAddress from '../src/db/migrations/010_reset_address';
+import type { Mail } from '../src/mail/mailer';
 import { call, signUp, startBackend, type TestBackend } from './helpers/backend';
 import { testDatabase } from './helpers/database';
 import { day, tripBody } from './helpers/trips';
@@ -183,6 +188,27 @@ describe('data written before the current rules', () => {
       [trips[0], false],
       [trips[1], true],
     ]);
+  });
+
+  it('ends the reset links mailed before links kept the address they went to', async () => {
+    const db = backend.app.db;
+    const ana = await signUp(backend.app);
+    expect(
+      (await call(backend.app, null, 'POST', 'user/forgot', { email: ana.email })).statusCode,
+    ).toBe(200);
+    const folder = join(backend.dataDir, 'outbox');
+    const mail = readdirSync(folder)
+      .map((name) => JSON.parse(readFileSync(join(folder, name), 'utf8')) as Mail)
+      .find((m) => m.to === ana.email && m.link?.includes('reset-password'))!;
+    const link = new URL(mail.link!);
+    const open = () => backend.app.inject({ url: link.pathname + link.search });
+    expect((await open()).statusCode).toBe(200);
+    // In one transaction, so that the column never goes missing for another session.
+    await db.transaction().execute(async (trx) => {
+      await resetAddress.down(trx as unknown as Kysely<unknown>);
+      await resetAddress.up(trx as unknown as Kysely<unknown>);
+    });
+    expect((await open()).statusCode).toBe(400);
   });
 });
 

@@ -139,6 +139,47 @@ describe('password reset', () => {
     expect(statuses).toEqual([200, 200, 429]);
   });
 
+  it.each([
+    ['an account', true],
+    ['no account', false],
+  ])(
+    "strangers asking for the reset of an address with %s spend their own budgets, not the holder's",
+    async (_case, hasAccount) => {
+      const email = hasAccount
+        ? (await signUp(backend.app)).email
+        : `nobody-${Math.floor(Math.random() * 1e9)}@example.test`;
+      const ask = (remoteAddress: string) =>
+        backend.app.inject({
+          method: 'POST',
+          url: '/api/v1/user/forgot',
+          remoteAddress,
+          payload: JSON.stringify({ email }),
+        });
+      const first = await ask('10.2.0.1');
+      const firstLink = outbox().find((m) => m.to === email)?.link;
+      const replies = [first];
+      for (const from of ['10.2.0.1', '10.2.0.1', '10.2.0.2', '10.2.0.2', '10.2.0.3']) {
+        replies.push(await ask(from));
+      }
+      expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 429, 200, 200, 200]);
+      for (const reply of replies.filter((r) => r.statusCode === 200)) {
+        expect(reply.json()).toEqual(first.json());
+      }
+
+      const mails = outbox().filter((m) => m.to === email);
+      if (!hasAccount) {
+        expect(mails).toEqual([]);
+        return;
+      }
+      // Each request replaced the mail before it: one mail, with the only link that works.
+      expect(mails).toHaveLength(1);
+      expect(mails[0].link).not.toBe(firstLink);
+      const path = (link: string) => new URL(link).pathname + new URL(link).search;
+      expect((await backend.app.inject({ url: path(firstLink!) })).statusCode).toBe(400);
+      expect((await backend.app.inject({ url: path(mails[0].link) })).statusCode).toBe(200);
+    },
+  );
+
   it('escapes the token in the page', async () => {
     const reply = await backend.app.inject({
       method: 'GET',

@@ -38,6 +38,19 @@ async function confirmationLink(email: string): Promise<string> {
   throw new Error(`no confirmation mail to ${email}`);
 }
 
+/** The newest reset link mailed to `email`, as a path the backend serves. */
+async function resetLink(email: string): Promise<string> {
+  const folder = join(backend.dataDir, 'outbox');
+  const links = [];
+  for (const name of (await readdir(folder)).sort()) {
+    const mail = JSON.parse(await readFile(join(folder, name), 'utf8')) as Mail;
+    if (mail.to === email && mail.link?.includes('reset-password')) links.push(mail.link);
+  }
+  if (links.length === 0) throw new Error(`no reset mail to ${email}`);
+  const url = new URL(links[links.length - 1]);
+  return url.pathname + url.search;
+}
+
 describe('verifytoken/', () => {
   it.each([
     [
@@ -158,6 +171,63 @@ describe('verifytoken/', () => {
       .execute();
     expect(confirmed.map((row) => row.email_confirmed)).toEqual([false, true]);
     expect((await backend.app.inject({ url: movedLink })).statusCode).toBe(200);
+  });
+
+  it('a reset link asked for before the address changed neither works nor confirms the new one', async () => {
+    const attacker = await signUp(backend.app);
+    const victim = `victim-${Math.floor(Math.random() * 1e9)}@example.test`;
+    await call(backend.app, null, 'POST', 'user/forgot', { email: attacker.email });
+    const link = await resetLink(attacker.email);
+    const moved = await backend.app.inject({
+      method: 'PUT',
+      url: `/api/v1/user-profile/update?user_id=${attacker.id}`,
+      headers: {
+        authorization: `Bearer ${attacker.token}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: form({ email: victim }),
+    });
+    expect(moved.statusCode, moved.body).toBe(200);
+
+    const opened = await backend.app.inject({ url: link });
+    const posted = await backend.app.inject({
+      method: 'POST',
+      url: '/api/v1/user/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({
+        token: new URL(link, 'http://127.0.0.1').searchParams.get('token')!,
+        password: 'taken-over-9',
+        confirm: 'taken-over-9',
+      }),
+    });
+    for (const reply of [opened, posted]) {
+      expect(reply.statusCode).toBe(409);
+      expect(reply.body).toContain('no longer has');
+    }
+    const row = await backend.app.db
+      .selectFrom('users')
+      .select('email_confirmed')
+      .where('id', '=', attacker.id)
+      .executeTakeFirstOrThrow();
+    expect(row.email_confirmed).toBe(false);
+    const login = await call(backend.app, null, 'POST', 'api/access-token/', {
+      username: b64(attacker.username),
+      password: b64('taken-over-9'),
+    });
+    expect(login.statusCode).toBe(401);
+
+    // The holder of the address signing in with a provider gets an account of their own.
+    const token = `g-${Math.random()}`;
+    providers.tokens.set(token, {
+      id: `g-victim-${Math.random()}`,
+      email: victim,
+      firstName: 'V',
+      lastName: 'W',
+      audience: GOOGLE_WEB,
+    });
+    const signedIn = await verify({ access_token: token, provider: 'google' });
+    expect(signedIn.statusCode, signedIn.body).toBe(200);
+    expect(signedIn.json().user_id).not.toBe(attacker.id);
   });
 
   it('does not join on an address the provider has not confirmed', async () => {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
-import type { RateLimit } from '../config';
+import type { Config, RateLimit } from '../config';
 import type { Database } from '../db/types';
 import { tooMany } from '../errors';
 
@@ -69,4 +69,56 @@ export async function happenedWithin(
     .where('window_start', '>', sql<Date>`now() - make_interval(secs => ${seconds})`)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * A run of failures under `key`: how many in a row, the last one when. A run nobody added to
+ * for a day (or twice the longest wait, if longer) is over.
+ */
+const runOver = (maxSeconds: number) =>
+  sql`make_interval(secs => ${Math.max(86_400, 2 * maxSeconds)})`;
+
+/** Adds a failure to the run under `key`. */
+export async function noteFailure(
+  db: Kysely<Database>,
+  key: string,
+  delay: Config['loginDelay'],
+): Promise<void> {
+  await db
+    .insertInto('rate_limits')
+    .values({ key, window_start: sql<Date>`now()`, count: 1 })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        count: sql<number>`case when rate_limits.window_start <= now() - ${runOver(delay.maxSeconds)}
+          then 1 else rate_limits.count + 1 end`,
+        window_start: sql<Date>`now()`,
+      }),
+    )
+    .execute();
+}
+
+/**
+ * Throws 429, with the seconds left, while the run of failures under `key` still holds the
+ * next try back: none for the first `freeFailures`, then from the last failure on a wait that
+ * doubles with each further one, up to `maxSeconds`. Times are the database's, like the
+ * counts'.
+ */
+export async function awaitFailures(
+  db: Kysely<Database>,
+  key: string,
+  delay: Config['loginDelay'],
+): Promise<void> {
+  const run = await db
+    .selectFrom('rate_limits')
+    .select(['count', sql<number>`extract(epoch from now() - window_start)::float8`.as('elapsed')])
+    .where('key', '=', key)
+    .where('window_start', '>', sql<Date>`now() - ${runOver(delay.maxSeconds)}`)
+    .executeTakeFirst();
+  if (!run || run.count < delay.freeFailures) return;
+  const wait = Math.min(
+    delay.baseSeconds * 2 ** Math.min(run.count - delay.freeFailures, 52),
+    delay.maxSeconds,
+  );
+  const left = Math.ceil(wait - run.elapsed);
+  if (left > 0) throw tooMany(left);
 }

@@ -16,6 +16,7 @@ import * as userBlocks from './migrations/007_user_blocks';
 import * as feedRecent from './migrations/008_feed_recent';
 import * as tripCreateCall from './migrations/009_trip_create_call';
 import * as tripFeedCancelled from './migrations/009_trip_feed_cancelled';
+import * as resetAddress from './migrations/010_reset_address';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -31,6 +32,7 @@ export const migrations: Record<string, Migration> = {
   '008_feed_recent': feedRecent,
   '009_trip_create_call': tripCreateCall,
   '009_trip_feed_cancelled': tripFeedCancelled,
+  '010_reset_address': resetAddress,
 };
 
 /**

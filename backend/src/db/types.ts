@@ -52,6 +52,8 @@ export interface AccessTokenTable {
 export interface PasswordResetTable {
   token_hash: string;
   user_id: number;
+  /** The address the link was mailed to. */
+  email: string;
   expires_at: Timestamp;
   used_at: Timestamp | null;
   created_at: CreatedAt;
