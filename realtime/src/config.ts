@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import type { RealtimeServerOptions } from './app.js';
 import { DEFAULT_MEMORY_BUDGET_BYTES, DEFAULTS } from './app.js';
 import type { HostedCredentialOptions } from './auth/hostedCredentials.js';
-import { DEFAULT_PLANNED_USERS, DEFAULT_QUOTAS, userCapFor } from './quotas.js';
+import { DEFAULT_PLANNED_USERS, DEFAULT_QUOTAS, STORAGE_OVERHEAD, userCapFor } from './quotas.js';
 
 type Env = Record<string, string | undefined>;
 
@@ -56,9 +56,9 @@ function storageCaps(env: Env) {
     userCapFor(plannedUsers, maxDatabaseBytes, logsMaxBytes),
     1,
   );
-  if (plannedUsers * maxUserStoredBytes + logsMaxBytes > maxDatabaseBytes) {
+  if (plannedUsers * maxUserStoredBytes * STORAGE_OVERHEAD + logsMaxBytes > maxDatabaseBytes) {
     throw new Error(
-      `Settings PLANNED_USERS × MAX_USER_STORED_BYTES + LOGS_MAX_BYTES exceed MAX_DATABASE_BYTES: ` +
+      `Settings PLANNED_USERS × MAX_USER_STORED_BYTES × ${STORAGE_OVERHEAD} (the store's pages per byte of JSON) + LOGS_MAX_BYTES exceed MAX_DATABASE_BYTES: ` +
         `${plannedUsers} users at their cap would fill the database`,
     );
   }

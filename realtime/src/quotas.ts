@@ -35,12 +35,19 @@ export const DEFAULT_PLANNED_USERS = 100;
 const DEFAULT_WARN_FRACTIONS = [0.8, 0.95];
 
 /**
+ * Bytes of the store's pages for each byte of a record's JSON text, which is what a user's
+ * stored bytes count: a row and an index entry per leaf, and the pages' slack. Measured at
+ * about 2.3 for chat records of 200 and of 19,000 characters.
+ */
+export const STORAGE_OVERHEAD = 2.5;
+
+/**
  * The per-user cap that lets `users` users fill their share, beside a full `Logs` history,
  * without the database passing the first warning.
  */
 export function userCapFor(users: number, maxDatabaseBytes: number, logsMaxBytes: number): number {
   const room = maxDatabaseBytes * DEFAULT_WARN_FRACTIONS[0] - logsMaxBytes;
-  return Math.max(0, Math.floor(room / users));
+  return Math.max(0, Math.floor(room / (users * STORAGE_OVERHEAD)));
 }
 
 export const DEFAULT_QUOTAS: QuotaLimits = {

@@ -51,9 +51,9 @@ describe('settings', () => {
   });
 
   it.each([
-    [{}, 3623878],
-    [{ PLANNED_USERS: '1000' }, 362387],
-    [{ MAX_DATABASE_BYTES: String(1024 ** 3), PLANNED_USERS: '2000' }, 395942],
+    [{}, 1449551],
+    [{ PLANNED_USERS: '1000' }, 144955],
+    [{ MAX_DATABASE_BYTES: String(1024 ** 3), PLANNED_USERS: '2000' }, 158376],
     [{ MAX_USER_STORED_BYTES: '65536' }, 65536],
   ])('gives each user a cap that the planned users cannot outgrow (%o)', (env, cap) => {
     const { quotas } = readSettings(env);
