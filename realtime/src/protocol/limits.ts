@@ -4,7 +4,15 @@ export interface ConnectionLimits {
   maxListens: number;
   requestsPerSecond: number;
   requestBurst: number;
+  /**
+   * Bytes made for one client and not yet taken by the network (its socket's buffer and the
+   * messages waiting for a batch to reach the disk); past it the client is dropped.
+   */
   maxBufferedBytes: number;
+  /** Signed-in connections of one user at once (the app opens one per device). */
+  maxConnectionsPerUser: number;
+  /** Bytes one user's (or one address's) REST event streams may hold unsent, all together. */
+  maxStreamBytesPerUser: number;
 }
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
@@ -13,7 +21,38 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   requestsPerSecond: 5000,
   requestBurst: 50000,
   maxBufferedBytes: 64 * 1024 * 1024,
+  maxConnectionsPerUser: 50,
+  maxStreamBytesPerUser: 64 * 1024 * 1024,
 };
+
+/** The signed-in connections of each user, so one user cannot open without end. */
+export class UserSeats {
+  private readonly byUser = new Map<string, Set<object>>();
+  private readonly userOf = new Map<object, string>();
+
+  constructor(private readonly perUser: number) {}
+
+  /** Gives `holder` a seat of `uid` (moving it from another user's); false when all are taken. */
+  claim(uid: string, holder: object): boolean {
+    if (this.userOf.get(holder) === uid) return true;
+    const seats = this.byUser.get(uid) ?? new Set<object>();
+    if (seats.size >= this.perUser) return false;
+    this.release(holder);
+    seats.add(holder);
+    this.byUser.set(uid, seats);
+    this.userOf.set(holder, uid);
+    return true;
+  }
+
+  release(holder: object): void {
+    const uid = this.userOf.get(holder);
+    if (uid === undefined) return;
+    this.userOf.delete(holder);
+    const seats = this.byUser.get(uid)!;
+    seats.delete(holder);
+    if (seats.size === 0) this.byUser.delete(uid);
+  }
+}
 
 /** A token bucket: a burst of requests passes, a sustained flood does not. */
 export class RequestBudget {
