@@ -19,10 +19,23 @@ export class RawClient {
   private readonly answers = new Map<number, (message: ServerMessage | null) => void>();
   private readonly closed: Promise<void>;
 
+  /** The parts of a message split over several frames, while they arrive. */
+  private parts: { count: number; texts: string[] } | null = null;
+
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data) => {
-      const text = data.toString();
-      if (/^\d+$/.test(text)) return;
+      let text = data.toString();
+      // A large message comes as a frame with its number of parts, then the parts.
+      if (this.parts === null && /^\d+$/.test(text)) {
+        this.parts = { count: Number(text), texts: [] };
+        return;
+      }
+      if (this.parts !== null) {
+        this.parts.texts.push(text);
+        if (this.parts.texts.length < this.parts.count) return;
+        text = this.parts.texts.join('');
+        this.parts = null;
+      }
       const message = JSON.parse(text) as ServerMessage;
       this.messages.push(message);
       const r = message.t === 'd' ? message.d.r : undefined;
