@@ -200,6 +200,8 @@ export class EventStreams {
       ? `user:${actor.auth.uid}`
       : `address:${response.req?.socket.remoteAddress ?? 'unknown'}`;
     const stream = new EventStream(this, response, path, query, actor, owner);
+    // Known before it opens: its first event may already close it again.
+    this.open.add(stream);
     this.group(owner).add(stream);
     const opened = stream.open(() => {
       response.writeHead(200, {
@@ -210,8 +212,7 @@ export class EventStreams {
       });
       response.flushHeaders();
     }, expiresAt);
-    if (opened) this.open.add(stream);
-    else this.forget(stream);
+    if (!opened) this.forget(stream);
     return opened;
   }
 
