@@ -1,6 +1,5 @@
 import { signInWithCustomToken } from 'firebase/auth';
 import { ref, set } from 'firebase/database';
-import type WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { AdminClient, TestClient } from './helpers/client.js';
@@ -15,19 +14,6 @@ function largeNode(children: number): Record<string, { text: string; n: number }
   for (let i = 0; i < children; i++) node[`c${i}`] = { text: 'x'.repeat(1000), n: i };
   return node;
 }
-
-/** Sends requests in one write, so the server reads (and handles) them in one go. */
-function sendTogether(client: RawClient, requests: Array<{ r: number; a: string; b: unknown }>) {
-  const socket = (
-    client as unknown as { socket: WebSocket & { _socket: import('node:net').Socket } }
-  ).socket;
-  socket._socket.cork();
-  for (const d of requests) client.sendText(JSON.stringify({ t: 'd', d }));
-  socket._socket.uncork();
-}
-
-const answerTo = (client: RawClient, r: number) =>
-  client.waitFor((m) => m.t === 'd' && m.d.r === r).then((m) => m.d.b as { s: string });
 
 describe('listens of a large node', () => {
   let server: TestServer;
@@ -102,12 +88,11 @@ describe('listens of a large node', () => {
     await set(ref(admin.db, 'shared/budget'), largeNode(40));
     const raw = await RawClient.connect(server.port);
     opened.push(raw);
-    sendTogether(raw, [
-      { r: 101, a: 'q', b: { p: '/shared/budget', t: 1, q: { i: 'a' }, h: '' } },
-      { r: 102, a: 'q', b: { p: '/shared/budget', t: 2, q: { i: 'b' }, h: '' } },
+    const answers = await raw.requestTogether([
+      { action: 'q', body: { p: '/shared/budget', t: 1, q: { i: 'a' }, h: '' } },
+      { action: 'q', body: { p: '/shared/budget', t: 2, q: { i: 'b' }, h: '' } },
     ]);
-    expect((await answerTo(raw, 101)).s).toBe('ok');
-    expect((await answerTo(raw, 102)).s).toBe('unavailable');
+    expect(answers.map((answer) => answer.s)).toEqual(['ok', 'unavailable']);
     // Once the client has read what waited, it may listen again, and its connection lives on.
     await raw.waitFor((m) => m.d.a === 'd' && m.d.b?.t === 1);
     expect((await raw.request('q', { p: '/shared/budget', t: 2, q: { i: 'b' }, h: '' })).s).toBe(

@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 import WebSocket from 'ws';
 
 export interface ServerMessage {
@@ -95,6 +97,27 @@ export class RawClient {
     const message = await response;
     if (message === null) throw new Error(`closed: ${this.closeCode} ${this.closeReason}`);
     return message.d.b as unknown as { s: string; d: unknown };
+  }
+
+  /**
+   * Sends requests in one write, so that the server reads and handles them together (in one
+   * turn of its event loop); resolves with their responses in order.
+   */
+  async requestTogether(
+    requests: Array<{ action: string; body: unknown }>,
+  ): Promise<Array<{ s: string; d: unknown }>> {
+    const raw = (this.socket as unknown as { _socket: Socket })._socket;
+    const answers: Array<Promise<ServerMessage | null>> = [];
+    raw.cork();
+    for (const { action, body } of requests) {
+      const r = this.nextRequest++;
+      answers.push(new Promise((resolve) => this.answers.set(r, resolve)));
+      this.sendText(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+    }
+    raw.uncork();
+    const messages = await Promise.all(answers);
+    if (messages.includes(null)) throw new Error(`closed: ${this.closeCode} ${this.closeReason}`);
+    return messages.map((message) => message!.d.b as unknown as { s: string; d: unknown });
   }
 
   /** Data pushes (`d`/`m`) for a path, in arrival order. */
