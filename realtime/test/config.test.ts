@@ -37,6 +37,10 @@ describe('settings', () => {
       UNREAD_MESSAGE_WRITER: '0',
       SQLITE_SYNCHRONOUS: 'NORMAL',
       MAX_LISTENS_PER_CONNECTION: '10',
+      MAX_CONNECTIONS_PER_USER: '3',
+      MAX_STREAM_BYTES_PER_USER: '4096',
+      SNAPSHOT_CACHE_BYTES: '0',
+      MAX_PENDING_WRITE_BYTES: '8192',
     });
     expect(settings).toMatchObject({
       port: 9100,
@@ -46,7 +50,12 @@ describe('settings', () => {
       localMode: false,
       unreadMessageWriter: false,
       synchronous: 'NORMAL',
-      limits: expect.objectContaining({ maxListens: 10 }),
+      limits: expect.objectContaining({
+        maxListens: 10,
+        maxConnectionsPerUser: 3,
+        maxStreamBytesPerUser: 4096,
+      }),
+      heldMemory: { snapshotCacheBytes: 0, maxPendingWriteBytes: 8192 },
     });
   });
 
@@ -56,6 +65,9 @@ describe('settings', () => {
     ['SQLITE_SYNCHRONOUS', 'OFF'],
     ['MAX_MESSAGE_BYTES', '10'],
     ['MAX_LISTENS_PER_CONNECTION', '0'],
+    ['MAX_CONNECTIONS_PER_USER', '0'],
+    ['MAX_STREAM_BYTES_PER_USER', 'lots'],
+    ['MAX_PENDING_WRITE_BYTES', '10'],
     ['MEMORY_BUDGET_BYTES', '-1'],
   ])('stops on a bad %s, naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
