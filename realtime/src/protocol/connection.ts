@@ -52,6 +52,8 @@ export class Connection implements ListenOwner {
    * socket's own buffer toward `maxBufferedBytes`: both are memory a slow reader makes us keep.
    */
   private heldBytes = 0;
+  /** Set once the client is found too slow, until its connection is closed. */
+  private dropping = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -341,7 +343,13 @@ export class Connection implements ListenOwner {
   push(action: 'd' | 'm', path: string, dataJson: string, tag: number | null, redo: Redo): void {
     if (this.closed) return;
     const text = dataText(action, path, dataJson, tag);
-    if (this.waitingBytes() > this.limits.maxBufferedBytes) return this.dropSlow();
+    if (this.waitingBytes() > this.limits.maxBufferedBytes) {
+      // Pushes come from inside a write; closing runs on-disconnect writes, so it waits until
+      // that write is done. Nothing more is held for the client meanwhile.
+      this.dropping = true;
+      process.nextTick(() => this.dropSlow());
+    }
+    if (this.dropping) return;
     this.hold(text.length, (committed) => {
       if (committed) return this.sendNow(text);
       if (this.closed) return;

@@ -134,8 +134,8 @@ class EventStream implements ListenOwner {
    */
   private send(event: string, dataJson: string): void {
     if (this.closed || !this.response.writable) return;
-    const text = eventText(event, dataJson);
-    const bytes = Buffer.byteLength(text);
+    // Measured before the event is made: a refused one never costs a copy of a large value.
+    const bytes = Buffer.byteLength(dataJson) + event.length + 16;
     const buffered = this.response.writableLength;
     const admin = this.actor.bypassRules;
     const tooSlow =
@@ -146,7 +146,7 @@ class EventStream implements ListenOwner {
       this.close();
       return;
     }
-    this.response.write(text);
+    this.response.write(eventText(event, dataJson));
   }
 
   close(): void {
