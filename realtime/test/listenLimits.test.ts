@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 import { signInWithCustomToken } from 'firebase/auth';
 import { ref, set } from 'firebase/database';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -99,6 +101,43 @@ describe('listens of a large node', () => {
       'ok',
     );
     expect(raw.closeCode).toBeNull();
+  });
+});
+
+describe('a client that stops reading', () => {
+  let server: TestServer;
+  let admin: AdminClient;
+
+  beforeAll(async () => {
+    server = await startTestServer({ limits: { maxBufferedBytes: 64 * 1024 } });
+    admin = await connectAdminClient(server);
+  });
+  afterAll(async () => {
+    await admin?.close();
+    await server?.stop();
+  });
+
+  it('is dropped while every write is still acknowledged and other readers keep up', async () => {
+    const paused = await RawClient.connect(server.port);
+    expect((await paused.request('q', { p: '/shared/feed', h: '' })).s).toBe('ok');
+    const reader = connectClient(server);
+    const seen = recordValues(ref(reader.db, 'shared/feed'));
+    await seen.waitFor((value) => value === null);
+    (paused as unknown as { socket: { _socket: Socket } }).socket._socket.pause();
+
+    // Far more than the socket buffers of both ends take in: the server must hold the rest.
+    const chunk = 'x'.repeat(1024 * 1024);
+    for (let i = 0; i < 24; i++) await set(ref(admin.db, `shared/feed/n${i}`), chunk);
+    const last = (await seen.waitFor(
+      (value) => (value as Record<string, string> | null)?.n23 !== undefined,
+    )) as Record<string, string>;
+    expect(Object.keys(last)).toHaveLength(24);
+
+    (paused as unknown as { socket: { _socket: Socket } }).socket._socket.resume();
+    await paused.whenClosed();
+    const delivered = paused.pushesFor('shared/feed').length;
+    expect(delivered).toBeLessThan(24);
+    await reader.close();
   });
 });
 
