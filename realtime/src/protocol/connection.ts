@@ -52,7 +52,7 @@ export class Connection implements ListenOwner {
    * socket's own buffer toward `maxBufferedBytes`: both are memory a slow reader makes us keep.
    */
   private heldBytes = 0;
-  /** Set once the client is found too slow, until its connection is closed. */
+  /** Set once the client is found too slow: nothing more is made or sent for it. */
   private dropping = false;
 
   constructor(
@@ -104,7 +104,7 @@ export class Connection implements ListenOwner {
 
   private async drain(): Promise<void> {
     this.draining = true;
-    while (this.backlog.length > 0 && !this.closed) {
+    while (this.backlog.length > 0 && !this.closed && !this.dropping) {
       const { r, action, body } = this.backlog.shift()!;
       try {
         const pending = this.handle(r, action, body);
@@ -270,13 +270,9 @@ export class Connection implements ListenOwner {
     if (uid !== null && this.seats && !this.seats.claim(uid, this)) {
       this.log.info({ connection: this.id }, 'too many connections of one user');
       // The SDK closes on a refused sign-in and tries again later, backing off.
-      const text = responseText(r, 'too_many_connections', 'Too many connections of this user');
-      this.database.deliver(() => {
-        this.sendNow(text);
-        this.socket.close(POLICY_VIOLATION, 'Too many connections of this user');
-        this.onClose();
-      });
-      return;
+      this.sendNow(responseText(r, 'too_many_connections', 'Too many connections of this user'));
+      this.socket.close(POLICY_VIOLATION, 'Too many connections of this user');
+      return this.onClose();
     }
     this.setActor(result.actor, result.expiresAt);
     const auth = result.actor.auth;
@@ -343,12 +339,7 @@ export class Connection implements ListenOwner {
   push(action: 'd' | 'm', path: string, dataJson: string, tag: number | null, redo: Redo): void {
     if (this.closed) return;
     const text = dataText(action, path, dataJson, tag);
-    if (this.waitingBytes() > this.limits.maxBufferedBytes) {
-      // Pushes come from inside a write; closing runs on-disconnect writes, so it waits until
-      // that write is done. Nothing more is held for the client meanwhile.
-      this.dropping = true;
-      process.nextTick(() => this.dropSlow());
-    }
+    if (this.waitingBytes() > this.limits.maxBufferedBytes) this.dropSlow();
     if (this.dropping) return;
     this.hold(text.length, (committed) => {
       if (committed) return this.sendNow(text);
@@ -377,10 +368,12 @@ export class Connection implements ListenOwner {
    * dropped instead, and reconnects to get the data afresh.
    */
   private dropSlow(): void {
-    if (this.closed) return;
+    if (this.closed || this.dropping) return;
+    this.dropping = true;
     this.log.warn({ connection: this.id }, 'client too slow; closing');
+    // The rest of the closing (its on-disconnect writes) follows from the socket's close
+    // event: this may run inside a write or a batch's deliveries.
     this.socket.terminate();
-    this.onClose();
   }
 
   private sendPush(action: string, body: unknown): void {
@@ -394,7 +387,7 @@ export class Connection implements ListenOwner {
   }
 
   private sendNow(text: string): void {
-    if (this.closed) return;
+    if (this.closed || this.dropping) return;
     if (this.socket.bufferedAmount > this.limits.maxBufferedBytes) return this.dropSlow();
     this.corkUntilTick();
     for (const frame of splitFrames(text)) this.socket.send(frame);
