@@ -1,5 +1,14 @@
 import type { Json, Path } from '../rules/types.js';
-import { isAncestorOrSelf } from './path.js';
+import { PathIndex } from './subscriptions.js';
+
+/** Below this a value costs less to serialize again than to keep and look up. */
+const MIN_SHARED_BYTES = 16 * 1024;
+
+interface Entry {
+  path: Path;
+  key: string;
+  json: string;
+}
 
 /**
  * The serialized values of whole nodes, kept until a write touches them. Many listens of one
@@ -7,13 +16,13 @@ import { isAncestorOrSelf } from './path.js';
  * serialization and share one string, instead of one copy of the node each.
  *
  * The strings live outside the tree's memory budget, so the cache keeps at most `maxBytes` of
- * them, oldest use dropped first; a single node larger than that is still shared, alone.
+ * them, oldest use dropped first; a single node larger than that is still shared, alone. Small
+ * values are not kept, so the entries stay few and a write finds its own through the index.
  */
 export class SnapshotCache {
-  private readonly entries = new Map<string, { path: Path; json: string }>();
+  private readonly entries = new Map<string, Entry>();
+  private readonly byPath = new PathIndex<Entry>();
   private bytes = 0;
-  /** How many times a value was serialized (rather than shared), for benchmarks and tests. */
-  serialized = 0;
 
   constructor(private readonly maxBytes: number) {}
 
@@ -27,30 +36,29 @@ export class SnapshotCache {
       return hit.json;
     }
     const json = JSON.stringify(read());
-    this.serialized += 1;
-    this.entries.set(key, { path, json });
+    if (json.length < MIN_SHARED_BYTES) return json;
+    const entry = { path, key, json };
+    this.entries.set(key, entry);
+    this.byPath.add(path, entry);
     this.bytes += json.length;
-    for (const [oldKey, entry] of this.entries) {
-      if (this.bytes <= this.maxBytes || oldKey === key) break;
-      this.entries.delete(oldKey);
-      this.bytes -= entry.json.length;
+    for (const old of this.entries.values()) {
+      if (this.bytes <= this.maxBytes || old === entry) break;
+      this.drop(old);
     }
     return json;
+  }
+
+  private drop(entry: Entry): void {
+    this.entries.delete(entry.key);
+    this.byPath.remove(entry.path, entry);
+    this.bytes -= entry.json.length;
   }
 
   /** Forgets every node a write at `path` changes: the location, those above and below it. */
   invalidate(path: Path): void {
     if (this.entries.size === 0) return;
-    for (const [key, entry] of this.entries) {
-      if (isAncestorOrSelf(entry.path, path) || isAncestorOrSelf(path, entry.path)) {
-        this.entries.delete(key);
-        this.bytes -= entry.json.length;
-      }
-    }
-  }
-
-  clear(): void {
-    this.entries.clear();
-    this.bytes = 0;
+    const stale = new Set<Entry>();
+    this.byPath.collectRelated(path, stale);
+    for (const entry of stale) this.drop(entry);
   }
 }
