@@ -97,6 +97,12 @@ export function readSettings(env: Env): RealtimeServerOptions {
         DEFAULT_LIMITS.maxStreamBytesPerUser,
         1024,
       ),
+      maxSendBytesPerUser: integer(
+        env,
+        'MAX_SEND_BYTES_PER_USER',
+        DEFAULT_LIMITS.maxSendBytesPerUser,
+        1024,
+      ),
     },
     heldMemory: {
       snapshotCacheBytes: integer(

@@ -39,6 +39,7 @@ describe('settings', () => {
       MAX_LISTENS_PER_CONNECTION: '10',
       MAX_CONNECTIONS_PER_USER: '3',
       MAX_STREAM_BYTES_PER_USER: '4096',
+      MAX_SEND_BYTES_PER_USER: '8192',
       SNAPSHOT_CACHE_BYTES: '0',
       MAX_PENDING_WRITE_BYTES: '8192',
     });
@@ -54,6 +55,7 @@ describe('settings', () => {
         maxListens: 10,
         maxConnectionsPerUser: 3,
         maxStreamBytesPerUser: 4096,
+        maxSendBytesPerUser: 8192,
       }),
       heldMemory: { snapshotCacheBytes: 0, maxPendingWriteBytes: 8192 },
     });

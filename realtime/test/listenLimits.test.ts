@@ -10,6 +10,11 @@ import { RawClient } from './helpers/rawClient.js';
 import type { TestServer } from './helpers/server.js';
 import { startTestServer } from './helpers/server.js';
 
+/** Waits, boundedly, until `check` holds. */
+async function waitUntil(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+}
+
 /** A node of `children` children of about a kilobyte each. */
 function largeNode(children: number): Record<string, { text: string; n: number }> {
   const node: Record<string, { text: string; n: number }> = {};
@@ -138,6 +143,59 @@ describe('a client that stops reading', () => {
     const delivered = paused.pushesFor('shared/feed').length;
     expect(delivered).toBeLessThan(24);
     await reader.close();
+  });
+});
+
+describe("what waits for one user's connections", () => {
+  let server: TestServer;
+  let admin: AdminClient;
+  const opened: Array<TestClient | RawClient> = [];
+
+  beforeAll(async () => {
+    server = await startTestServer({
+      limits: { maxBufferedBytes: 32 * 1024 * 1024, maxSendBytesPerUser: 16 * 1024 * 1024 },
+    });
+    admin = await connectAdminClient(server);
+  });
+  afterAll(async () => {
+    for (const client of opened.splice(0)) await client.close();
+    await admin?.close();
+    await server?.stop();
+  });
+
+  /** A protocol connection signed in as `uid`. */
+  const rawAs = async (uid: string) => {
+    const client = connectClient(server);
+    opened.push(client);
+    await signInWithCustomToken(client.auth, await server.customToken(uid));
+    const raw = await RawClient.connect(server.port);
+    opened.push(raw);
+    expect(
+      (await raw.request('auth', { cred: await client.auth.currentUser!.getIdToken() })).s,
+    ).toBe('ok');
+    return raw;
+  };
+
+  it("refuses a first value past the user's budget on another of its connections, not another user's", async () => {
+    // 12 MB: more than the socket buffers of both ends take in from a reader that stopped.
+    await set(ref(admin.db, 'shared/user-total'), largeNode(12 * 1024));
+    const first = await rawAs('eve');
+    (first as unknown as { socket: { _socket: Socket } }).socket._socket.pause();
+    first.sendText(
+      JSON.stringify({ t: 'd', d: { r: 900, a: 'q', b: { p: '/shared/user-total', h: '' } } }),
+    );
+    await waitUntil(() => server.database.tree.isListened(['shared', 'user-total']));
+
+    const second = await rawAs('eve');
+    const refused = await second.request('q', {
+      p: '/shared/user-total',
+      t: 1,
+      q: { i: 'a' },
+      h: '',
+    });
+    expect(refused.s).toBe('unavailable');
+    const other = await rawAs('fay');
+    expect((await other.request('q', { p: '/shared/user-total', h: '' })).s).toBe('ok');
   });
 });
 

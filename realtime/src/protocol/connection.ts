@@ -64,7 +64,7 @@ export class Connection implements ListenOwner {
     host: string,
     /** The client's address: it carries the write budget while nobody is signed in. */
     private readonly origin: string | null = null,
-    private readonly seats: UserSeats | null = null,
+    private readonly seats: UserSeats<Connection> | null = null,
   ) {
     this.frames = new FrameAssembler(limits.maxMessageBytes);
     this.budget = new RequestBudget(limits.requestsPerSecond, limits.requestBurst);
@@ -202,11 +202,20 @@ export class Connection implements ListenOwner {
     };
     const result = this.database.listen(listen, this.actor);
     if (!result) return this.respond(r, 'permission_denied', 'Permission denied');
-    // A first value that would take what waits for this client past its send budget is
-    // refused: many listens of a large node would otherwise each queue a copy of it. A single
-    // value larger than the whole budget still goes to a client with nothing waiting.
+    // A first value that would take what waits for this client (or for all its user's
+    // connections) past its send budget is refused: many listens of a large node would
+    // otherwise each queue a copy of it. A single value larger than the whole budget still
+    // goes to a client with nothing waiting.
+    const size = result.json.length;
     const waiting = this.waitingBytes();
-    if (waiting > 0 && waiting + result.json.length > this.limits.maxBufferedBytes) {
+    let usersWaiting = 0;
+    for (const connection of this.seats?.sharing(this) ?? []) {
+      usersWaiting += connection.waitingBytes();
+    }
+    if (
+      (waiting > 0 && waiting + size > this.limits.maxBufferedBytes) ||
+      (usersWaiting > 0 && usersWaiting + size > this.limits.maxSendBytesPerUser)
+    ) {
       this.database.unlisten(listen);
       return this.respond(r, 'unavailable', 'Too much data is waiting to be sent; listen later');
     }
@@ -350,7 +359,7 @@ export class Connection implements ListenOwner {
   }
 
   /** Bytes made for this client and not yet taken by the network. */
-  private waitingBytes(): number {
+  waitingBytes(): number {
     return this.socket.bufferedAmount + this.heldBytes;
   }
 

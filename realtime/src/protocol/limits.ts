@@ -13,6 +13,8 @@ export interface ConnectionLimits {
   maxConnectionsPerUser: number;
   /** Bytes one user's (or one address's) REST event streams may hold unsent, all together. */
   maxStreamBytesPerUser: number;
+  /** The same for one user's WebSocket connections: a first listen value past it is refused. */
+  maxSendBytesPerUser: number;
 }
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
@@ -23,19 +25,20 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   maxBufferedBytes: 64 * 1024 * 1024,
   maxConnectionsPerUser: 50,
   maxStreamBytesPerUser: 64 * 1024 * 1024,
+  maxSendBytesPerUser: 128 * 1024 * 1024,
 };
 
 /** The signed-in connections of each user, so one user cannot open without end. */
-export class UserSeats {
-  private readonly byUser = new Map<string, Set<object>>();
-  private readonly userOf = new Map<object, string>();
+export class UserSeats<T extends object = object> {
+  private readonly byUser = new Map<string, Set<T>>();
+  private readonly userOf = new Map<T, string>();
 
   constructor(private readonly perUser: number) {}
 
   /** Gives `holder` a seat of `uid` (moving it from another user's); false when all are taken. */
-  claim(uid: string, holder: object): boolean {
+  claim(uid: string, holder: T): boolean {
     if (this.userOf.get(holder) === uid) return true;
-    const seats = this.byUser.get(uid) ?? new Set<object>();
+    const seats = this.byUser.get(uid) ?? new Set<T>();
     if (seats.size >= this.perUser) return false;
     this.release(holder);
     seats.add(holder);
@@ -44,7 +47,13 @@ export class UserSeats {
     return true;
   }
 
-  release(holder: object): void {
+  /** The holders of the seats of the user whose seat `holder` has (none when it has none). */
+  sharing(holder: T): Iterable<T> {
+    const uid = this.userOf.get(holder);
+    return uid === undefined ? [] : this.byUser.get(uid)!;
+  }
+
+  release(holder: T): void {
     const uid = this.userOf.get(holder);
     if (uid === undefined) return;
     this.userOf.delete(holder);

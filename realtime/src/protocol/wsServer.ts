@@ -26,7 +26,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     perMessageDeflate: false,
   });
   const connections = new Set<Connection>();
-  const seats = new UserSeats(options.limits.maxConnectionsPerUser);
+  const seats = new UserSeats<Connection>(options.limits.maxConnectionsPerUser);
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
