@@ -10,7 +10,8 @@ import type { HostedCredentialOptions } from './auth/hostedCredentials.js';
 import { AccessTokenVerifier } from './auth/hostedCredentials.js';
 import { registerAuthRoutes } from './auth/routes.js';
 import { SESSIONS_ENDED, TokenIssuer } from './auth/tokenIssuer.js';
-import { RealtimeDatabase } from './database.js';
+import type { HeldMemoryLimits } from './database.js';
+import { DEFAULT_HELD_MEMORY, RealtimeDatabase } from './database.js';
 import type { ConnectionLimits } from './protocol/limits.js';
 import { DEFAULT_LIMITS } from './protocol/limits.js';
 import { registerLongPollRedirect } from './protocol/longPollRedirect.js';
@@ -63,6 +64,8 @@ export interface RealtimeServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** Sizes, write budgets and the `Logs` bounds. */
   quotas?: Partial<QuotaLimits>;
+  /** What the database holds outside the memory budget: shared snapshots, queued writes. */
+  heldMemory?: Partial<HeldMemoryLimits>;
   /**
    * Bytes of the tree memory may hold (the rest stays on disk, read when used); 256 MiB by
    * default, Infinity for no bound.
@@ -136,6 +139,7 @@ export async function buildRealtimeServer(
     Date.now,
     { ...DEFAULT_QUOTAS, ...options.quotas },
     options.memoryBudgetBytes ?? DEFAULT_MEMORY_BUDGET_BYTES,
+    { ...DEFAULT_HELD_MEMORY, ...options.heldMemory },
   );
   database.load();
   const triggerOn = options.unreadMessageWriter ?? true;
@@ -216,6 +220,7 @@ export async function buildRealtimeServer(
   const streams = new EventStreams(database, issuer, {
     keepAliveMs: options.streamKeepAliveMs ?? DEFAULT_KEEP_ALIVE_MS,
     maxBufferedBytes: limits.maxBufferedBytes,
+    maxBytesPerUser: limits.maxStreamBytesPerUser,
   });
   registerRestRoutes(app, { database, credentials, namespace, streams });
 

@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import type { RealtimeServerOptions } from './app.js';
 import { DEFAULT_MEMORY_BUDGET_BYTES, DEFAULTS } from './app.js';
 import type { HostedCredentialOptions } from './auth/hostedCredentials.js';
+import { DEFAULT_HELD_MEMORY } from './database.js';
+import { DEFAULT_LIMITS } from './protocol/limits.js';
 import { DEFAULT_PLANNED_USERS, DEFAULT_QUOTAS, STORAGE_OVERHEAD, userCapFor } from './quotas.js';
 
 type Env = Record<string, string | undefined>;
@@ -130,7 +132,39 @@ export function readSettings(env: Env): RealtimeServerOptions {
       maxListens: integer(env, 'MAX_LISTENS_PER_CONNECTION', 1000, 1),
       requestsPerSecond: integer(env, 'MAX_REQUESTS_PER_SECOND', 5000, 1),
       requestBurst: integer(env, 'MAX_REQUEST_BURST', 50000, 1),
-      maxBufferedBytes: integer(env, 'MAX_BUFFERED_BYTES', 64 * 1024 * 1024, 1024),
+      maxBufferedBytes: integer(env, 'MAX_BUFFERED_BYTES', DEFAULT_LIMITS.maxBufferedBytes, 1024),
+      maxConnectionsPerUser: integer(
+        env,
+        'MAX_CONNECTIONS_PER_USER',
+        DEFAULT_LIMITS.maxConnectionsPerUser,
+        1,
+      ),
+      maxStreamBytesPerUser: integer(
+        env,
+        'MAX_STREAM_BYTES_PER_USER',
+        DEFAULT_LIMITS.maxStreamBytesPerUser,
+        1024,
+      ),
+      maxSendBytesPerUser: integer(
+        env,
+        'MAX_SEND_BYTES_PER_USER',
+        DEFAULT_LIMITS.maxSendBytesPerUser,
+        1024,
+      ),
+    },
+    heldMemory: {
+      snapshotCacheBytes: integer(
+        env,
+        'SNAPSHOT_CACHE_BYTES',
+        DEFAULT_HELD_MEMORY.snapshotCacheBytes,
+        0,
+      ),
+      maxPendingWriteBytes: integer(
+        env,
+        'MAX_PENDING_WRITE_BYTES',
+        DEFAULT_HELD_MEMORY.maxPendingWriteBytes,
+        1024,
+      ),
     },
     quotas: {
       maxWriteBytes: integer(env, 'MAX_WRITE_BYTES', DEFAULT_QUOTAS.maxWriteBytes, 1024),

@@ -18,6 +18,8 @@ import { fanOut, initialValue, queryRead, reorderWindow } from './tree/events.js
 import { hashValue } from './tree/hash.js';
 import { InvalidInputError, MAX_DEPTH, parsePath } from './tree/path.js';
 import type { QueryParams } from './tree/query.js';
+import { isWholeNode } from './tree/query.js';
+import { SnapshotCache } from './tree/snapshots.js';
 import { PathIndex } from './tree/subscriptions.js';
 import { OverlayView, Tree } from './tree/tree.js';
 import type { ServerValueContext } from './tree/values.js';
@@ -38,6 +40,19 @@ export interface Actor {
 }
 
 export const SERVER_ACTOR: Actor = { auth: null, bypassRules: true };
+
+/** Bounds on what the database holds outside the tree's memory budget. */
+export interface HeldMemoryLimits {
+  /** Serialized node values kept to share between listens of the same node. */
+  snapshotCacheBytes: number;
+  /** Clients' writes accepted but not yet on disk; past it writes are refused, not queued. */
+  maxPendingWriteBytes: number;
+}
+
+export const DEFAULT_HELD_MEMORY: HeldMemoryLimits = {
+  snapshotCacheBytes: 64 * 1024 * 1024,
+  maxPendingWriteBytes: 128 * 1024 * 1024,
+};
 
 export type WriteRequest =
   /** `expectedHash`: a transaction's hash of the value it started from. */
@@ -132,6 +147,7 @@ export class RealtimeDatabase {
   private readonly levelListeners: Array<(level: StorageLevel) => void> = [];
   /** How many warning fractions the stored size has passed, as last told. */
   private warnedLevels = 0;
+  readonly snapshots: SnapshotCache;
 
   constructor(
     private readonly rules: Rules,
@@ -139,7 +155,9 @@ export class RealtimeDatabase {
     private readonly clock: () => number = Date.now,
     readonly quotas: QuotaLimits = DEFAULT_QUOTAS,
     memoryBudgetBytes = Infinity,
+    private readonly held: HeldMemoryLimits = DEFAULT_HELD_MEMORY,
   ) {
+    this.snapshots = new SnapshotCache(held.snapshotCacheBytes);
     this.tree = new Tree(store);
     this.tree.budget = memoryBudgetBytes;
     this.tree.isPinned = (path) => this.listens.overlaps(path) || this.unstored.overlaps(path);
@@ -356,6 +374,11 @@ export class RealtimeDatabase {
       if (adds && this.isFull()) {
         return { ...DATABASE_FULL };
       }
+      // A disk slower than the writers would otherwise let the queue grow without end; the
+      // writer is told now, before anything is accepted, so no acknowledged write is lost.
+      if (this.pendingBytes + bytes > this.held.maxPendingWriteBytes) {
+        return { status: 'unavailable', message: 'Too many writes are waiting to be stored' };
+      }
       if (!this.budget(actor, origin, bytes, true)) return { ...TOO_MANY };
     }
     const followUps: Array<(database: RealtimeDatabase) => void> = [];
@@ -370,7 +393,9 @@ export class RealtimeDatabase {
     const affected = new Set<Listen>();
     for (const write of planned) this.listens.collectRelated(write.path, affected);
     if (affected.size > 0) {
-      fanOut(this.tree, request.path, planned, request.kind === 'merge', affected);
+      fanOut(this.tree, request.path, planned, request.kind === 'merge', affected, (path) =>
+        this.nodeJson(path),
+      );
     }
     // In the batch of the data they count, so the two are stored or undone together.
     for (const [uid, total] of totals) batch.totals.set(uid, total);
@@ -394,7 +419,9 @@ export class RealtimeDatabase {
     this.apply(counts, batch);
     const watching = new Set<Listen>();
     for (const write of counts) this.listens.collectRelated(write.path, watching);
-    if (watching.size > 0) fanOut(this.tree, [STORED_BYTES], counts, true, watching);
+    if (watching.size > 0) {
+      fanOut(this.tree, [STORED_BYTES], counts, true, watching, (path) => this.nodeJson(path));
+    }
   }
 
   /** Puts planned writes into the tree and the open batch, which can undo them. */
@@ -407,6 +434,7 @@ export class RealtimeDatabase {
       this.unstored.add(write.path, batch);
       this.store?.record(write.path, write.value);
       this.tree.set(write.path, write.value);
+      this.snapshots.invalidate(write.path);
     }
   }
 
@@ -452,18 +480,27 @@ export class RealtimeDatabase {
     return { path: owner, value: withPriority(current, priority) };
   }
 
-  /** Registers a listen after its read check; returns its first value, or null when denied. */
-  listen(listen: Listen, actor: Actor): { value: Json } | null {
+  /**
+   * Registers a listen after its read check; returns its first value as JSON text, or null
+   * when denied. Listens of a whole node share one serialization of it.
+   */
+  listen(listen: Listen, actor: Actor): { json: string } | null {
     if (!this.canRead(listen.path, actor)) return null;
     this.listens.add(listen.path, listen);
-    const value = initialValue(this.tree, listen);
+    const json = this.listenJson(listen);
     if (listen.window) this.windows.add(listen);
-    return { value };
+    return { json };
   }
 
-  /** A listen's value as of now (its window remembered anew). */
-  listenValue(listen: Listen): Json {
-    return initialValue(this.tree, listen);
+  /** A listen's value as of now as JSON text (its window remembered anew). */
+  listenJson(listen: Listen): string {
+    if (listen.tag === null || isWholeNode(listen.query)) return this.nodeJson(listen.path);
+    return JSON.stringify(initialValue(this.tree, listen));
+  }
+
+  /** The whole value at `path` as JSON text, shared with every other reader of it. */
+  nodeJson(path: Path): string {
+    return this.snapshots.json(path, path.join('/'), () => this.tree.get(path));
   }
 
   unlisten(listen: Listen): void {
@@ -545,7 +582,10 @@ export class RealtimeDatabase {
     this.building = null;
     for (let i = undone.length - 1; i >= 0; i--) {
       const { undo } = undone[i];
-      for (let j = undo.length - 1; j >= 0; j--) this.tree.set(undo[j].path, undo[j].before);
+      for (let j = undo.length - 1; j >= 0; j--) {
+        this.tree.set(undo[j].path, undo[j].before);
+        this.snapshots.invalidate(undo[j].path);
+      }
       this.settle(undone[i]);
     }
     this.store?.discardPending();

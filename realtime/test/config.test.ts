@@ -37,6 +37,11 @@ describe('settings', () => {
       UNREAD_MESSAGE_WRITER: '0',
       SQLITE_SYNCHRONOUS: 'NORMAL',
       MAX_LISTENS_PER_CONNECTION: '10',
+      MAX_CONNECTIONS_PER_USER: '3',
+      MAX_STREAM_BYTES_PER_USER: '4096',
+      MAX_SEND_BYTES_PER_USER: '8192',
+      SNAPSHOT_CACHE_BYTES: '0',
+      MAX_PENDING_WRITE_BYTES: '8192',
     });
     expect(settings).toMatchObject({
       port: 9100,
@@ -46,7 +51,13 @@ describe('settings', () => {
       localMode: false,
       unreadMessageWriter: false,
       synchronous: 'NORMAL',
-      limits: expect.objectContaining({ maxListens: 10 }),
+      limits: expect.objectContaining({
+        maxListens: 10,
+        maxConnectionsPerUser: 3,
+        maxStreamBytesPerUser: 4096,
+        maxSendBytesPerUser: 8192,
+      }),
+      heldMemory: { snapshotCacheBytes: 0, maxPendingWriteBytes: 8192 },
     });
   });
 
@@ -73,6 +84,9 @@ describe('settings', () => {
     ['SQLITE_SYNCHRONOUS', 'OFF'],
     ['MAX_MESSAGE_BYTES', '10'],
     ['MAX_LISTENS_PER_CONNECTION', '0'],
+    ['MAX_CONNECTIONS_PER_USER', '0'],
+    ['MAX_STREAM_BYTES_PER_USER', 'lots'],
+    ['MAX_PENDING_WRITE_BYTES', '10'],
     ['MEMORY_BUDGET_BYTES', '-1'],
     ['DATABASE_WARN_PERCENTS', '80,120'],
     ['PLANNED_USERS', '0'],

@@ -9,7 +9,7 @@ import { pathText } from '../tree/events.js';
 import { InvalidInputError, parsePath } from '../tree/path.js';
 import { parseQuery } from '../tree/query.js';
 import { FrameAssembler, FrameError, splitFrames } from './frames.js';
-import type { ConnectionLimits } from './limits.js';
+import type { ConnectionLimits, UserSeats } from './limits.js';
 import { RequestBudget } from './limits.js';
 import {
   dataText,
@@ -47,6 +47,13 @@ export class Connection implements ListenOwner {
   private draining = false;
   private closed = false;
   private corked = false;
+  /**
+   * Bytes of messages made but held back until a batch is on disk. They count with the
+   * socket's own buffer toward `maxBufferedBytes`: both are memory a slow reader makes us keep.
+   */
+  private heldBytes = 0;
+  /** Set once the client is found too slow: nothing more is made or sent for it. */
+  private dropping = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -57,6 +64,7 @@ export class Connection implements ListenOwner {
     host: string,
     /** The client's address: it carries the write budget while nobody is signed in. */
     private readonly origin: string | null = null,
+    private readonly seats: UserSeats<Connection> | null = null,
   ) {
     this.frames = new FrameAssembler(limits.maxMessageBytes);
     this.budget = new RequestBudget(limits.requestsPerSecond, limits.requestBurst);
@@ -96,7 +104,7 @@ export class Connection implements ListenOwner {
 
   private async drain(): Promise<void> {
     this.draining = true;
-    while (this.backlog.length > 0 && !this.closed) {
+    while (this.backlog.length > 0 && !this.closed && !this.dropping) {
       const { r, action, body } = this.backlog.shift()!;
       try {
         const pending = this.handle(r, action, body);
@@ -194,10 +202,27 @@ export class Connection implements ListenOwner {
     };
     const result = this.database.listen(listen, this.actor);
     if (!result) return this.respond(r, 'permission_denied', 'Permission denied');
+    // A first value that would take what waits for this client (or for all its user's
+    // connections) past its send budget is refused: many listens of a large node would
+    // otherwise each queue a copy of it. A single value larger than the whole budget still
+    // goes to a client with nothing waiting.
+    const size = result.json.length;
+    const waiting = this.waitingBytes();
+    let usersWaiting = 0;
+    for (const connection of this.seats?.sharing(this) ?? []) {
+      usersWaiting += connection.waitingBytes();
+    }
+    if (
+      (waiting > 0 && waiting + size > this.limits.maxBufferedBytes) ||
+      (usersWaiting > 0 && usersWaiting + size > this.limits.maxSendBytesPerUser)
+    ) {
+      this.database.unlisten(listen);
+      return this.respond(r, 'unavailable', 'Too much data is waiting to be sent; listen later');
+    }
     this.listens.set(key, listen);
-    this.push('d', listen.pathText, JSON.stringify(result.value), tag, () => ({
+    this.push('d', listen.pathText, result.json, tag, () => ({
       action: 'd',
-      dataJson: JSON.stringify(this.database.listenValue(listen)),
+      dataJson: this.database.listenJson(listen),
     }));
     this.respond(r, 'ok', {});
   }
@@ -231,7 +256,7 @@ export class Connection implements ListenOwner {
     const result = this.database.read(path, query, actor);
     if (!result.ok) return this.respond(r, 'permission_denied', 'Permission denied');
     const text = responseText(r, 'ok', result.value);
-    this.database.deliver((committed) => {
+    this.hold(text.length, (committed) => {
       if (committed) return this.sendNow(text);
       // The value read held writes that were then undone: read again.
       const again = this.database.read(path, query, actor);
@@ -250,6 +275,14 @@ export class Connection implements ListenOwner {
       this.log.info({ connection: this.id, reason: result.reason }, 'auth refused');
       return this.respond(r, 'invalid_token', 'Invalid token');
     }
+    const uid = result.actor.bypassRules ? null : (result.actor.auth?.uid ?? null);
+    if (uid !== null && this.seats && !this.seats.claim(uid, this)) {
+      this.log.info({ connection: this.id }, 'too many connections of one user');
+      // The SDK closes on a refused sign-in and tries again later, backing off.
+      this.sendNow(responseText(r, 'too_many_connections', 'Too many connections of this user'));
+      this.socket.close(POLICY_VIOLATION, 'Too many connections of this user');
+      return this.onClose();
+    }
     this.setActor(result.actor, result.expiresAt);
     const auth = result.actor.auth;
     this.respond(r, 'ok', { auth: auth ? auth.token : null, expires: result.expiresAt });
@@ -257,6 +290,7 @@ export class Connection implements ListenOwner {
 
   /** Changes who acts, and revokes the listens the new actor may not read. */
   private setActor(actor: Actor, expiresAt: number | null): void {
+    if (actor.auth === null || actor.bypassRules) this.seats?.release(this);
     this.actor = actor;
     if (this.authTimer) clearTimeout(this.authTimer);
     this.authTimer = null;
@@ -312,13 +346,43 @@ export class Connection implements ListenOwner {
   }
 
   push(action: 'd' | 'm', path: string, dataJson: string, tag: number | null, redo: Redo): void {
+    if (this.closed) return;
     const text = dataText(action, path, dataJson, tag);
-    this.database.deliver((committed) => {
+    if (this.waitingBytes() > this.limits.maxBufferedBytes) this.dropSlow();
+    if (this.dropping) return;
+    this.hold(text.length, (committed) => {
       if (committed) return this.sendNow(text);
       if (this.closed) return;
       const again = redo();
       this.sendNow(dataText(again.action, path, again.dataJson, tag));
     });
+  }
+
+  /** Bytes made for this client and not yet taken by the network. */
+  waitingBytes(): number {
+    return this.socket.bufferedAmount + this.heldBytes;
+  }
+
+  /** Delivers like `database.deliver`, counting the message's bytes while it waits. */
+  private hold(bytes: number, delivery: (committed: boolean) => void): void {
+    this.heldBytes += bytes;
+    this.database.deliver((committed) => {
+      this.heldBytes -= bytes;
+      delivery(committed);
+    });
+  }
+
+  /**
+   * A client that does not read what it is sent would have the server keep it all: it is
+   * dropped instead, and reconnects to get the data afresh.
+   */
+  private dropSlow(): void {
+    if (this.closed || this.dropping) return;
+    this.dropping = true;
+    this.log.warn({ connection: this.id }, 'client too slow; closing');
+    // The rest of the closing (its on-disconnect writes) follows from the socket's close
+    // event: this may run inside a write or a batch's deliveries.
+    this.socket.terminate();
   }
 
   private sendPush(action: string, body: unknown): void {
@@ -332,12 +396,8 @@ export class Connection implements ListenOwner {
   }
 
   private sendNow(text: string): void {
-    if (this.closed) return;
-    if (this.socket.bufferedAmount > this.limits.maxBufferedBytes) {
-      this.log.warn({ connection: this.id }, 'client too slow; closing');
-      this.socket.terminate();
-      return;
-    }
+    if (this.closed || this.dropping) return;
+    if (this.socket.bufferedAmount > this.limits.maxBufferedBytes) return this.dropSlow();
     this.corkUntilTick();
     for (const frame of splitFrames(text)) this.socket.send(frame);
   }
@@ -376,6 +436,7 @@ export class Connection implements ListenOwner {
     if (this.closed) return;
     this.closed = true;
     if (this.authTimer) clearTimeout(this.authTimer);
+    this.seats?.release(this);
     for (const listen of this.listens.values()) this.database.unlisten(listen);
     this.listens.clear();
     this.onDisconnect.runAll(this.database, this.origin);

@@ -7,6 +7,7 @@ import type { RealtimeDatabase } from '../database.js';
 import type { ConnectionLog } from './connection.js';
 import { Connection } from './connection.js';
 import type { ConnectionLimits } from './limits.js';
+import { UserSeats } from './limits.js';
 import type { Credentials } from './sessionAuth.js';
 
 export interface WebSocketEndpointOptions {
@@ -25,6 +26,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     perMessageDeflate: false,
   });
   const connections = new Set<Connection>();
+  const seats = new UserSeats<Connection>(options.limits.maxConnectionsPerUser);
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -47,6 +49,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
         options.log,
         host,
         request.socket.remoteAddress ?? null,
+        seats,
       );
       connections.add(connection);
       ws.on('close', () => connections.delete(connection));

@@ -12,8 +12,10 @@ export const DEFAULT_KEEP_ALIVE_MS = 30_000;
 
 export interface StreamSettings {
   keepAliveMs: number;
-  /** A client whose unsent events pass this is too slow and is dropped. */
+  /** A stream whose unsent events would pass this is too slow and is dropped. */
   maxBufferedBytes: number;
+  /** The same, for all the streams of one user (or one address while signed out) together. */
+  maxBytesPerUser: number;
 }
 
 function eventText(event: string, dataJson: string): string {
@@ -29,6 +31,8 @@ class EventStream implements ListenOwner {
   private keepAlive: NodeJS.Timeout | null = null;
   private expiry: NodeJS.Timeout | null = null;
   private closed = false;
+  /** Bytes of events made but held back until a batch is on disk. */
+  private heldBytes = 0;
 
   constructor(
     private readonly streams: EventStreams,
@@ -36,6 +40,8 @@ class EventStream implements ListenOwner {
     path: Path,
     query: QueryParams | null,
     readonly actor: Actor,
+    /** Whose streams' unsent bytes this one's count with. */
+    readonly owner: string,
   ) {
     this.listen = {
       path,
@@ -54,9 +60,9 @@ class EventStream implements ListenOwner {
     const result = database.listen(this.listen, this.actor);
     if (!result) return false;
     writeHead();
-    this.push('d', this.listen.pathText, JSON.stringify(result.value), null, () => ({
+    this.push('d', this.listen.pathText, result.json, null, () => ({
       action: 'd',
-      dataJson: JSON.stringify(database.listenValue(this.listen)),
+      dataJson: database.listenJson(this.listen),
     }));
     this.keepAlive = setInterval(() => this.send('keep-alive', 'null'), this.streams.keepAliveMs);
     this.keepAlive.unref();
@@ -78,7 +84,11 @@ class EventStream implements ListenOwner {
   }
 
   push(action: 'd' | 'm', path: string, dataJson: string, _tag: number | null, redo: Redo): void {
+    if (this.closed) return;
+    const bytes = dataJson.length;
+    this.heldBytes += bytes;
     this.streams.database.deliver((committed) => {
+      this.heldBytes -= bytes;
       if (this.closed) return;
       const sent = committed ? { action, dataJson } : redo();
       this.sendChange(sent.action, path, sent.dataJson);
@@ -112,9 +122,26 @@ class EventStream implements ListenOwner {
     });
   }
 
+  /** Bytes made for this stream's reader and not yet taken by the network. */
+  get waitingBytes(): number {
+    return this.response.writableLength + this.heldBytes;
+  }
+
+  /**
+   * Writes an event unless it would take what waits unsent past a bound: a reader that stops
+   * reading is dropped before the server holds more than that for it. The admin's own streams
+   * (the backend's workers) may still get one event larger than the bound when none waits.
+   */
   private send(event: string, dataJson: string): void {
     if (this.closed || !this.response.writable) return;
-    if (this.response.writableLength > this.streams.maxBufferedBytes) {
+    // Measured before the event is made: a refused one never costs a copy of a large value.
+    const bytes = Buffer.byteLength(dataJson) + event.length + 16;
+    const buffered = this.response.writableLength;
+    const admin = this.actor.bypassRules;
+    const tooSlow =
+      (buffered + bytes > this.streams.maxBufferedBytes && !(admin && buffered === 0)) ||
+      (!admin && this.streams.waitingBytesOf(this.owner) + bytes > this.streams.maxBytesPerUser);
+    if (tooSlow) {
       this.response.destroy();
       this.close();
       return;
@@ -136,8 +163,10 @@ class EventStream implements ListenOwner {
 /** The open event streams, so that a rules change or a shutdown reaches each of them. */
 export class EventStreams {
   private readonly open = new Set<EventStream>();
+  private readonly byOwner = new Map<string, Set<EventStream>>();
   readonly keepAliveMs: number;
   readonly maxBufferedBytes: number;
+  readonly maxBytesPerUser: number;
 
   constructor(
     readonly database: RealtimeDatabase,
@@ -146,6 +175,7 @@ export class EventStreams {
   ) {
     this.keepAliveMs = settings.keepAliveMs;
     this.maxBufferedBytes = settings.maxBufferedBytes;
+    this.maxBytesPerUser = settings.maxBytesPerUser;
     // Admin writes change what the rules read (membership, ended sessions): look again.
     database.onPrivilegedWrite(() => this.recheck());
   }
@@ -166,7 +196,13 @@ export class EventStreams {
     actor: Actor,
     expiresAt: number | null,
   ): boolean {
-    const stream = new EventStream(this, response, path, query, actor);
+    const owner = actor.auth
+      ? `user:${actor.auth.uid}`
+      : `address:${response.req?.socket.remoteAddress ?? 'unknown'}`;
+    const stream = new EventStream(this, response, path, query, actor, owner);
+    // Known before it opens: its first event may already close it again.
+    this.open.add(stream);
+    this.group(owner).add(stream);
     const opened = stream.open(() => {
       response.writeHead(200, {
         ...headers,
@@ -176,12 +212,28 @@ export class EventStreams {
       });
       response.flushHeaders();
     }, expiresAt);
-    if (opened) this.open.add(stream);
+    if (!opened) this.forget(stream);
     return opened;
+  }
+
+  private group(owner: string): Set<EventStream> {
+    let streams = this.byOwner.get(owner);
+    if (!streams) this.byOwner.set(owner, (streams = new Set()));
+    return streams;
+  }
+
+  /** What all the streams of one user or address hold unsent. */
+  waitingBytesOf(owner: string): number {
+    let total = 0;
+    for (const stream of this.byOwner.get(owner) ?? []) total += stream.waitingBytes;
+    return total;
   }
 
   forget(stream: EventStream): void {
     this.open.delete(stream);
+    const streams = this.byOwner.get(stream.owner);
+    streams?.delete(stream);
+    if (streams?.size === 0) this.byOwner.delete(stream.owner);
   }
 
   private recheck(): void {

@@ -68,6 +68,8 @@ export function fanOut(
   writes: readonly AppliedWrite[],
   merge: boolean,
   listens: Iterable<Listen>,
+  /** A node's value serialized, shared by every listen of it. */
+  nodeJson: (path: Path) => string = (path) => JSON.stringify(tree.get(path)),
 ): void {
   const byOwner = new Map<ListenOwner, Listen[]>();
   for (const listen of listens) {
@@ -81,7 +83,7 @@ export function fanOut(
       (listen) => listen.tag === null && isAncestorOrSelf(listen.path, base),
     );
     if (covered) {
-      wholeWrite ??= JSON.stringify(writeData(tree, base, writes, merge));
+      wholeWrite ??= merge ? JSON.stringify(writeData(tree, base, writes, merge)) : nodeJson(base);
       const action = merge ? 'm' : 'd';
       owner.push(action, pathText(base), wholeWrite, null, () => ({
         action,
@@ -95,7 +97,7 @@ export function fanOut(
             action: 'd' as const,
             dataJson: JSON.stringify(tree.get(listen.path)),
           });
-          owner.push('d', listen.pathText, redo().dataJson, null, redo);
+          owner.push('d', listen.pathText, nodeJson(listen.path), null, redo);
         }
       } else {
         updateWindow(tree, listen, writes);

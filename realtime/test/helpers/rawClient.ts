@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 import WebSocket from 'ws';
 
 export interface ServerMessage {
@@ -19,10 +21,23 @@ export class RawClient {
   private readonly answers = new Map<number, (message: ServerMessage | null) => void>();
   private readonly closed: Promise<void>;
 
+  /** The parts of a message split over several frames, while they arrive. */
+  private parts: { count: number; texts: string[] } | null = null;
+
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data) => {
-      const text = data.toString();
-      if (/^\d+$/.test(text)) return;
+      let text = data.toString();
+      // A large message comes as a frame with its number of parts, then the parts.
+      if (this.parts === null && /^\d+$/.test(text)) {
+        this.parts = { count: Number(text), texts: [] };
+        return;
+      }
+      if (this.parts !== null) {
+        this.parts.texts.push(text);
+        if (this.parts.texts.length < this.parts.count) return;
+        text = this.parts.texts.join('');
+        this.parts = null;
+      }
       const message = JSON.parse(text) as ServerMessage;
       this.messages.push(message);
       const r = message.t === 'd' ? message.d.r : undefined;
@@ -82,6 +97,27 @@ export class RawClient {
     const message = await response;
     if (message === null) throw new Error(`closed: ${this.closeCode} ${this.closeReason}`);
     return message.d.b as unknown as { s: string; d: unknown };
+  }
+
+  /**
+   * Sends requests in one write, so that the server reads and handles them together (in one
+   * turn of its event loop); resolves with their responses in order.
+   */
+  async requestTogether(
+    requests: Array<{ action: string; body: unknown }>,
+  ): Promise<Array<{ s: string; d: unknown }>> {
+    const raw = (this.socket as unknown as { _socket: Socket })._socket;
+    const answers: Array<Promise<ServerMessage | null>> = [];
+    raw.cork();
+    for (const { action, body } of requests) {
+      const r = this.nextRequest++;
+      answers.push(new Promise((resolve) => this.answers.set(r, resolve)));
+      this.sendText(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+    }
+    raw.uncork();
+    const messages = await Promise.all(answers);
+    if (messages.includes(null)) throw new Error(`closed: ${this.closeCode} ${this.closeReason}`);
+    return messages.map((message) => message!.d.b as unknown as { s: string; d: unknown });
   }
 
   /** Data pushes (`d`/`m`) for a path, in arrival order. */
