@@ -1,4 +1,5 @@
 import type { Json, Path, TreeView } from './rules/types.js';
+import { type PatternNode, patternTree, stepPattern } from './tree/pathPatterns.js';
 
 /** Limits on what clients may store; each has a setting (see the README). */
 export interface QuotaLimits {
@@ -84,12 +85,9 @@ export const DATABASE_FULL = {
   message: 'The database is full; it refuses writes until data is removed, reads go on.',
 } as const;
 
-interface FamilyNode {
-  literal: Map<string, FamilyNode>;
-  wildcard: FamilyNode | null;
-  /** Set where a record sits: its size cap kind. */
-  record: 'record' | 'signUp' | null;
-  /** Records of `Logs`, kept within the history bounds. */
+/** Where a record of a family sits: its size cap kind, and whether it is kept as `Logs` history. */
+interface Family {
+  kind: 'record' | 'signUp';
   log: boolean;
 }
 
@@ -97,7 +95,7 @@ interface FamilyNode {
  * Node families whose records the rules bound in shape but not in number, each given as the
  * path of one record (`$` for any key; a named key beside a `$` is not matched by it).
  */
-const FAMILIES: Array<[string, FamilyNode['record']]> = [
+const FAMILIES: Array<[string, Family['kind']]> = [
   ['Logs/Login/$', 'record'],
   ['Logs/Login/Response/$/$', 'record'],
   ['Logs/Register/Request/$', 'signUp'],
@@ -113,32 +111,11 @@ const FAMILIES: Array<[string, FamilyNode['record']]> = [
   ['Test/$', 'record'],
 ];
 
-function familyNode(): FamilyNode {
-  return { literal: new Map(), wildcard: null, record: null, log: false };
-}
+type FamilyNode = PatternNode<Family>;
 
-const FAMILY_ROOT: FamilyNode = (() => {
-  const root = familyNode();
-  for (const [pattern, kind] of FAMILIES) {
-    let node = root;
-    const segments = pattern.split('/');
-    for (const segment of segments) {
-      if (segment === '$') node = node.wildcard ??= familyNode();
-      else {
-        let next = node.literal.get(segment);
-        if (!next) node.literal.set(segment, (next = familyNode()));
-        node = next;
-      }
-    }
-    node.record = kind;
-    node.log = segments[0] === 'Logs';
-  }
-  return root;
-})();
-
-function step(node: FamilyNode, key: string): FamilyNode | null {
-  return node.literal.get(key) ?? node.wildcard;
-}
+const FAMILY_ROOT: FamilyNode = patternTree(
+  FAMILIES.map(([pattern, kind]) => [pattern, { kind, log: pattern.startsWith('Logs/') }] as const),
+);
 
 export interface RecordVisit {
   path: Path;
@@ -157,12 +134,12 @@ export function recordsOfWrite(path: Path, value: Json, after: TreeView): Record
   const found: RecordVisit[] = [];
   let node: FamilyNode | null = FAMILY_ROOT;
   for (let i = 0; i < path.length; i++) {
-    node = step(node, path[i]);
+    node = stepPattern(node, path[i]);
     if (node === null) return found;
-    if (node.record !== null) {
+    if (node.mark !== null) {
       const at = path.slice(0, i + 1);
       const recordValue = i + 1 === path.length ? value : after.get(at);
-      found.push({ path: at, value: recordValue, kind: node.record, log: node.log });
+      found.push({ path: at, value: recordValue, ...node.mark });
       return found;
     }
   }
@@ -174,12 +151,11 @@ function collectBelow(node: FamilyNode, path: string[], value: Json, found: Reco
   if (value === null || typeof value !== 'object' || '.value' in value) return;
   for (const key of Object.keys(value)) {
     if (key === '.priority') continue;
-    const next = step(node, key);
+    const next = stepPattern(node, key);
     if (next === null) continue;
     path.push(key);
-    if (next.record !== null) {
-      found.push({ path: [...path], value: value[key], kind: next.record, log: next.log });
-    } else collectBelow(next, path, value[key], found);
+    if (next.mark !== null) found.push({ path: [...path], value: value[key], ...next.mark });
+    else collectBelow(next, path, value[key], found);
     path.pop();
   }
 }

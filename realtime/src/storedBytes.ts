@@ -1,5 +1,6 @@
 import { jsonSize } from './quotas.js';
 import type { Json, Path, TreeView } from './rules/types.js';
+import { type PatternNode, patternTree, stepPattern } from './tree/pathPatterns.js';
 
 /**
  * Where the server keeps each user's stored bytes (`users/<uid>`) and, for the units whose path
@@ -20,13 +21,7 @@ export const userTotalPath = (uid: string): Path => [STORED_BYTES, USERS, uid];
  * pair) or the record names nobody, the user who wrote it last.
  */
 type Owner = { segment: number } | { field: string } | 'writer';
-interface UnitNode {
-  literal: Map<string, UnitNode>;
-  wildcard: UnitNode | null;
-  /** Set where a unit sits; null on the named keys that belong to nobody. */
-  owner: Owner | null;
-  unit: boolean;
-}
+type UnitNode = PatternNode<Owner>;
 
 /**
  * The units the users' writes may add to, each given as its path (`$` for any key). Every unit
@@ -47,33 +42,7 @@ const UNITS: Array<[string, Owner | null]> = [
   ['Test/$', 'writer'],
 ];
 
-function unitNode(): UnitNode {
-  return { literal: new Map(), wildcard: null, owner: null, unit: false };
-}
-
-const UNIT_ROOT: UnitNode = (() => {
-  const root = unitNode();
-  for (const [pattern, owner] of UNITS) {
-    let node = root;
-    for (const segment of pattern.split('/')) {
-      if (segment === '$') node = node.wildcard ??= unitNode();
-      else {
-        let next = node.literal.get(segment);
-        if (!next) node.literal.set(segment, (next = unitNode()));
-        node = next;
-      }
-    }
-    node.owner = owner;
-    node.unit = owner !== null;
-  }
-  return root;
-})();
-
-function step(node: UnitNode, key: string): UnitNode | null {
-  const named = node.literal.get(key);
-  if (named) return named.unit || named.literal.size > 0 || named.wildcard ? named : null;
-  return node.wildcard;
-}
+const UNIT_ROOT: UnitNode = patternTree(UNITS);
 
 /** One unit as a view holds it: whose it is (null: nobody's) and its size (key and JSON text). */
 interface Unit {
@@ -103,9 +72,9 @@ function collectUnits(
 ): void {
   let node: UnitNode | null = UNIT_ROOT;
   for (let i = 0; i < path.length; i++) {
-    node = step(node, path[i]);
+    node = stepPattern(node, path[i]);
     if (node === null) return;
-    if (node.unit) {
+    if (node.mark !== null) {
       const at = path.slice(0, i + 1);
       addUnit(node, at, view.get(at), writerOf, found);
       return;
@@ -124,8 +93,8 @@ function addUnit(
   if (value === null) return;
   found.set(path.join('/'), {
     path,
-    byWriter: node.owner === 'writer',
-    uid: ownerOf(node.owner!, path, value, writerOf),
+    byWriter: node.mark === 'writer',
+    uid: ownerOf(node.mark!, path, value, writerOf),
     bytes: path[path.length - 1].length + jsonSize(value),
   });
 }
@@ -140,10 +109,10 @@ function walk(
   if (value === null || typeof value !== 'object' || '.value' in value) return;
   for (const key of Object.keys(value)) {
     if (key === '.priority') continue;
-    const next = step(node, key);
+    const next = stepPattern(node, key);
     if (next === null) continue;
     path.push(key);
-    if (next.unit) addUnit(next, [...path], value[key], writerOf, found);
+    if (next.mark !== null) addUnit(next, [...path], value[key], writerOf, found);
     else walk(next, path, value[key], writerOf, found);
     path.pop();
   }

@@ -38,6 +38,22 @@ async function withServices(names, start) {
   }
 }
 
+/** Signs up a new traveller through the backend's form, which mails a confirmation link. */
+async function signUp(backendPort, tag) {
+  const reply = await fetch(`http://127.0.0.1:${backendPort}/api/v1/user/signup/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+    body: new URLSearchParams({
+      email: `${tag}@example.com`,
+      name: 'Run',
+      password: 'Str0ng-Passw0rd!',
+      lastname: 'Ner',
+      username: tag,
+    }),
+  });
+  assert.equal((await reply.json()).success, true);
+}
+
 test('reads only the listening line', () => {
   assert.equal(listeningPort('{"listening":{"port":43121}}'), 43121);
   assert.equal(listeningPort('{"level":30,"msg":"listening","port":43121}'), null);
@@ -65,19 +81,7 @@ test('starts every service on a port the kernel picks, the backend knowing its o
       assert.ok((await fetch(`http://127.0.0.1:${port}/healthz`)).ok, name);
     }
     // The backend had no BACKEND_URL: its mailed links point where it listens.
-    const tag = `runner${Date.now().toString(36)}`;
-    const reply = await fetch(`http://127.0.0.1:${services.backend}/api/v1/user/signup/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-      body: new URLSearchParams({
-        email: `${tag}@example.com`,
-        name: 'Run',
-        password: 'Str0ng-Passw0rd!',
-        lastname: 'Ner',
-        username: tag,
-      }),
-    });
-    assert.equal((await reply.json()).success, true);
+    await signUp(services.backend, `runner${Date.now().toString(36)}`);
     const outbox = join(dataRoot, 'backend', 'outbox');
     const mails = existsSync(outbox) ? readdirSync(outbox).filter((n) => n.endsWith('.json')) : [];
     assert.equal(mails.length, 1);
@@ -135,19 +139,7 @@ test('keeps every file and folder the services make in a fresh data root to thei
   });
   try {
     // A mail in the outbox, and a write to the realtime store.
-    const tag = `modes${Date.now().toString(36)}`;
-    const signup = await fetch(`http://127.0.0.1:${system.ports.backend}/api/v1/user/signup/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-      body: new URLSearchParams({
-        email: `${tag}@example.com`,
-        name: 'Mo',
-        password: 'Str0ng-Passw0rd!',
-        lastname: 'Des',
-        username: tag,
-      }),
-    });
-    assert.equal((await signup.json()).success, true);
+    await signUp(system.ports.backend, `modes${Date.now().toString(36)}`);
   } finally {
     await system.stop();
   }
