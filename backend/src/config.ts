@@ -1,5 +1,8 @@
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { privateKeyFileProblem } from './keyFiles';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -72,6 +75,9 @@ const schema = {
   // not signed in waits this long, twice as long after each further one, at most the maximum.
   LOGIN_DELAY_BASE_SECONDS: { kind: 'int', fallback: () => '1' },
   LOGIN_DELAY_MAX_SECONDS: { kind: 'int', fallback: () => '900' },
+  // The load balancers in front: their X-Forwarded-For names the client. Unset, the address
+  // that connects is the client's, since anyone may write that header.
+  TRUST_PROXY: { kind: 'list', fallback: () => '' },
 } satisfies Record<string, Setting>;
 
 export type SettingName = keyof typeof schema;
@@ -118,6 +124,8 @@ export interface Config {
    * further one makes the next try wait, from `baseSeconds` doubling up to `maxSeconds`.
    */
   loginDelay: { freeFailures: number; baseSeconds: number; maxSeconds: number };
+  /** Addresses or CIDR ranges of the proxies whose X-Forwarded-For is believed. */
+  trustProxy: string[];
   rateLimits: {
     /** Guesses at one account from all addresses but those where its holder signed in. */
     loginPerAccount: RateLimit;
@@ -182,39 +190,27 @@ export function loadConfig(
   extra: { inMemoryDatabase?: boolean; rateLimits?: Partial<Config['rateLimits']> } = {},
 ): Config {
   const read: Record<string, string> = {};
+  const problems: string[] = [];
   for (const [name, setting] of Object.entries(schema) as [SettingName, Setting][]) {
     const given = overrides[name] ?? env[name];
     const value = given !== undefined && given !== '' ? given : setting.fallback?.(read);
     if (value === undefined) {
-      if (setting.fallback) continue;
-      throw new ConfigError(`Setting ${name} is required`);
+      if (!setting.fallback) problems.push(`Setting ${name} is required`);
+      continue;
     }
-    read[name] = check(name, setting.kind, value);
+    try {
+      read[name] = check(name, setting.kind, value);
+    } catch (error) {
+      if (!(error instanceof ConfigError)) throw error;
+      problems.push(error.message);
+    }
   }
   const mode = read.MODE as Config['mode'];
-  if (mode === 'production') {
-    if (!read.DATABASE_URL)
-      throw new ConfigError('Setting DATABASE_URL is required in production mode');
-    // The local defaults are public; a deployment must bring its own.
-    for (const name of [
-      'FACEBOOK_APP_SECRET',
-      'DEMO_PASSWORD',
-      'FACEBOOK_APP_ID',
-      'GOOGLE_CLIENT_IDS',
-      'REALTIME_API_KEY',
-    ] as const) {
-      if (read[name] === schema[name].fallback()) {
-        throw new ConfigError(`Setting ${name} must be set in production mode`);
-      }
-    }
-    // Tokens checked at the local sign-in provider would let anyone who runs one sign in as
-    // anybody, so production names the real providers' addresses.
-    const devProvider = { SIGNIN_PROVIDER_URL: schema.SIGNIN_PROVIDER_URL.fallback() };
-    for (const name of ['FACEBOOK_GRAPH_URL', 'GOOGLE_OAUTH_URL'] as const) {
-      if (read[name] === schema[name].fallback(devProvider)) {
-        throw new ConfigError(`Setting ${name} must be set in production mode`);
-      }
-    }
+  if (mode === 'production') problems.push(...productionProblems(read));
+  if (problems.length === 1) throw new ConfigError(problems[0]);
+  if (problems.length > 1) {
+    const list = problems.map((problem) => `  - ${problem}`).join('\n');
+    throw new ConfigError(`The backend cannot start with these settings:\n${list}`);
   }
   return {
     mode,
@@ -264,11 +260,79 @@ export function loadConfig(
       baseSeconds: Number(read.LOGIN_DELAY_BASE_SECONDS),
       maxSeconds: Number(read.LOGIN_DELAY_MAX_SECONDS),
     },
+    trustProxy: read.TRUST_PROXY.split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean),
     rateLimits: scaledRateLimits(
       { ...defaultRateLimits, ...extra.rateLimits },
       Math.max(1, Number(read.RATE_LIMIT_FACTOR)),
     ),
   };
+}
+
+const LOCAL_HOSTS = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|0\.0\.0\.0|.*\.local|.*\.localhost)$/i;
+
+/**
+ * Everything that keeps the settings from serving a deployment, all at once, so that one start
+ * tells the operator the whole list. The local defaults are public (anyone can read them here),
+ * and addresses on this machine are unreachable for the people the app and mails go to.
+ */
+function productionProblems(read: Record<string, string>): string[] {
+  const problems: string[] = [];
+  for (const name of ['DATABASE_URL', 'SMTP_URL'] as const) {
+    if (!read[name]) problems.push(`Setting ${name} is required in production mode`);
+  }
+  for (const name of [
+    'FACEBOOK_APP_SECRET',
+    'FACEBOOK_APP_ID',
+    'GOOGLE_CLIENT_IDS',
+    'REALTIME_API_KEY',
+    'PLACES_API_KEY',
+    'MAIL_FROM',
+  ] as const) {
+    if (read[name] === schema[name].fallback()) {
+      problems.push(`Setting ${name} must be set in production mode (got the local default)`);
+    }
+  }
+  // Projects named demo-… are the emulators' stand-ins, never a real database.
+  if (read.REALTIME_NAMESPACE?.startsWith('demo-')) {
+    problems.push("Setting REALTIME_NAMESPACE must name the deployment's database, not a demo one");
+  }
+  if (!read.SERVICE_ACCOUNT_KEY_FILE && read.CUSTOM_TOKEN_SERVICE_ACCOUNT?.includes('@demo-')) {
+    problems.push(
+      'Setting CUSTOM_TOKEN_SERVICE_ACCOUNT must be set in production mode (got a demo one)',
+    );
+  }
+  // Tokens checked at the local sign-in provider would let anyone who runs one sign in as
+  // anybody, so production names the real providers' addresses.
+  const devProvider = { SIGNIN_PROVIDER_URL: schema.SIGNIN_PROVIDER_URL.fallback() };
+  for (const name of ['FACEBOOK_GRAPH_URL', 'GOOGLE_OAUTH_URL'] as const) {
+    if (read[name] === schema[name].fallback(devProvider)) {
+      problems.push(
+        `Setting ${name} must be set in production mode (got the local sign-in provider)`,
+      );
+    }
+  }
+  // Browsers and mail readers elsewhere reach these, so an address on this machine is a slip.
+  for (const name of ['APP_ORIGIN', 'BACKEND_URL'] as const) {
+    if (read[name] && LOCAL_HOSTS.test(new URL(read[name]).hostname)) {
+      problems.push(
+        `Setting ${name} must be the public address in production mode (got "${read[name]}")`,
+      );
+    }
+  }
+  // A missing key file is the signer's to report: it knows which one it needs.
+  const keyFiles = [
+    ['SERVICE_ACCOUNT_KEY_FILE', 'service-account-json'],
+    ['CUSTOM_TOKEN_PRIVATE_KEY_FILE', 'pem'],
+  ] as const;
+  for (const [name, format] of keyFiles) {
+    const file = read[name] ? resolve(read[name]) : undefined;
+    if (!file || !existsSync(file)) continue;
+    const problem = privateKeyFileProblem(name, file, format);
+    if (problem) problems.push(problem);
+  }
+  return problems;
 }
 
 function scaledRateLimits(limits: Config['rateLimits'], factor: number): Config['rateLimits'] {

@@ -49,7 +49,7 @@ describe('settings', () => {
     [{ MODE: 'production', DATABASE_URL: 'postgres://x/y' }, /FACEBOOK_APP_SECRET must be set/],
     [
       { MODE: 'production', DATABASE_URL: 'postgres://x/y', FACEBOOK_APP_SECRET: 's' },
-      /DEMO_PASSWORD must be set/,
+      /FACEBOOK_APP_ID must be set/,
     ],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);

@@ -22,14 +22,19 @@ const deployment: Settings = {
   DATA_DIR: dataDir,
   DATABASE_URL: 'postgres://rezozo@db.internal/rezozo',
   APP_ORIGIN: 'https://app.rezozo.example',
+  BACKEND_URL: 'https://api.rezozo.example',
   CUSTOM_TOKEN_PRIVATE_KEY_FILE: join(dataDir, 'keys', 'custom-token-private.pem'),
   REALTIME_API_KEY: 'project-api-key',
+  REALTIME_NAMESPACE: 'rezozo-live',
+  CUSTOM_TOKEN_SERVICE_ACCOUNT: 'backend@rezozo-live.iam.gserviceaccount.com',
+  PLACES_API_KEY: 'deployment-places-key',
+  SMTP_URL: 'smtp://rezozo@mail.internal:587',
+  MAIL_FROM: 'Rezozo <no-reply@rezozo.example>',
   FACEBOOK_GRAPH_URL: 'https://graph.facebook.example',
   GOOGLE_OAUTH_URL: 'https://oauth.google.example',
   FACEBOOK_APP_ID: '5550001112223334',
   FACEBOOK_APP_SECRET: 'deployment-facebook-secret',
   GOOGLE_CLIENT_IDS: 'rezozo-web.deployment.apps.googleusercontent.com',
-  DEMO_PASSWORD: 'deployment-demo-pass-1',
 };
 
 /** A browser's preflight of a signed-in call from `origin`. */
@@ -51,7 +56,6 @@ describe('production mode', () => {
 
   it.each([
     'FACEBOOK_APP_SECRET',
-    'DEMO_PASSWORD',
     'FACEBOOK_APP_ID',
     'GOOGLE_CLIENT_IDS',
     'REALTIME_API_KEY',

@@ -6,6 +6,7 @@ import type { CryptoKey } from 'jose';
 import { importPKCS8, SignJWT } from 'jose';
 
 import type { Config } from '../config';
+import { ConfigError } from '../config';
 
 export const CUSTOM_TOKEN_AUDIENCE =
   'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
@@ -32,11 +33,20 @@ async function readPrivateKey(config: Config): Promise<CryptoKey> {
   const file = config.customTokenPrivateKeyFile;
   if (!existsSync(file)) {
     if (config.mode !== 'local' || basename(file) !== PRIVATE_KEY_FILE) {
-      throw new Error(`The custom token key file ${file} does not exist`);
+      throw new ConfigError(
+        `Setting CUSTOM_TOKEN_PRIVATE_KEY_FILE: the custom token key file ${file} does not exist`,
+      );
     }
     ensureCustomTokenKeyPair(dirname(file));
   }
-  return importPKCS8(readFileSync(file, 'utf8'), 'RS256');
+  try {
+    return await importPKCS8(readFileSync(file, 'utf8'), 'RS256');
+  } catch {
+    // The operator needs the file's name; the parser's trace says nothing more to them.
+    throw new ConfigError(
+      `Setting CUSTOM_TOKEN_PRIVATE_KEY_FILE: the key file ${file} is not a PEM private key (PKCS #8)`,
+    );
+  }
 }
 
 export async function createCustomTokenSigner(config: Config): Promise<CustomTokenSigner> {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { CryptoKey } from 'jose';
 import { importPKCS8, SignJWT } from 'jose';
 
+import { ConfigError } from '../config';
 import type { CustomTokenSigner } from './customTokens';
 import { CUSTOM_TOKEN_AUDIENCE, mintedClaims } from './customTokens';
 
@@ -22,7 +23,8 @@ export interface ServiceAccountKey {
   privateKey: CryptoKey;
 }
 
-export class ServiceAccountKeyError extends Error {}
+// A setting's fault, so the start stops with its one-line message.
+export class ServiceAccountKeyError extends ConfigError {}
 
 /**
  * Reads and checks a service account key file. Errors name the file and the field, never a
