@@ -93,6 +93,9 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
     logger: options.logger ?? false,
     bodyLimit: bodyLimitFor(config),
     routerOptions: { ignoreTrailingSlash: true },
+    // Behind load balancers every request comes from them; the per-address limits need the
+    // client's address, which only the listed proxies are believed about.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // The schema is brought up to date while the plugins load, and a migration that fills a
     // new column over a long history takes far longer than Fastify's default ten seconds.
     pluginTimeout: 15 * 60_000,
