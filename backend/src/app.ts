@@ -12,6 +12,7 @@ import blockRoutes from './blocks/routes';
 import type { Config, Settings } from './config';
 import { ConfigError, loadConfig } from './config';
 import { redactUrl } from './logging';
+import type { MailWorkerOptions } from './mail/worker';
 import type { UnreadMessageWriterOptions } from './mirrors/unreadMessageWriter';
 import type { MirrorWorkerOptions } from './mirrors/worker';
 import notificationRoutes from './notifications/routes';
@@ -40,6 +41,7 @@ export interface BackendOptions {
   logger?: FastifyServerOptions['logger'];
   fetch?: typeof fetch;
   mirrorWorker?: MirrorWorkerOptions | false;
+  mailWorker?: MailWorkerOptions;
   /**
    * The writer of unread-message notices, following the database's event stream; by default
    * on when `UNREAD_WRITER_WORKER` is true (the realtime server's own trigger is then off).
@@ -124,6 +126,7 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
     config,
     fetch: options.fetch,
     mirrorWorker: options.mirrorWorker,
+    mailWorker: options.mailWorker,
     unreadMessageWriter:
       options.unreadMessageWriter ??
       (unreadWriterWanted(options.env ?? process.env)

@@ -30,6 +30,7 @@ describe('the data folder', () => {
     const backend = await startBackend();
     try {
       await signUp(backend.app);
+      await backend.app.mailWorker.drain();
       expect(readdirSync(join(backend.dataDir, 'outbox'))).toHaveLength(1);
       expect(openEntries(backend.dataDir)).toEqual([]);
     } finally {

@@ -19,6 +19,7 @@ describe('mails in local mode', () => {
   it('are told as they are written: to whom, the subject and a link that opens', async () => {
     const earlier = await signUp(backend.app);
     await call(backend.app, null, 'POST', 'user/forgot', { email: earlier.email });
+    await backend.app.mailWorker.drain();
     const lines: string[] = [];
     const printer = printMails({
       folder: `${backend.dataDir}/outbox`,

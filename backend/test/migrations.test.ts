@@ -196,6 +196,7 @@ describe('data written before the current rules', () => {
     expect(
       (await call(backend.app, null, 'POST', 'user/forgot', { email: ana.email })).statusCode,
     ).toBe(200);
+    await backend.app.mailWorker.drain();
     const folder = join(backend.dataDir, 'outbox');
     const mail = readdirSync(folder)
       .map((name) => JSON.parse(readFileSync(join(folder, name), 'utf8')) as Mail)

@@ -14,8 +14,9 @@ beforeAll(async () => {
 });
 afterAll(() => backend?.close());
 
-/** The reset mails (sign-up mails a confirmation link as well). */
-const outbox = () => {
+/** The reset mails (sign-up mails a confirmation link as well), once the queue is sent. */
+const outbox = async () => {
+  await backend.app.mailWorker.drain();
   try {
     return readdirSync(join(backend.dataDir, 'outbox'))
       .map(
@@ -52,7 +53,7 @@ describe('password reset', () => {
     const reply = await forgot(user.email.toUpperCase());
     expect(reply.statusCode).toBe(200);
     expect(reply.json().success).toBe(true);
-    const mail = outbox().find((m) => m.to === user.email)!;
+    const mail = (await outbox()).find((m) => m.to === user.email)!;
     expect(mail.text).toContain(mail.link);
     const url = new URL(mail.link);
     expect(url.pathname).toBe('/api/v1/user/reset-password');
@@ -101,20 +102,20 @@ describe('password reset', () => {
 
   it('answers an unknown or malformed address exactly as a known one, and mails nothing', async () => {
     const known = await signUp(backend.app);
-    const before = outbox().length;
+    const before = (await outbox()).length;
     const replies = await Promise.all(['nobody@example.test', 'no-at-sign'].map(forgot));
     const knownReply = await forgot(known.email);
     for (const reply of replies) {
       expect(reply.statusCode).toBe(200);
       expect(reply.json()).toEqual(knownReply.json());
     }
-    expect(outbox().length).toBe(before + 1);
+    expect((await outbox()).length).toBe(before + 1);
   });
 
   it('refuses a weak new password and keeps the link usable', async () => {
     const user = await signUp(backend.app);
     await forgot(user.email);
-    const token = new URL(outbox().find((m) => m.to === user.email)!.link).searchParams.get(
+    const token = new URL((await outbox()).find((m) => m.to === user.email)!.link).searchParams.get(
       'token',
     )!;
     const weak = await setPassword({ token, password: 'short', confirm: 'short' });
@@ -156,7 +157,7 @@ describe('password reset', () => {
           payload: JSON.stringify({ email }),
         });
       const first = await ask('10.2.0.1');
-      const firstLink = outbox().find((m) => m.to === email)?.link;
+      const firstLink = (await outbox()).find((m) => m.to === email)?.link;
       const replies = [first];
       for (const from of ['10.2.0.1', '10.2.0.1', '10.2.0.2', '10.2.0.2', '10.2.0.3']) {
         replies.push(await ask(from));
@@ -166,7 +167,7 @@ describe('password reset', () => {
         expect(reply.json()).toEqual(first.json());
       }
 
-      const mails = outbox().filter((m) => m.to === email);
+      const mails = (await outbox()).filter((m) => m.to === email);
       if (!hasAccount) {
         expect(mails).toEqual([]);
         return;

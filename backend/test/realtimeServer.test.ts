@@ -108,6 +108,7 @@ describe('mirrors on the realtime server', () => {
     // Sessions end by the second: the reset falls in a later one than the token.
     await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000) + 5));
     await call(backend.app, null, 'POST', 'user/forgot', { email: user.email });
+    await backend.app.mailWorker.drain();
     const link = readdirSync(join(backend.dataDir, 'outbox'))
       .map((name) => JSON.parse(readFileSync(join(backend.dataDir, 'outbox', name), 'utf8')))
       .find(

@@ -134,6 +134,7 @@ describe('log lines', () => {
       password: b64(`${password}-wrong`),
     });
     await call(backend.app, null, 'POST', 'user/forgot', { email: user.email });
+    await backend.app.mailWorker.drain();
     const mails = readdirSync(join(backend.dataDir, 'outbox')).map(
       (name) =>
         JSON.parse(readFileSync(join(backend.dataDir, 'outbox', name), 'utf8')) as {
@@ -234,6 +235,7 @@ describe('reset links', () => {
     try {
       const user = await signUp(brief.app);
       await call(brief.app, null, 'POST', 'user/forgot', { email: user.email });
+      await brief.app.mailWorker.drain();
       const link = new URL(
         readdirSync(join(brief.dataDir, 'outbox'))
           .map(

@@ -27,6 +27,7 @@ const verify = (body: unknown) => call(backend.app, null, 'POST', 'api/verifytok
 
 /** The confirmation link mailed at sign-up, as a path the backend serves. */
 async function confirmationLink(email: string): Promise<string> {
+  await backend.app.mailWorker.drain();
   const folder = join(backend.dataDir, 'outbox');
   for (const name of await readdir(folder)) {
     const mail = JSON.parse(await readFile(join(folder, name), 'utf8')) as Mail;
@@ -40,6 +41,7 @@ async function confirmationLink(email: string): Promise<string> {
 
 /** The newest reset link mailed to `email`, as a path the backend serves. */
 async function resetLink(email: string): Promise<string> {
+  await backend.app.mailWorker.drain();
   const folder = join(backend.dataDir, 'outbox');
   const links = [];
   for (const name of (await readdir(folder)).sort()) {

@@ -27,6 +27,19 @@ const freshRoot = () => {
 };
 
 /** The system with only these services (REZOZO_SERVICES), as startSystem reads it. */
+/**
+ * The mails in `folder` once there are any: the backend's mail worker writes them there just
+ * after the request that queued them. Bounded, so a missing mail fails the test.
+ */
+async function mailsIn(folder) {
+  const list = () =>
+    existsSync(folder) ? readdirSync(folder).filter((n) => n.endsWith('.json')) : [];
+  for (let i = 0; i < 200 && list().length === 0; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  return list();
+}
+
 async function withServices(names, start) {
   const before = process.env.REZOZO_SERVICES;
   process.env.REZOZO_SERVICES = names;
@@ -83,7 +96,7 @@ test('starts every service on a port the kernel picks, the backend knowing its o
     // The backend had no BACKEND_URL: its mailed links point where it listens.
     await signUp(services.backend, `runner${Date.now().toString(36)}`);
     const outbox = join(dataRoot, 'backend', 'outbox');
-    const mails = existsSync(outbox) ? readdirSync(outbox).filter((n) => n.endsWith('.json')) : [];
+    const mails = await mailsIn(outbox);
     assert.equal(mails.length, 1);
     const { link } = JSON.parse(readFileSync(join(outbox, mails[0]), 'utf8'));
     assert.ok(link.startsWith(`http://127.0.0.1:${services.backend}/api/v1/`), link);
@@ -140,6 +153,7 @@ test('keeps every file and folder the services make in a fresh data root to thei
   try {
     // A mail in the outbox, and a write to the realtime store.
     await signUp(system.ports.backend, `modes${Date.now().toString(36)}`);
+    assert.equal((await mailsIn(join(dataRoot, 'backend', 'outbox'))).length, 1);
   } finally {
     await system.stop();
   }

@@ -73,6 +73,8 @@ export default async function resetRoutes(app: FastifyInstance) {
         .executeTakeFirst();
       if (user) {
         const { secret, hash } = newSecret();
+        const link = `${app.config.publicUrl}/api/v1/user/reset-password?token=${secret}`;
+        const minutes = Math.round(app.config.resetTokenTtlSeconds / 60);
         await app.db.transaction().execute(async (tx) => {
           // Only the newest link works, so however many were asked for, one mail holds a live
           // one; requests for one account take turns, so two at once leave one link, not two.
@@ -92,16 +94,20 @@ export default async function resetRoutes(app: FastifyInstance) {
               used_at: null,
             })
             .execute();
+          // Queued with the link it holds, so there is never a link without its mail; the
+          // mail server is the worker's to wait for, never this reply's.
+          await app.mailer.send(
+            {
+              to: user.email,
+              subject: 'Reset your Rezozo password',
+              text: `Hello ${user.name},\n\nopen this link to choose a new password:\n${link}\n\nThe link works once, for ${minutes} minutes. If you did not ask for it, ignore this message.\n`,
+              link,
+              replaces: `password-reset:${user.id}`,
+            },
+            tx,
+          );
         });
-        const link = `${app.config.publicUrl}/api/v1/user/reset-password?token=${secret}`;
-        const minutes = Math.round(app.config.resetTokenTtlSeconds / 60);
-        await app.mailer.send({
-          to: user.email,
-          subject: 'Reset your Rezozo password',
-          text: `Hello ${user.name},\n\nopen this link to choose a new password:\n${link}\n\nThe link works once, for ${minutes} minutes. If you did not ask for it, ignore this message.\n`,
-          link,
-          replaces: `password-reset:${user.id}`,
-        });
+        app.mailWorker.wake();
       }
       // The same answer either way, so the reply does not tell who has an account.
       return SENT;

@@ -17,6 +17,7 @@ import * as feedRecent from './migrations/008_feed_recent';
 import * as tripCreateCall from './migrations/009_trip_create_call';
 import * as tripFeedCancelled from './migrations/009_trip_feed_cancelled';
 import * as resetAddress from './migrations/010_reset_address';
+import * as mailOutbox from './migrations/011_mail_outbox';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -33,6 +34,7 @@ export const migrations: Record<string, Migration> = {
   '009_trip_create_call': tripCreateCall,
   '009_trip_feed_cancelled': tripFeedCancelled,
   '010_reset_address': resetAddress,
+  '011_mail_outbox': mailOutbox,
 };
 
 /**

@@ -169,6 +169,22 @@ export interface RealtimeOutboxTable {
   last_error: string | null;
 }
 
+export interface MailOutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  body: string;
+  link: string | null;
+  /** What the mail is for; a newer mail for the same purpose replaces a waiting one. */
+  replaces: string | null;
+  attempts: Generated<number>;
+  next_attempt_at: ColumnType<Date, Date | string | undefined, Date | string>;
+  /** Until when one worker has the mail in hand; another takes it up once this has passed. */
+  claimed_until: ColumnType<Date | null, Date | string | null | undefined, Date | string | null>;
+  last_error: string | null;
+  created_at: CreatedAt;
+}
+
 export interface WorkerLeaseTable {
   name: string;
   holder: string;
@@ -203,6 +219,7 @@ export interface Database {
   notification_marks: NotificationMarkTable;
   realtime_outbox: RealtimeOutboxTable;
   worker_leases: WorkerLeaseTable;
+  mail_outbox: MailOutboxTable;
   rate_limits: RateLimitTable;
   seed_markers: SeedMarkerTable;
 }

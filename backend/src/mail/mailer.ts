@@ -1,8 +1,8 @@
-import { createHash, randomUUID } from 'node:crypto';
-import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { Kysely } from 'kysely';
 
 import type { Config } from '../config';
+import type { Database } from '../db/types';
+import { folderTransport } from './folder';
 
 export interface Mail {
   to: string;
@@ -17,52 +17,55 @@ export interface Mail {
 }
 
 export interface Mailer {
-  send(mail: Mail): Promise<void>;
+  /**
+   * Queues `mail` in the database (`db`, a transaction of the caller's if given), for the mail
+   * worker to hand on. Never waits for a mail server, so a request's reply does not depend on
+   * one being up.
+   */
+  send(mail: Mail, db?: Kysely<Database>): Promise<void>;
 }
 
-/**
- * Local mode keeps mails as files in DATA_DIR/outbox, one JSON file per mail, so a developer
- * (or a test) can open the reset link, and `npm start` prints each one's subject and link;
- * with SMTP_URL they go out over SMTP at once, so nothing waits there to be replaced.
- */
-export function createMailer(config: Config): Mailer {
-  if (config.mail.smtpUrl) {
-    const smtpUrl = config.mail.smtpUrl;
-    return {
-      async send(mail) {
-        const { sendSmtp } = await import('./smtp');
-        await sendSmtp(smtpUrl, config.mail.from, mail);
-      },
-    };
-  }
-  const folder = join(config.dataDir, 'outbox');
-  // Beside the outbox, on the same disk, so that a mail moves into it whole: whoever reads the
-  // outbox (a developer, the runner, a test) never meets half a mail.
-  const drafts = join(config.dataDir, 'outbox-drafts');
+/** Hands one mail to whatever carries it; throws when it could not, to be tried again later. */
+export interface MailTransport {
+  deliver(mail: Mail): Promise<void>;
+}
+
+/** SMTP when SMTP_URL is set; otherwise the local outbox folder stands in for a mail server. */
+export function mailTransport(config: Config): MailTransport {
+  const smtpUrl = config.mail.smtpUrl;
+  if (!smtpUrl) return folderTransport(config);
   return {
-    async send({ replaces, ...mail }) {
-      // A mail may hold a reset link: for this service's user alone.
-      await mkdir(folder, { recursive: true, mode: 0o700 });
-      await mkdir(drafts, { recursive: true, mode: 0o700 });
-      // The purpose goes into the name hashed, so the outbox can be searched without reading
-      // every mail, and the name stays a plain file name whatever the purpose says.
-      const tag = replaces
-        ? `-m${createHash('sha256').update(replaces).digest('hex').slice(0, 16)}-`
-        : undefined;
-      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}${tag ?? '-'}${randomUUID()}.json`;
-      await writeFile(
-        join(drafts, name),
-        JSON.stringify({ from: config.mail.from, ...mail }, null, 2),
-        { mode: 0o600 },
-      );
-      await rename(join(drafts, name), join(folder, name));
-      // The new mail is in place before the older ones go, so there is always one to open;
-      // names sort by time, so of two sent at once the later one stays whichever looks first.
-      if (tag) {
-        for (const older of await readdir(folder)) {
-          if (older < name && older.includes(tag)) await rm(join(folder, older), { force: true });
+    async deliver(mail) {
+      const { sendSmtp } = await import('./smtp');
+      await sendSmtp(smtpUrl, config.mail.from, mail);
+    },
+  };
+}
+
+export function createMailer(db: Kysely<Database>, queued: () => void): Mailer {
+  return {
+    async send(mail, into = db) {
+      const queue = async (tx: Kysely<Database>) => {
+        // One that a worker has already taken up may still go out; the waiting ones go.
+        if (mail.replaces) {
+          await tx.deleteFrom('mail_outbox').where('replaces', '=', mail.replaces).execute();
         }
-      }
+        await tx
+          .insertInto('mail_outbox')
+          .values({
+            recipient: mail.to,
+            subject: mail.subject,
+            body: mail.text,
+            link: mail.link ?? null,
+            replaces: mail.replaces ?? null,
+          })
+          .execute();
+      };
+      if (into.isTransaction) await queue(into);
+      else await into.transaction().execute(queue);
+      // Within a caller's transaction the mail is seen once that commits: the worker's next
+      // pass, or the caller's own wake-up.
+      queued();
     },
   };
 }

@@ -7,7 +7,8 @@ import type { Config } from '../config';
 import { openDatabase } from '../db/connect';
 import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/types';
-import { createMailer, type Mailer } from '../mail/mailer';
+import { createMailer, type Mailer, mailTransport } from '../mail/mailer';
+import { MailWorker, type MailWorkerOptions } from '../mail/worker';
 import { realtimeAccess } from '../mirrors/realtimeAccess';
 import type { RealtimeAdmin } from '../mirrors/realtimeAdmin';
 import {
@@ -24,6 +25,8 @@ declare module 'fastify' {
     realtime: RealtimeAdmin;
     mirrors: MirrorWorker;
     mailer: Mailer;
+    /** Hands the queued mails on; `drain()` sends what is due now. */
+    mailWorker: MailWorker;
     /** fetch for calls to other services; tests may hand in their own. */
     outboundFetch: typeof fetch;
   }
@@ -34,6 +37,8 @@ export interface InfrastructureOptions {
   fetch?: typeof fetch;
   /** false leaves the worker idle; tests then drain it themselves. */
   mirrorWorker?: MirrorWorkerOptions | false;
+  /** Options of the worker that sends queued mails; started with the backend. */
+  mailWorker?: MailWorkerOptions;
   /** Started with the backend unless false. */
   unreadMessageWriter?: UnreadMessageWriterOptions | false;
 }
@@ -48,6 +53,10 @@ export default fp<InfrastructureOptions>(async function infrastructure(app: Fast
   if (opts.mirrorWorker !== false && opts.mirrorWorker?.background !== false) {
     app.addHook('onReady', async () => mirrors.start());
   }
+  const mailWorker = new MailWorker(db, mailTransport(config), app.log, opts.mailWorker);
+  if (opts.mailWorker?.background !== false) {
+    app.addHook('onReady', async () => mailWorker.start());
+  }
   const unread = opts.unreadMessageWriter
     ? new UnreadMessageWriter(realtime, db, app.log, opts.unreadMessageWriter)
     : null;
@@ -55,6 +64,7 @@ export default fp<InfrastructureOptions>(async function infrastructure(app: Fast
   app.addHook('onClose', async () => {
     await unread?.stop();
     await mirrors.stop();
+    await mailWorker.stop();
     await db.destroy();
   });
   app.decorate('config', config);
@@ -62,6 +72,10 @@ export default fp<InfrastructureOptions>(async function infrastructure(app: Fast
   app.decorate('customTokens', customTokens);
   app.decorate('realtime', realtime);
   app.decorate('mirrors', mirrors);
-  app.decorate('mailer', createMailer(config));
+  app.decorate(
+    'mailer',
+    createMailer(db, () => mailWorker.wake()),
+  );
+  app.decorate('mailWorker', mailWorker);
   app.decorate('outboundFetch', outboundFetch);
 });
