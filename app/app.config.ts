@@ -1,18 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-/**
- * Deployment settings, fixed when the app is built. Every value comes from an environment
- * variable with a default that points at the local services of `npm start`, so a hosted
- * deployment is a build with other variables and no code change. The app reads these only
- * through `src/core/settings.ts`.
- */
-const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
-
-const LOCAL_HOST = env('REZOZO_LOCAL_HOST', '127.0.0.1');
-const signinUrl = env('REZOZO_SIGNIN_PROVIDER_URL', `http://${LOCAL_HOST}:8083`);
-const androidPackage = env('REZOZO_ANDROID_PACKAGE', 'com.rezozo.app');
-const iosBundleId = env('REZOZO_IOS_BUNDLE_ID', 'com.rezozo.app');
-const facebookAppId = env('REZOZO_FACEBOOK_APP_ID', '1234567890123456');
+// Deployment settings, fixed when the app is built. Every value comes from an environment
+// variable with a default that points at the local services of `npm start`, so a hosted
+// deployment is a build with other variables and no code change. The app reads these only
+// through `src/core/settings.ts`.
 
 /**
  * The operator's details that the terms of service and the privacy policy name, by setting.
@@ -59,6 +50,11 @@ export function isLocalHost(host: string, localHost = '127.0.0.1'): boolean {
   );
 }
 
+/** The operator's settings that are unset or blank. */
+function missingOperatorSettings(read: (name: string) => string | undefined): string[] {
+  return Object.values(OPERATOR_SETTINGS).filter((name) => !read(name)?.trim());
+}
+
 /**
  * The operator's details for a build: from their settings, or the demo values for a local build.
  * A hosted build (its backend is not local) with any of them unset fails, naming the settings.
@@ -83,12 +79,6 @@ export function operatorDetails(
   }
   return details;
 }
-
-const backendBaseUrl = env('REZOZO_BACKEND_URL', `http://${LOCAL_HOST}:8081`);
-const operator = operatorDetails(
-  (name) => process.env[name],
-  !isLocalHost(hostOf(backendBaseUrl), LOCAL_HOST),
-);
 
 function hostOf(url: string): string {
   try {
@@ -120,42 +110,144 @@ export function emulatorDefaults(
     : { databaseEmulator: '', authEmulatorUrl: '' };
 }
 
-const databaseURL = env('REZOZO_DB_URL', `http://${LOCAL_HOST}:9000?ns=demo-rezozo`);
-const emulators = emulatorDefaults(databaseURL, LOCAL_HOST);
+/** Keys and ids of the local services and sign-in stand-in: public, so never a deployment's. */
+const LOCAL_VALUE = /local-dev|demo-rezozo|^1234567890123456$/;
 
-export const settings = {
-  backendBaseUrl,
-  database: {
-    apiKey: env('REZOZO_DB_API_KEY', 'local-dev-key'),
-    authDomain: env('REZOZO_DB_AUTH_DOMAIN', 'demo-rezozo.firebaseapp.com'),
-    databaseURL,
-    projectId: env('REZOZO_DB_PROJECT_ID', 'demo-rezozo'),
-    storageBucket: env('REZOZO_DB_STORAGE_BUCKET', ''),
-    messagingSenderId: env('REZOZO_DB_MESSAGING_SENDER_ID', '000000000000'),
-  },
-  /** Empty: no emulator, the database's own service. */
-  databaseEmulator: env('REZOZO_DB_EMULATOR', emulators.databaseEmulator),
-  authEmulatorUrl: env('REZOZO_AUTH_EMULATOR_URL', emulators.authEmulatorUrl),
-  placesBaseUrl: env('REZOZO_PLACES_URL', `http://${LOCAL_HOST}:8082`),
-  placesApiKey: env('REZOZO_PLACES_API_KEY', 'local-dev-key'),
-  facebookAppId,
-  facebookAuthUrl: env('REZOZO_FACEBOOK_AUTH_URL', `${signinUrl}/facebook/dialog/oauth`),
-  googleClientIds: {
-    android: env(
+/**
+ * The settings whose local defaults a hosted build must replace, with how each reads: the
+ * addresses must leave the local machine, the keys and ids must be the deployment's own.
+ */
+const HOSTED_SETTINGS = {
+  REZOZO_DB_URL: 'address',
+  REZOZO_DB_API_KEY: 'key',
+  REZOZO_DB_AUTH_DOMAIN: 'key',
+  REZOZO_DB_PROJECT_ID: 'key',
+  REZOZO_PLACES_URL: 'address',
+  REZOZO_PLACES_API_KEY: 'key',
+  REZOZO_FACEBOOK_APP_ID: 'key',
+  REZOZO_FACEBOOK_AUTH_URL: 'address',
+  REZOZO_GOOGLE_CLIENT_ID_ANDROID: 'key',
+  REZOZO_GOOGLE_CLIENT_ID_IOS: 'key',
+  REZOZO_GOOGLE_CLIENT_ID_WEB: 'key',
+  REZOZO_GOOGLE_AUTH_URL: 'address',
+  REZOZO_GOOGLE_TOKEN_URL: 'address',
+} as const;
+
+/**
+ * The deployment settings of a build from its environment (`read`). Every value has a default
+ * that points at the local services of `npm start`; a build whose backend is not local is a
+ * build for hosted services, and it stops with one message listing every setting still unset
+ * or left at a local value, so that no local key or address ships in it.
+ */
+export function deploymentSettings(read: (name: string) => string | undefined) {
+  const given = (name: string) => {
+    const value = read(name);
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const env = (name: string, fallback: string): string => read(name) ?? fallback;
+  const localHost = env('REZOZO_LOCAL_HOST', '127.0.0.1');
+  const signinUrl = env('REZOZO_SIGNIN_PROVIDER_URL', `http://${localHost}:8083`);
+  const backendBaseUrl = env('REZOZO_BACKEND_URL', `http://${localHost}:8081`);
+  const hosted = !isLocalHost(hostOf(backendBaseUrl), localHost);
+  const databaseURL = env('REZOZO_DB_URL', `http://${localHost}:9000?ns=demo-rezozo`);
+  const emulators = emulatorDefaults(databaseURL, localHost);
+  const values: Record<keyof typeof HOSTED_SETTINGS, string> = {
+    REZOZO_DB_URL: databaseURL,
+    REZOZO_DB_API_KEY: env('REZOZO_DB_API_KEY', 'local-dev-key'),
+    REZOZO_DB_AUTH_DOMAIN: env('REZOZO_DB_AUTH_DOMAIN', 'demo-rezozo.firebaseapp.com'),
+    REZOZO_DB_PROJECT_ID: env('REZOZO_DB_PROJECT_ID', 'demo-rezozo'),
+    REZOZO_PLACES_URL: env('REZOZO_PLACES_URL', `http://${localHost}:8082`),
+    REZOZO_PLACES_API_KEY: env('REZOZO_PLACES_API_KEY', 'local-dev-key'),
+    REZOZO_FACEBOOK_APP_ID: env('REZOZO_FACEBOOK_APP_ID', '1234567890123456'),
+    REZOZO_FACEBOOK_AUTH_URL: env('REZOZO_FACEBOOK_AUTH_URL', `${signinUrl}/facebook/dialog/oauth`),
+    REZOZO_GOOGLE_CLIENT_ID_ANDROID: env(
       'REZOZO_GOOGLE_CLIENT_ID_ANDROID',
       'rezozo-android.local-dev.apps.googleusercontent.com',
     ),
-    ios: env('REZOZO_GOOGLE_CLIENT_ID_IOS', 'rezozo-ios.local-dev.apps.googleusercontent.com'),
-    web: env('REZOZO_GOOGLE_CLIENT_ID_WEB', 'rezozo-web.local-dev.apps.googleusercontent.com'),
-  },
-  googleAuthUrl: env('REZOZO_GOOGLE_AUTH_URL', `${signinUrl}/google/o/oauth2/v2/auth`),
-  googleTokenUrl: env('REZOZO_GOOGLE_TOKEN_URL', `${signinUrl}/google/token`),
-  androidApplicationId: androidPackage,
-  iosApplicationId: iosBundleId,
-  supportEmail: operator.supportEmail,
-  /** Who runs this deployment, as the legal documents name them. */
-  operator,
-};
+    REZOZO_GOOGLE_CLIENT_ID_IOS: env(
+      'REZOZO_GOOGLE_CLIENT_ID_IOS',
+      'rezozo-ios.local-dev.apps.googleusercontent.com',
+    ),
+    REZOZO_GOOGLE_CLIENT_ID_WEB: env(
+      'REZOZO_GOOGLE_CLIENT_ID_WEB',
+      'rezozo-web.local-dev.apps.googleusercontent.com',
+    ),
+    REZOZO_GOOGLE_AUTH_URL: env('REZOZO_GOOGLE_AUTH_URL', `${signinUrl}/google/o/oauth2/v2/auth`),
+    REZOZO_GOOGLE_TOKEN_URL: env('REZOZO_GOOGLE_TOKEN_URL', `${signinUrl}/google/token`),
+  };
+  const databaseEmulator = env('REZOZO_DB_EMULATOR', emulators.databaseEmulator);
+  const authEmulatorUrl = env('REZOZO_AUTH_EMULATOR_URL', emulators.authEmulatorUrl);
+  if (hosted) {
+    const unset: string[] = [];
+    const local: string[] = [];
+    const isLocal = (kind: 'address' | 'key', value: string) =>
+      kind === 'key' ? LOCAL_VALUE.test(value) : isLocalAddress(value, localHost);
+    for (const [name, kind] of Object.entries(HOSTED_SETTINGS) as Array<
+      [keyof typeof HOSTED_SETTINGS, 'address' | 'key']
+    >) {
+      if (isLocal(kind, values[name])) (given(name) ? local : unset).push(name);
+    }
+    // An emulator on this machine would stand in for the hosted database in every user's app.
+    for (const [name, value] of [
+      ['REZOZO_DB_EMULATOR', databaseEmulator && `http://${databaseEmulator}`],
+      ['REZOZO_AUTH_EMULATOR_URL', authEmulatorUrl],
+    ] as const) {
+      if (value && isLocalAddress(value, localHost)) local.push(name);
+    }
+    unset.push(...missingOperatorSettings(read));
+    const problems = [
+      ...(unset.length > 0 ? [`set ${unset.join(', ')}`] : []),
+      ...(local.length > 0 ? [`replace the local values of ${local.join(', ')}`] : []),
+    ];
+    if (problems.length > 0) {
+      throw new Error(
+        `A build for hosted services (REZOZO_BACKEND_URL ${backendBaseUrl}) needs its own settings: ${problems.join('; ')}.`,
+      );
+    }
+  }
+  const operator = operatorDetails(read, hosted);
+  return {
+    backendBaseUrl,
+    database: {
+      apiKey: values.REZOZO_DB_API_KEY,
+      authDomain: values.REZOZO_DB_AUTH_DOMAIN,
+      databaseURL,
+      projectId: values.REZOZO_DB_PROJECT_ID,
+      storageBucket: env('REZOZO_DB_STORAGE_BUCKET', ''),
+      messagingSenderId: env('REZOZO_DB_MESSAGING_SENDER_ID', '000000000000'),
+    },
+    /** Empty: no emulator, the database's own service. */
+    databaseEmulator,
+    authEmulatorUrl,
+    placesBaseUrl: values.REZOZO_PLACES_URL,
+    placesApiKey: values.REZOZO_PLACES_API_KEY,
+    facebookAppId: values.REZOZO_FACEBOOK_APP_ID,
+    facebookAuthUrl: values.REZOZO_FACEBOOK_AUTH_URL,
+    googleClientIds: {
+      android: values.REZOZO_GOOGLE_CLIENT_ID_ANDROID,
+      ios: values.REZOZO_GOOGLE_CLIENT_ID_IOS,
+      web: values.REZOZO_GOOGLE_CLIENT_ID_WEB,
+    },
+    googleAuthUrl: values.REZOZO_GOOGLE_AUTH_URL,
+    googleTokenUrl: values.REZOZO_GOOGLE_TOKEN_URL,
+    androidApplicationId: env('REZOZO_ANDROID_PACKAGE', 'com.rezozo.app'),
+    iosApplicationId: env('REZOZO_IOS_BUNDLE_ID', 'com.rezozo.app'),
+    supportEmail: operator.supportEmail,
+    /** Who runs this deployment, as the legal documents name them. */
+    operator,
+  };
+}
+
+/** Whether `url` points at this machine or its network; an unparsable one is no address at all. */
+function isLocalAddress(url: string, localHost: string): boolean {
+  try {
+    return isLocalHost(new URL(url).hostname, localHost);
+  } catch {
+    return true;
+  }
+}
+
+export const settings = deploymentSettings((name) => process.env[name]);
 
 export type DeploymentSettings = typeof settings;
 
@@ -165,12 +257,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'rezozo',
   version: '1.0.0',
   orientation: 'portrait',
-  scheme: ['rezozo', `fb${facebookAppId}`, androidPackage],
+  scheme: ['rezozo', `fb${settings.facebookAppId}`, settings.androidApplicationId],
   userInterfaceStyle: 'light',
   icon: './src/assets/img/app-icon.png',
-  ios: { bundleIdentifier: iosBundleId, supportsTablet: false },
+  ios: { bundleIdentifier: settings.iosApplicationId, supportsTablet: false },
   android: {
-    package: androidPackage,
+    package: settings.androidApplicationId,
     adaptiveIcon: {
       foregroundImage: './src/assets/img/adaptive-icon.png',
       backgroundColor: '#689A47',
