@@ -77,3 +77,37 @@ describe('mail through the outbox', () => {
     }
   });
 });
+
+// A restart keeps the queue only on a server of its own: the embedded test database is in memory.
+describe.runIf(process.env.DATABASE_URL)('mail through the outbox across a restart', () => {
+  it('sends after a restart what could not be sent before it', async () => {
+    const smtpUrl = `smtp://127.0.0.1:${port}`;
+    const quiet = { mailWorker: { background: false, retryBaseMs: 0 } };
+    const before = await startBackend({ SMTP_URL: smtpUrl }, quiet);
+    let databaseUrl: string | undefined;
+    let user: Awaited<ReturnType<typeof signUp>>;
+    try {
+      user = await signUp(before.app);
+      await call(before.app, null, 'POST', 'user/forgot', { email: user.email });
+      expect((await before.app.mailWorker.drain()).sent).toBe(0);
+      databaseUrl = before.app.config.databaseUrl;
+    } finally {
+      await before.close();
+    }
+    const smtp = await startFakeSmtp(port);
+    const after = await startBackend({ SMTP_URL: smtpUrl, DATABASE_URL: databaseUrl }, quiet);
+    try {
+      await after.app.mailWorker.drain();
+      const subjects = smtp.received
+        .filter((mail) => mail.to[0] === `<${user.email}>`)
+        .map((mail) => /^Subject: (.*)$/m.exec(mail.data)?.[1]);
+      expect(subjects.sort()).toEqual([
+        'Confirm your Rezozo address',
+        'Reset your Rezozo password',
+      ]);
+    } finally {
+      await after.close();
+      await smtp.close();
+    }
+  });
+});
