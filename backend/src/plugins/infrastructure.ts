@@ -41,7 +41,7 @@ export interface InfrastructureOptions {
 export default fp<InfrastructureOptions>(async function infrastructure(app: FastifyInstance, opts) {
   const { config } = opts;
   const outboundFetch = opts.fetch ?? fetch;
-  const db = await openDatabase(config);
+  const db = await openDatabase(config, app.log);
   await migrateToLatest(db);
   const { customTokens, realtime } = await realtimeAccess(config, outboundFetch);
   const mirrors = new MirrorWorker(db, realtime, app.log, opts.mirrorWorker || {});
