@@ -36,8 +36,8 @@ export const migrations: Record<string, Migration> = {
 };
 
 // Instances of one deployment that start together take turns at the schema: the second waits
-// for the first to commit, then finds nothing left to do. The key is fixed per schema, so two
-// deployments sharing a database in different schemas do not wait for each other.
+// for the first to commit, then finds nothing left to do. The key is fixed per schema, the
+// scope of the migrations table it guards.
 const MIGRATION_LOCK_CLASS = 0x52455a4f;
 
 /** Migrations the database has run that `list` does not hold: a newer version wrote them. */
