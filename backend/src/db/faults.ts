@@ -18,17 +18,27 @@ const SERVER_CODES = new Set(['57P01', '57P02', '57P03', '53300']);
 const CLIENT_MESSAGES =
   /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed and is not queryable)/;
 
-/**
- * Whether `error` says the database could not be reached, rather than that a statement
- * failed: the request may well work a moment later, and nothing of it was at fault.
- */
-export function isConnectionFault(error: unknown): boolean {
-  for (let cause = error, depth = 0; cause && depth < 4; depth += 1) {
-    const { code, message } = cause as { code?: unknown; message?: unknown };
-    if (typeof code === 'string' && (SOCKET_CODES.has(code) || SERVER_CODES.has(code))) return true;
-    if (typeof code === 'string' && code.startsWith('08')) return true;
-    if (typeof message === 'string' && CLIENT_MESSAGES.test(message)) return true;
-    cause = (cause as { cause?: unknown }).cause;
+function isConnectionFault(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (SOCKET_CODES.has(code) || SERVER_CODES.has(code) || code.startsWith('08')) return true;
   }
-  return false;
+  return typeof message === 'string' && CLIENT_MESSAGES.test(message);
 }
+
+const UNREACHABLE = Symbol('database unreachable');
+
+/**
+ * Marks an error of the database's pool that says the server could not be reached, rather
+ * than that a statement failed. Marked where it happens, because the same socket codes come
+ * from calls to other services, which are not the database's to answer for.
+ */
+export function markConnectionFault(error: unknown): unknown {
+  if (isConnectionFault(error)) (error as { [UNREACHABLE]?: true })[UNREACHABLE] = true;
+  return error;
+}
+
+/** Whether `error` came from a database that could not be reached: a retry may well work. */
+export const isDatabaseUnreachable = (error: unknown): boolean =>
+  Boolean(error && typeof error === 'object' && UNREACHABLE in error);

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { isConnectionFault } from '../db/faults';
+import { isDatabaseUnreachable } from '../db/faults';
 import { databaseUnavailable, HttpError, storageFull } from '../errors';
 import { NUL_PROBLEM } from './bodies';
 
@@ -26,7 +26,7 @@ function translated(error: { code?: unknown }): HttpError | null {
       return storageFull();
     default:
       // Not logged here: an outage would write a line per request, and the pool has told of it.
-      return isConnectionFault(error) ? databaseUnavailable() : null;
+      return isDatabaseUnreachable(error) ? databaseUnavailable() : null;
   }
 }
 
