@@ -98,6 +98,18 @@ describe.runIf(Boolean(server))('several instances on one PostgreSQL server', ()
   });
 });
 
+describe.runIf(Boolean(server))('a search path naming no schema', () => {
+  it('stops the start with a message saying so, not an aborted transaction', async () => {
+    const url = new URL(server as string);
+    url.searchParams.set('options', `-c search_path=${prefix()}missing`);
+    await expect(startBackend({ DATABASE_URL: url.toString() })).rejects.toThrow(
+      new RegExp(
+        `No schema to create the tables in: none of the search path \\(${prefix()}missing\\)`,
+      ),
+    );
+  });
+});
+
 describe.runIf(Boolean(server))('a database restart under load', () => {
   let proxy: TcpProxy;
   let directUrl: string;

@@ -79,6 +79,16 @@ export async function migrateToLatest(
     // up without a schema it would take another schema's tables of the same name for its own.
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(trx);
     const schema = rows[0].schema;
+    // Otherwise the first create fails, and the migrator reports only the aborted transaction.
+    if (!schema) {
+      const { rows: path } = await sql<{
+        path: string;
+      }>`select current_setting('search_path') as path`.execute(trx);
+      throw new Error(
+        `No schema to create the tables in: none of the search path (${path[0].path}) exists ` +
+          'or may be used by this role.',
+      );
+    }
     // The transaction-scoped form: whatever ends the transaction, commit, failure or a lost
     // connection, lets the next instance in, with no unlock of our own to miss. The embedded
     // database has a single user and takes it at no cost.
