@@ -27,3 +27,8 @@ export const storageFull = () =>
     507,
     'Storage full: the server has no room to keep this right now. Please try again later.',
   );
+/** The database is restarting or out of reach: a retry in a moment may well work. */
+export const databaseUnavailable = () =>
+  new HttpError(503, 'The database is unavailable right now. Please try again in a moment.', {
+    'retry-after': '5',
+  });

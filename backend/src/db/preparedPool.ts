@@ -3,7 +3,13 @@ import { createHash } from 'node:crypto';
 import type { PostgresPool, PostgresPoolClient } from 'kysely';
 import type pg from 'pg';
 
+import { markConnectionFault } from './faults';
+
 const CACHEABLE = /^\s*(select|insert|update|delete|with)\b/i;
+
+const rethrowMarked = (error: unknown) => {
+  throw markConnectionFault(error);
+};
 
 /**
  * A pg pool whose queries run as named prepared statements: the server parses and plans each
@@ -23,12 +29,16 @@ export function preparedPool(pool: pg.Pool): PostgresPool {
   };
   return {
     async connect() {
-      const client = await pool.connect();
+      const client = await pool.connect().catch(rethrowMarked);
       const wrapped: PostgresPoolClient = {
-        query: ((text: unknown, values?: unknown[]) =>
-          typeof text === 'string' && CACHEABLE.test(text)
-            ? client.query({ name: nameOf(text), text, values })
-            : client.query(text as string, values)) as unknown as PostgresPoolClient['query'],
+        query: ((text: unknown, values?: unknown[]) => {
+          const result: unknown =
+            typeof text === 'string' && CACHEABLE.test(text)
+              ? client.query({ name: nameOf(text), text, values })
+              : client.query(text as string, values);
+          // A cursor passes through as it is; only promised results carry errors here.
+          return result instanceof Promise ? result.catch(rethrowMarked) : result;
+        }) as unknown as PostgresPoolClient['query'],
         release: (destroy?: boolean) => client.release(destroy),
       };
       return wrapped;

@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { HttpError, storageFull } from '../errors';
+import { isDatabaseUnreachable } from '../db/faults';
+import { databaseUnavailable, HttpError, storageFull } from '../errors';
 import { NUL_PROBLEM } from './bodies';
 
 const knownStatuses = new Set([400, 401, 403, 404, 405, 409, 413, 415, 429, 502]);
@@ -24,7 +25,8 @@ function translated(error: { code?: unknown }): HttpError | null {
     case 'EDQUOT':
       return storageFull();
     default:
-      return null;
+      // Not logged here: an outage would write a line per request, and the pool has told of it.
+      return isDatabaseUnreachable(error) ? databaseUnavailable() : null;
   }
 }
 
@@ -39,8 +41,8 @@ export default fp(async function errors(app: FastifyInstance) {
     }
     const known = translated(error);
     if (known) {
-      if (known.statusCode >= 500) request.log.error({ err: error }, 'storage full');
-      return reply.status(known.statusCode).send({ message: known.message });
+      if (known.statusCode === 507) request.log.error({ err: error }, 'storage full');
+      return reply.status(known.statusCode).headers(known.headers).send({ message: known.message });
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {

@@ -46,8 +46,12 @@ export interface InfrastructureOptions {
 export default fp<InfrastructureOptions>(async function infrastructure(app: FastifyInstance, opts) {
   const { config } = opts;
   const outboundFetch = opts.fetch ?? fetch;
-  const db = await openDatabase(config);
-  await migrateToLatest(db);
+  const db = await openDatabase(config, app.log);
+  // A refused start (a newer schema, a failed migration) leaves no pool behind holding connections.
+  await migrateToLatest(db).catch(async (error: unknown) => {
+    await db.destroy();
+    throw error;
+  });
   const { customTokens, realtime } = await realtimeAccess(config, outboundFetch);
   const mirrors = new MirrorWorker(db, realtime, app.log, opts.mirrorWorker || {});
   if (opts.mirrorWorker !== false && opts.mirrorWorker?.background !== false) {
