@@ -303,7 +303,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   let source: PGlite | undefined;
   const target = new pg.Pool({ connectionString: to, max: 2 });
   try {
-    const config = loadConfig({ ...process.env, DATABASE_URL: '' });
+    // Only the data folder matters: the other settings may be the PostgreSQL deployment's
+    // already (production mode demands DATABASE_URL), and none of them is used here.
+    const config = loadConfig({ DATA_DIR: process.env.DATA_DIR });
     source = await openSourceFolder(config.dataDir);
     console.log(`Copying the embedded database of ${config.dataDir}…`);
     const report = await copyDatabase(source, target, {
