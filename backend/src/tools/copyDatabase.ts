@@ -198,32 +198,32 @@ async function copyTable(
     `declare ${cursor} no scroll cursor for select ${selected} from public.${quoted(table.name)}`,
   );
   let copied = 0;
-  try {
-    for (;;) {
-      const batch = await source.query<Record<string, string | null>>(
-        `fetch forward ${perStatement} from ${cursor}`,
-        [],
-        { rowMode: 'array' },
-      );
-      const rows = batch.rows as unknown as Array<Array<string | null>>;
-      if (rows.length === 0) break;
-      const values: Array<string | null> = [];
-      const tuples = rows.map((row) => {
-        const marks = row.map((value) => {
-          values.push(value);
-          return `$${values.length}`;
-        });
-        return `(${marks.join(', ')})`;
+  // Ends once the cursor is drained: the source is read in a transaction, so no row comes in.
+  for (;;) {
+    const batch = await source.query<Record<string, string | null>>(
+      `fetch forward ${perStatement} from ${cursor}`,
+      [],
+      { rowMode: 'array' },
+    );
+    const rows = batch.rows as unknown as Array<Array<string | null>>;
+    if (rows.length === 0) break;
+    const values: Array<string | null> = [];
+    const tuples = rows.map((row) => {
+      const marks = row.map((value) => {
+        values.push(value);
+        return `$${values.length}`;
       });
-      await target.query(
-        `insert into ${quoted(table.name)} (${columnList}) overriding system value values ${tuples.join(', ')}`,
-        values,
-      );
-      copied += rows.length;
-    }
-  } finally {
-    await source.query(`close ${cursor}`);
+      return `(${marks.join(', ')})`;
+    });
+    await target.query(
+      `insert into ${quoted(table.name)} (${columnList}) overriding system value values ${tuples.join(', ')}`,
+      values,
+    );
+    copied += rows.length;
   }
+  // Closed only once drained; after a failure the rollback of the read closes it, and a close
+  // in a failed transaction would hide the failure's own reason.
+  await source.query(`close ${cursor}`);
   return copied;
 }
 
