@@ -1,4 +1,4 @@
 export * from './customTokenKeys';
 export * from './exportFileNames';
-export * from './privateData';
 export * from './lifecycle';
+export * from './privateData';

@@ -92,6 +92,9 @@ export function stopGracefully({ settings, state, close, log }: StopOptions): vo
   if (settings.stopWhenStdinEnds) {
     // The write end lives only in the parent, so the end of input means the parent is gone,
     // however it died (SIGKILL included), and the process is not left behind on its own.
+    // Its output went to the parent as well: lines written now are lost, not a reason to
+    // crash before the data is safe.
+    for (const output of [process.stdout, process.stderr]) output.on('error', () => {});
     process.stdin.on('end', () => stop('parent gone'));
     process.stdin.on('error', () => stop('parent gone'));
     process.stdin.resume();
