@@ -103,9 +103,9 @@ async function untilRunning(run) {
   );
   assert.ok(up && run.child.exitCode === null, `the runner did not start:\n${run.output()}`);
   const processes = descendants(run.child.pid);
+  processes.forEach((pid) => leftovers.add(pid));
   // Per service npm, tsx and the server itself (and the runner, under npm).
   assert.ok(processes.length >= 12, `${processes.length} processes: ${processes}`);
-  processes.forEach((pid) => leftovers.add(pid));
   return processes;
 }
 
