@@ -1,4 +1,4 @@
-import { shutdownSettingsFromEnv, type StopState, stopGracefully } from '@rezozo/model/node';
+import { shutdownSettingsFromEnv, stopGracefully, type StopState } from '@rezozo/model/node';
 import type { FastifyInstance } from 'fastify';
 
 export interface RunningServer {
