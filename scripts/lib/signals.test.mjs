@@ -3,7 +3,7 @@
 // service drains, turning /readyz 503 while the requests in flight finish.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -70,6 +70,26 @@ function running(pid) {
   }
 }
 
+/** The running processes whose environment names this data root (the runner's services). */
+function processesUsing(dataRoot) {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/environ`, 'utf8')
+          .split('\0')
+          .some(
+            (entry) =>
+              entry === `DATA_DIR=${dataRoot}` || entry.startsWith(`DATA_DIR=${dataRoot}/`),
+          );
+      } catch {
+        return false;
+      }
+    })
+    .map(Number)
+    .filter(running);
+}
+
 /** Spawns a command in the repository and collects its output, lines as they come. */
 function start(command, args, env = {}) {
   const child = spawn(command, args, {
@@ -129,6 +149,17 @@ for (const { entry, command, args, signal } of cases) {
     await assertAllGone(processes);
   });
 }
+
+test('SIGTERM while the services start stops the ones started and the runner', async () => {
+  const run = startRunner('node', ['scripts/start.mjs']);
+  // Some services are up, or on their way, when the signal comes.
+  assert.ok(await eventually(() => processesUsing(run.dataRoot).length >= 3, 2400), run.output());
+  process.kill(run.child.pid, 'SIGTERM');
+  const { code } = await run.exited;
+  assert.equal(code, 0, run.output());
+  await eventually(() => processesUsing(run.dataRoot).length === 0);
+  assert.deepEqual(processesUsing(run.dataRoot), [], 'processes still running');
+});
 
 test('services whose runner is killed outright stop by themselves', async () => {
   const run = startRunner('node', ['scripts/start.mjs']);
