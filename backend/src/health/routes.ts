@@ -15,17 +15,25 @@ function withTimeout<T>(work: Promise<T>, what: string): Promise<T> {
 
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/**
+ * Our realtime server says it is well on /healthz. A hosted project (the backend holds its
+ * service account's key) has no such address and wants credentials: any answer at all shows
+ * it is reachable, and the credentials are proven by the backend's own calls.
+ */
+async function realtimeAnswers(app: FastifyInstance): Promise<void> {
+  const { url } = app.config.realtime;
+  const hosted = Boolean(app.config.serviceAccountKeyFile);
+  const reply = await app.outboundFetch(hosted ? `${url}/.json?shallow=true` : `${url}/healthz`);
+  await reply.body?.cancel();
+  if (!hosted && !reply.ok) throw new Error(`answered ${reply.status}`);
+}
+
 /** Why the backend cannot serve now, one line per dependency that is down; empty when ready. */
 async function unreadyReasons(app: FastifyInstance, state: StopState): Promise<string[]> {
   if (state.stopping) return ['stopping'];
   const checks = await Promise.allSettled([
     withTimeout(sql`select 1`.execute(app.db), 'the database'),
-    withTimeout(
-      app.outboundFetch(`${app.config.realtime.url}/healthz`).then((reply) => {
-        if (!reply.ok) throw new Error(`answered ${reply.status}`);
-      }),
-      'the realtime database',
-    ),
+    withTimeout(realtimeAnswers(app), 'the realtime database'),
   ]);
   const [database, realtime] = checks;
   const reasons: string[] = [];
