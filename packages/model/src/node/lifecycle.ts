@@ -53,6 +53,7 @@ export interface StopOptions {
 }
 
 const SIGNAL_CODES: Record<string, number> = { SIGINT: 130, SIGTERM: 143 };
+const PARENT_GONE = 'parent gone';
 
 /**
  * Stops the process gracefully on SIGTERM or SIGINT (and when standard input ends, if asked);
@@ -60,6 +61,8 @@ const SIGNAL_CODES: Record<string, number> = { SIGINT: 130, SIGTERM: 143 };
  */
 export function stopGracefully({ settings, state, close, log }: StopOptions): void {
   const stop = (reason: string) => {
+    // The parent leaving during a drain is no reason to cut it short.
+    if (state.stopping && reason === PARENT_GONE) return;
     if (state.stopping) {
       log('stopping now', { reason });
       process.exit(SIGNAL_CODES[reason] ?? 1);
@@ -95,8 +98,8 @@ export function stopGracefully({ settings, state, close, log }: StopOptions): vo
     // Its output went to the parent as well: lines written now are lost, not a reason to
     // crash before the data is safe.
     for (const output of [process.stdout, process.stderr]) output.on('error', () => {});
-    process.stdin.on('end', () => stop('parent gone'));
-    process.stdin.on('error', () => stop('parent gone'));
+    process.stdin.on('end', () => stop(PARENT_GONE));
+    process.stdin.on('error', () => stop(PARENT_GONE));
     process.stdin.resume();
   }
 }
