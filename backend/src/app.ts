@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import { dataFolderWarning } from '@rezozo/model/node';
+import { dataFolderWarning, type StopState } from '@rezozo/model/node';
 import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 
@@ -11,6 +11,7 @@ import socialRoute from './accounts/socialRoute';
 import blockRoutes from './blocks/routes';
 import type { Config, Settings } from './config';
 import { ConfigError, loadConfig } from './config';
+import healthRoutes from './health/routes';
 import { redactUrl } from './logging';
 import type { MailWorkerOptions } from './mail/worker';
 import type { UnreadMessageWriterOptions } from './mirrors/unreadMessageWriter';
@@ -47,6 +48,8 @@ export interface BackendOptions {
    * on when `UNREAD_WRITER_WORKER` is true (the realtime server's own trigger is then off).
    */
   unreadMessageWriter?: UnreadMessageWriterOptions | false;
+  /** Set by the process once it is asked to stop: /readyz then answers 503. */
+  stopState?: StopState;
 }
 
 /** Whether the settings ask the backend to write the unread-message notices. */
@@ -136,7 +139,7 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
   await app.register(auth);
   await app.register(cors, corsOptions(config));
 
-  app.get('/healthz', async () => ({ ok: true }));
+  healthRoutes(app, options.stopState ?? { stopping: false });
   await app.register(uploadRoutes);
   await app.register(seedRoute);
   await app.register(

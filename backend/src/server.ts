@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
-import { keepNewFilesPrivate } from '@rezozo/model/node';
+import { keepNewFilesPrivate, shutdownSettingsFromEnv, stopGracefully } from '@rezozo/model/node';
 
 import { buildBackend } from './app';
 import { ConfigError } from './config';
@@ -8,23 +8,23 @@ import { loggerOptions } from './logging';
 
 keepNewFilesPrivate();
 
+let shutdown: ReturnType<typeof shutdownSettingsFromEnv>;
+try {
+  shutdown = shutdownSettingsFromEnv(process.env);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
 async function main() {
-  const app = await buildBackend({ logger: loggerOptions });
-  let closing = false;
-  const stop = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'stopping');
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'stop failed');
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGTERM', () => stop('SIGTERM'));
-  process.on('SIGINT', () => stop('SIGINT'));
+  const stopState = { stopping: false };
+  const app = await buildBackend({ logger: loggerOptions, stopState });
+  stopGracefully({
+    settings: shutdown,
+    state: stopState,
+    close: () => app.close(),
+    log: (message, fields) => app.log.info(fields ?? {}, message),
+  });
   await app.listen({ port: app.config.port, host: app.config.host });
   const { port } = app.server.address() as AddressInfo;
   // On PORT=0 the default BACKEND_URL (http://127.0.0.1:0) gets its port only now, before the

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { dataFolderWarning, ensureCustomTokenKeyPair } from '@rezozo/model/node';
+import { dataFolderWarning, ensureCustomTokenKeyPair, type StopState } from '@rezozo/model/node';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 
@@ -79,6 +79,8 @@ export interface RealtimeServerOptions {
   streamKeepAliveMs?: number;
   /** Fastify/pino logger setting; false (silent) by default for in-process use. */
   logger?: boolean | object;
+  /** Set by the process once it is asked to stop: /readyz then answers 503. */
+  stopState?: StopState;
 }
 
 export interface RealtimeServer {
@@ -210,6 +212,13 @@ export async function buildRealtimeServer(
   });
   // Alive, and how full the database is: a number to watch long before writes are refused.
   app.get('/healthz', async () => ({ status: 'ok', storage: database.storageLevel() }));
+  // Able to serve: not stopping, and what clients write still reaches the disk.
+  const stopState = options.stopState ?? { stopping: false };
+  app.get('/readyz', async (_request, reply) => {
+    const reason = stopState.stopping ? 'stopping' : database.storageProblem();
+    if (reason === null) return { ready: true };
+    return reply.code(503).send({ ready: false, reasons: [reason] });
+  });
   registerLongPollRedirect(app);
   registerAuthRoutes(app, {
     issuer,

@@ -136,6 +136,7 @@ export class RealtimeDatabase {
   /** Filtered listens, whose ordered children must follow an undo. */
   private readonly windows = new Set<Listen>();
   private closed = false;
+  private lastBatchFailed = false;
   private readonly triggers: WriteTrigger[] = [];
   private readonly privilegedWriteListeners: Array<() => void> = [];
   private recheckScheduled = false;
@@ -200,6 +201,13 @@ export class RealtimeDatabase {
 
   private storedBytes(): number {
     return (this.store ? this.store.storedBytes() : 0) + this.pendingBytes;
+  }
+
+  /** Why writes cannot reach the disk now, or null while the storage takes them. */
+  storageProblem(): string | null {
+    if (this.closed) return 'storage is closed';
+    if (this.lastBatchFailed) return 'the last write to storage failed';
+    return this.store?.problem() ?? null;
   }
 
   /** The stored size against the cap, and the warning it is at. */
@@ -561,6 +569,7 @@ export class RealtimeDatabase {
     }
     this.inFlight.push(batch);
     this.store.commit((committed) => {
+      this.lastBatchFailed = !committed;
       if (batch.settled) return;
       if (!committed) return this.undoFrom(batch);
       this.settle(batch);

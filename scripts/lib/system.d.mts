@@ -9,6 +9,8 @@ export function buildWebExport(options: {
   outDir: string;
   env: Record<string, string>;
   log?: (line: string) => void;
+  /** Stops the build when aborted. */
+  signal?: AbortSignal;
 }): Promise<boolean>;
 export interface RunningSystem {
   ports: Record<string, number>;
@@ -29,4 +31,6 @@ export function startSystem(options?: {
   onExit?: (service: string) => void;
   /** Run with a hosted project's credentials; REZOZO_HOSTED_CREDENTIALS by default. */
   hostedCredentials?: boolean;
+  /** Aborted while starting: what started stops, and the start rejects. */
+  signal?: AbortSignal;
 }): Promise<RunningSystem>;

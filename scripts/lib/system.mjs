@@ -108,7 +108,7 @@ function metroCacheDir(outDir) {
  * Builds the app's web export into `outDir` unless the export there was made from the same
  * sources and settings. Returns whether it built.
  */
-export async function buildWebExport({ outDir, env, log = () => {} }) {
+export async function buildWebExport({ outDir, env, log = () => {}, signal }) {
   const sources = Math.max(
     newestMtime(join(repoRoot, 'app')),
     newestMtime(join(repoRoot, 'packages/model/src')),
@@ -123,6 +123,7 @@ export async function buildWebExport({ outDir, env, log = () => {} }) {
   log('Building the web app (first start or changed sources)…');
   await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...clear], {
     cwd: join(repoRoot, 'app'),
+    signal,
     env: {
       ...process.env,
       ...env,
@@ -135,9 +136,18 @@ export async function buildWebExport({ outDir, env, log = () => {} }) {
   return true;
 }
 
-function run(command, args, options) {
+function run(command, args, { signal, ...options }) {
   return new Promise((resolveRun, reject) => {
-    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    if (signal?.aborted) return reject(new Error(`${command} ${args.join(' ')}: stopped`));
+    // In a group of its own, so that stopping the system stops the tools it started as well.
+    const child = spawn(command, args, {
+      ...options,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const onAbort = () => killGroup(child, 'SIGTERM');
+    signal?.addEventListener('abort', onAbort, { once: true });
+    child.on('exit', () => signal?.removeEventListener('abort', onAbort));
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
@@ -247,6 +257,8 @@ export async function startSystem({
   onExit = () => {},
   // REZOZO_HOSTED_CREDENTIALS=1 runs with a hosted project's credentials (see hostedCredentials.mjs).
   hostedCredentials = ['1', 'true', 'yes'].includes(process.env.REZOZO_HOSTED_CREDENTIALS ?? ''),
+  // Aborted while starting (a signal to the runner): what started stops and the start rejects.
+  signal,
 } = {}) {
   const requested = {
     web: WEB_PORT,
@@ -280,14 +292,19 @@ export async function startSystem({
   // The services that started: from then on one that stops stops the system.
   const up = new Set();
   let stopping = false;
-  const stop = async () => {
-    stopping = true;
-    await Promise.all(children.map(({ child }) => stopChild(child)));
-    mails?.stop();
-    await web?.close();
-  };
+  const stopped = new AbortController();
+  let stoppedAll;
+  const stop = () =>
+    (stoppedAll ??= (async () => {
+      stopping = true;
+      stopped.abort();
+      await Promise.all(children.map(({ child }) => stopChild(child, stopGraceMs())));
+      mails?.stop();
+      await web?.close();
+    })());
   let web;
   let mails;
+  signal?.addEventListener('abort', () => void stop(), { once: true });
 
   try {
     if (build) {
@@ -313,6 +330,7 @@ export async function startSystem({
       await Promise.all((service.needs ?? []).map((name) => portKnown[name]));
       if (stopping) return;
       const deadline = Date.now() + 90_000;
+      if (signal?.aborted) throw new Error('stopped while starting');
       const child = startChild(service, envNow());
       children.push({ service, child });
       const port = await reportedPort(child, service.name, {
@@ -340,6 +358,7 @@ export async function startSystem({
           ['run', service.seed, '--silent', '-w', service.workspace],
           {
             cwd: repoRoot,
+            signal: stopped.signal,
             env: {
               ...env,
               PORT: String(known[service.name]),
@@ -353,7 +372,12 @@ export async function startSystem({
     }
 
     if (build) {
-      await buildWebExport({ outDir: webDir, env: appBuildEnv({ host, ports: known }), log });
+      await buildWebExport({
+        outDir: webDir,
+        env: appBuildEnv({ host, ports: known }),
+        log,
+        signal: stopped.signal,
+      });
       web.serve(webDir);
     }
     return { ports: known, webUrl: web?.url ?? '', dataRoot, stop };
@@ -380,10 +404,17 @@ export async function startSystem({
           service.name,
           process.env.REZOZO_UNREAD_WRITER || (hostedCredentials ? 'backend' : undefined),
         ),
+        // Its standard input is a pipe whose only write end this process holds: when this
+        // process ends, however it ends, the service reads the end of its input and stops.
+        STOP_WHEN_STDIN_ENDS: 'true',
       },
+      // A group of its own: a Ctrl-C in the terminal reaches this runner alone, which stops
+      // the services in order (and the whole group of each: npm, tsx and the server).
       detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['pipe', 'pipe', 'pipe'],
     });
+    // Never written to; a service that is gone must not fail this process with EPIPE.
+    child.stdin.on('error', () => {});
     child.stdout.pipe(logFile);
     child.stderr.pipe(logFile);
     child.on('exit', (code, signal) => {
@@ -403,16 +434,37 @@ function withoutUnset(env) {
   return Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
 }
 
-function stopChild(child) {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    const force = setTimeout(() => killGroup(child, 'SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      done();
-    });
-    killGroup(child, 'SIGTERM');
-  });
+/** Time a service may take to stop: its drain delay and shutdown timeout, and a margin. */
+function stopGraceMs(env = process.env) {
+  const ms = (name, fallback) => (/^\d+$/.test(env[name] ?? '') ? Number(env[name]) : fallback);
+  return ms('DRAIN_DELAY_MS', 0) + ms('SHUTDOWN_TIMEOUT_MS', 10_000) + 5000;
+}
+
+/** Whether any process of the child's group is still alive. */
+function groupAlive(child) {
+  try {
+    process.kill(-child.pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Asks a service to stop and waits until every process of its group is gone: npm may exit
+ * before the server under it has drained, and a runner that left then would leave it behind.
+ * What still runs after `graceMs` is killed.
+ */
+async function stopChild(child, graceMs) {
+  killGroup(child, 'SIGTERM');
+  for (const deadline = Date.now() + graceMs; Date.now() < deadline;) {
+    if (!groupAlive(child)) return;
+    await pause(50);
+  }
+  killGroup(child, 'SIGKILL');
+  for (let tries = 0; tries < 100 && groupAlive(child); tries++) await pause(20);
 }
 
 function killGroup(child, signal) {

@@ -1,3 +1,5 @@
+/** Whether the app's page answers this path (no extension, not a service or probe address). */
+export function isAppRoute(pathname: string): boolean;
 export interface WebServer {
   port: number;
   url: string;

@@ -1,9 +1,28 @@
+import { shutdownSettingsFromEnv, stopGracefully, type StopState } from '@rezozo/model/node';
 import type { FastifyInstance } from 'fastify';
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** Set once the process is asked to stop: /readyz then answers 503. */
+  stopState: StopState;
   close(): Promise<void>;
+}
+
+/**
+ * `/readyz`: 503 with the reason while stopping or while `problem` names one, 200 otherwise.
+ * Load balancers and supervisors read it; `/healthz` only says the process is up.
+ */
+export function readinessRoute(
+  app: FastifyInstance,
+  stopState: StopState,
+  problem: () => string | null = () => null,
+): void {
+  app.get('/readyz', async (_request, reply) => {
+    const reason = stopState.stopping ? 'stopping' : problem();
+    if (reason === null) return { ready: true };
+    return reply.code(503).send({ ready: false, reasons: [reason] });
+  });
 }
 
 /** Listens and reports where; port 0 picks a free one. */
@@ -11,6 +30,7 @@ export async function listen(
   app: FastifyInstance,
   host: string,
   port: number,
+  stopState: StopState = { stopping: false },
 ): Promise<RunningServer> {
   await app.listen({ host, port });
   const address = app.server.address();
@@ -19,22 +39,27 @@ export async function listen(
   return {
     url: `http://${urlHost}:${actualPort}`,
     port: actualPort,
+    stopState,
     close: () => app.close(),
   };
 }
 
-/** Stops the process cleanly on Ctrl-C or the runner's SIGTERM. */
+/**
+ * Stops the process gracefully on Ctrl-C, a supervisor's SIGTERM or the runner going away
+ * (see the shutdown settings in the README).
+ */
 export function closeOnSignals(server: RunningServer, log: (message: string) => void): void {
-  let closing = false;
-  const stop = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    log(`${signal} received, closing`);
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGTERM', () => stop('SIGTERM'));
-  process.once('SIGINT', () => stop('SIGINT'));
+  let settings;
+  try {
+    settings = shutdownSettingsFromEnv(process.env);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+  stopGracefully({
+    settings,
+    state: server.stopState,
+    close: () => server.close(),
+    log: (message, fields) => log(fields ? `${message} ${JSON.stringify(fields)}` : message),
+  });
 }

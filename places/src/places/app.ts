@@ -1,7 +1,9 @@
 import cors from '@fastify/cors';
+import type { StopState } from '@rezozo/model/node';
 import Fastify, { type FastifyServerOptions, LogController } from 'fastify';
 
 import { Catalogue } from '../catalogue/catalogue.js';
+import { readinessRoute } from '../http/listen.js';
 import { isLocalOrigin } from '../http/origins.js';
 import { answerUnknownPaths, logOneLinePerRequest } from '../http/requestLog.js';
 import { autocompleteRoute } from './autocomplete.js';
@@ -15,6 +17,8 @@ export interface PlacesAppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Built once and shared, so test suites need not load the data for every server. */
   catalogue?: Catalogue;
+  /** Set once the process is asked to stop: /readyz then answers 503. */
+  stopState?: StopState;
 }
 
 export async function buildPlacesApp(options: PlacesAppOptions) {
@@ -39,6 +43,10 @@ export async function buildPlacesApp(options: PlacesAppOptions) {
     });
   });
   app.get('/healthz', async () => ({ status: 'ok', cities: catalogue.index.cities.length }));
+  // Every answer comes from the catalogue: without its cities nothing can be served.
+  readinessRoute(app, options.stopState ?? { stopping: false }, () =>
+    catalogue.index.cities.length > 0 ? null : 'the catalogue holds no cities',
+  );
   autocompleteRoute(app, catalogue, options.apiKey);
   detailsRoute(app, catalogue, options.apiKey);
   nearbyRoute(app, catalogue, options.apiKey);

@@ -9,11 +9,13 @@ export interface PlacesServerOptions extends Partial<PlacesAppOptions> {
 
 /** Starts the places service and resolves once it listens. */
 export async function buildPlacesServer(options: PlacesServerOptions = {}): Promise<RunningServer> {
+  const stopState = { stopping: false };
   const app = await buildPlacesApp({
+    stopState,
     apiKey: options.apiKey ?? 'local-dev-key',
     appOrigin: options.appOrigin ?? 'http://localhost:8080',
     logger: options.logger,
     catalogue: options.catalogue,
   });
-  return listen(app, options.host ?? '127.0.0.1', options.port ?? 0);
+  return listen(app, options.host ?? '127.0.0.1', options.port ?? 0, stopState);
 }

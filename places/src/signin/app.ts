@@ -1,7 +1,9 @@
 import cors from '@fastify/cors';
 import formBody from '@fastify/formbody';
+import type { StopState } from '@rezozo/model/node';
 import Fastify, { type FastifyServerOptions, LogController } from 'fastify';
 
+import { readinessRoute } from '../http/listen.js';
 import { isLocalOrigin } from '../http/origins.js';
 import { answerUnknownPaths, logOneLinePerRequest } from '../http/requestLog.js';
 import { avatarPng } from './avatar.js';
@@ -14,6 +16,7 @@ import { serviceAccountTokenRoutes } from './serviceAccount/tokenEndpoint.js';
 export async function buildSigninApp(
   context: SigninContext,
   logger: FastifyServerOptions['logger'],
+  stopState: StopState = { stopping: false },
 ) {
   const app = Fastify({
     logger: logger ?? false,
@@ -39,6 +42,8 @@ export async function buildSigninApp(
     });
   });
   app.get('/healthz', async () => ({ status: 'ok' }));
+  // The stand-in depends on nothing else: ready until it is asked to stop.
+  readinessRoute(app, stopState);
   app.get('/avatars/:key', async (request, reply) => {
     const found = /^(\d{1,20})\.png$/.exec((request.params as { key: string }).key);
     if (!found) return reply.callNotFound();

@@ -28,6 +28,7 @@ export async function buildSigninProvider(
     serviceAccount: options.serviceAccount,
   };
   let listeningUrl = '';
+  const stopState = { stopping: false };
   const app = await buildSigninApp(
     {
       settings,
@@ -35,8 +36,9 @@ export async function buildSigninProvider(
       now: options.now ?? (() => Math.floor(Date.now() / 1000)),
     },
     options.logger,
+    stopState,
   );
-  const server = await listen(app, settings.host, settings.port);
+  const server = await listen(app, settings.host, settings.port, stopState);
   listeningUrl = server.url;
   return server;
 }

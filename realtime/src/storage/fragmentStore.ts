@@ -1,4 +1,4 @@
-import { closeSync, openSync } from 'node:fs';
+import { accessSync, closeSync, constants, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
@@ -74,10 +74,14 @@ export class FragmentStore implements SubtreeSource {
   private readonly pending = new Map<number, (ok: boolean) => void>();
   private closed: Promise<void> | null = null;
   private usedBytes = 0;
+  private readonly file: string;
+  /** Why the writer thread is gone, once it is. */
+  private writerLost: string | null = null;
 
   constructor(private readonly options: FragmentStoreOptions) {
     makePrivateFolder(options.dataDir);
     const file = join(options.dataDir, 'tree.sqlite');
+    this.file = file;
     // SQLite creates its file readable by all, and its journal files take the file's mode:
     // made first for this user alone, the whole store is.
     closeSync(openSync(file, 'a', 0o600));
@@ -135,7 +139,9 @@ export class FragmentStore implements SubtreeSource {
         done?.(message.ok === true);
       },
     );
+    this.worker.on('exit', () => (this.writerLost ??= 'the storage writer stopped'));
     this.worker.on('error', (error) => {
+      this.writerLost = `the storage writer failed: ${error.message}`;
       console.error('realtime: storage worker failed', error);
       for (const done of this.pending.values()) done(false);
       this.pending.clear();
@@ -317,6 +323,19 @@ export class FragmentStore implements SubtreeSource {
     const id = this.nextId++;
     this.pending.set(id, done);
     this.worker.postMessage({ type: 'batch', id, writes });
+  }
+
+  /** Why the store cannot take writes now (closed, writer gone, file not writable), or null. */
+  problem(): string | null {
+    if (this.closed) return 'storage is closed';
+    if (this.writerLost) return this.writerLost;
+    try {
+      accessSync(this.file, constants.R_OK | constants.W_OK);
+      this.rowAt.get('');
+    } catch (error) {
+      return `storage: ${(error as Error).message}`;
+    }
+    return null;
   }
 
   /** Waits for the batches in flight, then stops the writer thread. */

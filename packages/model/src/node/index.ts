@@ -1,3 +1,4 @@
 export * from './customTokenKeys';
 export * from './exportFileNames';
+export * from './lifecycle';
 export * from './privateData';
