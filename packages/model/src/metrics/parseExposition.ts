@@ -21,10 +21,13 @@ const SUFFIXES: Record<string, string[]> = {
   summary: ['', '_sum', '_count'],
 };
 
+/** As Prometheus reads values: Go's float syntax, whose `Inf` and `NaN` take any case. */
 function number(text: string): number {
-  if (text === '+Inf') return Infinity;
-  if (text === '-Inf') return -Infinity;
-  if (text === 'NaN') return NaN;
+  const word = /^([-+]?)(inf|infinity|nan)$/i.exec(text);
+  if (word) {
+    if (word[2].toLowerCase() === 'nan') return NaN;
+    return word[1] === '-' ? -Infinity : Infinity;
+  }
   if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(text))
     throw new Error(`not a number: ${text}`);
   return Number(text);
