@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import type { MetricsSettings } from '@rezozo/model/metrics';
 import { dataFolderWarning } from '@rezozo/model/node';
 import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify, { LogController } from 'fastify';
@@ -12,6 +13,8 @@ import blockRoutes from './blocks/routes';
 import type { Config, Settings } from './config';
 import { ConfigError, loadConfig } from './config';
 import { redactUrl } from './logging';
+import metrics from './metrics/plugin';
+import { metricsSettings } from './metrics/settings';
 import type { UnreadMessageWriterOptions } from './mirrors/unreadMessageWriter';
 import type { MirrorWorkerOptions } from './mirrors/worker';
 import notificationRoutes from './notifications/routes';
@@ -45,6 +48,8 @@ export interface BackendOptions {
    * on when `UNREAD_WRITER_WORKER` is true (the realtime server's own trigger is then off).
    */
   unreadMessageWriter?: UnreadMessageWriterOptions | false;
+  /** Where `/metrics` is served; by default as the `METRICS_*` settings say. */
+  metrics?: MetricsSettings;
 }
 
 /** Whether the settings ask the backend to write the unread-message notices. */
@@ -89,6 +94,7 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
     inMemoryDatabase: options.inMemoryDatabase,
     rateLimits: options.rateLimits,
   });
+  const metricsAt = options.metrics ?? metricsSettings(options.env ?? process.env, config);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: bodyLimitFor(config),
@@ -127,6 +133,7 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
         ? unreadWriterOptions(options.env ?? process.env)
         : false),
   });
+  await app.register(metrics, { settings: metricsAt });
   await app.register(auth);
   await app.register(cors, corsOptions(config));
 

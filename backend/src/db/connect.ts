@@ -7,6 +7,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Config } from '../config';
+import { notePool } from '../metrics/pools';
 import { PGliteDialect } from './pgliteDialect';
 import { preparedPool } from './preparedPool';
 import type { Database } from './types';
@@ -24,7 +25,8 @@ export async function openDatabase(config: Config): Promise<Kysely<Database>> {
         ? { statement_timeout: config.pool.statementTimeoutMs }
         : {}),
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparedPool(pool) }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparedPool(pool) }) });
+    return notePool(db, pool);
   }
   let dataDir: string | undefined;
   let fresh = false;

@@ -23,6 +23,8 @@ declare module 'fastify' {
     customTokens: CustomTokenSigner;
     realtime: RealtimeAdmin;
     mirrors: MirrorWorker;
+    /** The unread-message writer when this instance runs one. */
+    unreadWriter: UnreadMessageWriter | null;
     mailer: Mailer;
     /** fetch for calls to other services; tests may hand in their own. */
     outboundFetch: typeof fetch;
@@ -62,6 +64,7 @@ export default fp<InfrastructureOptions>(async function infrastructure(app: Fast
   app.decorate('customTokens', customTokens);
   app.decorate('realtime', realtime);
   app.decorate('mirrors', mirrors);
+  app.decorate('unreadWriter', unread);
   app.decorate('mailer', createMailer(config));
   app.decorate('outboundFetch', outboundFetch);
 });
