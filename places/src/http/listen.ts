@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 export interface RunningServer {
   url: string;
   port: number;
+  /** The port of the separate metrics listener, when there is one. */
+  metricsPort: number | null;
   close(): Promise<void>;
 }
 
@@ -19,6 +21,7 @@ export async function listen(
   return {
     url: `http://${urlHost}:${actualPort}`,
     port: actualPort,
+    metricsPort: app.metricsPort ?? null,
     close: () => app.close(),
   };
 }
