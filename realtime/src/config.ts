@@ -12,6 +12,8 @@ import { DEFAULT_PLANNED_USERS, DEFAULT_QUOTAS, STORAGE_OVERHEAD, userCapFor } f
 
 type Env = Record<string, string | undefined>;
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+
 function integer(env: Env, name: string, fallback: number, min = 0): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -206,6 +208,8 @@ export function readSettings(env: Env): RealtimeServerOptions {
       logsMaxAgeSeconds: integer(env, 'LOGS_MAX_AGE_SECONDS', DEFAULT_QUOTAS.logsMaxAgeSeconds, 60),
     },
     logger: { level: env.LOG_LEVEL || 'info' },
-    metrics: readMetricsSettings(env, localMode),
+    // LOCAL_MODE is on unless turned off, so a server listening beyond this machine serves
+    // no metrics on its main port until asked to, whatever that setting says.
+    metrics: readMetricsSettings(env, localMode && LOOPBACK.has(env.HOST || DEFAULTS.host)),
   };
 }

@@ -110,6 +110,8 @@ describe('the metrics settings', () => {
   it.each([
     ['local mode', {}, { port: null, onMainPort: true }],
     ['a deployment', { LOCAL_MODE: 'false' }, { port: null, onMainPort: false }],
+    ['a public address', { HOST: '0.0.0.0' }, { port: null, onMainPort: false }],
+    ['a request for them', { HOST: '0.0.0.0', METRICS_ON_MAIN_PORT: 'true' }, { onMainPort: true }],
     ['a separate port', { LOCAL_MODE: 'false', METRICS_PORT: '9464' }, { port: 9464 }],
   ])('follow %s', (_name, env, expected) => {
     expect(readSettings(env).metrics).toMatchObject(expected);
