@@ -3,6 +3,8 @@ import { parseExposition, sampleOf } from '@rezozo/model/metrics/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildBackend } from '../src/app';
+import { loadConfig } from '../src/config';
+import { metricsSettings } from '../src/metrics/settings';
 import { wantRealtime } from '../src/mirrors/outbox';
 import { call, signUp, startBackend, type TestBackend } from './helpers/backend';
 import { type BackendWithRealtime, startBackendWithRealtime } from './helpers/withRealtime';
@@ -144,6 +146,16 @@ describe('the unread writer in the metrics', () => {
 });
 
 describe('the metrics settings', () => {
+  it.each([
+    ['local', {}, true],
+    ['production', {}, false],
+    ['production', { METRICS_ON_MAIN_PORT: 'true' }, true],
+    ['local', { METRICS_PORT: '9464' }, false],
+  ] as const)('in %s mode with %o serve the main port: %s', (mode, env, onMainPort) => {
+    const config = { ...loadConfig({}, {}), mode };
+    expect(metricsSettings(env, config).onMainPort).toBe(onMainPort);
+  });
+
   it.each([
     [{ METRICS_PORT: 'nine' }, /METRICS_PORT/],
     [{ METRICS_ON_MAIN_PORT: 'sometimes' }, /METRICS_ON_MAIN_PORT/],

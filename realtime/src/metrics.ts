@@ -111,5 +111,10 @@ export function registerRealtimeMetrics(
     });
   }
   const { host, port } = settings;
-  return async () => (port === null ? null : listenForMetrics(registry, host, port));
+  return async () => {
+    if (port === null) return null;
+    const listener = await listenForMetrics(registry, host, port);
+    app.log.info({ host, port: listener.port }, 'metrics listening');
+    return listener;
+  };
 }

@@ -42,6 +42,7 @@ export default fp<{ settings: MetricsSettings }>(async function metrics(
   app.addHook('onReady', async () => {
     listener = await listenForMetrics(registry, host, port);
     app.metricsPort = listener.port;
+    app.log.info({ host, port: listener.port }, 'metrics listening');
   });
   app.addHook('onClose', async () => listener?.close());
 });

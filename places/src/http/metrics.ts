@@ -57,6 +57,7 @@ export function registerMetrics(
   app.addHook('onReady', async () => {
     listener = await listenForMetrics(registry, host, port);
     app.metricsPort = listener.port;
+    app.log.info({ host, port: listener.port }, 'metrics listening');
   });
   app.addHook('onClose', async () => listener?.close());
   return { registry };
