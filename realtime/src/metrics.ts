@@ -58,7 +58,7 @@ export function realtimeRegistry({ database, sockets, streams }: RealtimeMetrics
   countedElsewhere(
     registry,
     `${p}_memory_evictions_total`,
-    'Parts of the tree dropped from memory to stay within the budget',
+    'Subtrees dropped from memory to stay within the budget',
     () => tree.evictions,
   );
   gauge(

@@ -79,7 +79,16 @@ describe('metrics on the main listener', () => {
       value(before, 'rezozo_realtime_writes_total'),
     );
     expect(value(after, 'rezozo_realtime_http_requests_total', read)).toBe(reads + 1);
+
+    // The SDK tells the server of an unsubscribe in its own time: a bounded number of looks.
+    const listening = value(after, 'rezozo_realtime_listens');
     listened.unsubscribe();
+    let listens = listening;
+    for (let look = 0; look < 200 && listens >= listening; look++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      listens = value(await scrape(`${server.url}/metrics`), 'rezozo_realtime_listens');
+    }
+    expect(listens).toBe(listening - 1);
   });
 });
 
