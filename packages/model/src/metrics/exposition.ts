@@ -3,19 +3,13 @@ import type { AddressInfo } from 'node:net';
 
 import { collectDefaultMetrics, Registry } from 'prom-client';
 
-let processRegistry: Registry | null = null;
-
 /**
  * The process's own figures (CPU, memory, event loop, GC) live in one registry per process:
- * their collectors watch the whole process, and tests build many apps in one.
+ * their collectors watch the whole process, and tests build many apps in one. Made as the
+ * service loads, since the CPU counters count from the moment they are made.
  */
-function processMetrics(): Registry {
-  if (!processRegistry) {
-    processRegistry = new Registry();
-    collectDefaultMetrics({ register: processRegistry });
-  }
-  return processRegistry;
-}
+const processRegistry = new Registry();
+collectDefaultMetrics({ register: processRegistry });
 
 export interface Scrape {
   contentType: string;
@@ -24,7 +18,7 @@ export interface Scrape {
 
 /** A service's figures with the process's, in the Prometheus text format. */
 export async function scrape(registry: Registry): Promise<Scrape> {
-  const merged = Registry.merge([processMetrics(), registry]);
+  const merged = Registry.merge([processRegistry, registry]);
   return { contentType: merged.contentType, body: await merged.metrics() };
 }
 
