@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import type { MetricsSettings } from '@rezozo/model/metrics';
 import { dataFolderWarning, type StopState } from '@rezozo/model/node';
 import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify, { LogController } from 'fastify';
@@ -14,6 +15,8 @@ import { ConfigError, loadConfig } from './config';
 import healthRoutes from './health/routes';
 import { redactUrl } from './logging';
 import type { MailWorkerOptions } from './mail/worker';
+import metrics from './metrics/plugin';
+import { metricsSettings } from './metrics/settings';
 import type { UnreadMessageWriterOptions } from './mirrors/unreadMessageWriter';
 import type { MirrorWorkerOptions } from './mirrors/worker';
 import notificationRoutes from './notifications/routes';
@@ -50,6 +53,8 @@ export interface BackendOptions {
   unreadMessageWriter?: UnreadMessageWriterOptions | false;
   /** Set by the process once it is asked to stop: /readyz then answers 503. */
   stopState?: StopState;
+  /** Where `/metrics` is served; by default as the `METRICS_*` settings say. */
+  metrics?: MetricsSettings;
 }
 
 /** Whether the settings ask the backend to write the unread-message notices. */
@@ -94,6 +99,7 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
     inMemoryDatabase: options.inMemoryDatabase,
     rateLimits: options.rateLimits,
   });
+  const metricsAt = options.metrics ?? metricsSettings(options.env ?? process.env, config);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: bodyLimitFor(config),
@@ -136,6 +142,7 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
         ? unreadWriterOptions(options.env ?? process.env)
         : false),
   });
+  await app.register(metrics, { settings: metricsAt });
   await app.register(auth);
   await app.register(cors, corsOptions(config));
 

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { MetricsSettings } from '@rezozo/model/metrics';
 import { dataFolderWarning, ensureCustomTokenKeyPair, type StopState } from '@rezozo/model/node';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import Fastify, { LogController } from 'fastify';
@@ -12,6 +13,7 @@ import { registerAuthRoutes } from './auth/routes.js';
 import { SESSIONS_ENDED, TokenIssuer } from './auth/tokenIssuer.js';
 import type { HeldMemoryLimits } from './database.js';
 import { DEFAULT_HELD_MEMORY, RealtimeDatabase } from './database.js';
+import { registerRealtimeMetrics } from './metrics.js';
 import type { ConnectionLimits } from './protocol/limits.js';
 import { DEFAULT_LIMITS } from './protocol/limits.js';
 import { registerLongPollRedirect } from './protocol/longPollRedirect.js';
@@ -81,6 +83,8 @@ export interface RealtimeServerOptions {
   logger?: boolean | object;
   /** Set by the process once it is asked to stop: /readyz then answers 503. */
   stopState?: StopState;
+  /** Where `/metrics` is served; by default on the main listener. */
+  metrics?: MetricsSettings;
 }
 
 export interface RealtimeServer {
@@ -96,6 +100,8 @@ export interface RealtimeServer {
   app: FastifyInstance;
   /** Open REST event streams. */
   streams: EventStreams;
+  /** The port of the separate metrics listener, when there is one. */
+  metricsPort: number | null;
   close(): Promise<void>;
 }
 
@@ -242,8 +248,15 @@ export async function buildRealtimeServer(
     log,
   });
 
+  const listenForMetrics = registerRealtimeMetrics(
+    app,
+    { database, sockets, streams },
+    options.metrics ?? { port: null, host: DEFAULTS.host, onMainPort: true },
+  );
+
   const host = options.host ?? DEFAULTS.host;
   await app.listen({ port: options.port ?? DEFAULTS.port, host });
+  const metricsListener = await listenForMetrics();
   const address = app.server.address();
   const port =
     typeof address === 'object' && address ? address.port : (options.port ?? DEFAULTS.port);
@@ -259,8 +272,10 @@ export async function buildRealtimeServer(
     issuer,
     app,
     streams,
+    metricsPort: metricsListener?.port ?? null,
     close() {
       closing ??= (async () => {
+        await metricsListener?.close();
         sockets.closeAll();
         streams.closeAll();
         await app.close();

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { readMetricsSettings } from '@rezozo/model/metrics';
+
 import type { RealtimeServerOptions } from './app.js';
 import { DEFAULT_MEMORY_BUDGET_BYTES, DEFAULTS } from './app.js';
 import type { HostedCredentialOptions } from './auth/hostedCredentials.js';
@@ -9,6 +11,8 @@ import { DEFAULT_LIMITS } from './protocol/limits.js';
 import { DEFAULT_PLANNED_USERS, DEFAULT_QUOTAS, STORAGE_OVERHEAD, userCapFor } from './quotas.js';
 
 type Env = Record<string, string | undefined>;
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
 function integer(env: Env, name: string, fallback: number, min = 0): number {
   const raw = env[name];
@@ -110,6 +114,7 @@ export function readSettings(env: Env): RealtimeServerOptions {
   if (synchronous !== 'FULL' && synchronous !== 'NORMAL') {
     throw new Error(`Setting SQLITE_SYNCHRONOUS must be FULL or NORMAL, got "${synchronous}"`);
   }
+  const localMode = flag(env, 'LOCAL_MODE', true);
   return {
     port: integer(env, 'PORT', DEFAULTS.port),
     host: env.HOST || DEFAULTS.host,
@@ -118,7 +123,7 @@ export function readSettings(env: Env): RealtimeServerOptions {
     customTokenPublicKeyFile: env.CUSTOM_TOKEN_PUBLIC_KEY_FILE
       ? resolve(env.CUSTOM_TOKEN_PUBLIC_KEY_FILE)
       : DEFAULTS.customTokenPublicKeyFile,
-    localMode: flag(env, 'LOCAL_MODE', true),
+    localMode,
     namespace: env.REALTIME_NAMESPACE || DEFAULTS.namespace,
     serviceToken: env.REALTIME_SERVICE_TOKEN || null,
     hostedCredentials: hostedCredentials(env),
@@ -203,5 +208,8 @@ export function readSettings(env: Env): RealtimeServerOptions {
       logsMaxAgeSeconds: integer(env, 'LOGS_MAX_AGE_SECONDS', DEFAULT_QUOTAS.logsMaxAgeSeconds, 60),
     },
     logger: { level: env.LOG_LEVEL || 'info' },
+    // LOCAL_MODE is on unless turned off, so a server listening beyond this machine serves
+    // no metrics on its main port until asked to, whatever that setting says.
+    metrics: readMetricsSettings(env, localMode && LOOPBACK.has(env.HOST || DEFAULTS.host)),
   };
 }

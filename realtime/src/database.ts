@@ -149,6 +149,8 @@ export class RealtimeDatabase {
   /** How many warning fractions the stored size has passed, as last told. */
   private warnedLevels = 0;
   readonly snapshots: SnapshotCache;
+  /** Writes applied so far; a plain count, read when the metrics are collected. */
+  writesApplied = 0;
 
   constructor(
     private readonly rules: Rules,
@@ -361,7 +363,10 @@ export class RealtimeDatabase {
     const checked = this.check(request, actor);
     if (!('planned' in checked)) return checked;
     const { planned, records, bytes } = checked;
-    if (planned.length === 0) return { status: 'ok' };
+    if (planned.length === 0) {
+      this.writesApplied += 1;
+      return { status: 'ok' };
+    }
     const charges = chargesOf(
       planned.map((write) => write.path),
       this.tree,
@@ -418,6 +423,7 @@ export class RealtimeDatabase {
     this.logs.note(records);
     this.noteStorageLevel();
     if (actor.bypassRules && actor !== SERVER_ACTOR) this.schedulePrivilegedWriteCheck();
+    this.writesApplied += 1;
     return { status: 'ok' };
   }
 
@@ -509,6 +515,22 @@ export class RealtimeDatabase {
   /** The whole value at `path` as JSON text, shared with every other reader of it. */
   nodeJson(path: Path): string {
     return this.snapshots.json(path, path.join('/'), () => this.tree.get(path));
+  }
+
+  /** Listens registered now, over every connection and event stream. */
+  get listenCount(): number {
+    return this.listens.size;
+  }
+
+  /**
+   * What waits to be stored: batches handed to the storage thread or still gathering, and the
+   * bytes of clients' writes in them.
+   */
+  get diskQueue(): { batches: number; bytes: number } {
+    return {
+      batches: this.inFlight.length + (this.building ? 1 : 0),
+      bytes: this.pendingBytes,
+    };
   }
 
   unlisten(listen: Listen): void {

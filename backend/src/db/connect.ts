@@ -6,6 +6,7 @@ import { closeToOthers, makePrivateFolder } from '@rezozo/model/node';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 
 import type { Config } from '../config';
+import { notePool } from '../metrics/pools';
 import { PGliteDialect } from './pgliteDialect';
 import { preparedPool } from './preparedPool';
 import type { Database } from './types';
@@ -30,7 +31,8 @@ export async function openDatabase(config: Config, log?: Log): Promise<Kysely<Da
       },
       log,
     );
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparedPool(pool) }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparedPool(pool) }) });
+    return notePool(db, pool);
   }
   let dataDir: string | undefined;
   let fresh = false;

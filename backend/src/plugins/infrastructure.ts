@@ -24,6 +24,8 @@ declare module 'fastify' {
     customTokens: CustomTokenSigner;
     realtime: RealtimeAdmin;
     mirrors: MirrorWorker;
+    /** The unread-message writer when this instance runs one. */
+    unreadWriter: UnreadMessageWriter | null;
     mailer: Mailer;
     /** Hands the queued mails on; `drain()` sends what is due now. */
     mailWorker: MailWorker;
@@ -76,6 +78,7 @@ export default fp<InfrastructureOptions>(async function infrastructure(app: Fast
   app.decorate('customTokens', customTokens);
   app.decorate('realtime', realtime);
   app.decorate('mirrors', mirrors);
+  app.decorate('unreadWriter', unread);
   app.decorate(
     'mailer',
     createMailer(db, () => mailWorker.wake()),

@@ -6,6 +6,8 @@ export interface RunningServer {
   port: number;
   /** Set once the process is asked to stop: /readyz then answers 503. */
   stopState: StopState;
+  /** The port of the separate metrics listener, when there is one. */
+  metricsPort: number | null;
   close(): Promise<void>;
 }
 
@@ -40,6 +42,7 @@ export async function listen(
     url: `http://${urlHost}:${actualPort}`,
     port: actualPort,
     stopState,
+    metricsPort: app.metricsPort ?? null,
     close: () => app.close(),
   };
 }

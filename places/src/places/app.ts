@@ -1,9 +1,11 @@
 import cors from '@fastify/cors';
+import type { MetricsSettings } from '@rezozo/model/metrics';
 import type { StopState } from '@rezozo/model/node';
 import Fastify, { type FastifyServerOptions, LogController } from 'fastify';
 
 import { Catalogue } from '../catalogue/catalogue.js';
 import { readinessRoute } from '../http/listen.js';
+import { gaugeOf, registerMetrics } from '../http/metrics.js';
 import { isLocalOrigin } from '../http/origins.js';
 import { answerUnknownPaths, logOneLinePerRequest } from '../http/requestLog.js';
 import { autocompleteRoute } from './autocomplete.js';
@@ -19,6 +21,8 @@ export interface PlacesAppOptions {
   catalogue?: Catalogue;
   /** Set once the process is asked to stop: /readyz then answers 503. */
   stopState?: StopState;
+  /** Where `/metrics` is served; on the main listener by default. */
+  metrics?: MetricsSettings;
 }
 
 export async function buildPlacesApp(options: PlacesAppOptions) {
@@ -29,6 +33,14 @@ export async function buildPlacesApp(options: PlacesAppOptions) {
   });
   logOneLinePerRequest(app);
   answerUnknownPaths(app);
+  const metrics = registerMetrics(
+    app,
+    'places',
+    options.metrics ?? { port: null, host: '127.0.0.1', onMainPort: true },
+  );
+  gaugeOf(metrics.registry, 'rezozo_places_cities', 'Cities the catalogue holds', () => {
+    return catalogue.index.cities.length;
+  });
   await app.register(cors, {
     origin: (origin, done) => done(null, !origin || isLocalOrigin(origin, options.appOrigin)),
     methods: ['GET'],

@@ -16,6 +16,7 @@ export async function buildPlacesServer(options: PlacesServerOptions = {}): Prom
     appOrigin: options.appOrigin ?? 'http://localhost:8080',
     logger: options.logger,
     catalogue: options.catalogue,
+    metrics: options.metrics,
   });
   return listen(app, options.host ?? '127.0.0.1', options.port ?? 0, stopState);
 }

@@ -15,6 +15,12 @@ function emptyNode<T>(): TrieNode<T> {
  */
 export class PathIndex<T> {
   private readonly root: TrieNode<T> = emptyNode();
+  /** Items held, kept as they come and go so that reading it costs nothing. */
+  private count = 0;
+
+  get size(): number {
+    return this.count;
+  }
 
   add(path: Path, item: T): void {
     let node = this.root;
@@ -26,7 +32,9 @@ export class PathIndex<T> {
       }
       node = next;
     }
+    const before = node.items.size;
     node.items.add(item);
+    this.count += node.items.size - before;
   }
 
   remove(path: Path, item: T): void {
@@ -37,7 +45,7 @@ export class PathIndex<T> {
       node = node.children.get(key);
       if (!node) return;
     }
-    node.items.delete(item);
+    if (node.items.delete(item)) this.count -= 1;
     for (let i = path.length - 1; i >= 0; i--) {
       const child = trail[i].children.get(path[i])!;
       if (child.items.size > 0 || child.children.size > 0) break;
