@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import { dataFolderWarning } from '@rezozo/model/node';
+import { dataFolderWarning, requestLine } from '@rezozo/model/node';
 import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 
@@ -11,7 +11,7 @@ import socialRoute from './accounts/socialRoute';
 import blockRoutes from './blocks/routes';
 import type { Config, Settings } from './config';
 import { ConfigError, loadConfig } from './config';
-import { redactUrl } from './logging';
+import { backendLogger, backendRequestId, echoRequestIds, redactUrl } from './logging';
 import type { UnreadMessageWriterOptions } from './mirrors/unreadMessageWriter';
 import type { MirrorWorkerOptions } from './mirrors/worker';
 import notificationRoutes from './notifications/routes';
@@ -90,7 +90,8 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
     rateLimits: options.rateLimits,
   });
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: backendLogger(options.logger),
+    genReqId: backendRequestId,
     bodyLimit: bodyLimitFor(config),
     routerOptions: { ignoreTrailingSlash: true },
     // The schema is brought up to date while the plugins load, and a migration that fills a
@@ -101,17 +102,12 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
   });
   const openFolder = dataFolderWarning(config.dataDir);
   if (openFolder) app.log.warn(openFolder);
+  echoRequestIds(app);
   app.addHook('onResponse', async (request, reply) => {
     // Skipped outright when the level drops it: the line costs more than a short request.
     if (!infoLogged(request.log)) return;
     request.log.info(
-      {
-        method: request.method,
-        url: redactUrl(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-        remoteAddress: request.ip,
-      },
+      { ...requestLine(request, redactUrl(request.url), reply), remoteAddress: request.ip },
       'request',
     );
   });

@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** The service's logger, for the lines of its process around the requests. */
+  log: FastifyBaseLogger;
   close(): Promise<void>;
 }
 
@@ -19,6 +21,7 @@ export async function listen(
   return {
     url: `http://${urlHost}:${actualPort}`,
     port: actualPort,
+    log: app.log,
     close: () => app.close(),
   };
 }

@@ -3,7 +3,7 @@ import Fastify, { type FastifyServerOptions, LogController } from 'fastify';
 
 import { Catalogue } from '../catalogue/catalogue.js';
 import { isLocalOrigin } from '../http/origins.js';
-import { answerUnknownPaths, logOneLinePerRequest } from '../http/requestLog.js';
+import { answerUnknownPaths, logOneLinePerRequest, standInLogging } from '../http/requestLog.js';
 import { autocompleteRoute } from './autocomplete.js';
 import { detailsRoute } from './details.js';
 import { geocodeRoute } from './geocode.js';
@@ -20,7 +20,7 @@ export interface PlacesAppOptions {
 export async function buildPlacesApp(options: PlacesAppOptions) {
   const catalogue = options.catalogue ?? new Catalogue();
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...standInLogging('places', options.logger),
     logController: new LogController({ disableRequestLogging: true }),
   });
   logOneLinePerRequest(app);

@@ -9,12 +9,10 @@ process.umask(0o077);
 const settings = placesSettingsFromEnv();
 const started = performance.now();
 const server = await buildPlacesServer({ ...settings, logger: serviceLogger });
-console.log(
-  JSON.stringify({
-    msg: `places listening on ${server.url}`,
-    startupMs: Math.round(performance.now() - started),
-  }),
+server.log.info(
+  { startupMs: Math.round(performance.now() - started) },
+  `places listening on ${server.url}`,
 );
 // The runner (scripts/lib/system.mjs) reads the port from this line; PORT=0 lets the kernel pick.
 console.log(JSON.stringify({ listening: { port: server.port } }));
-closeOnSignals(server, (message) => console.log(JSON.stringify({ msg: message })));
+closeOnSignals(server, (message) => server.log.info(message));

@@ -3,7 +3,7 @@ import formBody from '@fastify/formbody';
 import Fastify, { type FastifyServerOptions, LogController } from 'fastify';
 
 import { isLocalOrigin } from '../http/origins.js';
-import { answerUnknownPaths, logOneLinePerRequest } from '../http/requestLog.js';
+import { answerUnknownPaths, logOneLinePerRequest, standInLogging } from '../http/requestLog.js';
 import { avatarPng } from './avatar.js';
 import type { SigninContext } from './context.js';
 import { facebookRoutes } from './facebook/routes.js';
@@ -16,7 +16,7 @@ export async function buildSigninApp(
   logger: FastifyServerOptions['logger'],
 ) {
   const app = Fastify({
-    logger: logger ?? false,
+    ...standInLogging('signin', logger),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
   });

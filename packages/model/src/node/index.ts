@@ -1,3 +1,4 @@
 export * from './customTokenKeys';
 export * from './exportFileNames';
 export * from './privateData';
+export * from './serviceLogs';
