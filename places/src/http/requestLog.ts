@@ -10,6 +10,8 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 // Keys, tokens, codes and verifiers travel in query strings here; none of them may reach a log.
 const SECRET_PARAMS = new Set([
   'key',
+  'auth',
+  'token',
   'access_token',
   'input_token',
   'id_token',
