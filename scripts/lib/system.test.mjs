@@ -271,8 +271,14 @@ test('writes each running service log under the cap, in the shared line shape', 
   }
   const entries = readFileSync(file, 'utf8')
     .split('\n')
-    .filter((line) => line.startsWith('{"level"'))
+    .filter((line) => line !== '' && listeningPort(line) === null)
     .map((line) => JSON.parse(line));
+  // Whatever the process wrote besides the runner's own listening line is in the shared frame.
+  for (const entry of entries) {
+    assert.equal(typeof entry.level, 'number', JSON.stringify(entry));
+    assert.equal(typeof entry.time, 'number', JSON.stringify(entry));
+    assert.equal(entry.service, 'places', JSON.stringify(entry));
+  }
   const last = entries.filter((entry) => entry.msg === 'request').at(-1);
   assert.equal(last.service, 'places');
   assert.equal(last.reqId, 'runner-59');

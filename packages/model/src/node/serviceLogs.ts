@@ -91,3 +91,16 @@ export function requestLine(
     ms: Math.round(reply.elapsedTime * 10) / 10,
   };
 }
+
+/**
+ * A line about the process itself (listening, stopping) in the shared frame, for printing at
+ * any `LOG_LEVEL`: people and tools starting a service look for it even when requests are quiet.
+ */
+export function processLine(
+  service: ServiceName,
+  msg: string,
+  fields: Record<string, unknown> = {},
+): string {
+  const frame = { level: 30, time: Date.now(), service, pid: process.pid, hostname: hostname() };
+  return JSON.stringify({ ...frame, ...fields, msg });
+}
