@@ -218,18 +218,22 @@ describe('one user action across the backend and the realtime server', () => {
     const taken = backendLog.entries.find((entry) => entry.msg === 'realtime mirror: lease taken');
     expect(taken).toMatchObject({ lease: 'realtime-mirror', holder: expect.any(String) });
 
-    // A pass nobody's request woke carries no id of a request.
-    await app.inject({
+    // The next action's writes carry that action's own id, made for it, not the earlier one.
+    const parted = await app.inject({
       method: 'POST',
       url: '/api/v1/user-follower/remove',
       headers: { authorization: `Bearer ${a.token}`, accept: 'application/json' },
       payload: JSON.stringify({ user: b.id }),
     });
+    const partedId = parted.headers['x-request-id'];
+    expect(partedId).toMatch(/^[0-9a-f-]{36}$/);
     const before = realtimeLog.entries.length;
-    await app.mirrors.drain();
-    const later = realtimeLog.entries.slice(before).filter((entry) => entry.msg === 'request');
-    expect(later.length).toBeGreaterThan(0);
-    expect(later.some((entry) => entry.reqId === 'abc-123')).toBe(false);
+    expect((await app.mirrors.drain()).written).toBe(2);
+    const later = realtimeLog.entries
+      .slice(before)
+      .filter((entry) => entry.msg === 'request' && entry.method === 'DELETE');
+    expect(later).toHaveLength(2);
+    expect(later.every((entry) => entry.reqId === partedId)).toBe(true);
 
     await app.mirrors.stop();
     expect(backendLog.entries.at(-1)).toMatchObject({
