@@ -173,7 +173,12 @@ describe('one user action across the backend and the realtime server', () => {
       { logger: backendLog.logger, unreadMessageWriter: false },
     );
   });
-  afterAll(() => services?.close());
+  afterAll(async () => {
+    // The writer's ended event streams can leave sockets the realtime server's close would wait
+    // on for a minute on a busy machine; nothing of this suite is in flight by now.
+    services?.realtime.app.server.closeAllConnections();
+    await services?.close();
+  });
 
   it('is found under the caller’s request id in both services’ lines', async () => {
     const { app } = services.backend;
@@ -245,13 +250,13 @@ describe('one user action across the backend and the realtime server', () => {
   it('logs each shard lease the unread writer takes and hands back, with its holder', async () => {
     const { app } = services.backend;
     const log = app.log;
-    const writer = new UnreadMessageWriter(app.realtime, app.db, log, {
-      retryBaseMs: 20,
-      leaseMs: 900,
-    });
+    // The default lease, far longer than the test: the lines come from takes and the hand-back
+    // at stop alone, never from a lease that lapsed on a busy machine.
+    const writer = new UnreadMessageWriter(app.realtime, app.db, log, { retryBaseMs: 20 });
     writer.start();
     try {
-      expect(await eventually(() => writer.following.length > 0)).toBe(true);
+      // Its streams open and their first values handled, so that the stop ends settled streams.
+      expect(await eventually(() => writer.live.length > 0)).toBe(true);
     } finally {
       await writer.stop();
     }
