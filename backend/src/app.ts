@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import type { MetricsSettings } from '@rezozo/model/metrics';
-import { dataFolderWarning, type StopState } from '@rezozo/model/node';
+import { dataFolderWarning, requestLine, type StopState } from '@rezozo/model/node';
 import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 
@@ -13,7 +13,7 @@ import blockRoutes from './blocks/routes';
 import type { Config, Settings } from './config';
 import { ConfigError, loadConfig } from './config';
 import healthRoutes from './health/routes';
-import { redactUrl } from './logging';
+import { backendLogger, backendRequestId, echoRequestIds, redactUrl } from './logging';
 import type { MailWorkerOptions } from './mail/worker';
 import metrics from './metrics/plugin';
 import { metricsSettings } from './metrics/settings';
@@ -101,7 +101,8 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
   });
   const metricsAt = options.metrics ?? metricsSettings(options.env ?? process.env, config);
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: backendLogger(options.logger),
+    genReqId: backendRequestId,
     bodyLimit: bodyLimitFor(config),
     routerOptions: { ignoreTrailingSlash: true },
     // Behind load balancers every request comes from them; the per-address limits need the
@@ -115,17 +116,12 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
   });
   const openFolder = dataFolderWarning(config.dataDir);
   if (openFolder) app.log.warn(openFolder);
+  echoRequestIds(app);
   app.addHook('onResponse', async (request, reply) => {
     // Skipped outright when the level drops it: the line costs more than a short request.
     if (!infoLogged(request.log)) return;
     request.log.info(
-      {
-        method: request.method,
-        url: redactUrl(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-        remoteAddress: request.ip,
-      },
+      { ...requestLine(request, redactUrl(request.url), reply), remoteAddress: request.ip },
       'request',
     );
   });

@@ -3,7 +3,15 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { MetricsSettings } from '@rezozo/model/metrics';
-import { dataFolderWarning, ensureCustomTokenKeyPair, type StopState } from '@rezozo/model/node';
+import {
+  dataFolderWarning,
+  ensureCustomTokenKeyPair,
+  REQUEST_ID_HEADER,
+  requestIdFrom,
+  requestLine,
+  serviceLogOptions,
+  type StopState,
+} from '@rezozo/model/node';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 
@@ -166,22 +174,19 @@ export async function buildRealtimeServer(
   };
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: serviceLogOptions('realtime', options.logger as boolean | Record<string, unknown>),
+    // The backend passes on the id of the request that caused its call, so both lines match.
+    genReqId: (request) => requestIdFrom(request.headers[REQUEST_ID_HEADER]),
     bodyLimit: limits.maxMessageBytes,
     // One line per request, written below, so the `auth` token in REST URLs never reaches a log.
     logController: new LogController({ disableRequestLogging: true }),
   });
   if (openFolder) app.log.warn(openFolder);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+  });
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: redactAuth(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
+    request.log.info(requestLine(request, redactAuth(request.url), reply), 'request');
   });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));

@@ -1,3 +1,5 @@
+import type { Writable } from 'node:stream';
+
 export const repoRoot: string;
 /** Every port 0, for `startSystem`: each server listens where the kernel picks. */
 export const KERNEL_PORTS: Readonly<Record<string, number>>;
@@ -34,3 +36,9 @@ export function startSystem(options?: {
   /** Aborted while starting: what started stops, and the start rejects. */
   signal?: AbortSignal;
 }): Promise<RunningSystem>;
+/** Bytes a service's log file may reach before it is rotated. */
+export const DEFAULT_LOG_MAX_BYTES: number;
+/** The cap on each service's log file from REZOZO_LOG_MAX_BYTES; throws on a bad value. */
+export function logMaxBytes(env?: Record<string, string | undefined>): number;
+/** A log file capped at `maxBytes`, with one rotated copy at `<file>.1`. */
+export function cappedLogFile(file: string, maxBytes: number): Writable;

@@ -1,15 +1,20 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
-  createWriteStream,
+  closeSync,
   existsSync,
+  fstatSync,
   mkdirSync,
+  openSync,
   readdirSync,
   readFileSync,
+  renameSync,
   statSync,
   writeFileSync,
+  writeSync,
 } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 import { services as registry, sharedEnv, WEB_PORT } from '../services.mjs';
@@ -241,7 +246,8 @@ function reportedPort(child, name, { port: wanted = 0, deadline }) {
  * services that need its address start after it. The web server listens first, so the app's
  * origin is known to all. A service counts as up only once its own process said it listens
  * and then answers /healthz there.
- * Service logs go to files under `<dataRoot>/logs`; a service that dies stops the system
+ * Service logs go to files under `<dataRoot>/logs`, each capped (REZOZO_LOG_MAX_BYTES) with one
+ * rotated copy beside it; a service that dies stops the system
  * (`onExit` is told). Returns the addresses and a stop function.
  */
 export async function startSystem({
@@ -279,6 +285,7 @@ export async function startSystem({
         ? hostedCredentialEnv({ dataRoot, host, signinPort: known.signin || undefined })
         : {}),
     });
+  const maxLogBytes = logMaxBytes();
   const openRoot = dataRootWarning(dataRoot);
   if (openRoot) log(`  ${openRoot}`);
   mkdirSync(join(dataRoot, 'logs'), { recursive: true, mode: 0o700 });
@@ -388,10 +395,7 @@ export async function startSystem({
 
   /** Spawns one service on its requested port (0: the kernel's pick) with its log file. */
   function startChild(service, env) {
-    const logFile = createWriteStream(join(dataRoot, 'logs', `${service.name}.log`), {
-      flags: 'a',
-      mode: 0o600,
-    });
+    const logFile = cappedLogFile(join(dataRoot, 'logs', `${service.name}.log`), maxLogBytes);
     const child = spawn('npm', ['run', service.script, '--silent', '-w', service.workspace], {
       cwd: repoRoot,
       env: {
@@ -415,8 +419,10 @@ export async function startSystem({
     });
     // Never written to; a service that is gone must not fail this process with EPIPE.
     child.stdin.on('error', () => {});
-    child.stdout.pipe(logFile);
-    child.stderr.pipe(logFile);
+    // Two sources share the file: it closes once both have ended, not when the first does.
+    child.stdout.pipe(logFile, { end: false });
+    child.stderr.pipe(logFile, { end: false });
+    child.once('close', () => logFile.end());
     child.on('exit', (code, signal) => {
       // While starting, the start itself fails with the reason.
       if (stopping || !up.has(service.name)) return;
@@ -427,6 +433,55 @@ export async function startSystem({
     });
     return child;
   }
+}
+
+/** Bytes a service's log file may reach before it is rotated, unless REZOZO_LOG_MAX_BYTES says. */
+export const DEFAULT_LOG_MAX_BYTES = 10 * 1024 * 1024;
+
+/** The cap on each service's log file: REZOZO_LOG_MAX_BYTES, whole bytes of at least 1024. */
+export function logMaxBytes(env = process.env) {
+  const raw = env.REZOZO_LOG_MAX_BYTES;
+  if (raw === undefined || raw === '') return DEFAULT_LOG_MAX_BYTES;
+  const bytes = Number(raw);
+  if (!/^\d+$/.test(raw) || !Number.isSafeInteger(bytes) || bytes < 1024) {
+    throw new Error(
+      `REZOZO_LOG_MAX_BYTES must be a whole number of bytes, at least 1024, got "${raw}"`,
+    );
+  }
+  return bytes;
+}
+
+/**
+ * A log file that never grows past `maxBytes`: a write that would take it past the cap first
+ * moves it to `<file>.1` (replacing the copy before) and starts the file afresh, so a service
+ * left running for weeks keeps at most twice the cap on disk, the newest lines always kept.
+ * Lines are written whole as they come; a single write longer than the cap keeps its end.
+ */
+export function cappedLogFile(file, maxBytes) {
+  let fd = openSync(file, 'a', 0o600);
+  let size = fstatSync(fd).size;
+  return new Writable({
+    write(chunk, _encoding, done) {
+      try {
+        const bytes = chunk.length > maxBytes ? chunk.subarray(chunk.length - maxBytes) : chunk;
+        if (size > 0 && size + bytes.length > maxBytes) {
+          closeSync(fd);
+          renameSync(file, `${file}.1`);
+          fd = openSync(file, 'a', 0o600);
+          size = 0;
+        }
+        writeSync(fd, bytes);
+        size += bytes.length;
+        done();
+      } catch (error) {
+        done(error);
+      }
+    },
+    final(done) {
+      closeSync(fd);
+      done();
+    },
+  });
 }
 
 /** An environment without the settings left undefined (spawn would pass them as "undefined"). */

@@ -10,13 +10,22 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
+  writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { KERNEL_PORTS, listeningPort, startSystem } from './system.mjs';
+import {
+  cappedLogFile,
+  DEFAULT_LOG_MAX_BYTES,
+  KERNEL_PORTS,
+  listeningPort,
+  logMaxBytes,
+  startSystem,
+} from './system.mjs';
 
 const folders = [];
 after(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
@@ -187,4 +196,106 @@ test('warns about a data root open to other users and leaves its modes', async (
     lines.join('\n'),
   );
   assert.equal(lstatSync(folder).mode & 0o777, 0o755);
+});
+
+/** Writes `chunks` to a log stream and waits for the file to be closed. */
+async function writeAll(stream, chunks) {
+  for (const chunk of chunks) {
+    if (!stream.write(chunk)) await new Promise((resolve) => stream.once('drain', resolve));
+  }
+  await new Promise((resolve, reject) =>
+    stream.end((error) => (error ? reject(error) : resolve())),
+  );
+}
+
+test('keeps a service log under its cap with one rotated copy, the newest lines kept', async () => {
+  const file = join(freshRoot(), 'backend.log');
+  const cap = 2048;
+  // Far past the cap in lines of about 60 bytes: the file turns over many times.
+  const lines = Array.from(
+    { length: 300 },
+    (_, i) => `{"level":30,"msg":"line ${i}"}`.padEnd(59) + '\n',
+  );
+  await writeAll(cappedLogFile(file, cap), lines);
+  const current = readFileSync(file, 'utf8');
+  const rotated = readFileSync(`${file}.1`, 'utf8');
+  assert.ok(statSync(file).size <= cap, `log is ${statSync(file).size} bytes`);
+  assert.ok(statSync(`${file}.1`).size <= cap);
+  assert.ok(current.endsWith(lines.at(-1)), 'the last line is in the current file');
+  // Rotation falls between lines: both files hold whole lines only, in order, with no gap.
+  const kept = (rotated + current).split('\n').filter(Boolean);
+  assert.deepEqual(
+    kept,
+    lines.slice(lines.length - kept.length).map((line) => line.slice(0, -1)),
+  );
+  assert.equal(lstatSync(file).mode & 0o777, 0o600);
+
+  // A file left past the cap by an earlier run turns over with the first new line.
+  const old = join(freshRoot(), 'places.log');
+  writeFileSync(old, 'x'.repeat(cap + 10));
+  await writeAll(cappedLogFile(old, cap), ['{"msg":"after restart"}\n']);
+  assert.equal(readFileSync(old, 'utf8'), '{"msg":"after restart"}\n');
+  assert.equal(statSync(`${old}.1`).size, cap + 10);
+
+  // One write longer than the cap keeps its end.
+  const huge = join(freshRoot(), 'signin.log');
+  await writeAll(cappedLogFile(huge, cap), [`${'a'.repeat(cap)}tail\n`]);
+  assert.equal(statSync(huge).size, cap);
+  assert.ok(readFileSync(huge, 'utf8').endsWith('tail\n'));
+});
+
+test('reads the log cap from REZOZO_LOG_MAX_BYTES and refuses what is not a size', () => {
+  assert.equal(logMaxBytes({}), DEFAULT_LOG_MAX_BYTES);
+  assert.equal(logMaxBytes({ REZOZO_LOG_MAX_BYTES: '' }), DEFAULT_LOG_MAX_BYTES);
+  assert.equal(logMaxBytes({ REZOZO_LOG_MAX_BYTES: '65536' }), 65536);
+  for (const bad of ['10MB', '-5', '1e6', '100', '1.5', ' 2048']) {
+    assert.throws(() => logMaxBytes({ REZOZO_LOG_MAX_BYTES: bad }), /REZOZO_LOG_MAX_BYTES/, bad);
+  }
+});
+
+test('writes each running service log under the cap, in the shared line shape', async () => {
+  const dataRoot = freshRoot();
+  const before = process.env.REZOZO_LOG_MAX_BYTES;
+  process.env.REZOZO_LOG_MAX_BYTES = '4096';
+  let system;
+  try {
+    system = await withServices('places', () =>
+      startSystem({ dataRoot, ports: KERNEL_PORTS, build: false, seed: false, log: () => {} }),
+    );
+  } finally {
+    if (before === undefined) delete process.env.REZOZO_LOG_MAX_BYTES;
+    else process.env.REZOZO_LOG_MAX_BYTES = before;
+  }
+  const file = join(dataRoot, 'logs', 'places.log');
+  try {
+    // Each request leaves a line of about 250 bytes: sixty take the file past its cap.
+    for (let i = 0; i < 60; i++) {
+      const reply = await fetch(`http://127.0.0.1:${system.ports.places}/healthz`, {
+        headers: { 'x-request-id': `runner-${i}` },
+      });
+      assert.equal(reply.headers.get('x-request-id'), `runner-${i}`);
+      await reply.arrayBuffer();
+    }
+  } finally {
+    await system.stop();
+  }
+  assert.ok(existsSync(`${file}.1`), 'the log was rotated');
+  for (const path of [file, `${file}.1`]) {
+    assert.ok(statSync(path).size <= 4096, `${path} is ${statSync(path).size} bytes`);
+  }
+  const entries = readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line !== '' && listeningPort(line) === null)
+    .map((line) => JSON.parse(line));
+  // Whatever the process wrote besides the runner's own listening line is in the shared frame.
+  for (const entry of entries) {
+    assert.equal(typeof entry.level, 'number', JSON.stringify(entry));
+    assert.equal(typeof entry.time, 'number', JSON.stringify(entry));
+    assert.equal(entry.service, 'places', JSON.stringify(entry));
+  }
+  const last = entries.filter((entry) => entry.msg === 'request').at(-1);
+  assert.equal(last.service, 'places');
+  assert.equal(last.reqId, 'runner-59');
+  assert.equal(typeof last.time, 'number');
+  assert.deepEqual([last.method, last.url, last.status], ['GET', '/healthz', 200]);
 });

@@ -162,7 +162,7 @@ export default async function resetRoutes(app: FastifyInstance) {
         return state;
       });
       if (state !== 'valid') return refusal(reply, state);
-      app.mirrors.wake();
+      app.mirrors.wake(request.id);
       return page(
         reply,
         200,

@@ -64,7 +64,7 @@ export default async function blockRoutes(app: FastifyInstance) {
         if (ended?.status === 'accepted') await mirrorRelation(tx, me, other, false);
         await wantRealtime(tx, blockedPath(me, other), true);
       });
-      app.mirrors.wake();
+      app.mirrors.wake(request.id);
       return { success: true };
     },
   );
@@ -84,7 +84,7 @@ export default async function blockRoutes(app: FastifyInstance) {
           .executeTakeFirst();
         if (removed) await wantRealtime(tx, blockedPath(me, other), null);
       });
-      app.mirrors.wake();
+      app.mirrors.wake(request.id);
       return { success: true };
     },
   );

@@ -2,6 +2,7 @@ import type { CustomTokenSigner } from '../auth/customTokens';
 import type { AdminCredential } from '../auth/serviceAccount';
 import { RenewedCredential } from '../auth/serviceAccount';
 import type { Config } from '../config';
+import { causingRequestHeader } from '../logging';
 
 /** The uid and claim under which the backend writes to the realtime database. */
 export const ADMIN_UID = 'rezozo-backend';
@@ -22,7 +23,7 @@ export function customTokenAdminCredential(
       `?key=${encodeURIComponent(config.apiKey)}`;
     const response = await fetchImpl(url, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...causingRequestHeader() },
       body: JSON.stringify({ token: customToken, returnSecureToken: true }),
     });
     if (!response.ok) {
@@ -97,7 +98,7 @@ export class RealtimeAdmin {
     const params = await this.#credentialQuery();
     for (const [name, value] of Object.entries(query)) params.set(name, value);
     const response = await this.fetchImpl(this.#url(path, params), {
-      headers: { accept: 'text/event-stream' },
+      headers: { accept: 'text/event-stream', ...causingRequestHeader() },
       signal,
     });
     if (response.status === 401) this.credential.refused();
@@ -169,7 +170,10 @@ export class RealtimeAdmin {
     const response = await this.fetchImpl(this.#url(path, query), {
       method,
       body,
-      headers: body ? { 'content-type': 'application/json' } : undefined,
+      headers: {
+        ...(body ? { 'content-type': 'application/json' } : {}),
+        ...causingRequestHeader(),
+      },
     });
     if (response.status === 401 && !retried) {
       this.credential.refused();

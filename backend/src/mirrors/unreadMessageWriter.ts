@@ -622,6 +622,12 @@ export class UnreadMessageWriter {
     // Hands the shards on at once rather than making another instance wait for them to lapse.
     const names = [...shards.map((shard) => this.#leaseName(shard.index)), this.#memberName];
     await this.#leases.release(...names);
+    if (shards.length > 0) {
+      this.log.info(
+        { shards: shards.map((shard) => shard.index), holder: this.#leases.holder },
+        'unread writer: shard leases handed back',
+      );
+    }
   }
 
   get #memberName(): string {
@@ -669,7 +675,10 @@ export class UnreadMessageWriter {
       } else {
         this.#shards.delete(index);
         await shard.stop();
-        this.log.warn({ shard: index }, 'unread writer: lease lost, stream stopped');
+        this.log.warn(
+          { shard: index, holder: this.#leases.holder },
+          'unread writer: lease lost, stream stopped',
+        );
       }
       if (this.#stopped) return;
     }
@@ -693,6 +702,10 @@ export class UnreadMessageWriter {
       this.#shards.set(index, shard);
       shard.leased(at + this.#safeMs);
       shard.start();
+      this.log.info(
+        { shard: index, holder: this.#leases.holder },
+        'unread writer: shard lease taken',
+      );
     }
   }
 
@@ -720,7 +733,10 @@ export class UnreadMessageWriter {
       lapsed: (shard) => {
         if (this.#shards.get(shard.index) !== shard) return;
         this.#shards.delete(shard.index);
-        this.log.warn({ shard: shard.index }, 'unread writer: lease not renewed in time');
+        this.log.warn(
+          { shard: shard.index, holder: this.#leases.holder },
+          'unread writer: lease not renewed in time',
+        );
         void this.#leases.release(this.#leaseName(shard.index));
       },
     };
@@ -731,6 +747,10 @@ export class UnreadMessageWriter {
     this.#shards.delete(index);
     await shard?.stop();
     await this.#leases.release(this.#leaseName(index));
+    this.log.info(
+      { shard: index, holder: this.#leases.holder },
+      'unread writer: shard lease handed back',
+    );
   }
 
   /**
@@ -759,7 +779,10 @@ export class UnreadMessageWriter {
           : { from: from ?? '' };
       });
       await this.admin.patch(WRITER_NODE, { shards, started: true });
-      this.log.info({ shards: starts.length }, 'unread writer: shard layout made');
+      this.log.info(
+        { shards: starts.length, holder: this.#leases.holder },
+        'unread writer: shard layout made',
+      );
       return parseLayout(shards);
     } finally {
       await this.#leases.release(LAYOUT_LEASE);

@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
+import { causingRequest } from '../logging';
 import { migrateConversationKeys } from './conversationKeyMigration';
 import { Leases } from './leases';
 import type { RealtimeAdmin } from './realtimeAdmin';
@@ -38,6 +39,10 @@ export class MirrorWorker {
   #running?: Promise<DrainResult>;
   #stopped = true;
   #keysToMigrate = false;
+  /** The request whose change the next pass writes, named on that pass's realtime calls. */
+  #wokenBy?: string;
+  /** Whether the last pass held the lease, so that only a change of holder is logged. */
+  #holding = false;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -60,10 +65,22 @@ export class MirrorWorker {
     await this.#running?.catch(() => undefined);
     // Hands the lease on at once rather than making another instance wait for it to lapse.
     await this.#leases.release(LEASE);
+    if (this.#holding) {
+      this.#holding = false;
+      this.log.info(
+        { lease: LEASE, holder: this.#leases.holder },
+        'realtime mirror: lease handed back',
+      );
+    }
   }
 
-  /** Asks for a pass soon, after a change has been committed. */
-  wake(): void {
+  /**
+   * Asks for a pass soon, after a change has been committed by the request `requestId`; the
+   * pass's calls to the realtime server name it (the latest such request when several changes
+   * wait for one pass).
+   */
+  wake(requestId?: string): void {
+    if (requestId !== undefined) this.#wokenBy = requestId;
     if (!this.#stopped) this.#schedule(0);
   }
 
@@ -82,7 +99,10 @@ export class MirrorWorker {
   /** One pass over the due entries; waits for a pass already under way first. */
   async drain(): Promise<DrainResult> {
     while (this.#running) await this.#running.catch(() => undefined);
-    this.#running = this.#pass();
+    const wokenBy = this.#wokenBy;
+    this.#wokenBy = undefined;
+    this.#running =
+      wokenBy === undefined ? this.#pass() : causingRequest.run(wokenBy, () => this.#pass());
     try {
       return await this.#running;
     } finally {
@@ -99,7 +119,8 @@ export class MirrorWorker {
       .where('next_attempt_at', '<=', sql<Date>`now()`)
       .limit(1)
       .executeTakeFirst();
-    if ((!anyDue && !this.#keysToMigrate) || !(await this.#leases.take(LEASE))) return result;
+    if (!anyDue && !this.#keysToMigrate) return result;
+    if (!(await this.#holdLease())) return result;
     if (anyDue) await this.#writeDue(result);
     // After the due writes, so that grants queued under old keys are written before the
     // migration sweeps them away; the lease keeps other passes out meanwhile.
@@ -113,6 +134,18 @@ export class MirrorWorker {
       }
     }
     return result;
+  }
+
+  /** Takes or renews the lease; a take or a loss is logged with this instance's holder id. */
+  async #holdLease(): Promise<boolean> {
+    const held = await this.#leases.take(LEASE);
+    if (held !== this.#holding) {
+      this.#holding = held;
+      const fields = { lease: LEASE, holder: this.#leases.holder };
+      if (held) this.log.info(fields, 'realtime mirror: lease taken');
+      else this.log.info(fields, 'realtime mirror: lease held by another instance');
+    }
+    return held;
   }
 
   async #writeDue(result: DrainResult): Promise<void> {

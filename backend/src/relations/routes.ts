@@ -54,7 +54,7 @@ export default async function relationRoutes(app: FastifyInstance) {
     };
   });
 
-  const create = async (request: { userId: number; body: { user: number } }) => {
+  const create = async (request: { id: string; userId: number; body: { user: number } }) => {
     const me = request.userId;
     const other = request.body.user;
     if (other === me) throw badRequest('You cannot add yourself as a zaviker.');
@@ -115,7 +115,7 @@ export default async function relationRoutes(app: FastifyInstance) {
       );
       return 2;
     });
-    if (relationType === 2) app.mirrors.wake();
+    if (relationType === 2) app.mirrors.wake(request.id);
     return { success: true, relation_type: relationType };
   };
 
@@ -144,7 +144,7 @@ export default async function relationRoutes(app: FastifyInstance) {
         if (row?.status === 'accepted') await mirrorRelation(tx, me, other, false);
         return row;
       });
-      if (removed?.status === 'accepted') app.mirrors.wake();
+      if (removed?.status === 'accepted') app.mirrors.wake(request.id);
       return { success: true, relation_type: 0 };
     },
   );

@@ -1,5 +1,5 @@
 import { shutdownSettingsFromEnv, stopGracefully, type StopState } from '@rezozo/model/node';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 export interface RunningServer {
   url: string;
@@ -8,6 +8,8 @@ export interface RunningServer {
   stopState: StopState;
   /** The port of the separate metrics listener, when there is one. */
   metricsPort: number | null;
+  /** The service's logger, for the lines of its process around the requests. */
+  log: FastifyBaseLogger;
   close(): Promise<void>;
 }
 
@@ -43,6 +45,7 @@ export async function listen(
     port: actualPort,
     stopState,
     metricsPort: app.metricsPort ?? null,
+    log: app.log,
     close: () => app.close(),
   };
 }

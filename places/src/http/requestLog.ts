@@ -1,8 +1,17 @@
+import {
+  REQUEST_ID_HEADER,
+  requestIdFrom,
+  requestLine,
+  serviceLogOptions,
+  type ServiceName,
+} from '@rezozo/model/node';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 // Keys, tokens, codes and verifiers travel in query strings here; none of them may reach a log.
 const SECRET_PARAMS = new Set([
   'key',
+  'auth',
+  'token',
   'access_token',
   'input_token',
   'id_token',
@@ -35,25 +44,20 @@ export function answerUnknownPaths(app: FastifyInstance): void {
 
 /**
  * One structured line per request once it is answered, in place of Fastify's two lines,
- * whose request line would carry the full query string.
+ * whose request line would carry the full query string. The reply names the request's id.
  */
 export function logOneLinePerRequest(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+  });
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: loggedUrl(request.url),
-        statusCode: reply.statusCode,
-        responseTime: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request completed',
-    );
+    request.log.info(requestLine(request, loggedUrl(request.url), reply), 'request');
   });
 }
 
 /** The services' logger: an error logged with its request shows the same hidden form. */
 export const serviceLogger: FastifyServerOptions['logger'] = {
-  level: process.env.LOG_LEVEL ?? 'info',
+  level: process.env.LOG_LEVEL || 'info',
   serializers: {
     req: (request: { method: string; url: string }) => ({
       method: request.method,
@@ -61,3 +65,18 @@ export const serviceLogger: FastifyServerOptions['logger'] = {
     }),
   },
 };
+
+/**
+ * The Fastify settings for a stand-in's logging: `wanted` (the process's logger, or a test's)
+ * in the shape every service logs, and request ids taken from `X-Request-Id` when sound.
+ */
+export function standInLogging(
+  service: ServiceName,
+  wanted: FastifyServerOptions['logger'] | undefined,
+) {
+  return {
+    logger: serviceLogOptions(service, wanted as boolean | Record<string, unknown> | undefined),
+    genReqId: (request: { headers: Record<string, string | string[] | undefined> }) =>
+      requestIdFrom(request.headers[REQUEST_ID_HEADER]),
+  };
+}

@@ -7,7 +7,7 @@ import { Catalogue } from '../catalogue/catalogue.js';
 import { readinessRoute } from '../http/listen.js';
 import { gaugeOf, registerMetrics } from '../http/metrics.js';
 import { isLocalOrigin } from '../http/origins.js';
-import { answerUnknownPaths, logOneLinePerRequest } from '../http/requestLog.js';
+import { answerUnknownPaths, logOneLinePerRequest, standInLogging } from '../http/requestLog.js';
 import { autocompleteRoute } from './autocomplete.js';
 import { detailsRoute } from './details.js';
 import { geocodeRoute } from './geocode.js';
@@ -28,7 +28,7 @@ export interface PlacesAppOptions {
 export async function buildPlacesApp(options: PlacesAppOptions) {
   const catalogue = options.catalogue ?? new Catalogue();
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...standInLogging('places', options.logger),
     logController: new LogController({ disableRequestLogging: true }),
   });
   logOneLinePerRequest(app);

@@ -5,7 +5,7 @@ import Fastify, { type FastifyServerOptions, LogController } from 'fastify';
 
 import { readinessRoute } from '../http/listen.js';
 import { isLocalOrigin } from '../http/origins.js';
-import { answerUnknownPaths, logOneLinePerRequest } from '../http/requestLog.js';
+import { answerUnknownPaths, logOneLinePerRequest, standInLogging } from '../http/requestLog.js';
 import { avatarPng } from './avatar.js';
 import type { SigninContext } from './context.js';
 import { facebookRoutes } from './facebook/routes.js';
@@ -19,7 +19,7 @@ export async function buildSigninApp(
   stopState: StopState = { stopping: false },
 ) {
   const app = Fastify({
-    logger: logger ?? false,
+    ...standInLogging('signin', logger),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
   });

@@ -1,3 +1,5 @@
+import { processLine } from '@rezozo/model/node';
+
 import { closeOnSignals } from '../http/listen.js';
 import { serviceLogger } from '../http/requestLog.js';
 import { buildSigninProvider } from './buildSigninProvider.js';
@@ -7,7 +9,7 @@ import { signinSettingsFromEnv } from './settings.js';
 process.umask(0o077);
 
 const server = await buildSigninProvider({ ...signinSettingsFromEnv(), logger: serviceLogger });
-console.log(JSON.stringify({ msg: `development sign-in provider listening on ${server.url}` }));
+console.log(processLine('signin', `development sign-in provider listening on ${server.url}`));
 // The runner (scripts/lib/system.mjs) reads the port from this line; PORT=0 lets the kernel pick.
 console.log(JSON.stringify({ listening: { port: server.port } }));
-closeOnSignals(server, (message) => console.log(JSON.stringify({ msg: message })));
+closeOnSignals(server, (message) => console.log(processLine('signin', message)));

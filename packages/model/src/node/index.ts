@@ -2,3 +2,4 @@ export * from './customTokenKeys';
 export * from './exportFileNames';
 export * from './lifecycle';
 export * from './privateData';
+export * from './serviceLogs';
