@@ -68,25 +68,32 @@ export function stopGracefully({ settings, state, close, log }: StopOptions): vo
       process.exit(SIGNAL_CODES[reason] ?? 1);
     }
     state.stopping = true;
-    log('stopping', { reason, drainDelayMs: settings.drainDelayMs });
+    // With the parent gone the output leads nowhere, and a logger that waits for it to drain
+    // (its last flush at exit included) would hold the process for ever: say nothing, and end
+    // past the exit handlers once the data is safe.
+    const orphaned = reason === PARENT_GONE;
+    const say: StopOptions['log'] = orphaned ? () => {} : log;
+    const exit = (code: number) =>
+      orphaned ? process.kill(process.pid, 'SIGKILL') : process.exit(code);
+    say('stopping', { reason, drainDelayMs: settings.drainDelayMs });
     void (async () => {
       await new Promise((resolve) => setTimeout(resolve, settings.drainDelayMs));
-      log('closing the listener');
+      say('closing the listener');
       // A request that never ends must not keep the process from stopping.
       const overdue = setTimeout(() => {
-        log('requests still open after the shutdown timeout', {
+        say('requests still open after the shutdown timeout', {
           shutdownTimeoutMs: settings.shutdownTimeoutMs,
         });
-        process.exit(1);
+        exit(1);
       }, settings.shutdownTimeoutMs);
       try {
         await close();
         clearTimeout(overdue);
-        log('stopped');
-        process.exit(0);
+        say('stopped');
+        exit(0);
       } catch (error) {
-        log('stop failed', { err: error instanceof Error ? error.message : String(error) });
-        process.exit(1);
+        say('stop failed', { err: error instanceof Error ? error.message : String(error) });
+        exit(1);
       }
     })();
   };
