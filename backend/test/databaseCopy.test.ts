@@ -152,7 +152,7 @@ describe.skipIf(!server)('copying the embedded database into PostgreSQL', () => 
   }
 
   it('copies every row, and a backend on the copy signs the same users in and numbers new ones after them', async () => {
-    const database = await testDatabase(inject('schemaPrefix'));
+    const database = await testDatabase(inject('schemaPrefix'), true);
     const pool = new pg.Pool({ connectionString: database.url, max: 2 });
     const source = await openSourceFolder(dataDir);
     try {
@@ -198,7 +198,7 @@ describe.skipIf(!server)('copying the embedded database into PostgreSQL', () => 
   });
 
   it('refuses a target holding data and leaves it as it was', async () => {
-    const database = await testDatabase(inject('schemaPrefix'));
+    const database = await testDatabase(inject('schemaPrefix'), true);
     const pool = new pg.Pool({ connectionString: database.url, max: 2 });
     try {
       const first = await openSourceFolder(dataDir);
@@ -225,7 +225,7 @@ describe.skipIf(!server)('copying the embedded database into PostgreSQL', () => 
   });
 
   it('counts only the lookup tables the migrations fill as present in an empty target', async () => {
-    const database = await testDatabase(inject('schemaPrefix'));
+    const database = await testDatabase(inject('schemaPrefix'), true);
     const pool = new pg.Pool({ connectionString: database.url, max: 2 });
     try {
       await migrateToLatest(new Kysely({ dialect: new PostgresDialect({ pool }) }));
