@@ -1,4 +1,4 @@
-import { constants, createReadStream, fstatSync, lstatSync, openSync, readSync } from 'node:fs';
+import { closeSync, constants, fstatSync, lstatSync, openSync, readSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** A folder or file the import refuses; its message names the file, never what it holds. */
@@ -30,7 +30,10 @@ export function openExportFile(folder: string, name: string): number {
       `${name} in ${folder} cannot be read (${(error as NodeJS.ErrnoException).code})`,
     );
   }
-  if (!fstatSync(fd).isFile()) throw new ExportFolderError(`${name} in ${folder} is not a file`);
+  if (!fstatSync(fd).isFile()) {
+    closeSync(fd);
+    throw new ExportFolderError(`${name} in ${folder} is not a file`);
+  }
   return fd;
 }
 
@@ -47,6 +50,9 @@ export function readSmallFile(fd: number, name: string, maxBytes: number): strin
   }
   return buffer.subarray(0, read).toString('utf8');
 }
+
+/** How much of a file one read takes. */
+const CHUNK_BYTES = 64 * 1024;
 
 /**
  * The lines of a file opened above, from its start, each with its number. A line longer than
@@ -69,8 +75,14 @@ export async function* linesOf(
     pendingBytes = 0;
     return { text: text.endsWith('\r') ? text.slice(0, -1) : text, number: number++ };
   };
-  for await (const chunk of createReadStream('', { fd, start: 0, autoClose: false })) {
-    let data = chunk as Buffer;
+  // Read here in the caller's turn, not by a stream in the background: the caller closes the
+  // file once done or refused, and no read of it may still be on its way then.
+  const buffer = Buffer.alloc(CHUNK_BYTES);
+  for (let position = 0; ;) {
+    const got = readSync(fd, buffer, 0, CHUNK_BYTES, position);
+    if (got === 0) break;
+    position += got;
+    let data = Buffer.from(buffer.subarray(0, got));
     for (let end = data.indexOf(0x0a); end !== -1; end = data.indexOf(0x0a)) {
       if (pendingBytes + end > maxLineBytes) throw tooLong();
       pending.push(data.subarray(0, end));
