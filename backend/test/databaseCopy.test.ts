@@ -193,7 +193,6 @@ describe.skipIf(!server)('copying the embedded database into PostgreSQL', () => 
       expect(newcomer.id).toBeGreaterThan(Math.max(...ids));
     } finally {
       await copy.close();
-      await database.drop();
     }
   });
 
@@ -220,7 +219,6 @@ describe.skipIf(!server)('copying the embedded database into PostgreSQL', () => 
       expect(await targetCounts(pool)).toEqual(before);
     } finally {
       await pool.end();
-      await database.drop();
     }
   });
 
@@ -234,7 +232,6 @@ describe.skipIf(!server)('copying the embedded database into PostgreSQL', () => 
       expect(new Set(filled)).toEqual(FILLED_BY_MIGRATIONS);
     } finally {
       await pool.end();
-      await database.drop();
     }
   });
 });

@@ -85,25 +85,7 @@ let exportDir: string;
 const bodies: number[] = [];
 
 beforeAll(async () => {
-  const root = mkdtempSync(join(tmpdir(), 'rezozo-move-'));
-  roots.push(root);
-  const source = await buildRealtimeServer({
-    port: 0,
-    dataDir: join(root, 'data'),
-    unreadMessageWriter: false,
-    serviceToken: 'the-move-window-secret',
-  });
-  const put = await fetch(
-    `${source.url}/.json?ns=${source.namespace}&auth=the-move-window-secret`,
-    {
-      method: 'PUT',
-      body: JSON.stringify(DATA),
-    },
-  );
-  expect(put.status).toBe(200);
-  await source.close();
-  exportDir = join(root, 'export');
-  exportData(join(root, 'data'), exportDir);
+  exportDir = await exportOf(DATA);
 
   project = await startHostedProject('realtime-import');
   const config = loadConfig(
