@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import type { ScreenProps } from '../core/navigation';
-import { useNavigator, useNavigatorEvent } from '../core/navigation';
+import { backButton, useBarButtons, useNavigator } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { mainBodyStyle } from '../core/theme';
 import { Text } from '../core/widgets';
@@ -44,9 +44,7 @@ export const ChatScreen = observer(function ChatScreen({
     return () => opened.close();
   }, [chatStore, ownId, otherId, otherName, otherImage]);
 
-  useNavigatorEvent((event) => {
-    if (event.type === 'NavBarButtonPress' && event.id === 'back') navigator.pop();
-  });
+  useBarButtons({ left: [backButton(navigator)] });
 
   const openProfile = useCallback(
     (from: number) => {

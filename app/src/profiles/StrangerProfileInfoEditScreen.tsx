@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Images } from '../assets/img';
 import { showAlert } from '../core/alert';
 import { photoUrl, refusalStatus } from '../core/api';
-import { type ScreenProps, useNavigator } from '../core/navigation';
+import { backButton, type ScreenProps, useBarButtons, useNavigator } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
@@ -18,7 +18,6 @@ import { ProfileRow } from './ProfileRow';
 import { ProfileSections } from './ProfileSections';
 import { relationButton, requestWaitingFrom } from './relationButton';
 import { MoreMenu, ReferenceDialog } from './StrangerMenus';
-import { useBarButtons } from './useBarButtons';
 import { useStrangerProfile } from './useStrangerProfile';
 
 /** The menu fades out before the report form fades in over the same screen. */
@@ -51,7 +50,17 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
     [modalStore],
   );
 
-  useBarButtons({ more: () => setMoreModal(true) });
+  useBarButtons({
+    left: [backButton(navigator)],
+    right: [
+      {
+        id: 'more',
+        icon: Images.morebutton,
+        accessibilityLabel: 'More',
+        onPress: () => setMoreModal(true),
+      },
+    ],
+  });
 
   const own = profileStore.ownProfile;
 

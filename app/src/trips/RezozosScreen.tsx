@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useNavigator, useNavigatorEvent } from '../core/navigation';
+import { backButton, useBarButtons, useNavigator } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { size } from '../core/theme';
 import { checkoutIsAhead } from './tripDates';
@@ -35,9 +35,7 @@ export const RezozosScreen = observer(function RezozosScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useNavigatorEvent((event) => {
-    if (event.type === 'NavBarButtonPress' && event.id === 'back') navigator.pop();
-  });
+  useBarButtons({ left: [backButton(navigator)] });
 
   const open = (trip: ZavikRecord) => {
     if (String(trip.user) !== String(userStore.user?.user_id)) return;

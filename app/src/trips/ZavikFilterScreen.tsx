@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../core/icons';
-import { type ScreenProps, useNavigatorEvent } from '../core/navigation';
+import { type ScreenProps, useBarButtons } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text, TextInput } from '../core/widgets';
@@ -37,12 +37,13 @@ export const ZavikFilterScreen = observer(function ZavikFilterScreen({
   const [languageQuery, setLanguageQuery] = useState('');
   const toggle = (row: Exclude<Open, null>) => setOpen(open === row ? null : row);
 
-  useNavigatorEvent((event) => {
-    if (event.type === 'NavBarButtonPress' && event.id === 'reset') {
-      travellerFilterStore.reset(tripId);
-      setOpen(null);
-      setLanguageQuery('');
-    }
+  const reset = () => {
+    travellerFilterStore.reset(tripId);
+    setOpen(null);
+    setLanguageQuery('');
+  };
+  useBarButtons({
+    right: [{ id: 'reset', title: 'Reset', accessibilityLabel: 'Reset', onPress: reset }],
   });
 
   // Loaded at sign-in; a filter opened before they came asks for them itself.

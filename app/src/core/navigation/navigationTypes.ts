@@ -47,17 +47,25 @@ export interface ScreenProps {
 
 export type ScreenName = keyof ScreenProps;
 
-/** A button of a screen's navigation bar: an image or a text, known by its id. */
-export interface NavButton {
+/**
+ * A button of a screen's navigation bar: an image or a text, and what a press does. The screen
+ * declares its buttons with `useBarButtons`, each press running the handler of its latest render.
+ */
+export interface BarButton {
+  /** Tells the buttons of one side apart. */
   id: string;
   title?: string;
   icon?: number | { uri: string };
+  /** The button's name for screen readers; the title, or the id, when not given. */
   accessibilityLabel?: string;
+  disabled?: boolean;
+  onPress: () => void;
 }
 
-export interface NavButtons {
-  leftButtons?: NavButton[];
-  rightButtons?: NavButton[];
+/** The buttons of both sides of a bar; a side without its own leaves the standard way back. */
+export interface BarButtons {
+  left?: BarButton[];
+  right?: BarButton[];
 }
 
 export interface PushOptions<N extends ScreenName> {
@@ -84,7 +92,6 @@ export interface LightBoxOptions<N extends ScreenName> {
 export type ScreenAppearance = 'willAppear' | 'didAppear' | 'willDisappear' | 'didDisappear';
 
 export type NavigatorEvent =
-  | { type: 'NavBarButtonPress'; id: string }
   | { type: 'ScreenChangedEvent'; id: ScreenAppearance }
   | { type: 'DeepLink'; link: string; payload?: unknown }
   | { type: 'BottomTabSelected'; selectedTabIndex: number; unselectedTabIndex: number };
@@ -96,7 +103,8 @@ export interface Navigator {
   showLightBox<N extends ScreenName>(options: LightBoxOptions<N>): void;
   dismissLightBox(): void;
   setTitle(title: string): void;
-  setButtons(buttons: NavButtons): void;
+  /** What the screen's bar shows beside its title; `useBarButtons` keeps it current. */
+  setBarButtons(buttons: BarButtons): void;
   switchToTab(index: number): void;
   setTabBadge(index: number, badge: number | string | null, color?: string): void;
   handleDeepLink(link: string, payload?: unknown): void;
