@@ -55,7 +55,7 @@ export const ProfileDetailScreen = observer(function ProfileDetailScreen() {
         onPress={() =>
           navigator.showLightBox({
             screen: 'ReferenceScreen',
-            passProps: { user, references: profileStore.profileReferences },
+            passProps: { references: profileStore.profileReferences },
             style: DIMMED,
           })
         }
@@ -80,7 +80,6 @@ export const ProfileDetailScreen = observer(function ProfileDetailScreen() {
             screen: 'FriendRequestsScreen',
             title: 'Friend Requests',
             tabBarHidden: true,
-            passProps: { user },
           })
         }
       />

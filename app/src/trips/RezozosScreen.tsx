@@ -9,12 +9,13 @@ import { checkoutIsAhead } from './tripDates';
 import { TripRow } from './TripRow';
 import type { ZavikRecord } from './ZavikRecord';
 
-/** A traveller's current and upcoming trips; one's own open their matches. */
-export const RezozosScreen = observer(function RezozosScreen({
-  user,
-}: {
+export interface RezozosScreenProps {
+  /** The traveller whose trips these are. */
   user: { user_id: number | string };
-}) {
+}
+
+/** A traveller's current and upcoming trips; one's own open their matches. */
+export const RezozosScreen = observer(function RezozosScreen({ user }: RezozosScreenProps) {
   const { profileStore, userStore } = useStores();
   const navigator = useNavigator();
   const [trips, setTrips] = useState<ZavikRecord[]>([]);

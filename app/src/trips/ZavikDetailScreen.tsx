@@ -27,13 +27,15 @@ export const PAGE_LABELS: Record<PageKey, string> = {
   city: 'Travellers in the same city',
 };
 
+export interface ZavikDetailScreenProps {
+  /** The trip as its opener had it; the screen loads it again with its matches. */
+  data: ZavikRecord;
+}
+
 /** One of the user's trips with the travellers at the same place and in the same city. */
 export const ZavikDetailScreen = observer(function ZavikDetailScreen({
-  data,
-}: {
-  data: Record<string, unknown>;
-}) {
-  const trip = data as ZavikRecord;
+  data: trip,
+}: ZavikDetailScreenProps) {
   const {
     zavikDetailStore,
     userStore,

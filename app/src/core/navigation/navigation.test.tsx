@@ -5,7 +5,7 @@ import { Pressable, View } from 'react-native';
 
 import { renderShell } from '../../../test/render';
 import { Text } from '../widgets/Text';
-import type { BarButton, NavigatorEvent } from './navigationTypes';
+import type { BarButton, Navigator, NavigatorEvent } from './navigationTypes';
 import { NavigatorContext, useBarButtons, useNavigator, useNavigatorEvent } from './ScreenContext';
 import { navigationShell } from './shell';
 import { waitingNavigator } from './waitingNavigator';
@@ -473,3 +473,22 @@ describe('bar buttons', () => {
     }
   });
 });
+
+// What a push, a lightbox or a root hands its screen is checked against that screen's props.
+// Each hand-over below is wrong and must not compile; none of them is ever run.
+export function wrongHandOvers(navigator: Navigator) {
+  // @ts-expect-error a trip's detail needs the trip
+  navigator.push({ screen: 'ZavikDetailScreen', title: 'Trip' });
+  // @ts-expect-error a trip comes with its owner
+  navigator.push({ screen: 'ZavikDetailScreen', passProps: { data: { id: 1 } } });
+  // @ts-expect-error a chat opens with the other traveller's number
+  navigator.push({ screen: 'ChatScreen', passProps: { user_id: '7', user_name: 'Ana' } });
+  // @ts-expect-error a screen of no props is handed none
+  navigator.push({ screen: 'FriendRequestsScreen', passProps: { user: 7 } });
+  // @ts-expect-error the gender card hands the choice back
+  navigator.showLightBox({ screen: 'SexModal', passProps: {} });
+  // @ts-expect-error the references card shows references, not a user
+  navigator.showLightBox({ screen: 'ReferenceScreen', passProps: { user: 7 } });
+  // @ts-expect-error a root's screen takes its props too
+  navigationShell.startSingleScreenApp({ screen: 'RezozosScreen', title: '', passProps: {} });
+}
