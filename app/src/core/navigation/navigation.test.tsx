@@ -384,16 +384,23 @@ const barButtons = () =>
     .filter((b) => b.props.accessibilityLabel !== undefined)
     .map((b) => [b.props.accessibilityLabel, b.props.accessibilityState?.disabled === true]);
 
-const renderCounter = () =>
+/** Pushes the counter over the first screen, where the stock bar would show its way back. */
+async function openCounter() {
   renderShell({
-    screens: { MainScreen: { component: First }, ProfileEditScreen: { component: Counter } },
-    root: { screen: 'ProfileEditScreen', title: 'Counter' },
+    screens: {
+      MainScreen: { component: First, options: { navBar: { hidden: true } } },
+      LoginScreen: { component: Counter },
+    },
+    root: { screen: 'MainScreen', title: '' },
   });
+  fireEvent.press(await screen.findByText('open second'));
+  expect(await screen.findByText('count 0')).toBeTruthy();
+}
 
 describe('bar buttons', () => {
   it("runs the handler of the screen's latest render, and none while the button is disabled", async () => {
-    renderCounter();
-    fireEvent.press(await screen.findByLabelText('Report the count'));
+    await openCounter();
+    fireEvent.press(screen.getByLabelText('Report the count'));
     expect(barPresses).toEqual([]);
     for (const raised of [1, 2]) {
       fireEvent.press(screen.getByText('count up'));
@@ -404,8 +411,7 @@ describe('bar buttons', () => {
   });
 
   it('shows the buttons of the latest render: new ones come, removed ones go', async () => {
-    renderCounter();
-    await screen.findByText('count 0');
+    await openCounter();
     const steps: Array<[press: string | null, shown: Array<[string, boolean]>]> = [
       [
         null,
@@ -443,8 +449,12 @@ describe('bar buttons', () => {
       if (press) fireEvent.press(screen.getByText(press));
       expect(barButtons()).toEqual(shown);
     }
-    // The screen's own left button takes the place of the standard way back.
+    // The screen's own left button takes the place of the stock way back, and goes back.
     expect(screen.queryByLabelText('Back')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close'));
+    await act(async () => undefined);
+    expect(screen.queryByText(/^count/)).toBeNull();
+    expect(appearances('First').slice(-2)).toEqual(['willAppear', 'didAppear']);
   });
 
   it('refuses two buttons of one side with the same id', () => {
