@@ -1,7 +1,6 @@
 import { login, realtimeToken } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 
-import { schemaOf, typed } from '../contracts';
 import { verifyPassword } from '../auth/passwords';
 import {
   awaitFailures,
@@ -12,6 +11,7 @@ import {
   noteFailure,
   refundAttempt,
 } from '../auth/rateLimit';
+import { schemaOf, typed } from '../contracts';
 import { badRequest, unauthorized } from '../errors';
 import { NUL_PROBLEM } from '../plugins/bodies';
 import { findUserByLogin } from '../users/repository';

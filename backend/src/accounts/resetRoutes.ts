@@ -1,10 +1,10 @@
 import { forgotPassword } from '@rezozo/model';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { schemaOf, typed } from '../contracts';
 import { hashPassword, passwordWeakness } from '../auth/passwords';
 import { limitAttempts } from '../auth/rateLimit';
 import { newSecret } from '../auth/secrets';
+import { schemaOf, typed } from '../contracts';
 import {
   findResetAddressee,
   type LinkState,

@@ -1,9 +1,9 @@
 import { signup, type SignupReply } from '@rezozo/model';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { schemaOf, typed } from '../contracts';
 import { hashPassword, passwordWeakness } from '../auth/passwords';
 import { limitAttempts } from '../auth/rateLimit';
+import { schemaOf, typed } from '../contracts';
 import { HttpError } from '../errors';
 import { decodePhoto, savePhoto } from '../uploads/photos';
 import { findTaken, insertUser } from '../users/repository';

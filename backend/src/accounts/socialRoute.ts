@@ -1,8 +1,8 @@
 import { socialLogin } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 
-import { schemaOf, typed } from '../contracts';
 import { limitAttempts } from '../auth/rateLimit';
+import { schemaOf, typed } from '../contracts';
 import { verifyProviderToken } from '../social/providers';
 import { findOrCreateSocialAccount } from './repository';
 import { signedInRecord } from './userRecord';

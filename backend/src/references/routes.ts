@@ -1,8 +1,8 @@
 import { createReference, referencesFor } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 
-import { schemaOf, typed } from '../contracts';
 import { blockedEitherWay } from '../blocks/repository';
+import { schemaOf, typed } from '../contracts';
 import { dateTimeText } from '../dates';
 import { badRequest, forbidden, notFound } from '../errors';
 import { areZavikers } from '../relations/repository';

@@ -1,8 +1,8 @@
 import { follow, listFollowers, unfollow } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 
-import { schemaOf, typed } from '../contracts';
 import { hasBlocked } from '../blocks/repository';
+import { schemaOf, typed } from '../contracts';
 import { badRequest, conflict, notFound } from '../errors';
 import { imageUrl } from '../users/images';
 import { findUserById } from '../users/repository';

@@ -1,8 +1,8 @@
-import { createStatus, type StatusRecord, statusesOf } from '@rezozo/model';
+import { createStatus, statusesOf, type StatusRecord } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 
-import { schemaOf, typed } from '../contracts';
 import { blockedEitherWay } from '../blocks/repository';
+import { schemaOf, typed } from '../contracts';
 import { dateTimeText } from '../dates';
 import { badRequest, notFound } from '../errors';
 import { findUserById } from '../users/repository';

@@ -13,8 +13,8 @@ import {
 import type { FastifyInstance } from 'fastify';
 
 import { hashSecret } from '../auth/secrets';
-import { schemaOf, sendJsonText, typed } from '../contracts';
 import { blockedEitherWay } from '../blocks/repository';
+import { schemaOf, sendJsonText, typed } from '../contracts';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
 import { templates } from '../notifications/templates';
 import { bearerToken, EXPIRED } from '../plugins/auth';
