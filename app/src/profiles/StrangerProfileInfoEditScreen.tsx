@@ -30,7 +30,7 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
 }: ScreenProps['StrangerProfileInfoEditScreen']) {
   const navigator = useNavigator();
   const stores = useStores();
-  const { profileStore, userStore, modalStore, backend, api } = stores;
+  const { profileStore, userStore, modalStore, backend } = stores;
   const ownId = Number(userStore.user?.user_id);
   const isMe = user === ownId;
   const profile = useStrangerProfile(stores, user);
@@ -128,7 +128,7 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
           text: 'Block',
           style: 'destructive',
           onPress: () =>
-            void blockTraveller(api, user).then((blocked) => {
+            void blockTraveller(stores, user).then((blocked) => {
               if (!blocked) {
                 showAlert('Warning', 'The traveller could not be blocked. Please try again.');
                 return;

@@ -107,6 +107,9 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
   const now = new Date();
   const others = (trips: ZavikRecord[]) =>
     trips.filter((t) => String(t.user) !== me && passesFilter(t, criteria, now));
+  const emptyText = zavikDetailStore.loadFailedFor(trip)
+    ? 'The travellers of this trip could not be loaded. Please try again later.'
+    : 'No travellers here yet.';
   const pages: Record<PageKey, ZavikRecord[]> = {
     place: others(zavikDetailStore.samePlaces),
     city: others(zavikDetailStore.sameCities),
@@ -148,6 +151,7 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
           <TravellerPage
             label={PAGE_LABELS[route.key]}
             trips={pages[route.key]}
+            emptyText={emptyText}
             onPress={openTraveller}
           />
         )}
@@ -189,10 +193,12 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
 function TravellerPage({
   label,
   trips,
+  emptyText,
   onPress,
 }: {
   label: string;
   trips: ZavikRecord[];
+  emptyText: string;
   onPress: (user: ZavikRecord['user'], username: string | undefined) => void;
 }) {
   return (
@@ -206,7 +212,7 @@ function TravellerPage({
           <TravellerRow trip={item} onPress={onPress} />
         </View>
       )}
-      ListEmptyComponent={<Text style={styles.empty}>No travellers here yet.</Text>}
+      ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
     />
   );
 }
