@@ -34,14 +34,7 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
   data: Record<string, unknown>;
 }) {
   const trip = data as ZavikRecord;
-  const {
-    zavikDetailStore,
-    userStore,
-    modalStore,
-    zavikStore,
-    profileStore,
-    travellerFilterStore,
-  } = useStores();
+  const { zavikDetailStore, userStore, modalStore, zavikStore, travellerFilterStore } = useStores();
   const navigator = useNavigator();
   const visible = useScreenVisible();
   const [index, setIndex] = useState(0);
@@ -81,7 +74,6 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
               showAlert('Warning', 'The trip could not be cancelled. Please try again.');
               return;
             }
-            await profileStore.getZaviks();
             navigator.pop();
           })(),
       },
