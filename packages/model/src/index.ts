@@ -1,3 +1,4 @@
+export * from './contracts';
 export { conversationKey } from './conversationKey';
 export {
   deviceClock,
@@ -7,6 +8,5 @@ export {
   type ReaderClock,
 } from './localDateText';
 export { PUSH_CHARS, pushKeyAt, pushKeyTime } from './pushKeys';
-export type { NotificationReadState, TravellerSummary, TripList, TripRecord } from './records';
 export { checkinDayOf, checkoutDayOf, daysBetween, dayText, localDay } from './tripDays';
 export { unreadNotice, userIdSegment } from './unreadNotices';
