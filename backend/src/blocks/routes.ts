@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { badRequest, notFound } from '../errors';
-import { mirrorRelation, wantRealtime } from '../mirrors/outbox';
-import { pair } from '../relations/repository';
 import { imageUrl } from '../users/images';
 import { findUserById } from '../users/repository';
-import { blockedPath } from './repository';
+import { blockUser, listBlocked, unblockUser } from './repository';
 
 const userBody = {
   type: 'object',
@@ -22,13 +20,7 @@ export default async function blockRoutes(app: FastifyInstance) {
   app.addHook('onRequest', app.authenticate);
 
   app.get('/user-block', async (request) => {
-    const rows = await app.db
-      .selectFrom('user_blocks as b')
-      .innerJoin('users as u', 'u.id', 'b.blocked_id')
-      .select(['u.id', 'u.username', 'u.name', 'u.lastname', 'u.image', 'b.created_at'])
-      .where('b.blocker_id', '=', request.userId)
-      .orderBy('b.created_at', 'desc')
-      .execute();
+    const rows = await listBlocked(app.db, request.userId);
     return {
       items: rows.map((u) => ({
         id: u.id,
@@ -48,22 +40,7 @@ export default async function blockRoutes(app: FastifyInstance) {
       const other = request.body.user;
       if (other === me) throw badRequest('You cannot block yourself.');
       if (!(await findUserById(app.db, other))) throw notFound('There is no such user.');
-      const [low, high] = pair(me, other);
-      await app.db.transaction().execute(async (tx) => {
-        await tx
-          .insertInto('user_blocks')
-          .values({ blocker_id: me, blocked_id: other })
-          .onConflict((oc) => oc.doNothing())
-          .execute();
-        const ended = await tx
-          .deleteFrom('relations')
-          .where('user_low', '=', low)
-          .where('user_high', '=', high)
-          .returning('status')
-          .executeTakeFirst();
-        if (ended?.status === 'accepted') await mirrorRelation(tx, me, other, false);
-        await wantRealtime(tx, blockedPath(me, other), true);
-      });
+      await blockUser(app.db, me, other);
       app.mirrors.wake(request.id);
       return { success: true };
     },
@@ -75,15 +52,7 @@ export default async function blockRoutes(app: FastifyInstance) {
     async (request) => {
       const me = request.userId;
       const other = request.body.user;
-      await app.db.transaction().execute(async (tx) => {
-        const removed = await tx
-          .deleteFrom('user_blocks')
-          .where('blocker_id', '=', me)
-          .where('blocked_id', '=', other)
-          .returning('blocked_id')
-          .executeTakeFirst();
-        if (removed) await wantRealtime(tx, blockedPath(me, other), null);
-      });
+      await unblockUser(app.db, me, other);
       app.mirrors.wake(request.id);
       return { success: true };
     },

@@ -9,6 +9,7 @@ import { decodePhoto, removePhoto, savePhoto } from '../uploads/photos';
 import { findTaken, findUserById } from '../users/repository';
 import type { EditableField } from './records';
 import { editableFields, ownProfileRecord } from './records';
+import { saveProfile } from './repository';
 
 const idQuery = (key: string) =>
   ({
@@ -80,28 +81,14 @@ export default async function profileRoutes(app: FastifyInstance) {
         // A new address is the holder's word only, until a reset link or a provider shows it.
         const newAddress =
           changes.email !== undefined && changes.email.toLowerCase() !== user.email.toLowerCase();
-        const replaced = await app.db
-          .transaction()
-          .execute(async (tx) => {
-            // Read under the row's lock, so that of two saves at once each removes the photo
-            // the other replaced, and no photo is left that nobody shows.
-            const before = await tx
-              .selectFrom('users')
-              .select('image')
-              .where('id', '=', user.id)
-              .forUpdate()
-              .executeTakeFirstOrThrow();
-            await tx
-              .updateTable('users')
-              .set(newAddress ? { ...changes, email_confirmed: false } : changes)
-              .where('id', '=', user.id)
-              .execute();
-            return before.image;
-          })
-          .catch(async (error: unknown) => {
-            if (changes.image) await removePhoto(app.config, changes.image);
-            throw error;
-          });
+        const replaced = await saveProfile(
+          app.db,
+          user.id,
+          newAddress ? { ...changes, email_confirmed: false } : changes,
+        ).catch(async (error: unknown) => {
+          if (changes.image) await removePhoto(app.config, changes.image);
+          throw error;
+        });
         if (changes.image && replaced !== changes.image) await removePhoto(app.config, replaced);
         if (newAddress) {
           await mailConfirmation(app, {

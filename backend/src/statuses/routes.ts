@@ -3,9 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { blockedEitherWay } from '../blocks/repository';
 import { dateTimeText } from '../dates';
 import { badRequest, notFound } from '../errors';
-import { addFeedEvent } from '../notifications/events';
-import { templates } from '../notifications/templates';
 import { findUserById } from '../users/repository';
+import { listStatusesOf, shareStatus } from './repository';
 
 const statusRecord = (s: { id: number; user_id: number; status: string; created_at: Date }) => ({
   id: s.id,
@@ -31,20 +30,7 @@ export default async function statusRoutes(app: FastifyInstance) {
     async (request) => {
       const text = request.body.status.trim();
       if (!text) throw badRequest('The status is empty.');
-      const status = await app.db.transaction().execute(async (tx) => {
-        const row = await tx
-          .insertInto('statuses')
-          .values({ user_id: request.userId, status: text })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        await addFeedEvent(tx, {
-          actor: request.userId,
-          kind: 'status',
-          template: templates.statusShared(request.userId),
-          data: text,
-        });
-        return row;
-      });
+      const status = await shareStatus(app.db, request.userId, text);
       return { success: true, ...statusRecord(status) };
     },
   );
@@ -67,14 +53,7 @@ export default async function statusRoutes(app: FastifyInstance) {
         (await blockedEitherWay(app.db, owner, request.userId))
       )
         throw notFound('There is no such user.');
-      const rows = await app.db
-        .selectFrom('statuses')
-        .selectAll()
-        .where('user_id', '=', owner)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(100)
-        .execute();
+      const rows = await listStatusesOf(app.db, owner);
       return { items: rows.map(statusRecord) };
     },
   );

@@ -1,17 +1,24 @@
 import type { TripList } from '@rezozo/model';
 import { checkinDayOf, checkoutDayOf, daysBetween, dayText } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Transaction } from 'kysely';
 
 import { hashSecret } from '../auth/secrets';
 import { blockedEitherWay } from '../blocks/repository';
-import type { Database } from '../db/types';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
 import { templates } from '../notifications/templates';
 import { bearerToken, EXPIRED } from '../plugins/auth';
 import { findUserById } from '../users/repository';
 import { tripRecord } from './records';
-import { createTrip, findTrip, type TripPlan, updateTrip } from './repository';
+import {
+  cancelTrip,
+  createTrip,
+  findTrip,
+  listPlannedTrips,
+  replanTrip,
+  reportTrip,
+  type TripChangeGuard,
+  type TripPlan,
+} from './repository';
 
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 const placeText = { type: 'string', maxLength: 500 } as const;
@@ -163,20 +170,14 @@ export default async function tripRoutes(app: FastifyInstance) {
   app.addHook('onRequest', app.authenticate);
   const maxDays = app.config.maxTripDays;
 
-  // One trip write at a time per user, so two requests cannot both pass the overlap check. The
-  // embedded database runs one transaction at a time anyway: no lock to take there. Creation
-  // takes the same lock inside its call.
-  const lockOwner = async (tx: Transaction<Database>, me: number) => {
-    if (app.config.databaseUrl) await sql`select pg_advisory_xact_lock(${me})`.execute(tx);
-  };
-
-  /** The caller's own planned trip, under the caller's lock; refused otherwise. */
-  const ownPlannedTrip = async (tx: Transaction<Database>, me: number, tripId: number) => {
-    const trip = await findTrip(tx, tripId);
-    if (!trip || trip.cancelled_at !== null) throw notFound('There is no such trip.');
-    if (trip.user_id !== me) throw forbidden('Only the traveller of a trip can change it.');
-    return trip;
-  };
+  /** Accepts the caller's own planned trip only. */
+  const ownPlannedTrip = (me: number): TripChangeGuard => ({
+    lock: Boolean(app.config.databaseUrl),
+    check(trip) {
+      if (!trip || trip.cancelled_at !== null) throw notFound('There is no such trip.');
+      if (trip.user_id !== me) throw forbidden('Only the traveller of a trip can change it.');
+    },
+  });
 
   // An edit sends no notices: the travellers it now matches see it in their trips' matches,
   // and those it no longer matches are not told of a plan that is not theirs.
@@ -196,12 +197,9 @@ export default async function tripRoutes(app: FastifyInstance) {
       const me = request.userId;
       if (body.user !== undefined && body.user !== me) throw forbidden(FOR_YOURSELF);
       const plan = planOf(body, maxDays);
-      const trip = await app.db.transaction().execute(async (tx) => {
-        await lockOwner(tx, me);
-        await ownPlannedTrip(tx, me, body.id);
-        const updated = await updateTrip(tx, body.id, me, plan, maxDays);
-        if (!updated) throw conflict(OVERLAP);
-        return updated;
+      const trip = await replanTrip(app.db, me, body.id, plan, maxDays, {
+        ...ownPlannedTrip(me),
+        overlap: () => conflict(OVERLAP),
       });
       return { success: true, ...tripRecord(trip) };
     },
@@ -216,15 +214,7 @@ export default async function tripRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const me = request.userId;
-      await app.db.transaction().execute(async (tx) => {
-        await lockOwner(tx, me);
-        await ownPlannedTrip(tx, me, request.body.id);
-        await tx
-          .updateTable('trips')
-          .set({ cancelled_at: new Date() })
-          .where('id', '=', request.body.id)
-          .execute();
-      });
+      await cancelTrip(app.db, me, request.body.id, ownPlannedTrip(me));
       return { success: true };
     },
   );
@@ -244,14 +234,7 @@ export default async function tripRoutes(app: FastifyInstance) {
       const trip = await findTrip(app.db, request.body.id);
       if (!trip) throw notFound('There is no such trip.');
       if (!request.body.description.trim()) throw badRequest('Please describe the issue.');
-      await app.db
-        .insertInto('trip_reports')
-        .values({
-          trip_id: trip.id,
-          reporter_id: request.userId,
-          description: request.body.description,
-        })
-        .execute();
+      await reportTrip(app.db, trip.id, request.userId, request.body.description);
       return { success: true };
     },
   );
@@ -267,13 +250,7 @@ export default async function tripRoutes(app: FastifyInstance) {
       const owner = await findUserById(app.db, request.query.user_id);
       if (!owner || (await blockedEitherWay(app.db, owner.id, request.userId)))
         throw notFound('There is no such user.');
-      const trips = await app.db
-        .selectFrom('trips')
-        .selectAll()
-        .where('user_id', '=', owner.id)
-        .where('cancelled_at', 'is', null)
-        .orderBy('checkin')
-        .execute();
+      const trips = await listPlannedTrips(app.db, owner.id);
       return {
         items: trips.map((t) => ({ ...tripRecord(t), username: owner.username })),
       } satisfies TripList;
