@@ -1,3 +1,4 @@
+import { calls } from '@rezozo/model';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MAIN_TABS, renderShell, tabBadge } from '../../test/render';
@@ -72,7 +73,7 @@ describe('NotificationsScreen', () => {
     const a = await traveller();
     const newcomer = await traveller();
     const body = tripBody('Bruges', 'Canal House', 12, 4);
-    const own = await a.root.api.request<{ id: number }>('POST', 'zavik/create/', body);
+    const own = await a.root.api.send(calls.createTrip, { body });
     await newcomer.root.api.request('POST', 'zavik/create/', {
       ...tripBody('Bruges', 'Hostel Belfort', 13, 2),
       place_id: body.place_id,

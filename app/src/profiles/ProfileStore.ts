@@ -1,5 +1,7 @@
+import { Refusal } from '@rezozo/model';
 import type { QueryKey } from '@tanstack/react-query';
 import { makeAutoObservable, runInAction } from 'mobx';
+import { Value } from 'typebox/value';
 
 import type { Api } from '../core/api';
 import type { Logger } from '../core/Logger';
@@ -329,11 +331,11 @@ export class ProfileStore {
 
 /** The backend's reason for refusing a save, or a plain one when its reply has none. */
 async function refusalMessage(response: Response): Promise<string> {
+  let body: unknown = null;
   try {
-    const body = (await response.json()) as { message?: unknown };
-    if (typeof body?.message === 'string' && body.message) return body.message;
+    body = await response.json();
   } catch {
     // Not JSON: the plain text below says enough.
   }
-  return 'Profile editing error';
+  return Value.Check(Refusal, body) && body.message ? body.message : 'Profile editing error';
 }

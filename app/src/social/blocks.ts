@@ -1,3 +1,4 @@
+import { type BlockedTraveller as BlockedRecord, calls } from '@rezozo/model';
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { Api } from '../core/api';
@@ -11,22 +12,16 @@ import { tripKeys } from '../trips/tripQueries';
 import type { ZavikRecord } from '../trips/ZavikRecord';
 
 /** A traveller the user blocked, as `user-block` lists them. */
-export interface BlockedTraveller {
-  id: number;
-  username: string;
-  name: string;
-  lastname: string;
-  image: string;
-}
+export type BlockedTraveller = BlockedRecord;
 
 type Id = number | string;
 
-/** The backend calls of blocks. */
+/** The backend calls of blocks, checked against their contracts. */
 export function blocksApi(api: Api) {
   return {
-    block: (user: number) => api.request<unknown>('POST', 'user-block/create', { user }),
-    unblock: (user: number) => api.request<unknown>('POST', 'user-block/remove', { user }),
-    list: () => api.request<{ items?: BlockedTraveller[] }>('GET', 'user-block'),
+    block: (user: number) => api.send(calls.block, { body: { user } }),
+    unblock: (user: number) => api.send(calls.unblock, { body: { user } }),
+    list: () => api.send(calls.listBlocked),
   };
 }
 
