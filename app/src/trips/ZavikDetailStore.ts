@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Api } from '../core/api';
-import type { ServerCache } from '../core/query/serverCache';
+import { type ServerCache, wasCancelled } from '../core/query/serverCache';
 import { type TripDetail, tripKeys, tripQueries } from './tripQueries';
 import { type TripsApi, tripsApi } from './tripsApi';
 import { zavikCategorization } from './zavikCategorization';
@@ -86,9 +86,10 @@ export class ZavikDetailStore {
     this.askedTrip = id;
     try {
       await this.deps.cache.client.query(tripQueries.detail(this.trips, this.owner(), id));
-    } catch {
+    } catch (failure) {
+      // A load cancelled by a sign-out failed for nobody on screen.
       runInAction(() => {
-        if (load === this.loadsStarted) this.failedTrip = id;
+        if (load === this.loadsStarted && !wasCancelled(failure)) this.failedTrip = id;
       });
       return;
     }
