@@ -37,15 +37,19 @@ export interface ProfileStoreDeps {
 const NOTHING: never[] = [];
 const NO_PROFILE: [] = [];
 
-/** The trips of a list whose check-out is still ahead, kept per list so a view stays one array. */
-const upcoming = new WeakMap<ZavikRecord[], ZavikRecord[]>();
+/**
+ * The trips of a list whose check-out is still ahead, kept per list (and day) so that a view
+ * stays one array while neither changes; a list the cache keeps unchanged is sorted anew on
+ * the next day.
+ */
+const upcoming = new WeakMap<ZavikRecord[], { day: string; kept: ZavikRecord[] }>();
 function upcomingOf(list: ZavikRecord[]): ZavikRecord[] {
-  let kept = upcoming.get(list);
-  if (!kept) {
-    const now = new Date();
-    kept = list.filter((trip) => checkoutIsAhead(trip, now));
-    upcoming.set(list, kept);
-  }
+  const now = new Date();
+  const day = now.toDateString();
+  const held = upcoming.get(list);
+  if (held?.day === day) return held.kept;
+  const kept = list.filter((trip) => checkoutIsAhead(trip, now));
+  upcoming.set(list, { day, kept });
   return kept;
 }
 
