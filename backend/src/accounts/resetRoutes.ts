@@ -1,8 +1,10 @@
+import { forgotPassword } from '@rezozo/model';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { hashPassword, passwordWeakness } from '../auth/passwords';
 import { limitAttempts } from '../auth/rateLimit';
 import { newSecret } from '../auth/secrets';
+import { schemaOf, typed } from '../contracts';
 import {
   findResetAddressee,
   type LinkState,
@@ -34,42 +36,30 @@ const refusal = (reply: FastifyReply, state: Exclude<LinkState, 'valid'>) =>
 export default async function resetRoutes(app: FastifyInstance) {
   const limits = app.config.rateLimits;
 
-  app.post<{ Body: { email: string } }>(
-    '/user/forgot',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email'],
-          properties: { email: { type: 'string', maxLength: 320 } },
-        },
-      },
-    },
-    async (request) => {
-      const email = request.body.email.trim().toLowerCase();
-      await limitAttempts(app.db, `reset:address:${request.ip}`, limits.resetPerAddress);
-      // Per address asked for and per asker, so that strangers asking for someone's reset
-      // use up their own budgets, not the holder's.
-      await limitAttempts(app.db, `reset:account:${email}:${request.ip}`, limits.resetPerAccount);
-      const user = await findResetAddressee(app.db, email);
-      if (user) {
-        const { secret, hash } = newSecret();
-        const link = `${app.config.publicUrl}/api/v1/user/reset-password?token=${secret}`;
-        const minutes = Math.round(app.config.resetTokenTtlSeconds / 60);
-        const ttl = app.config.resetTokenTtlSeconds;
-        await replaceResetLink(app.db, app.mailer, user, hash, ttl, {
-          to: user.email,
-          subject: 'Reset your Rezozo password',
-          text: `Hello ${user.name},\n\nopen this link to choose a new password:\n${link}\n\nThe link works once, for ${minutes} minutes. If you did not ask for it, ignore this message.\n`,
-          link,
-          replaces: `password-reset:${user.id}`,
-        });
-        app.mailWorker.wake();
-      }
-      // The same answer either way, so the reply does not tell who has an account.
-      return SENT;
-    },
-  );
+  typed(app).post('/user/forgot', { schema: schemaOf(forgotPassword) }, async (request) => {
+    const email = request.body.email.trim().toLowerCase();
+    await limitAttempts(app.db, `reset:address:${request.ip}`, limits.resetPerAddress);
+    // Per address asked for and per asker, so that strangers asking for someone's reset
+    // use up their own budgets, not the holder's.
+    await limitAttempts(app.db, `reset:account:${email}:${request.ip}`, limits.resetPerAccount);
+    const user = await findResetAddressee(app.db, email);
+    if (user) {
+      const { secret, hash } = newSecret();
+      const link = `${app.config.publicUrl}/api/v1/user/reset-password?token=${secret}`;
+      const minutes = Math.round(app.config.resetTokenTtlSeconds / 60);
+      const ttl = app.config.resetTokenTtlSeconds;
+      await replaceResetLink(app.db, app.mailer, user, hash, ttl, {
+        to: user.email,
+        subject: 'Reset your Rezozo password',
+        text: `Hello ${user.name},\n\nopen this link to choose a new password:\n${link}\n\nThe link works once, for ${minutes} minutes. If you did not ask for it, ignore this message.\n`,
+        link,
+        replaces: `password-reset:${user.id}`,
+      });
+      app.mailWorker.wake();
+    }
+    // The same answer either way, so the reply does not tell who has an account.
+    return SENT;
+  });
 
   app.get<{ Querystring: { token?: string } }>('/user/reset-password', async (request, reply) => {
     const token = request.query.token ?? '';

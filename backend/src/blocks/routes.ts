@@ -1,15 +1,11 @@
+import { block, listBlocked as listBlockedCall, unblock } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 
+import { schemaOf, typed } from '../contracts';
 import { badRequest, notFound } from '../errors';
 import { imageUrl } from '../users/images';
 import { findUserById } from '../users/repository';
 import { blockUser, listBlocked, unblockUser } from './repository';
-
-const userBody = {
-  type: 'object',
-  required: ['user'],
-  properties: { user: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
 
 /**
  * Blocking: the blocker's list of blocked travellers. A block ends any relation or request
@@ -19,7 +15,7 @@ const userBody = {
 export default async function blockRoutes(app: FastifyInstance) {
   app.addHook('onRequest', app.authenticate);
 
-  app.get('/user-block', async (request) => {
+  typed(app).get('/user-block', { schema: schemaOf(listBlockedCall) }, async (request) => {
     const rows = await listBlocked(app.db, request.userId);
     return {
       items: rows.map((u) => ({
@@ -32,29 +28,21 @@ export default async function blockRoutes(app: FastifyInstance) {
     };
   });
 
-  app.post<{ Body: { user: number } }>(
-    '/user-block/create',
-    { schema: { body: userBody } },
-    async (request) => {
-      const me = request.userId;
-      const other = request.body.user;
-      if (other === me) throw badRequest('You cannot block yourself.');
-      if (!(await findUserById(app.db, other))) throw notFound('There is no such user.');
-      await blockUser(app.db, me, other);
-      app.mirrors.wake(request.id);
-      return { success: true };
-    },
-  );
+  typed(app).post('/user-block/create', { schema: schemaOf(block) }, async (request) => {
+    const me = request.userId;
+    const other = request.body.user;
+    if (other === me) throw badRequest('You cannot block yourself.');
+    if (!(await findUserById(app.db, other))) throw notFound('There is no such user.');
+    await blockUser(app.db, me, other);
+    app.mirrors.wake(request.id);
+    return { success: true };
+  });
 
-  app.post<{ Body: { user: number } }>(
-    '/user-block/remove',
-    { schema: { body: userBody } },
-    async (request) => {
-      const me = request.userId;
-      const other = request.body.user;
-      await unblockUser(app.db, me, other);
-      app.mirrors.wake(request.id);
-      return { success: true };
-    },
-  );
+  typed(app).post('/user-block/remove', { schema: schemaOf(unblock) }, async (request) => {
+    const me = request.userId;
+    const other = request.body.user;
+    await unblockUser(app.db, me, other);
+    app.mirrors.wake(request.id);
+    return { success: true };
+  });
 }

@@ -1,32 +1,20 @@
+import { createReference, referencesFor } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 
 import { blockedEitherWay } from '../blocks/repository';
+import { schemaOf, typed } from '../contracts';
 import { dateTimeText } from '../dates';
 import { badRequest, forbidden, notFound } from '../errors';
 import { areZavikers } from '../relations/repository';
 import { findUserById } from '../users/repository';
 import { listReferencesAbout, writeReference } from './repository';
 
-const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
-
 export default async function referenceRoutes(app: FastifyInstance) {
   app.addHook('onRequest', app.authenticate);
 
-  app.post<{ Body: { to: number; point: 1 | -1; comment?: string } }>(
+  typed(app).post(
     '/user-reference/create',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['to', 'point'],
-          properties: {
-            to: id,
-            point: { type: 'integer', enum: [1, -1] },
-            comment: { type: 'string', maxLength: 5000 },
-          },
-        },
-      },
-    },
+    { schema: schemaOf(createReference) },
     async (request) => {
       const { to, point } = request.body;
       const comment = (request.body.comment ?? '').trim();
@@ -41,13 +29,9 @@ export default async function referenceRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: { user_id: number } }>(
+  typed(app).get(
     '/user-reference/for-another-user',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['user_id'], properties: { user_id: id } },
-      },
-    },
+    { schema: schemaOf(referencesFor) },
     async (request) => {
       const me = request.userId;
       const subject = request.query.user_id;

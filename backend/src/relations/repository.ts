@@ -88,7 +88,11 @@ export function listZavikers(db: Db, me: number) {
  * zavikers, `them` is told, and each one's zavikers see it in their feeds. 1 when a request
  * is (still) waiting, 2 when the two are zavikers.
  */
-export async function requestOrAccept(db: Kysely<Database>, me: number, them: User) {
+export async function requestOrAccept(
+  db: Kysely<Database>,
+  me: number,
+  them: User,
+): Promise<1 | 2> {
   const other = them.id;
   const [low, high] = pair(me, other);
   return db.transaction().execute(async (tx) => {

@@ -1,21 +1,17 @@
+import { follow, listFollowers, unfollow } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 
 import { hasBlocked } from '../blocks/repository';
+import { schemaOf, typed } from '../contracts';
 import { badRequest, conflict, notFound } from '../errors';
 import { imageUrl } from '../users/images';
 import { findUserById } from '../users/repository';
 import { displayName, endRelation, listZavikers, requestOrAccept } from './repository';
 
-const userBody = {
-  type: 'object',
-  required: ['user'],
-  properties: { user: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
-
 export default async function relationRoutes(app: FastifyInstance) {
   app.addHook('onRequest', app.authenticate);
 
-  app.get('/user-follower', async (request) => {
+  typed(app).get('/user-follower', { schema: schemaOf(listFollowers) }, async (request) => {
     const me = request.userId;
     const rows = await listZavikers(app.db, me);
     return {
@@ -43,22 +39,14 @@ export default async function relationRoutes(app: FastifyInstance) {
   };
 
   // The app posts to both spellings; the router's trailing-slash option serves them alike.
-  app.post<{ Body: { user: number } }>(
-    '/user-follower/create',
-    { schema: { body: userBody } },
-    create,
-  );
+  typed(app).post('/user-follower/create', { schema: schemaOf(follow) }, create);
 
-  app.post<{ Body: { user: number } }>(
-    '/user-follower/remove',
-    { schema: { body: userBody } },
-    async (request) => {
-      const me = request.userId;
-      const other = request.body.user;
-      if (!(await findUserById(app.db, other))) throw notFound('There is no such user.');
-      const removed = await endRelation(app.db, me, other);
-      if (removed?.status === 'accepted') app.mirrors.wake(request.id);
-      return { success: true, relation_type: 0 };
-    },
-  );
+  typed(app).post('/user-follower/remove', { schema: schemaOf(unfollow) }, async (request) => {
+    const me = request.userId;
+    const other = request.body.user;
+    if (!(await findUserById(app.db, other))) throw notFound('There is no such user.');
+    const removed = await endRelation(app.db, me, other);
+    if (removed?.status === 'accepted') app.mirrors.wake(request.id);
+    return { success: true, relation_type: 0 as const };
+  });
 }

@@ -16,8 +16,8 @@ export type RefusalProblem = Static<typeof RefusalProblem>;
  * The body of every refusal (a status of 400 or more). `message` is the backend's sentence,
  * what older apps show. A request the checks refused names what was wrong: `problems` lists
  * every complaint of the schema check and `field`, `rule` and `limit` repeat the first; a
- * refusal of the backend's own checks of a field carries `field` and `rule` alone. Other
- * members pass (a refused sign-up also says `success: false`).
+ * refusal of the backend's own checks of a field carries `field`, `rule` and `limit` but no
+ * `problems`. Other members pass (a refused sign-up also says `success: false`).
  */
 export const Refusal = Type.Object({
   message: Type.String(),
