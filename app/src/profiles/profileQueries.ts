@@ -70,12 +70,15 @@ export const profileQueries = {
 
 /** What the account's relation changes make old in the cache. */
 export const relationMutations = {
-  /** A request sent, accepted or withdrawn: both profiles, the zavikers and the requests. */
+  /**
+   * A request sent, accepted or withdrawn: both profiles and the requests are old; the
+   * zavikers are read again at once, as they decide who may be written to.
+   */
   changed(client: QueryClient, owner: Id, traveller: Id): Promise<void> {
     return Promise.all([
       client.invalidateQueries({ queryKey: profileKeys.traveller(owner, traveller) }),
       client.invalidateQueries({ queryKey: profileKeys.own(owner) }),
-      client.invalidateQueries({ queryKey: profileKeys.zavikers(owner) }),
+      client.invalidateQueries({ queryKey: profileKeys.zavikers(owner), refetchType: 'all' }),
     ]).then(() => undefined);
   },
 
