@@ -1,4 +1,5 @@
 import { calls } from '@rezozo/model';
+import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MAIN_TABS, renderShell, tabBadge } from '../../test/render';
@@ -53,6 +54,30 @@ describe('NotificationsScreen', () => {
     await waitFor(() => expect(tabBadge(1)).toBeNull());
     const names = screen.getAllByText(/^Test\s/).map((node) => node.props.children as string);
     expect(names).toEqual([nameOf(c.person), nameOf(b.person)]);
+  });
+
+  it('raises the badge when the app comes back to the foreground, on any tab', async () => {
+    const a = await traveller();
+    const b = await traveller();
+    renderTabs(a.root);
+    // The first read is over before anything new happens.
+    const cache = a.root.serverCache.client;
+    await waitFor(() => {
+      expect(cache.getQueryState(['notifications', a.user.user_id])?.status).toBe('success');
+      expect(cache.isFetching()).toBe(0);
+    });
+    selectTab(3);
+    await b.root.profileStore.userFollower(a.user.user_id);
+    expect(tabBadge(1)).toBeNull();
+    try {
+      act(() => {
+        focusManager.setFocused(false);
+        focusManager.setFocused(true);
+      });
+      await waitFor(() => expect(tabBadge(1)?.value).toBe(1));
+    } finally {
+      focusManager.setFocused(undefined);
+    }
   });
 
   it('opens the profile of the traveller a sentence names', async () => {
