@@ -24,16 +24,12 @@ export const notificationKeys = {
   newest: (owner: Id | null) => ['notifications', owner] as const,
 };
 
-const isCount = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
-
 export const notificationQueries = {
-  /** The newest page with the unread count; a reply of the wrong shape fails the load. */
+  /** The newest page with the unread count. */
   newest: (notifications: NotificationsApi, owner: Id) => ({
     queryKey: notificationKeys.newest(owner),
     queryFn: async (): Promise<NotificationsView> => {
       const [items, state] = await Promise.all([notifications.newest(), notifications.readState()]);
-      if (!Array.isArray(items) || !isCount(state?.unread) || !isCount(state?.seen_up_to))
-        throw new Error('The notifications reply is not in the expected form.');
       return { items, hasMore: items.length >= NOTIFY_PAGE_SIZE, unread: state.unread };
     },
   }),

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { NotifyItem } from '../dashboard/NotifyItem';
-import type { FollowerRecord, ItemsReply, ProfileRecord } from './profileRecords';
+import type { FollowerRecord, ProfileRecord } from './profileRecords';
 import type { ProfilesApi } from './profilesApi';
 
 type Id = number | string;
@@ -19,12 +19,6 @@ export const profileKeys = {
   zavikers: (owner: Owner) => ['zavikers', owner] as const,
   feed: (owner: Owner) => ['feed', owner] as const,
 };
-
-/** The list of an `{ items }` reply; a reply without one fails the load (the held list stays). */
-export function itemsOf<T>(reply: ItemsReply<T>): T[] {
-  if (!Array.isArray(reply?.items)) throw reply;
-  return reply.items;
-}
 
 /** The own record with the e-mail address and user name among its details, as the forms want. */
 const withAccountDetails = (record: ProfileRecord): ProfileRecord => ({
@@ -44,27 +38,19 @@ export const profileQueries = {
   /** The whole reply: callers read its `items`. */
   references: (profiles: ProfilesApi, owner: Owner, about: Id) => ({
     queryKey: profileKeys.references(owner, about),
-    queryFn: async () => {
-      const reply = await profiles.referencesFor(about);
-      itemsOf(reply);
-      return reply;
-    },
+    queryFn: () => profiles.referencesFor(about),
   }),
   statuses: (profiles: ProfilesApi, owner: Owner, of: Id) => ({
     queryKey: profileKeys.statuses(owner, of),
-    queryFn: async () => itemsOf(await profiles.statusesOf(of)),
+    queryFn: async () => (await profiles.statusesOf(of)).items,
   }),
   zavikers: (profiles: ProfilesApi, owner: Id) => ({
     queryKey: profileKeys.zavikers(owner),
-    queryFn: async (): Promise<FollowerRecord[]> => itemsOf(await profiles.followers()),
+    queryFn: async (): Promise<FollowerRecord[]> => (await profiles.followers()).items,
   }),
   feed: (profiles: ProfilesApi, owner: Id) => ({
     queryKey: profileKeys.feed(owner),
-    queryFn: async (): Promise<NotifyItem[]> => {
-      const reply = await profiles.feed();
-      if (!Array.isArray(reply)) throw reply;
-      return reply;
-    },
+    queryFn: (): Promise<NotifyItem[]> => profiles.feed(),
   }),
 };
 

@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { TripsApi } from './tripsApi';
 import { zavikCategorization } from './zavikCategorization';
-import type { ZavikList, ZavikRecord } from './ZavikRecord';
+import type { ZavikRecord } from './ZavikRecord';
 
 type Id = number | string;
 /** Who is signed in; every key starts with it, so no account reads another's entries. */
@@ -26,15 +26,10 @@ export const tripKeys = {
   detail: (owner: Owner, trip: Id) => ['trips', owner, 'detail', String(trip)] as const,
 };
 
-const listItems = (reply: ZavikList): ZavikRecord[] => {
-  if (!Array.isArray(reply?.items)) throw reply;
-  return reply.items;
-};
-
 export const tripQueries = {
   own: (trips: TripsApi, owner: Id) => ({
     queryKey: tripKeys.own(owner),
-    queryFn: async () => listItems(await trips.ofUser(owner)),
+    queryFn: async (): Promise<ZavikRecord[]> => (await trips.ofUser(owner)).items,
   }),
   ofTraveller: (trips: TripsApi, owner: Owner, traveller: Id) => ({
     queryKey: tripKeys.ofTraveller(owner, traveller),

@@ -41,12 +41,6 @@ export class ServerCache {
     return this.client.getQueryData<T>(key);
   }
 
-  /** Whether the last load of that entry failed (its data, if any, is older). */
-  failed(key: QueryKey): boolean {
-    this.changed.reportObserved();
-    return this.client.getQueryState(key)?.status === 'error';
-  }
-
   /**
    * Forgets everything read for the account that signs out. Loads still on their way are
    * cancelled first, without falling back to what they replaced, so no reply can land in
