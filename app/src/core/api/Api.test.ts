@@ -185,7 +185,11 @@ describe('Api.call', () => {
       { status: 200, body: '[{"id":7}]' },
       { ...unreadable, status: 200 },
     ],
-    ['a reply that is no JSON', { status: 200, body: 'not json' }, { ...unreadable, status: 0 }],
+    [
+      'a reply that is no JSON',
+      { status: 502, body: '<html>' },
+      { ...unreadable, status: 502, cause: expect.any(SyntaxError) },
+    ],
     [
       'a refusal naming its field',
       { status: 400, body: JSON.stringify(lastnameTooLong) },
@@ -226,7 +230,7 @@ describe('Api.call', () => {
     });
   });
 
-  it('sends: the checked reply, or a failure that keeps the status and the reason', async () => {
+  it('sends: the checked reply, or a failure that keeps the status and the reason, as requests fail', async () => {
     const api = apiFor(() => null);
     reply = () => ({ status: 200, body: '{"id":7,"place":"Porto"}' });
     await expect(api.send(viewTrip, { params: { id: 7 } })).resolves.toEqual({
@@ -239,6 +243,9 @@ describe('Api.call', () => {
       status: 403,
       message: 'Not your trip.',
     });
+
+    reply = () => ({ status: 200, body: 'not json' });
+    await expect(api.send(viewTrip, { params: { id: 7 } })).rejects.toBeInstanceOf(SyntaxError);
 
     reply = () => ({ status: 200, body: '{"id":"7"}' });
     const failure = await api

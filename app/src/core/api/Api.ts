@@ -60,7 +60,7 @@ export type CallOutcome<T> =
   | { kind: 'ok'; value: T }
   | ({ kind: 'refused' } & Refusal)
   | { kind: 'offline'; error: unknown }
-  | { kind: 'unreadable'; status: number; message: string };
+  | { kind: 'unreadable'; status: number; message: string; cause?: unknown };
 
 export const UNREADABLE_REPLY_MESSAGE =
   'Rezozo answered in a form this app does not understand. Please try again later, or update the app.';
@@ -80,9 +80,10 @@ export class UnreadableReply extends Error {
 /**
  * The one JSON client of the backend. `call` sends what a contract of `@rezozo/model`
  * describes and checks the reply against the contract's schema, so no caller reads a reply
- * of the wrong shape; `send` does the same and fails on anything but a reply (a refusal
- * fails with its body, its message put in words, and its `status`; no reply fails with the
- * HTTP client's error). No time-out and no retry of its own.
+ * of the wrong shape; `send` does the same and fails on anything but a reply: a refusal with
+ * its body, its message put in words, and its `status`; a reply of the wrong shape with an
+ * `UnreadableReply` of its status; a body that is not JSON, an empty one included, with the
+ * parse error; no reply with the HTTP client's error. No time-out and no retry of its own.
  */
 export class Api {
   constructor(
@@ -114,13 +115,22 @@ export class Api {
     contract: Shape,
     args: CallArgs<Shape> = {},
   ): Promise<CallOutcome<CallReply<Shape>>> {
+    let answer: { status: number; text: string };
+    try {
+      answer = await this.exchange(contract.method, this.addressOf(contract, args), args.body);
+    } catch (error) {
+      return { kind: 'offline', error };
+    }
     let reply: { status: number; body: unknown };
     try {
-      reply = await this.exchange(contract.method, this.addressOf(contract, args), args.body);
-    } catch (error) {
-      if (error instanceof SyntaxError)
-        return { kind: 'unreadable', status: 0, message: UNREADABLE_REPLY_MESSAGE };
-      return { kind: 'offline', error };
+      reply = parsed(answer);
+    } catch (cause) {
+      return {
+        kind: 'unreadable',
+        status: answer.status,
+        message: UNREADABLE_REPLY_MESSAGE,
+        cause,
+      };
     }
     if (reply.status >= 300) {
       const refusal = readableRefusal(reply.body, reply.status);
@@ -150,6 +160,8 @@ export class Api {
       case 'offline':
         throw outcome.error;
       case 'unreadable':
+        // A body that is no JSON at all fails as it always has, with the parse error.
+        if (outcome.cause !== undefined) throw outcome.cause;
         throw new UnreadableReply(outcome.status, `${contract.method} ${contract.path}`);
     }
   }
@@ -165,7 +177,7 @@ export class Api {
     body?: unknown,
     absolute = false,
   ): Promise<unknown> {
-    const reply = await this.exchange(method, this.urlFor(path, absolute), body);
+    const reply = parsed(await this.exchange(method, this.urlFor(path, absolute), body));
     if (reply.status < 300) return reply.body;
     throw readableRefusal(reply.body, reply.status) ?? reply.body;
   }
@@ -190,7 +202,7 @@ export class Api {
     method: string,
     url: string,
     body: unknown,
-  ): Promise<{ status: number; body: unknown }> {
+  ): Promise<{ status: number; text: string }> {
     const token = this.currentUser()?.access_token;
     const response = await this.fetchImpl(url, {
       method,
@@ -198,10 +210,17 @@ export class Api {
       body: body === undefined || body === null ? undefined : JSON.stringify(body),
     });
     if (response.status === 401 && token) this.tokenRefused(token);
-    const text = await response.text();
-    const parsed: unknown = JSON.parse(text);
-    return { status: response.status, body: parsed };
+    return { status: response.status, text: await response.text() };
   }
+}
+
+/** A reply's body as JSON; an empty one or one that is no JSON fails with the parse error. */
+function parsed({ status, text }: { status: number; text: string }): {
+  status: number;
+  body: unknown;
+} {
+  const body: unknown = JSON.parse(text);
+  return { status, body };
 }
 
 /** Whether a reply is what the call's contract promises (a call without a JSON reply: any). */
