@@ -132,6 +132,11 @@ const steps: Array<{ name: string; status: number; run: () => Promise<Reply> }> 
     run: () => send(ana, 'POST', 'user-follower/create', { user: ben.id }),
   },
   {
+    name: 'the profile of someone one asked',
+    status: 200,
+    run: () => send(ana, 'GET', `user-profile/view?id=${ben.id}`),
+  },
+  {
     name: 'its acceptance',
     status: 200,
     run: () => send(ben, 'POST', 'user-follower/create', { user: ana.id }),
@@ -366,6 +371,11 @@ describe('the check of the replies', () => {
     { name: 'a field renamed', reply: { unread: 1, seen_upto: 0 }, problem: 'seen_up_to' },
     { name: 'a field dropped', reply: { unread: 1 }, problem: 'seen_up_to' },
     { name: 'a field of another type', reply: { unread: '1', seen_up_to: 0 }, problem: '/unread' },
+    {
+      name: 'a field it does not have',
+      reply: { unread: 1, seen_up_to: 0, read: 0 },
+      problem: '/read',
+    },
     { name: 'a refusal without its message', reply: { error: 'no' }, problem: 'message' },
   ];
 

@@ -1,5 +1,6 @@
 import { callPath, calls, type CallShape, Refusal } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
+import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 
 /** A reply that is not what its call's contract says. */
@@ -12,10 +13,25 @@ export interface ContractBreach {
 
 const routeKey = (method: string, path: string) => `${method} ${path.replace(/\/+$/, '')}`;
 
+/**
+ * The schema with no member beyond those it names, at every depth: a reply that renames a
+ * member the schema has as optional, or carries one it does not have, is caught too. (The
+ * error body stays open: a refused sign-up says `success` beside it.)
+ */
+function closed(schema: unknown): TSchema {
+  if (Array.isArray(schema)) return schema.map(closed) as unknown as TSchema;
+  if (schema === null || typeof schema !== 'object') return schema as TSchema;
+  const copy: Record<string, unknown> = Object.fromEntries(
+    Object.entries(schema).map(([key, value]) => [key, closed(value)]),
+  );
+  if ('properties' in schema) copy.additionalProperties = false;
+  return copy as TSchema;
+}
+
 const byRoute = new Map(
   Object.entries(calls).map(([name, shape]: [string, CallShape]) => [
     routeKey(shape.method, callPath(shape)),
-    { name, reply: shape.reply ? Compile(shape.reply) : null },
+    { name, reply: shape.reply ? Compile(closed(shape.reply)) : null },
   ]),
 );
 const refusal = Compile(Refusal);
