@@ -1,5 +1,14 @@
 // Test helper: whole records as the backend's replies carry them, with what a test cares about.
-import type { NotifyUser, TripRecord } from '@rezozo/model';
+import type {
+  Follower,
+  NotifyUser,
+  OwnProfile,
+  ProfileView,
+  ReferenceRecord,
+  SharedProfileDetails,
+  StatusRecord,
+  TripRecord,
+} from '@rezozo/model';
 
 export const tripRecord = (
   fields: Partial<TripRecord> & Pick<TripRecord, 'id' | 'user'>,
@@ -29,3 +38,79 @@ export const notifyUser = (
   username: `traveller${fields.user_id}`,
   ...fields,
 });
+
+/** Every detail of a profile, empty as the backend sends one never filled. */
+export const profileDetails = (
+  fields: Partial<SharedProfileDetails> = {},
+): SharedProfileDetails => ({
+  name: '',
+  lastname: '',
+  location: '',
+  image: '',
+  bio: '',
+  whyonrezozo: '',
+  interests: '',
+  music_movies_books: '',
+  one_amazing_thing: '',
+  teach_learn_share: '',
+  occupation: '',
+  education: '',
+  grewup: '',
+  countries_visited: '',
+  countries_lived: '',
+  languages_fluent: '',
+  languages_learning: '',
+  sex: '',
+  ...fields,
+});
+
+/** The own profile with zaviker requests from these ids. */
+export const ownProfile = (id: number, requesters: number[] = []): OwnProfile => ({
+  id,
+  username: `traveller${id}`,
+  email: `traveller${id}@example.test`,
+  profile: { ...profileDetails(), phone: '', birthday: '' },
+  pendindFriendRequests: requesters.map((from) => ({
+    id: from,
+    username: `traveller${from}`,
+    name: '',
+    lastname: '',
+    profile: { name: '', lastname: '', image: '' },
+  })),
+});
+
+export const referenceRecord = (
+  fields: Partial<ReferenceRecord> & Pick<ReferenceRecord, 'id' | 'comment'>,
+): ReferenceRecord => ({
+  point: 1,
+  to: 1,
+  created_at: '2026-06-01 12:00:00',
+  user: { id: 2, username: 'traveller2', name: '', lastname: '', image: '' },
+  ...fields,
+});
+
+export const statusRecord = (
+  fields: Partial<StatusRecord> & Pick<StatusRecord, 'id'>,
+): StatusRecord => ({
+  user_id: 1,
+  status: '',
+  created_at: '2026-06-01 12:00:00',
+  ...fields,
+});
+
+export const follower = (
+  fields: Partial<Follower> & Pick<Follower, 'follower' | 'name'>,
+): Follower => ({
+  username: `traveller${fields.follower}`,
+  image: '',
+  ...fields,
+});
+
+/**
+ * A member of a profile that only one side of the union carries (the relation of another's
+ * profile, the e-mail address of one's own), read as the reply has it.
+ */
+export const profileMember = (
+  view: ProfileView,
+  name: 'relation_type' | 'relation_follower' | 'email',
+): unknown => Object.entries(view).find(([member]) => member === name)?.[1];

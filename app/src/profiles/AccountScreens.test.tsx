@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Image } from 'react-native';
 
 import { accountBadge, renderProfiles } from '../../test/profiles';
+import { profileMember } from '../../test/records';
 import { closeRoot, signedInRoot } from '../../test/services';
 import { Images } from '../assets/img';
 import { navigationShell } from '../core/navigation';
@@ -67,7 +68,7 @@ describe('the Account tab', () => {
     fireEvent.press(accept);
     await waitFor(async () => {
       const relation = await a.root.profileStore.getRelationType(b.user.user_id);
-      expect(relation.relation_type).toBe(2);
+      expect(profileMember(relation, 'relation_type')).toBe(2);
     });
     await waitFor(() => expect(screen.queryByLabelText(`Accept ${b.person.username}`)).toBeNull());
     // The row's button reads the requester's names, then the username.

@@ -2,7 +2,13 @@ import { checkinDayOf, checkoutDayOf } from '@rezozo/model';
 import { Alert } from 'react-native';
 
 import { ownTripIn, planTrip } from '../../test/planTrip';
-import { notifyUser } from '../../test/records';
+import {
+  follower,
+  notifyUser,
+  profileMember,
+  referenceRecord,
+  statusRecord,
+} from '../../test/records';
 import { createTestRoot, UNREACHABLE_BACKEND } from '../../test/services';
 import type { Traveller } from '../../test/travellers';
 import { closeTraveller, travellerRoot } from '../../test/travellers';
@@ -11,7 +17,6 @@ import { checkoutIsAhead } from '../trips/tripDates';
 import type { ZavikList } from '../trips/ZavikRecord';
 import { countries } from './countries';
 import { languages } from './languages';
-import type { ProfileRecord } from './profileRecords';
 import { ProfileStore } from './ProfileStore';
 
 /**
@@ -24,7 +29,7 @@ function refusedRoot(userId: number): RootStore {
   return root;
 }
 
-const own = (root: RootStore) => root.profileStore.ownProfile as ProfileRecord;
+const own = (root: RootStore) => root.profileStore.ownProfile!;
 const names = (list: ReadonlyArray<{ name: unknown }>) =>
   list.map((entry) =>
     typeof entry.name === 'string' ? entry.name : (entry.name as { common: string }).common,
@@ -310,9 +315,11 @@ describe('ProfileStore against the real backend', () => {
       expect(seen).toMatchObject({ relation_type: 1, relation_follower: { id: ana.user.user_id } });
       const stranger = await ana.root.profileStore.getStrangerProfile(cleoId);
       expect(stranger).toMatchObject({ id: cleoId, username: cleo.username });
-      expect(stranger.email).toBeUndefined();
+      expect(profileMember(stranger, 'email')).toBeUndefined();
       await ana.root.profileStore.userUnFollower(cleoId);
-      expect((await ana.root.profileStore.getRelationType(cleoId)).relation_type).toBe(0);
+      expect(
+        profileMember(await ana.root.profileStore.getRelationType(cleoId), 'relation_type'),
+      ).toBe(0);
     });
 
     it('lists zavikers, takes references from them and shows their statuses in the feed', async () => {
@@ -365,9 +372,9 @@ describe('ProfileStore against the real backend', () => {
       const root = refusedRoot(ana.user.user_id);
       try {
         const store = root.profileStore;
-        store.profileReferences = [{ id: 1, comment: 'Kept', user: {} }];
-        store.profileStatus = [{ id: 2 }];
-        store.followers = [{ follower: 3, name: 'Kept' }];
+        store.profileReferences = [referenceRecord({ id: 1, comment: 'Kept' })];
+        store.profileStatus = [statusRecord({ id: 2 })];
+        store.followers = [follower({ follower: 3, name: 'Kept' })];
         store.feed = [
           {
             id: 4,

@@ -1,4 +1,11 @@
-import type { NotifyItem } from '@rezozo/model';
+import type {
+  Follower,
+  NotifyItem,
+  ProfileView,
+  ReferenceList,
+  ReferenceRecord,
+  StatusRecord,
+} from '@rezozo/model';
 import { Refusal } from '@rezozo/model';
 import type { QueryKey } from '@tanstack/react-query';
 import { makeAutoObservable, runInAction } from 'mobx';
@@ -14,8 +21,7 @@ import { type TripsApi, tripsApi } from '../trips/tripsApi';
 import type { ZavikList, ZavikRecord } from '../trips/ZavikRecord';
 import type { ProfileEditFormStore } from './ProfileEditFormStore';
 import type { ProfileInfoFormStore } from './ProfileInfoFormStore';
-import { profileKeys, profileQueries, relationMutations } from './profileQueries';
-import type { FollowerRecord, ItemsReply, ProfileRecord, ReferenceRecord } from './profileRecords';
+import { type OwnRecord, profileKeys, profileQueries, relationMutations } from './profileQueries';
 import { FEED_PATH, profilePath, type ProfilesApi, profilesApi } from './profilesApi';
 import { encodeFormPairs, profileUpdatePairs } from './profileUpdateBody';
 
@@ -95,19 +101,17 @@ export class ProfileStore {
   }
 
   /** The own profile record; an empty list until it is loaded. */
-  get profile(): ProfileRecord | [] {
-    return this.ownEntry<ProfileRecord>(profileKeys.own) ?? NO_PROFILE;
+  get profile(): OwnRecord | [] {
+    return this.ownEntry<OwnRecord>(profileKeys.own) ?? NO_PROFILE;
   }
 
   /** The own profile once loaded, else null. */
-  get ownProfile(): ProfileRecord | null {
-    return this.ownEntry<ProfileRecord>(profileKeys.own) ?? null;
+  get ownProfile(): OwnRecord | null {
+    return this.ownEntry<OwnRecord>(profileKeys.own) ?? null;
   }
 
   get profileReferences(): ReferenceRecord[] {
-    const reply = this.ownEntry<ItemsReply<ReferenceRecord>>((id) =>
-      profileKeys.references(id, id),
-    );
+    const reply = this.ownEntry<ReferenceList>((id) => profileKeys.references(id, id));
     return reply?.items ?? NOTHING;
   }
 
@@ -115,11 +119,11 @@ export class ProfileStore {
     this.putOwn((id) => profileKeys.references(id, id), { items });
   }
 
-  get profileStatus(): unknown[] {
-    return this.ownEntry<unknown[]>((id) => profileKeys.statuses(id, id)) ?? NOTHING;
+  get profileStatus(): StatusRecord[] {
+    return this.ownEntry<StatusRecord[]>((id) => profileKeys.statuses(id, id)) ?? NOTHING;
   }
 
-  set profileStatus(items: unknown[]) {
+  set profileStatus(items: StatusRecord[]) {
     this.putOwn((id) => profileKeys.statuses(id, id), items);
   }
 
@@ -146,20 +150,20 @@ export class ProfileStore {
     this.putOwn(profileKeys.feed, items);
   }
 
-  get followers(): FollowerRecord[] {
-    return this.ownEntry<FollowerRecord[]>(profileKeys.zavikers) ?? NOTHING;
+  get followers(): Follower[] {
+    return this.ownEntry<Follower[]>(profileKeys.zavikers) ?? NOTHING;
   }
 
-  set followers(items: FollowerRecord[]) {
+  set followers(items: Follower[]) {
     this.putOwn(profileKeys.zavikers, items);
   }
 
   /** Loads the own profile and fills both forms from it; false on failure (never fails). */
-  async getProfile(): Promise<ProfileRecord | false> {
+  async getProfile(): Promise<OwnRecord | false> {
     const id = this.ownId();
     if (id === undefined) return false;
     const path = profilePath(id);
-    let record: ProfileRecord;
+    let record: OwnRecord;
     try {
       record = await this.client.query(profileQueries.own(this.profiles, id));
     } catch (failure) {
@@ -203,7 +207,7 @@ export class ProfileStore {
     }
   }
 
-  getAnotherReference(userId: number | string): Promise<ItemsReply<ReferenceRecord>> {
+  getAnotherReference(userId: number | string): Promise<ReferenceList> {
     return this.client.query(profileQueries.references(this.profiles, this.owner(), userId));
   }
 
@@ -211,7 +215,7 @@ export class ProfileStore {
     return this.getStrangerZaviks(user.user_id);
   }
 
-  getStrangerProfile(userId: number | string): Promise<ProfileRecord> {
+  getStrangerProfile(userId: number | string): Promise<ProfileView> {
     return this.client.query(profileQueries.traveller(this.profiles, this.owner(), userId));
   }
 
@@ -220,7 +224,7 @@ export class ProfileStore {
   }
 
   /** The other user's profile record; the caller reads its `relation_type`. */
-  getRelationType(userId: number | string): Promise<ProfileRecord> {
+  getRelationType(userId: number | string): Promise<ProfileView> {
     return this.getStrangerProfile(userId);
   }
 

@@ -171,7 +171,13 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
   const photo = photoUrl(backend.uploadsBase, userdata?.profile.image ?? null);
   const button =
     !isMe && userdata && isReady && relationType !== null
-      ? relationButton(relationType, own, ownId, user, userdata.relation_follower)
+      ? relationButton(
+          relationType,
+          own,
+          ownId,
+          user,
+          'relation_follower' in userdata ? userdata.relation_follower : undefined,
+        )
       : null;
   const press = button
     ? { follow, accept, message: openChat, none: () => undefined }[button.action]

@@ -1,3 +1,5 @@
+import type { SharedProfileDetails } from '@rezozo/model';
+
 import type { Section } from './ProfileSections';
 
 /** The own profile's sections, from the profile-info form (the misspelt titles are the app's). */
@@ -18,7 +20,7 @@ export function ownSections(form: Record<string, unknown>): Section[] {
 }
 
 /** Another traveller's sections, from their stored record. */
-export function strangerSections(profile: Record<string, unknown>): Section[] {
+export function strangerSections(profile: SharedProfileDetails): Section[] {
   return [
     { title: 'ABOUT ME', text: profile.bio },
     { title: "WHY I'M ON REZOZO", text: profile.whyonrezozo },

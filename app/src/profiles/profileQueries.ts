@@ -1,7 +1,6 @@
-import type { NotifyItem } from '@rezozo/model';
+import type { Follower, NotifyItem, OwnProfile } from '@rezozo/model';
 import type { QueryClient } from '@tanstack/react-query';
 
-import type { FollowerRecord, ProfileRecord } from './profileRecords';
 import type { ProfilesApi } from './profilesApi';
 
 type Id = number | string;
@@ -20,16 +19,27 @@ export const profileKeys = {
   feed: (owner: Owner) => ['feed', owner] as const,
 };
 
-/** The own record with the e-mail address and user name among its details, as the forms want. */
-const withAccountDetails = (record: ProfileRecord): ProfileRecord => ({
+/** The own record as the cache keeps it: the forms want the e-mail address and user name among
+ * its details. */
+export type OwnRecord = OwnProfile & {
+  profile: OwnProfile['profile'] & Pick<OwnProfile, 'email' | 'username'>;
+};
+
+const withAccountDetails = (record: OwnProfile): OwnRecord => ({
   ...record,
-  profile: { ...(record.profile ?? {}), email: record.email, username: record.username },
+  profile: { ...record.profile, email: record.email, username: record.username },
 });
 
 export const profileQueries = {
   own: (profiles: ProfilesApi, owner: Id) => ({
     queryKey: profileKeys.own(owner),
-    queryFn: async () => withAccountDetails(await profiles.view(owner)),
+    queryFn: async (): Promise<OwnRecord> => {
+      const record = await profiles.view(owner);
+      // The backend answers the caller's own id with the own record; anything else is no
+      // profile of theirs to fill the forms with.
+      if (!('email' in record)) throw new Error('The own profile came without its own details.');
+      return withAccountDetails(record);
+    },
   }),
   traveller: (profiles: ProfilesApi, owner: Owner, traveller: Id) => ({
     queryKey: profileKeys.traveller(owner, traveller),
@@ -46,7 +56,7 @@ export const profileQueries = {
   }),
   zavikers: (profiles: ProfilesApi, owner: Id) => ({
     queryKey: profileKeys.zavikers(owner),
-    queryFn: async (): Promise<FollowerRecord[]> => (await profiles.followers()).items,
+    queryFn: async (): Promise<Follower[]> => (await profiles.followers()).items,
   }),
   feed: (profiles: ProfilesApi, owner: Id) => ({
     queryKey: profileKeys.feed(owner),

@@ -1,12 +1,12 @@
-import type { ProfileRecord } from './profileRecords';
+import { ownProfile } from '../../test/records';
 import { relationButton } from './relationButton';
 
-const own = (pending: Array<number | string>): ProfileRecord => ({
-  id: 7,
-  username: 'me',
-  profile: {},
-  pendindFriendRequests: pending.map((id) => ({ id: id as number, username: `u${id}` })),
-});
+// A text id never passes the reply's check; the rule still compares ids by value.
+const own = (pending: Array<number | string>) =>
+  ownProfile(
+    7,
+    pending.map((id) => id as number),
+  );
 
 describe('the relation button on another profile', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { ProfileRecord } from './profileRecords';
+import type { OwnProfile } from '@rezozo/model';
 
 export type RelationAction = 'follow' | 'accept' | 'message' | 'none';
 export type RelationIcon = 'addUser' | 'accept' | 'sendMessage';
@@ -10,14 +10,14 @@ export interface RelationButton {
 }
 
 /** Whether the other user's zaviker request waits in the own record. */
-export function requestWaitingFrom(own: ProfileRecord | null, other: number): boolean {
+export function requestWaitingFrom(own: OwnProfile | null, other: number): boolean {
   return (own?.pendindFriendRequests ?? []).some((request) => Number(request.id) === other);
 }
 
 /** What the bar on another traveller's profile says and does, by the relation between the two. */
 export function relationButton(
   relationType: number,
-  own: ProfileRecord | null,
+  own: OwnProfile | null,
   ownId: number,
   other: number,
   follower?: { id: number | string },

@@ -1,14 +1,13 @@
+import type { OwnedTrip, ProfileView, ReferenceRecord } from '@rezozo/model';
 import { useCallback, useEffect, useState } from 'react';
 
 import type { RootStore } from '../core/stores';
-import type { ZavikRecord } from '../trips/ZavikRecord';
-import type { ProfileRecord, ReferenceRecord } from './profileRecords';
 
 /** Another traveller's profile, references, trips and relation, each applied as it arrives. */
 export function useStrangerProfile({ profileStore }: RootStore, user: number) {
-  const [userdata, setUserdata] = useState<ProfileRecord | null>(null);
+  const [userdata, setUserdata] = useState<ProfileView | null>(null);
   const [userReferences, setReferences] = useState<ReferenceRecord[]>([]);
-  const [userZaviks, setZaviks] = useState<ZavikRecord[]>([]);
+  const [userZaviks, setZaviks] = useState<OwnedTrip[]>([]);
   const [relationType, setRelationType] = useState<number | null>(null);
   const [isReady, setReady] = useState(false);
 
@@ -16,7 +15,8 @@ export function useStrangerProfile({ profileStore }: RootStore, user: number) {
     profileStore
       .getRelationType(user)
       .then((record) => {
-        setRelationType(record.relation_type ?? 0);
+        // Someone viewing their own profile has no relation to themself.
+        setRelationType('relation_type' in record ? record.relation_type : 0);
         setReady(true);
       })
       .catch(() => undefined);
@@ -29,11 +29,11 @@ export function useStrangerProfile({ profileStore }: RootStore, user: number) {
       .catch(() => undefined);
     profileStore
       .getAnotherReference(user)
-      .then((reply) => setReferences(reply.items ?? []))
+      .then((reply) => setReferences(reply.items))
       .catch(() => undefined);
     profileStore
       .getStrangerZaviks(user)
-      .then((reply) => setZaviks(reply.items ?? []))
+      .then((reply) => setZaviks(reply.items))
       .catch(() => undefined);
     readRelation();
     void profileStore.getUserFollowers();

@@ -1,10 +1,10 @@
+import type { ReferenceRecord } from '@rezozo/model';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
 import { useNavigator } from '../core/navigation';
 import { Colors, Fonts, HEIGHT, OPEN_SANS_SEMIBOLD, size, WIDTH } from '../core/theme';
 import { Text } from '../core/widgets';
-import type { ReferenceRecord } from '../profiles/profileRecords';
 
 export interface ReferenceScreenProps {
   references: ReferenceRecord[];

@@ -1,12 +1,11 @@
-import type { NotifyItem } from '@rezozo/model';
+import type { Follower, NotifyItem } from '@rezozo/model';
 import { type BlockedTraveller as BlockedRecord, calls } from '@rezozo/model';
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { Api } from '../core/api';
 import type { ServerCache } from '../core/query/serverCache';
 import { notificationKeys, type NotificationsView } from '../dashboard/notificationQueries';
-import { profileKeys } from '../profiles/profileQueries';
-import type { FollowerRecord, ProfileRecord } from '../profiles/profileRecords';
+import { type OwnRecord, profileKeys } from '../profiles/profileQueries';
 import type { TripDetail } from '../trips/tripQueries';
 import { tripKeys } from '../trips/tripQueries';
 import type { ZavikRecord } from '../trips/ZavikRecord';
@@ -58,14 +57,14 @@ function removeEverywhere(client: QueryClient, owner: Id, person: Id): void {
   const notFrom = (items: NotifyItem[]) =>
     items.filter((item) => !same(item.user?.user_id, person));
   const notTheirs = (trips: ZavikRecord[]) => trips.filter((trip) => !same(trip.user, person));
-  client.setQueryData<FollowerRecord[]>(profileKeys.zavikers(owner), (list) =>
+  client.setQueryData<Follower[]>(profileKeys.zavikers(owner), (list) =>
     list?.filter((entry) => !same(entry.follower, person)),
   );
   client.setQueryData<NotifyItem[]>(profileKeys.feed(owner), (list) => list && notFrom(list));
   client.setQueryData<NotificationsView>(notificationKeys.newest(owner), (view) =>
     view ? { ...view, items: notFrom(view.items) } : view,
   );
-  client.setQueryData<ProfileRecord>(profileKeys.own(owner), (record) =>
+  client.setQueryData<OwnRecord>(profileKeys.own(owner), (record) =>
     record?.pendindFriendRequests
       ? {
           ...record,
