@@ -5,9 +5,12 @@ import type {
   OwnProfile,
   ProfileView,
   ReferenceRecord,
+  RelatedTrip,
   SharedProfileDetails,
   StatusRecord,
+  TravellerSummary,
   TripRecord,
+  TripWritten,
 } from '@rezozo/model';
 
 export const tripRecord = (
@@ -27,6 +30,35 @@ export const tripRecord = (
   est_place_query_id: 0,
   created_at: '2026-06-01T12:00:00.000Z',
   ...fields,
+});
+
+/** What a create or an edit answers for that trip. */
+export const tripWritten = (
+  fields: Partial<TripWritten> & Pick<TripWritten, 'id' | 'user'>,
+): TripWritten => ({ success: true, ...tripRecord(fields), ...fields });
+
+export const travellerSummary = (fields: Partial<TravellerSummary> = {}): TravellerSummary => ({
+  image: '',
+  name: '',
+  lastname: '',
+  age: null,
+  sex: '',
+  languages: [],
+  last_login: null,
+  joined: '',
+  ...fields,
+});
+
+/** Another traveller's matching trip; `profile` names only what differs from an empty one. */
+export const relatedTrip = (
+  fields: Partial<Omit<RelatedTrip, 'profile'>> &
+    Pick<RelatedTrip, 'id' | 'user'> & { profile?: Partial<TravellerSummary> },
+): RelatedTrip => ({
+  username: `traveller${fields.user}`,
+  references: { positive: 0, negative: 0 },
+  ...tripRecord(fields),
+  ...fields,
+  profile: travellerSummary(fields.profile),
 });
 
 export const notifyUser = (

@@ -1,8 +1,9 @@
 // Test helper: trips planned through the create-trip form and the trip store, as the screen
 // plans them, in cities of the test's own so other test files' trips never match.
+import type { OwnedTrip } from '@rezozo/model';
+
 import type { RootStore } from '../src/core/stores';
 import { pickedCheckIn, pickedCheckOut } from '../src/trips/zavikCreateBody';
-import type { ZavikRecord } from '../src/trips/ZavikRecord';
 import { SELF_ACCOMMODATION, SELF_ACCOMMODATION_SUFFIX } from '../src/trips/ZavikRecord';
 
 export function daysAhead(days: number): Date {
@@ -40,7 +41,7 @@ export function fillForm(root: RootStore, plan: Plan): void {
 }
 
 /** Plans a trip and answers with its record as the user's trip list holds it. */
-export async function planTrip(root: RootStore, plan: Plan): Promise<ZavikRecord> {
+export async function planTrip(root: RootStore, plan: Plan): Promise<OwnedTrip> {
   fillForm(root, plan);
   if (!(await root.zavikStore.rezozOt())) throw new Error(`trip in ${plan.city} refused`);
   const { items } = await root.profileStore.getStrangerZaviks(root.userStore.user!.user_id);

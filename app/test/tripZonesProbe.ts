@@ -1,10 +1,11 @@
 // Run by tripZones.test.ts in a child process whose TZ is the zone under test: plans a trip as
 // the create-trip form does on a phone in that zone, sends it to the test backend, and reads
 // every listed trip back with the app's own readers. Prints one JSON line.
+import type { TripList } from '@rezozo/model';
+
 import { checkoutIsAhead, tripDateRange } from '../src/trips/tripDates';
 import { pickedCheckIn, pickedCheckOut, zavikCreateBody } from '../src/trips/zavikCreateBody';
 import type { ZavikForm } from '../src/trips/ZavikFormStore';
-import type { ZavikList } from '../src/trips/ZavikRecord';
 
 interface ProbeInput {
   apiBase: string;
@@ -43,7 +44,7 @@ async function main() {
   const shown = [];
   for (const user of input.readers) {
     const reply = await fetch(`${input.apiBase}zavik/user-zaviks?user_id=${user}`, { headers });
-    const { items } = (await reply.json()) as ZavikList;
+    const { items } = (await reply.json()) as TripList;
     for (const trip of items)
       shown.push({
         user,

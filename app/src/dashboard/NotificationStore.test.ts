@@ -1,9 +1,10 @@
+import type { TripRecord } from '@rezozo/model';
+
 import { ownTripIn, planTrip } from '../../test/planTrip';
 import { closeRoot, createTestRoot, signedInRoot, UNREACHABLE_BACKEND } from '../../test/services';
 import type { Traveller } from '../../test/travellers';
 import { closeTraveller, travellerRoot } from '../../test/travellers';
 import type { RootStore } from '../core/stores';
-import type { ZavikRecord } from '../trips/ZavikRecord';
 import { NOTIFY_PAGE_SIZE } from './NotificationStore';
 import { sentencePieces } from './sentenceRule';
 
@@ -27,7 +28,7 @@ describe('NotificationStore against the real backend', () => {
   let dev: Traveller;
   let ben: Traveller;
   let cleo: Traveller;
-  let devTrip: ZavikRecord;
+  let devTrip: TripRecord;
 
   beforeAll(async () => {
     [dev, ben, cleo] = await Promise.all([

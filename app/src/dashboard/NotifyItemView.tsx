@@ -1,10 +1,9 @@
-import type { NotifyItem, NotifyUser } from '@rezozo/model';
+import type { NotifyItem, NotifyUser, TripRecord } from '@rezozo/model';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors, OPEN_SANS_SEMIBOLD } from '../core/theme';
 import { Text } from '../core/widgets';
 import { Avatar } from '../messaging/Avatar';
-import type { ZavikRecord } from '../trips/ZavikRecord';
 import { timeAgo } from './relativeTime';
 import type { SentencePiece } from './sentenceRule';
 import { sentencePieces } from './sentenceRule';
@@ -12,7 +11,7 @@ import { sentencePieces } from './sentenceRule';
 export interface NotifyItemViewProps {
   item: NotifyItem;
   onUserPress: (user: NotifyUser) => void;
-  onTripPress: (trip: ZavikRecord | null | undefined) => void;
+  onTripPress: (trip: TripRecord | null | undefined) => void;
   /** The moment the relative time is measured from; now unless a caller fixes it. */
   now?: Date;
 }

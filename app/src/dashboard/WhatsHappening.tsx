@@ -1,3 +1,4 @@
+import type { TripRecord } from '@rezozo/model';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,7 +7,6 @@ import { useNavigator } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { Colors, size } from '../core/theme';
 import { Text } from '../core/widgets';
-import type { ZavikRecord } from '../trips/ZavikRecord';
 import { NotifyItemView } from './NotifyItemView';
 import { openNotifyUser } from './openNotifyUser';
 import { openCreateTrip } from './openTripDetail';
@@ -16,7 +16,7 @@ import { SectionHeader } from './SectionHeader';
 export const WhatsHappening = observer(function WhatsHappening({
   onTripPress,
 }: {
-  onTripPress: (trip: ZavikRecord | null | undefined) => void;
+  onTripPress: (trip: TripRecord | null | undefined) => void;
 }) {
   const navigator = useNavigator();
   const { profileStore, userStore } = useStores();

@@ -1,16 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ZavikRecord } from '../trips/ZavikRecord';
+import { tripRecord } from '../../test/records';
 import { ZavikNotificationModal } from './ZavikNotificationModal';
 
-const trip: ZavikRecord = {
+const trip = tripRecord({
   id: 7,
   user: 3,
   checkin: '2027-06-19 12:00:00',
   checkout: '2027-06-24 19:00:00',
+  checkin_day: '',
+  checkout_day: '',
   place_description: 'Seville',
   est_place_description: 'Casa Triana',
-};
+});
 
 function show(props: Partial<Parameters<typeof ZavikNotificationModal>[0]> = {}) {
   const onClose = jest.fn();
@@ -45,7 +47,9 @@ describe('ZavikNotificationModal', () => {
   });
 
   it('keeps an empty body for a trip without a check-in', () => {
-    show({ trip: { id: 8, user: 3, est_place_description: 'Nowhere Inn' } });
+    show({
+      trip: tripRecord({ id: 8, user: 3, checkin: '', est_place_description: 'Nowhere Inn' }),
+    });
     expect(screen.getByText('Zavik Notification')).toBeTruthy();
     expect(screen.queryByText('Nowhere Inn')).toBeNull();
   });

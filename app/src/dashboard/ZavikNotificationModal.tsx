@@ -1,3 +1,4 @@
+import type { TripRecord } from '@rezozo/model';
 import { useRef } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,11 +7,10 @@ import { ModalScope } from '../core/navigation';
 import { Colors, Fonts, size, WIDTH } from '../core/theme';
 import { Text } from '../core/widgets';
 import { TripRow } from '../trips/TripRow';
-import type { ZavikRecord } from '../trips/ZavikRecord';
 
 export interface ZavikNotificationModalProps {
   visible: boolean;
-  trip: ZavikRecord | null;
+  trip: TripRecord | null;
   /** The back button, the backdrop and the close button. */
   onClose: () => void;
   /** Pressing the trip. */

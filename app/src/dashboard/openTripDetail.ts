@@ -1,8 +1,9 @@
+import type { TripRecord } from '@rezozo/model';
+
 import type { Navigator } from '../core/navigation';
-import type { ZavikRecord } from '../trips/ZavikRecord';
 
 /** Every trip shown here opens the same way: its detail, titled by its lodging, without tabs. */
-export function openTripDetail(navigator: Pick<Navigator, 'push'>, trip: ZavikRecord): void {
+export function openTripDetail(navigator: Pick<Navigator, 'push'>, trip: TripRecord): void {
   navigator.push({
     screen: 'ZavikDetailScreen',
     title: trip.est_place_description,

@@ -1,12 +1,10 @@
-import type { NotifyItem, NotifyUser } from '@rezozo/model';
-
-import type { ZavikRecord } from '../trips/ZavikRecord';
+import type { NotifyItem, NotifyUser, TripRecord } from '@rezozo/model';
 
 /** One piece of a notification sentence, drawn side by side with the others. */
 export type SentencePiece =
   | { kind: 'text'; text: string }
   | { kind: 'user'; text: string; user: NotifyUser }
-  | { kind: 'trip'; text: string; trip: ZavikRecord | null | undefined };
+  | { kind: 'trip'; text: string; trip: TripRecord | null | undefined };
 
 export const TRIP_LINK_TEXT = 'Check them out.';
 const NO_BREAK_SPACE = '\u00a0';

@@ -1,7 +1,7 @@
+import type { TripRecord } from '@rezozo/model';
 import { useState } from 'react';
 
 import type { Navigator } from '../core/navigation';
-import type { ZavikRecord } from '../trips/ZavikRecord';
 import { openTripDetail } from './openTripDetail';
 
 /**
@@ -10,9 +10,9 @@ import { openTripDetail } from './openTripDetail';
  */
 export function useTripNotificationModal(navigator: Pick<Navigator, 'push'>) {
   const [visible, setVisible] = useState(false);
-  const [trip, setTrip] = useState<ZavikRecord | null>(null);
+  const [trip, setTrip] = useState<TripRecord | null>(null);
 
-  const open = (next: ZavikRecord | null | undefined) => {
+  const open = (next: TripRecord | null | undefined) => {
     setTrip(next ?? null);
     setVisible(true);
   };

@@ -1,3 +1,4 @@
+import type { TripList } from '@rezozo/model';
 import { checkinDayOf, checkoutDayOf } from '@rezozo/model';
 import { Alert } from 'react-native';
 
@@ -14,7 +15,6 @@ import type { Traveller } from '../../test/travellers';
 import { closeTraveller, travellerRoot } from '../../test/travellers';
 import type { RootStore } from '../core/stores';
 import { checkoutIsAhead } from '../trips/tripDates';
-import type { ZavikList } from '../trips/ZavikRecord';
 import { countries } from './countries';
 import { languages } from './languages';
 import { ProfileStore } from './ProfileStore';
@@ -297,7 +297,7 @@ describe('ProfileStore against the real backend', () => {
 
     it('lists another traveller’s trips', async () => {
       // Other files plan trips for the same traveller meanwhile: compare this file's only.
-      const ofThisFile = (list: ZavikList) =>
+      const ofThisFile = (list: TripList) =>
         list.items.filter((trip) => String(trip.place_id).startsWith('zp-'));
       expect(await planTrip(ben.root, { city: 'zp-next', fromDay: 501, toDay: 503 })).toBe(true);
       const byRecord = await ana.root.profileStore.getAnotherRezozos({ user_id: ben.user.user_id });

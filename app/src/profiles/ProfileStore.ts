@@ -5,6 +5,8 @@ import type {
   ReferenceList,
   ReferenceRecord,
   StatusRecord,
+  TripList,
+  TripRecord,
 } from '@rezozo/model';
 import { Refusal } from '@rezozo/model';
 import type { QueryKey } from '@tanstack/react-query';
@@ -18,7 +20,6 @@ import type { UserRecord } from '../core/UserStore';
 import { checkoutIsAhead } from '../trips/tripDates';
 import { tripKeys, tripQueries } from '../trips/tripQueries';
 import { type TripsApi, tripsApi } from '../trips/tripsApi';
-import type { ZavikList, ZavikRecord } from '../trips/ZavikRecord';
 import type { ProfileEditFormStore } from './ProfileEditFormStore';
 import type { ProfileInfoFormStore } from './ProfileInfoFormStore';
 import { type OwnRecord, profileKeys, profileQueries, relationMutations } from './profileQueries';
@@ -48,8 +49,8 @@ const NO_PROFILE: [] = [];
  * stays one array while neither changes; a list the cache keeps unchanged is sorted anew on
  * the next day.
  */
-const upcoming = new WeakMap<ZavikRecord[], { day: string; kept: ZavikRecord[] }>();
-function upcomingOf(list: ZavikRecord[]): ZavikRecord[] {
+const upcoming = new WeakMap<TripRecord[], { day: string; kept: TripRecord[] }>();
+function upcomingOf(list: TripRecord[]): TripRecord[] {
   const now = new Date();
   const day = now.toDateString();
   const held = upcoming.get(list);
@@ -128,18 +129,18 @@ export class ProfileStore {
   }
 
   /** The own trips whose check-out is still ahead. */
-  get zaviks(): ZavikRecord[] {
-    const list = this.ownEntry<ZavikRecord[]>(tripKeys.own);
+  get zaviks(): TripRecord[] {
+    const list = this.ownEntry<TripRecord[]>(tripKeys.own);
     return list ? upcomingOf(list) : NOTHING;
   }
 
-  set zaviks(list: ZavikRecord[]) {
+  set zaviks(list: TripRecord[]) {
     this.putOwn(tripKeys.own, list);
   }
 
   /** Every own trip the cache holds (past ones too), as last read or changed; none unread. */
-  cachedOwnTrips(): ZavikRecord[] | undefined {
-    return this.ownEntry<ZavikRecord[]>(tripKeys.own);
+  cachedOwnTrips(): TripRecord[] | undefined {
+    return this.ownEntry<TripRecord[]>(tripKeys.own);
   }
 
   get feed(): NotifyItem[] {
@@ -197,7 +198,7 @@ export class ProfileStore {
    * Reads the own trips (`zaviks` keeps those whose check-out is still ahead); completes with
    * every trip of the reply, or with the error body when the request fails (it never fails).
    */
-  async getZaviks(): Promise<ZavikRecord[] | unknown> {
+  async getZaviks(): Promise<TripRecord[] | unknown> {
     const id = this.ownId();
     if (id === undefined) return [];
     try {
@@ -211,7 +212,7 @@ export class ProfileStore {
     return this.client.query(profileQueries.references(this.profiles, this.owner(), userId));
   }
 
-  getAnotherRezozos(user: { user_id: number | string }): Promise<ZavikList> {
+  getAnotherRezozos(user: { user_id: number | string }): Promise<TripList> {
     return this.getStrangerZaviks(user.user_id);
   }
 
@@ -219,7 +220,7 @@ export class ProfileStore {
     return this.client.query(profileQueries.traveller(this.profiles, this.owner(), userId));
   }
 
-  getStrangerZaviks(userId: number | string): Promise<ZavikList> {
+  getStrangerZaviks(userId: number | string): Promise<TripList> {
     return this.client.query(tripQueries.ofTraveller(this.trips, this.owner(), userId));
   }
 

@@ -1,6 +1,7 @@
+import type { TripRecord } from '@rezozo/model';
+
 import { planTrip } from '../../test/planTrip';
 import { closeRoot, signedInRoot } from '../../test/services';
-import type { ZavikRecord } from '../trips/ZavikRecord';
 import { blockedTravellers, blockTraveller, unblockTraveller } from './blocks';
 
 type Account = Awaited<ReturnType<typeof signedInRoot>>;
@@ -10,7 +11,7 @@ describe('blocking a traveller against the real backend', () => {
   let ana: Account;
   let friend: Account;
   let other: Account;
-  let anaTrip: ZavikRecord;
+  let anaTrip: TripRecord;
 
   beforeAll(async () => {
     [ana, friend, other] = await Promise.all([signedInRoot(), signedInRoot(), signedInRoot()]);
@@ -22,7 +23,7 @@ describe('blocking a traveller against the real backend', () => {
     await friend.root.profileStore.userFollower(ana.user.user_id);
     await ana.root.profileStore.acceptFriendRequest(friend.user.user_id);
     await friend.root.profileStore.createStatus(`Oslo by night ${Date.now()}`);
-    anaTrip = ((await ana.root.profileStore.getZaviks()) as ZavikRecord[])[0];
+    anaTrip = ((await ana.root.profileStore.getZaviks()) as TripRecord[])[0];
   });
   afterAll(async () => {
     await Promise.all([ana, friend, other].map((account) => closeRoot(account.root)));

@@ -1,4 +1,4 @@
-import type { Follower, NotifyItem } from '@rezozo/model';
+import type { Follower, NotifyItem, RelatedTrip } from '@rezozo/model';
 import { type BlockedTraveller as BlockedRecord, calls } from '@rezozo/model';
 import type { QueryClient } from '@tanstack/react-query';
 
@@ -8,7 +8,6 @@ import { notificationKeys, type NotificationsView } from '../dashboard/notificat
 import { type OwnRecord, profileKeys } from '../profiles/profileQueries';
 import type { TripDetail } from '../trips/tripQueries';
 import { tripKeys } from '../trips/tripQueries';
-import type { ZavikRecord } from '../trips/ZavikRecord';
 
 /** A traveller the user blocked, as `user-block` lists them. */
 export type BlockedTraveller = BlockedRecord;
@@ -56,7 +55,7 @@ const same = (a: unknown, b: Id) => a !== undefined && a !== null && String(a) =
 function removeEverywhere(client: QueryClient, owner: Id, person: Id): void {
   const notFrom = (items: NotifyItem[]) =>
     items.filter((item) => !same(item.user?.user_id, person));
-  const notTheirs = (trips: ZavikRecord[]) => trips.filter((trip) => !same(trip.user, person));
+  const notTheirs = (trips: RelatedTrip[]) => trips.filter((trip) => !same(trip.user, person));
   client.setQueryData<Follower[]>(profileKeys.zavikers(owner), (list) =>
     list?.filter((entry) => !same(entry.follower, person)),
   );

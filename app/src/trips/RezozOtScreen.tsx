@@ -1,3 +1,4 @@
+import type { TripRecord } from '@rezozo/model';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -17,7 +18,6 @@ import { checkInBounds, checkOutBounds, pickedDateText } from './tripFormDates';
 import { useSheetLightBox } from './TripSheets';
 import { useScreenVisible } from './useScreenVisible';
 import { NOT_PICKED } from './ZavikFormStore';
-import type { ZavikRecord } from './ZavikRecord';
 import { ZavikSuccessView } from './ZavikSuccessView';
 
 export const COLLISION_WARNING = 'You have an another zavik at this date';
@@ -26,7 +26,7 @@ type Picker = 'checkIn' | 'checkOut';
 
 export interface RezozOtScreenProps {
   /** One of the user's trips, to change instead of creating a new one. */
-  editing?: ZavikRecord;
+  editing?: TripRecord;
 }
 
 /** Where a trip plan is made: city, stay, dates, then "Zavik it". */
@@ -42,7 +42,7 @@ export const RezozOtScreen = observer(function RezozOtScreen({
   const visible = useScreenVisible();
   const [picker, setPicker] = useState<Picker | null>(null);
   const [success, setSuccess] = useState(false);
-  const [created, setCreated] = useState<ZavikRecord | null>(null);
+  const [created, setCreated] = useState<TripRecord | null>(null);
   const [loading, setLoading] = useState(false);
   const form = zavikFormStore.form;
 

@@ -1,3 +1,4 @@
+import type { OwnedTrip, TripRecord } from '@rezozo/model';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -7,7 +8,6 @@ import { useStores } from '../core/StoresContext';
 import { size } from '../core/theme';
 import { checkoutIsAhead } from './tripDates';
 import { TripRow } from './TripRow';
-import type { ZavikRecord } from './ZavikRecord';
 
 export interface RezozosScreenProps {
   /** The traveller whose trips these are. */
@@ -18,7 +18,7 @@ export interface RezozosScreenProps {
 export const RezozosScreen = observer(function RezozosScreen({ user }: RezozosScreenProps) {
   const { profileStore, userStore } = useStores();
   const navigator = useNavigator();
-  const [trips, setTrips] = useState<ZavikRecord[]>([]);
+  const [trips, setTrips] = useState<OwnedTrip[]>([]);
 
   useEffect(() => {
     let live = true;
@@ -38,7 +38,7 @@ export const RezozosScreen = observer(function RezozosScreen({ user }: RezozosSc
 
   useBarButtons({ left: [backButton(navigator)] });
 
-  const open = (trip: ZavikRecord) => {
+  const open = (trip: TripRecord) => {
     if (String(trip.user) !== String(userStore.user?.user_id)) return;
     navigator.push({
       screen: 'ZavikDetailScreen',

@@ -1,3 +1,4 @@
+import type { RelatedTrip } from '@rezozo/model';
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,11 +9,10 @@ import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, size } from '../core/theme';
 import { Text } from '../core/widgets';
 import { tripDateRange } from './tripDates';
-import type { ZavikRecord } from './ZavikRecord';
 
 export interface TravellerRowProps {
-  trip: ZavikRecord;
-  onPress: (user: ZavikRecord['user'], username: string | undefined) => void;
+  trip: RelatedTrip;
+  onPress: (user: RelatedTrip['user'], username: string) => void;
 }
 
 /** Another traveller whose trip matches: photo, name, dates, references and a report button. */

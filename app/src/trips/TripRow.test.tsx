@@ -1,16 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { tripRecord } from '../../test/records';
 import { TripRow } from './TripRow';
-import type { ZavikRecord } from './ZavikRecord';
 
-const trip: ZavikRecord = {
+const trip = tripRecord({
   id: 7,
   user: 1,
   checkin: '2026-06-19 12:00:00',
   checkout: '2026-06-24 19:00:00',
+  checkin_day: '',
+  checkout_day: '',
   place_description: 'Lisbon',
   est_place_description: 'Self Accommodation',
-};
+});
 
 // The icon font loads after the first draw; let it settle inside act.
 async function draw(element: React.ReactElement) {
@@ -29,12 +31,12 @@ describe('TripRow', () => {
   });
 
   it('shows nothing for a trip without a check-in', async () => {
-    await draw(<TripRow trip={{ ...trip, checkin: undefined }} onPress={() => undefined} />);
+    await draw(<TripRow trip={{ ...trip, checkin: '' }} onPress={() => undefined} />);
     expect(screen.toJSON()).toBeNull();
   });
 
   it('shows an empty date text for a trip without a check-out', async () => {
-    await draw(<TripRow trip={{ ...trip, checkout: undefined }} onPress={() => undefined} />);
+    await draw(<TripRow trip={{ ...trip, checkout: '' }} onPress={() => undefined} />);
     expect(screen.getByText('Lisbon')).toBeTruthy();
     expect(screen.queryByText(/Jun/)).toBeNull();
   });

@@ -1,14 +1,14 @@
+import type { TripRecord } from '@rezozo/model';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Foundation } from '../core/icons';
 import { Colors, Fonts } from '../core/theme';
 import { Text } from '../core/widgets';
 import { tripDateRange } from './tripDates';
-import type { ZavikRecord } from './ZavikRecord';
 
 export interface TripRowProps {
-  trip: ZavikRecord;
-  onPress: (trip: ZavikRecord) => void;
+  trip: TripRecord;
+  onPress: (trip: TripRecord) => void;
 }
 
 /** One trip: destination city, lodging and dates. A trip without a check-in shows nothing. */

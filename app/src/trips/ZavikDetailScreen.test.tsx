@@ -1,6 +1,8 @@
+import type { RelatedTrip, TravellerSummary, TripRecord } from '@rezozo/model';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
+import { relatedTrip, tripRecord } from '../../test/records';
 import { renderShell } from '../../test/render';
 import { closeRoot, createTestRoot, signedInRoot } from '../../test/services';
 import { planTrip, uniqueCity } from '../../test/tripPlans';
@@ -9,7 +11,6 @@ import type { ScreenName, ScreenProps } from '../core/navigation';
 import { navigationShell } from '../core/navigation';
 import { tripScreens } from './screens';
 import { PAGE_LABELS } from './ZavikDetailScreen';
-import type { ZavikRecord } from './ZavikRecord';
 
 let me: Awaited<ReturnType<typeof signedInRoot>>;
 let other: Awaited<ReturnType<typeof signedInRoot>>;
@@ -33,7 +34,7 @@ function renderTripScreen<N extends ScreenName>(
 
 const fullName = (person: { name: string; surname: string }) => `${person.name} ${person.surname}`;
 
-function openDetail(trip: ZavikRecord) {
+function openDetail(trip: TripRecord) {
   return renderTripScreen('ZavikDetailScreen', trip.est_place_description ?? 'Trip', {
     data: trip,
   });
@@ -43,7 +44,7 @@ const page = (tab: string) =>
   within(screen.getByLabelText(PAGE_LABELS[tab.startsWith('Same Place') ? 'place' : 'city']));
 
 describe('ZavikDetailScreen with the backend', () => {
-  let mine: ZavikRecord;
+  let mine: TripRecord;
 
   beforeAll(async () => {
     const city = uniqueCity('detail');
@@ -55,7 +56,7 @@ describe('ZavikDetailScreen with the backend', () => {
     openDetail(mine);
     expect(await screen.findByRole('tab', { name: 'Same Place (1)' })).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Same City (1)' })).toBeOnTheScreen();
-    expect(screen.getByText(mine.est_place_description!)).toBeOnTheScreen();
+    expect(screen.getByText(mine.est_place_description)).toBeOnTheScreen();
     for (const label of ['Same Place (1)', 'Same City (1)']) {
       fireEvent.press(screen.getByRole('tab', { name: label }));
       expect(await page(label).findByText(fullName(other.person))).toBeOnTheScreen();
@@ -107,25 +108,29 @@ describe('ZavikDetailScreen with the backend', () => {
 
 describe('ZavikDetailScreen on lists already loaded', () => {
   const uploads = () => me.root.backend.uploadsBase;
-  const trip = (id: number, user: number, image: string | null): ZavikRecord => ({
-    id,
-    user,
-    checkin: '2030-06-19T12:00:00.000Z',
-    checkout: '2030-06-25T01:00:00.000Z',
-    checkin_day: '2030-06-19',
-    checkout_day: '2030-06-24',
-    username: `user${id}`,
-    profile: { image, name: 'Row', lastname: `Number${id}` },
-    references: { positive: 3, negative: 1 },
-  });
+  // A photo of null no checked reply carries; the photo rule still takes it as none.
+  const trip = (id: number, user: number, image: string | null): RelatedTrip =>
+    relatedTrip({
+      id,
+      user,
+      checkin: '2030-06-19T12:00:00.000Z',
+      checkout: '2030-06-25T01:00:00.000Z',
+      checkin_day: '2030-06-19',
+      checkout_day: '2030-06-24',
+      username: `user${id}`,
+      profile: { image: image as string, name: 'Row', lastname: `Number${id}` },
+      references: { positive: 3, negative: 1 },
+    });
 
   // A trip the backend does not know: its load fails and the lists stay as they were.
-  function showLoaded(samePlaces: ZavikRecord[], sameCities: ZavikRecord[] = []) {
+  function showLoaded(samePlaces: RelatedTrip[], sameCities: RelatedTrip[] = []) {
     runInAction(() => {
       me.root.zavikDetailStore.samePlaces = samePlaces;
       me.root.zavikDetailStore.sameCities = sameCities;
     });
-    openDetail({ id: 2_000_000_000, user: me.user.user_id, est_place_description: 'Somewhere' });
+    openDetail(
+      tripRecord({ id: 2_000_000_000, user: me.user.user_id, est_place_description: 'Somewhere' }),
+    );
   }
 
   it('leaves out and does not count the own trips', async () => {
@@ -173,7 +178,7 @@ describe('ZavikDetailScreen on lists already loaded', () => {
   });
 
   it('filters both pages from the filter deep link and keeps the filter for the trip', async () => {
-    const person = (id: number, profile: Partial<NonNullable<ZavikRecord['profile']>>) => ({
+    const person = (id: number, profile: Partial<TravellerSummary>) => ({
       ...trip(id, 70 + id, null),
       profile: { ...trip(id, 70 + id, null).profile, ...profile },
     });

@@ -1,3 +1,4 @@
+import type { RelatedTrip, TripRecord } from '@rezozo/model';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -12,7 +13,6 @@ import { passesFilter } from './travellerFilter';
 import { TravellerRow } from './TravellerRow';
 import { tripDateRange } from './tripDates';
 import { useScreenVisible } from './useScreenVisible';
-import type { ZavikRecord } from './ZavikRecord';
 import { ZavikReportForm } from './ZavikReportForm';
 
 export const ZAVIK_FILTER = 'zavikFilter';
@@ -29,7 +29,7 @@ export const PAGE_LABELS: Record<PageKey, string> = {
 
 export interface ZavikDetailScreenProps {
   /** The trip as its opener had it; the screen loads it again with its matches. */
-  data: ZavikRecord;
+  data: TripRecord;
 }
 
 /** One of the user's trips with the travellers at the same place and in the same city. */
@@ -107,12 +107,12 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
   const me = String(userStore.user?.user_id);
   const criteria = travellerFilterStore.criteriaFor(trip.id);
   const now = new Date();
-  const others = (trips: ZavikRecord[]) =>
+  const others = (trips: RelatedTrip[]) =>
     trips.filter((t) => String(t.user) !== me && passesFilter(t, criteria, now));
   const emptyText = zavikDetailStore.loadFailedFor(trip)
     ? 'The travellers of this trip could not be loaded. Please try again later.'
     : 'No travellers here yet.';
-  const pages: Record<PageKey, ZavikRecord[]> = {
+  const pages: Record<PageKey, RelatedTrip[]> = {
     place: others(zavikDetailStore.samePlaces),
     city: others(zavikDetailStore.sameCities),
   };
@@ -121,7 +121,7 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
     { key: 'city', title: `Same City (${pages.city.length})` },
   ];
 
-  const openTraveller = (user: ZavikRecord['user'], username: string | undefined) => {
+  const openTraveller = (user: RelatedTrip['user'], username: string) => {
     if (String(user) === me) {
       navigator.switchToTab(4);
       return;
@@ -199,9 +199,9 @@ function TravellerPage({
   onPress,
 }: {
   label: string;
-  trips: ZavikRecord[];
+  trips: RelatedTrip[];
   emptyText: string;
-  onPress: (user: ZavikRecord['user'], username: string | undefined) => void;
+  onPress: (user: RelatedTrip['user'], username: string) => void;
 }) {
   return (
     <FlatList

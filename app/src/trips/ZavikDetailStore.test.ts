@@ -1,15 +1,16 @@
+import type { RelatedTrip, TripRecord } from '@rezozo/model';
+
 import { ownTripIn, planTrip } from '../../test/planTrip';
 import type { Traveller } from '../../test/travellers';
 import { closeTraveller, travellerRoot } from '../../test/travellers';
-import type { ZavikRecord } from './ZavikRecord';
 
 // Trips of this file: cities "zd-…", days 300 to 330 from today.
 describe('ZavikDetailStore against the real backend', () => {
   let ana: Traveller;
   let ben: Traveller;
   let cleo: Traveller;
-  let anaTrip: ZavikRecord;
-  let benTrip: ZavikRecord;
+  let anaTrip: TripRecord;
+  let benTrip: TripRecord;
 
   beforeAll(async () => {
     [ana, ben, cleo] = await Promise.all([
@@ -35,7 +36,7 @@ describe('ZavikDetailStore against the real backend', () => {
     await Promise.all([ana, ben, cleo].map(closeTraveller));
   });
 
-  const usernames = (list: ZavikRecord[]) => list.map((trip) => trip.username).sort();
+  const usernames = (list: RelatedTrip[]) => list.map((trip) => trip.username).sort();
 
   it('loads a trip with its matches and sorts them by place and by city', async () => {
     const store = ana.root.zavikDetailStore;

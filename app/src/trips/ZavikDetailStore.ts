@@ -1,3 +1,4 @@
+import type { RelatedTrip, TripDetail as TripWithMatches, TripRecord } from '@rezozo/model';
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Api } from '../core/api';
@@ -5,7 +6,6 @@ import { type ServerCache, wasCancelled } from '../core/query/serverCache';
 import { type TripDetail, tripKeys, tripQueries } from './tripQueries';
 import { type TripsApi, tripsApi } from './tripsApi';
 import { zavikCategorization } from './zavikCategorization';
-import type { ZavikRecord } from './ZavikRecord';
 
 export interface ZavikDetailStoreDeps {
   api: Api;
@@ -13,8 +13,11 @@ export interface ZavikDetailStoreDeps {
   currentUserId: () => number | string | undefined;
 }
 
-const NO_TRIPS: ZavikRecord[] = [];
+const NO_TRIPS: RelatedTrip[] = [];
 const NO_DETAIL: [] = [];
+
+/** A trip as a screen names it; an id that came through a route may be a text. */
+type TripRef = { id: TripRecord['id'] | string };
 
 /**
  * One trip's matches at a time; a new load replaces the last. The lists live in the query
@@ -50,28 +53,28 @@ export class ZavikDetailStore {
   }
 
   /** The last detail reply; an empty list until one arrives. */
-  get zavikDetail(): ZavikRecord | [] {
+  get zavikDetail(): TripWithMatches | [] {
     return this.shown?.detail ?? NO_DETAIL;
   }
 
-  get samePlaces(): ZavikRecord[] {
+  get samePlaces(): RelatedTrip[] {
     return this.shown?.samePlaces ?? NO_TRIPS;
   }
 
-  set samePlaces(list: ZavikRecord[]) {
+  set samePlaces(list: RelatedTrip[]) {
     this.putShown({ samePlaces: list });
   }
 
-  get sameCities(): ZavikRecord[] {
+  get sameCities(): RelatedTrip[] {
     return this.shown?.sameCities ?? NO_TRIPS;
   }
 
-  set sameCities(list: ZavikRecord[]) {
+  set sameCities(list: RelatedTrip[]) {
     this.putShown({ sameCities: list });
   }
 
   /** Whether the newest load was of that trip and failed. */
-  loadFailedFor(trip: Pick<ZavikRecord, 'id'>): boolean {
+  loadFailedFor(trip: TripRef): boolean {
     return this.failedTrip !== null && this.failedTrip === String(trip.id);
   }
 
@@ -80,7 +83,7 @@ export class ZavikDetailStore {
    * the lists of the trip shown before, and is told to no one. A reply that arrives after a
    * later load has started is not shown: it belongs to a trip no longer on screen.
    */
-  async getZavikDetail(trip: Pick<ZavikRecord, 'id'>): Promise<void> {
+  async getZavikDetail(trip: TripRef): Promise<void> {
     const load = ++this.loadsStarted;
     const id = String(trip.id);
     this.askedTrip = id;
@@ -100,7 +103,7 @@ export class ZavikDetailStore {
     });
   }
 
-  zavikCategorization(detail: ZavikRecord): void {
+  zavikCategorization(detail: TripWithMatches): void {
     this.putShown(zavikCategorization(detail));
   }
 

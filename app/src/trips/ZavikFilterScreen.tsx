@@ -1,3 +1,4 @@
+import type { TripRecord } from '@rezozo/model';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -17,7 +18,6 @@ import {
   type TravellerCriteria,
   YOUNGEST,
 } from './travellerFilter';
-import type { ZavikRecord } from './ZavikRecord';
 
 /** How many languages a search shows at once: enough to find one, few enough to scroll past. */
 const LANGUAGES_SHOWN = 30;
@@ -26,7 +26,7 @@ type Open = 'gender' | 'languages' | 'lastLogin' | 'joined' | null;
 
 export interface ZavikFilterScreenProps {
   /** The trip whose travellers the criteria narrow. */
-  tripId: ZavikRecord['id'];
+  tripId: TripRecord['id'];
 }
 
 /**

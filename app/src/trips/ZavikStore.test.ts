@@ -1,3 +1,4 @@
+import type { TripRecord } from '@rezozo/model';
 import { localDay } from '@rezozo/model';
 
 import { ownTripIn, planTrip } from '../../test/planTrip';
@@ -10,7 +11,6 @@ import { createZavik, saveTrip } from './createZavik';
 import { formOfTrip } from './editTripForm';
 import { readInstant, tripDays } from './tripDates';
 import { pickedCheckIn, pickedCheckOut } from './zavikCreateBody';
-import type { ZavikRecord } from './ZavikRecord';
 
 // Trips of this file: cities "zs-…", days 200 to 240 from today.
 describe('ZavikStore against the real backend', () => {
@@ -67,7 +67,7 @@ describe('ZavikStore against the real backend', () => {
     fillForm(ana.root, { city: 'zs-braga', lodging: 'zs-inn', fromDay: 215, toDay: 216 });
     const outcome = await createZavik(ana.root);
     expect(outcome.kind).toBe('created');
-    const trip = (outcome as { trip: ZavikRecord }).trip;
+    const trip = (outcome as { trip: TripRecord }).trip;
     expect(trip.id).not.toBe(older.id);
     const { items } = await ana.root.profileStore.getStrangerZaviks(ana.user.user_id);
     expect(items.filter((item) => item.est_place_id === 'zs-inn').map((item) => item.id)).toEqual([
@@ -83,7 +83,7 @@ describe('ZavikStore against the real backend', () => {
       fillForm(ana.root, { city: 'zs-vigo', fromDay: 235, toDay: 237 });
       const outcome = await createZavik(ana.root);
       expect(outcome.kind).toBe('created');
-      const trip = (outcome as { trip: ZavikRecord }).trip;
+      const trip = (outcome as { trip: TripRecord }).trip;
       expect(ana.root.profileStore.zaviks.map((item) => item.id)).toContain(trip.id);
       expect(await ana.root.zavikStore.cancelTrip(trip.id)).toBe(true);
       expect(ana.root.profileStore.zaviks.map((item) => item.id)).not.toContain(trip.id);

@@ -1,3 +1,4 @@
+import type { TripWritten } from '@rezozo/model';
 import { makeAutoObservable } from 'mobx';
 
 import { type Api, refusalStatus } from '../core/api';
@@ -6,7 +7,6 @@ import { tripMutations } from './tripQueries';
 import { type TripsApi, tripsApi } from './tripsApi';
 import { type ZavikCreateBody, zavikCreateBody } from './zavikCreateBody';
 import type { ZavikFormStore } from './ZavikFormStore';
-import type { ZavikRecord } from './ZavikRecord';
 
 /**
  * How a create ended. A refusal is a collision only when the backend says so (409); any other
@@ -14,7 +14,7 @@ import type { ZavikRecord } from './ZavikRecord';
  * `session`: the backend refused the sign-in itself, which signs the user out.
  */
 export type CreateTripResult =
-  | { ok: true; trip: ZavikRecord }
+  | { ok: true; trip: TripWritten }
   | { ok: false; problem: 'collision' | 'refused' | 'offline' | 'session'; message: string };
 
 export const CREATE_OFFLINE_MESSAGE =
@@ -74,8 +74,8 @@ export class ZavikStore {
   }
 
   private async sendForm(
-    send: (body: ZavikCreateBody) => Promise<ZavikRecord>,
-    sent: (owner: number | string, trip: ZavikRecord) => Promise<void>,
+    send: (body: ZavikCreateBody) => Promise<TripWritten>,
+    sent: (owner: number | string, trip: TripWritten) => Promise<void>,
   ): Promise<CreateTripResult> {
     const userId = this.deps.currentUserId();
     const body = userId === undefined ? null : zavikCreateBody(this.deps.formStore.form, userId);

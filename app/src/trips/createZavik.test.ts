@@ -1,6 +1,8 @@
+import type { TripRecord } from '@rezozo/model';
+
+import { tripRecord, tripWritten } from '../../test/records';
 import { createBlock, createZavik } from './createZavik';
 import { emptyZavikForm } from './ZavikFormStore';
-import type { ZavikRecord } from './ZavikRecord';
 import type { ZavikStore } from './ZavikStore';
 
 const ready = () => ({
@@ -31,10 +33,10 @@ describe('createBlock', () => {
 });
 
 describe('createZavik', () => {
-  const made = { id: 3, user: 7, est_place_id: 'P_selfAcco' };
+  const made = tripWritten({ id: 3, user: 7, est_place_id: 'P_selfAcco' });
   const run = (
     result: Awaited<ReturnType<ZavikStore['createTrip']>>,
-    list: ZavikRecord[] | undefined,
+    list: TripRecord[] | undefined,
   ) =>
     createZavik({
       zavikStore: { createTrip: async () => result },
@@ -42,7 +44,7 @@ describe('createZavik', () => {
     });
 
   it('takes the trip the reply names by its id, not an older one at the same place', async () => {
-    const older = { id: 2, user: 7, est_place_id: 'P_selfAcco', checkin: 'old' };
+    const older = tripRecord({ id: 2, user: 7, est_place_id: 'P_selfAcco', checkin: 'old' });
     const listed = { ...made, checkin: 'listed' };
     expect(await run({ ok: true, trip: made }, [older, listed])).toEqual({
       kind: 'created',

@@ -1,9 +1,10 @@
+import type { TripRecord } from '@rezozo/model';
+
 import type { ProfileStore } from '../profiles/ProfileStore';
 import type { HomeCities } from './homeCity';
 import { isHomeCity } from './homeCity';
 import type { ZavikDetailStore } from './ZavikDetailStore';
 import { NOT_PICKED, type ZavikForm } from './ZavikFormStore';
-import type { ZavikRecord } from './ZavikRecord';
 import type { ZavikStore } from './ZavikStore';
 
 /** Why "Zavik it" does not send the form; null when it may. */
@@ -18,7 +19,7 @@ export function createBlock(form: ZavikForm, home: HomeCities): CreateBlock | nu
 }
 
 export type CreateOutcome =
-  | { kind: 'created'; trip: ZavikRecord }
+  | { kind: 'created'; trip: TripRecord }
   /** The backend refused the trip, or could not be reached; `problem` says which. */
   | { kind: 'failed'; problem: 'collision' | 'refused' | 'offline' | 'session'; message: string }
   /** Created, but the reply named no trip. */
@@ -54,7 +55,7 @@ export async function saveTrip(
     profileStore: Pick<ProfileStore, 'getZaviks'>;
     zavikDetailStore: Pick<ZavikDetailStore, 'getZavikDetail'>;
   },
-  id: ZavikRecord['id'],
+  id: TripRecord['id'],
 ): Promise<CreateOutcome> {
   const result = await stores.zavikStore.updateTrip(id);
   if (!result.ok) return { kind: 'failed', problem: result.problem, message: result.message };

@@ -1,7 +1,8 @@
+import type { TripRecord } from '@rezozo/model';
+
 import { tripDays } from './tripDates';
 import { pickedCheckIn, pickedCheckOut } from './zavikCreateBody';
 import { emptyZavikForm, NOT_PICKED, type ZavikForm } from './ZavikFormStore';
-import type { ZavikRecord } from './ZavikRecord';
 
 /** A planned day ("YYYY-MM-DD") as midnight of that day on this phone's calendar. */
 function localDate(day: string | null): Date | null {
@@ -15,7 +16,7 @@ function localDate(day: string | null): Date | null {
  * city's coordinates are not kept with a trip: the stay can be changed after choosing the city
  * again, which brings them.
  */
-export function formOfTrip(trip: ZavikRecord): ZavikForm {
+export function formOfTrip(trip: TripRecord): ZavikForm {
   const days = tripDays(trip);
   const checkIn = localDate(days.checkin);
   const checkOut = localDate(days.checkout);

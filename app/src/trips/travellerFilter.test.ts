@@ -1,13 +1,11 @@
+import type { RelatedTrip, TravellerSummary } from '@rezozo/model';
+
+import { relatedTrip } from '../../test/records';
 import { defaultCriteria, passesFilter, type TravellerCriteria } from './travellerFilter';
-import type { ZavikRecord } from './ZavikRecord';
 
 const now = new Date('2030-06-15T10:00:00Z');
-const traveller = (profile: ZavikRecord['profile'], username = 'wanderer'): ZavikRecord => ({
-  id: 1,
-  user: 2,
-  username,
-  profile,
-});
+const traveller = (profile: Partial<TravellerSummary>, username = 'wanderer'): RelatedTrip =>
+  relatedTrip({ id: 1, user: 2, username, profile });
 const zoe = traveller(
   {
     name: 'Zoë',
@@ -23,7 +21,7 @@ const zoe = traveller(
 const anon = traveller({ name: 'Nil', lastname: 'Ada', age: null, languages: [] });
 
 describe('passesFilter', () => {
-  const cases: Array<[string, Partial<TravellerCriteria>, ZavikRecord, boolean]> = [
+  const cases: Array<[string, Partial<TravellerCriteria>, RelatedTrip, boolean]> = [
     ['the default criteria keep everyone', {}, anon, true],
     ['keyword, accents and case aside', { keyword: 'zoe cel' }, zoe, true],
     ['keyword in the user name', { keyword: 'TRAVELS' }, zoe, true],

@@ -1,7 +1,7 @@
+import type { RelatedTrip, TripRecord } from '@rezozo/model';
 import { makeAutoObservable } from 'mobx';
 
 import { matchesSearch } from '../profiles/pickerSearch';
-import type { ZavikRecord } from './ZavikRecord';
 
 export const GENDERS = ['All', 'Male', 'Female', 'Other'] as const;
 export type GenderChoice = (typeof GENDERS)[number];
@@ -58,7 +58,7 @@ function dayBefore(now: Date, { days = 0, months = 0 }: { days?: number; months?
  * Whether a related traveller passes the criteria. Without a birthday (no age) a traveller
  * passes only the full age range; without a known sign-in only "All" of the last login.
  */
-export function passesFilter(trip: ZavikRecord, criteria: TravellerCriteria, now: Date): boolean {
+export function passesFilter(trip: RelatedTrip, criteria: TravellerCriteria, now: Date): boolean {
   const profile = trip.profile ?? {};
   if (criteria.keyword.trim()) {
     const fullName = `${profile.name ?? ''} ${profile.lastname ?? ''}`;
@@ -98,15 +98,15 @@ export class TravellerFilterStore {
     makeAutoObservable<TravellerFilterStore, 'byTrip'>(this);
   }
 
-  criteriaFor(tripId: ZavikRecord['id']): TravellerCriteria {
+  criteriaFor(tripId: TripRecord['id']): TravellerCriteria {
     return this.byTrip.get(String(tripId)) ?? defaultCriteria();
   }
 
-  change(tripId: ZavikRecord['id'], change: Partial<TravellerCriteria>): void {
+  change(tripId: TripRecord['id'], change: Partial<TravellerCriteria>): void {
     this.byTrip.set(String(tripId), { ...this.criteriaFor(tripId), ...change });
   }
 
-  reset(tripId: ZavikRecord['id']): void {
+  reset(tripId: TripRecord['id']): void {
     this.byTrip.delete(String(tripId));
   }
 }

@@ -1,19 +1,25 @@
+import type { RelatedTrip, TripDetail as TripWithMatches, TripRecord } from '@rezozo/model';
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { TripsApi } from './tripsApi';
 import { zavikCategorization } from './zavikCategorization';
-import type { ZavikRecord } from './ZavikRecord';
 
 type Id = number | string;
 /** Who is signed in; every key starts with it, so no account reads another's entries. */
 type Owner = Id | null;
 
+/**
+ * The account's own trips are kept as `TripRecord`s: the list read names their owner's
+ * username too, but a trip just created joins it from the create reply, which does not.
+ */
+export type OwnTrips = TripRecord[];
+
 /** A trip with its related trips, sorted as the detail screen shows them. */
 export interface TripDetail {
   /** Absent only for lists put in by hand. */
-  detail?: ZavikRecord;
-  samePlaces: ZavikRecord[];
-  sameCities: ZavikRecord[];
+  detail?: TripWithMatches;
+  samePlaces: RelatedTrip[];
+  sameCities: RelatedTrip[];
 }
 
 export const tripKeys = {
@@ -29,7 +35,7 @@ export const tripKeys = {
 export const tripQueries = {
   own: (trips: TripsApi, owner: Id) => ({
     queryKey: tripKeys.own(owner),
-    queryFn: async (): Promise<ZavikRecord[]> => (await trips.ofUser(owner)).items,
+    queryFn: async (): Promise<OwnTrips> => (await trips.ofUser(owner)).items,
   }),
   ofTraveller: (trips: TripsApi, owner: Owner, traveller: Id) => ({
     queryKey: tripKeys.ofTraveller(owner, traveller),
@@ -44,7 +50,7 @@ export const tripQueries = {
   }),
 };
 
-const sameTrip = (a: Pick<ZavikRecord, 'id'>, id: Id) => String(a.id) === String(id);
+const sameTrip = (a: Pick<TripRecord, 'id'>, id: Id) => String(a.id) === String(id);
 
 /**
  * What a change to one of the account's trips does to the cache. A list read still on its
@@ -52,18 +58,18 @@ const sameTrip = (a: Pick<ZavikRecord, 'id'>, id: Id) => String(a.id) === String
  */
 export const tripMutations = {
   /** A created trip joins the own list as the create reply describes it. */
-  async created(client: QueryClient, owner: Id, trip: ZavikRecord): Promise<void> {
+  async created(client: QueryClient, owner: Id, trip: TripRecord): Promise<void> {
     await client.cancelQueries({ queryKey: tripKeys.own(owner) });
-    client.setQueryData<ZavikRecord[]>(tripKeys.own(owner), (list) =>
+    client.setQueryData<OwnTrips>(tripKeys.own(owner), (list) =>
       list && !list.some((held) => sameTrip(held, trip.id)) ? [...list, trip] : list,
     );
     void client.invalidateQueries({ queryKey: tripKeys.all(owner), refetchType: 'none' });
   },
 
   /** A moved trip replaces its old record; its matches change with its dates. */
-  async updated(client: QueryClient, owner: Id, trip: ZavikRecord): Promise<void> {
+  async updated(client: QueryClient, owner: Id, trip: TripRecord): Promise<void> {
     await client.cancelQueries({ queryKey: tripKeys.own(owner) });
-    client.setQueryData<ZavikRecord[]>(tripKeys.own(owner), (list) =>
+    client.setQueryData<OwnTrips>(tripKeys.own(owner), (list) =>
       list?.map((held) => (sameTrip(held, trip.id) ? { ...held, ...trip } : held)),
     );
     void client.invalidateQueries({ queryKey: tripKeys.all(owner), refetchType: 'none' });
@@ -72,7 +78,7 @@ export const tripMutations = {
   /** A cancelled trip leaves the own list, and its detail is no longer there to show. */
   async cancelled(client: QueryClient, owner: Id, id: Id): Promise<void> {
     await client.cancelQueries({ queryKey: tripKeys.own(owner) });
-    client.setQueryData<ZavikRecord[]>(tripKeys.own(owner), (list) =>
+    client.setQueryData<OwnTrips>(tripKeys.own(owner), (list) =>
       list?.filter((held) => !sameTrip(held, id)),
     );
     client.removeQueries({ queryKey: tripKeys.detail(owner, id) });

@@ -1,26 +1,30 @@
-import { zavikCategorization } from './zavikCategorization';
-import type { ZavikRecord } from './ZavikRecord';
+import type { RelatedTrip } from '@rezozo/model';
 
-const viewed: ZavikRecord = {
+import { relatedTrip, tripRecord } from '../../test/records';
+import { zavikCategorization } from './zavikCategorization';
+
+const viewed = tripRecord({
   id: 1,
   user: 10,
   checkin: '2026-06-19 12:00:00',
   checkout: '2026-06-25 01:00:00',
   place_id: 'lisbon',
   est_place_id: 'hostel-a',
-};
-
-const related = (id: number, change: Partial<ZavikRecord>): ZavikRecord => ({
-  id,
-  user: 100 + id,
-  checkin: '2026-06-18 12:00:00',
-  checkout: '2026-06-22 01:00:00',
-  place_id: 'lisbon',
-  est_place_id: 'hostel-b',
-  ...change,
 });
 
-const ids = (list: ZavikRecord[]) => list.map((trip) => trip.id);
+const related = (id: number, change: Partial<RelatedTrip>): RelatedTrip =>
+  relatedTrip({
+    id,
+    user: 100 + id,
+    checkin: '2026-06-18 12:00:00',
+    checkout: '2026-06-22 01:00:00',
+    place_id: 'lisbon',
+    est_place_id: 'hostel-b',
+    ...change,
+    profile: {},
+  });
+
+const ids = (list: RelatedTrip[]) => list.map((trip) => trip.id);
 
 describe('zavikCategorization', () => {
   it.each([
@@ -64,7 +68,7 @@ describe('zavikCategorization', () => {
   it.each([[[]], [undefined], ['not a list']])(
     'gives two empty lists for related trips %p',
     (list) => {
-      const result = zavikCategorization({ ...viewed, relatedZaviks: list as ZavikRecord[] });
+      const result = zavikCategorization({ ...viewed, relatedZaviks: list as RelatedTrip[] });
       expect(result).toEqual({ samePlaces: [], sameCities: [] });
     },
   );

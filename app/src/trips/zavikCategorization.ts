@@ -1,9 +1,10 @@
+import type { RelatedTrip, TripDetail } from '@rezozo/model';
+
 import { readInstant } from './tripDates';
-import type { ZavikRecord } from './ZavikRecord';
 
 export interface ZavikCategories {
-  samePlaces: ZavikRecord[];
-  sameCities: ZavikRecord[];
+  samePlaces: RelatedTrip[];
+  sameCities: RelatedTrip[];
 }
 
 /**
@@ -11,9 +12,9 @@ export interface ZavikCategories {
  * city. Only the other trip's check-out is weighed against the viewed check-in: the backend
  * already chose which trips overlap. A trip can land in both lists.
  */
-export function zavikCategorization(detail: ZavikRecord): ZavikCategories {
-  const samePlaces: ZavikRecord[] = [];
-  const sameCities: ZavikRecord[] = [];
+export function zavikCategorization(detail: TripDetail): ZavikCategories {
+  const samePlaces: RelatedTrip[] = [];
+  const sameCities: RelatedTrip[] = [];
   const checkin = readInstant(detail.checkin).getTime();
   const related = Array.isArray(detail.relatedZaviks) ? detail.relatedZaviks : [];
   for (const trip of related) {

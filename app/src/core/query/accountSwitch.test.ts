@@ -1,7 +1,8 @@
+import type { RelatedTrip, TripRecord } from '@rezozo/model';
+
 import { planTrip } from '../../../test/planTrip';
 import { closeRoot, createTestRoot, signedInRoot, type TestPerson } from '../../../test/services';
 import { blockedTravellers, blockTraveller } from '../../social/blocks';
-import type { ZavikRecord } from '../../trips/ZavikRecord';
 import type { RootStore } from '../stores';
 import type { UserRecord } from '../UserStore';
 
@@ -60,8 +61,8 @@ describe('one device, two accounts: nothing of the first reaches the second', ()
   let bruno: Account;
   let friend: Account;
   let blocked: Account;
-  let anaTrip: ZavikRecord;
-  let brunoTrip: ZavikRecord;
+  let anaTrip: TripRecord;
+  let brunoTrip: TripRecord;
   let device: RootStore;
   let replies: ReturnType<typeof holdReplies>;
   const anaStatus = `Packing for Lisbon ${Date.now()}`;
@@ -89,8 +90,8 @@ describe('one device, two accounts: nothing of the first reaches the second', ()
     await ana.root.profileStore.createStatus(anaStatus);
     expect(await blockTraveller(ana.root, blocked.user.user_id)).toBe(true);
     await bruno.root.profileStore.createStatus(brunoStatus);
-    anaTrip = ((await ana.root.profileStore.getZaviks()) as ZavikRecord[])[0];
-    brunoTrip = ((await bruno.root.profileStore.getZaviks()) as ZavikRecord[])[0];
+    anaTrip = ((await ana.root.profileStore.getZaviks()) as TripRecord[])[0];
+    brunoTrip = ((await bruno.root.profileStore.getZaviks()) as TripRecord[])[0];
     device = createTestRoot();
     replies = holdReplies();
   });
@@ -144,7 +145,7 @@ describe('one device, two accounts: nothing of the first reaches the second', ()
     for (const { key } of shown.cache) expect(key[1]).toBe(bruno.user.user_id);
   }
 
-  const usernames = (trips: ZavikRecord[]) => trips.map((trip) => trip.username);
+  const usernames = (trips: RelatedTrip[]) => trips.map((trip) => trip.username);
 
   it.each<[string, string, (root: RootStore) => Promise<unknown>, (root: RootStore) => void]>([
     [
