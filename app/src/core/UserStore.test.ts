@@ -2,7 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { closeRoot, createTestRoot, newPerson, signedInRoot } from '../../test/services';
+import {
+  closeRoot,
+  createTestRoot,
+  newPerson,
+  signedInRoot,
+  UNREACHABLE_BACKEND,
+} from '../../test/services';
 import { navigationShell } from './navigation';
 import { type RootStore, SESSION_ENDED_MESSAGE, SESSION_ENDED_TITLE } from './stores';
 
@@ -77,4 +83,52 @@ describe('UserStore against the real services', () => {
       }
     },
   );
+
+  describe('reading the stored user back at start', () => {
+    const signedIn = {
+      user_id: 5,
+      access_token: 'token-5',
+      expires_in: 3600,
+      realtime_token: 'realtime-5',
+      username: 'ana',
+      email: 'ana@example.test',
+      name: 'Ana',
+      lastname: 'Lima',
+      image: 'ana.jpg',
+    };
+    // What is kept of each stored text: the session it signs in with, or none (the welcome
+    // screen).
+    it.each<[string, unknown, object | null]>([
+      ['a whole sign-in reply', signedIn, signedIn],
+      [
+        'an older record, without the realtime token and the names',
+        { user_id: 5, access_token: 'token-5' },
+        { user_id: 5, access_token: 'token-5' },
+      ],
+      [
+        'a photo an older backend wrote as null, left out',
+        { user_id: 5, access_token: 'token-5', name: 'Ana', image: null },
+        { user_id: 5, access_token: 'token-5', name: 'Ana' },
+      ],
+      ['no access token', { user_id: 5, username: 'ana' }, null],
+      ['an id as text', { user_id: '5', access_token: 'token-5' }, null],
+      ['a list', [signedIn], null],
+      ['a bare number', 5, null],
+      ['null', null, null],
+    ])('%s', async (_case, stored, session) => {
+      const text = JSON.stringify(stored);
+      await AsyncStorage.setItem('user', text);
+      const root = createTestRoot(UNREACHABLE_BACKEND);
+      try {
+        await expect(root.userStore.getUser()).resolves.toBe(text);
+        expect(root.userStore.user).toStrictEqual(session);
+        expect(root.userStore.isReady).toBe(true);
+        // A refused record is kept as it was: a later sign-in replaces it.
+        expect(await AsyncStorage.getItem('user')).toBe(text);
+      } finally {
+        await AsyncStorage.removeItem('user');
+        await closeRoot(root);
+      }
+    });
+  });
 });

@@ -1,3 +1,4 @@
+import type { SignedInUser } from '@rezozo/model';
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Api } from './api';
@@ -8,17 +9,11 @@ import type { Logger } from './Logger';
 import type { ServerCache } from './query/serverCache';
 import type { RealtimeService } from './realtime';
 import { secureStorage } from './secureStorage';
+import { type StoredUser, storedUserOf } from './storedUser';
 import { STORED_USER_KEY } from './storedUserKey';
 
-/** The backend's sign-in reply, kept whole. */
-export interface UserRecord {
-  user_id: number;
-  access_token?: string;
-  realtime_token?: string;
-  username?: string;
-  email?: string;
-  [member: string]: unknown;
-}
+/** The signed-in user: the backend's sign-in reply, kept whole, or as the device kept it. */
+export type UserRecord = StoredUser;
 
 export interface HomeLocation {
   fromCountry: string;
@@ -72,7 +67,7 @@ export class UserStore {
     makeAutoObservable<UserStore, 'deps' | 'session'>(this, { deps: false, session: false });
   }
 
-  async login(username: string, password: string): Promise<UserRecord> {
+  async login(username: string, password: string): Promise<SignedInUser> {
     const { logger } = this.deps;
     logger.LoginRequest(username);
     try {
@@ -86,13 +81,13 @@ export class UserStore {
     }
   }
 
-  async socialLogin(body: Record<string, string>): Promise<UserRecord> {
+  async socialLogin(body: Record<string, string>): Promise<SignedInUser> {
     const reply = await this.session.socialLogin(body);
     this.signedIn(reply);
     return reply;
   }
 
-  private signedIn(reply: UserRecord): void {
+  private signedIn(reply: SignedInUser): void {
     this.user = reply;
     this.setUser(reply);
     if (reply.realtime_token)
@@ -123,7 +118,10 @@ export class UserStore {
     return this.session.forgotPassword(email);
   }
 
-  /** Reads the stored user; completes with the stored text (null when nothing is stored). */
+  /**
+   * Reads the stored user; completes with the stored text (null when nothing is stored). A
+   * record this app cannot sign in with is no user: the welcome screen follows.
+   */
   async getUser(): Promise<string | null> {
     let text: string | null = null;
     let error: unknown = null;
@@ -134,7 +132,7 @@ export class UserStore {
     }
     this.deps.logger.GetUser(error, text);
     if (error) return new Promise<never>(() => undefined);
-    const record = text ? await withCredentials(JSON.parse(text) as UserRecord) : null;
+    const record = text ? storedUserOf(await withCredentials(JSON.parse(text))) : null;
     runInAction(() => {
       this.user = record;
       this.isReady = true;
@@ -201,11 +199,16 @@ export class UserStore {
   }
 }
 
-async function withCredentials(record: UserRecord): Promise<UserRecord> {
+/** The stored record with the credentials kept apart from it, as far as both are objects. */
+async function withCredentials(record: unknown): Promise<unknown> {
   try {
     const stored = await secureStorage.getItem(CREDENTIALS_KEY);
-    return stored ? { ...record, ...(JSON.parse(stored) as Partial<UserRecord>) } : record;
+    const credentials: unknown = stored ? JSON.parse(stored) : null;
+    return isObject(record) && isObject(credentials) ? { ...record, ...credentials } : record;
   } catch {
     return record;
   }
 }
+
+const isObject = (value: unknown): value is object =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
