@@ -1,6 +1,8 @@
+import { type SignedInUser, SignupReply } from '@rezozo/model';
+import { Value } from 'typebox/value';
+
 import { settings as buildSettings } from '../app.config';
 import { RootStore } from '../src/core/stores';
-import type { UserRecord } from '../src/core/UserStore';
 
 /** The ports of the services the Jest global setup started. */
 export function servicePorts(): Record<string, number> {
@@ -76,7 +78,7 @@ export function newPerson(prefix = 'traveller'): TestPerson {
 /** Signs a new person up through the store, then logs them in; resolves with the stores. */
 export async function signedInRoot(
   person = newPerson(),
-): Promise<{ root: RootStore; user: UserRecord; person: TestPerson }> {
+): Promise<{ root: RootStore; user: SignedInUser; person: TestPerson }> {
   const root = createTestRoot();
   Object.assign(root.onboardingFormStore.createUser, {
     name: person.name,
@@ -86,8 +88,9 @@ export async function signedInRoot(
     password: person.password,
   });
   const reply = await root.onboardingFormStore.signup();
-  const body = (await reply.json()) as { success?: boolean; message?: string };
-  if (!body.success) throw new Error(`sign-up refused: ${body.message}`);
+  const body: unknown = await reply.json();
+  if (!Value.Check(SignupReply, body) || !body.success)
+    throw new Error(`sign-up refused: ${JSON.stringify(body)}`);
   const user = await root.userStore.login(person.username, person.password);
   await root.realtime.whenSignedIn();
   return { root, user, person };

@@ -6,8 +6,9 @@ import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { SignedInUser } from '@rezozo/model';
+
 import type { RootStore } from '../src/core/stores';
-import type { UserRecord } from '../src/core/UserStore';
 import { closeRoot, createTestRoot, servicePorts } from './services';
 
 export type TravellerKey = 'ana' | 'ben' | 'cleo' | 'dev';
@@ -24,7 +25,7 @@ function runTag(): string {
 
 export interface Traveller {
   root: RootStore;
-  user: UserRecord;
+  user: SignedInUser;
   username: string;
 }
 

@@ -1,6 +1,8 @@
+import { Refusal, SignupReply } from '@rezozo/model';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Value } from 'typebox/value';
 
 import { Images } from '../assets/img';
 import { showAlert } from '../core/alert';
@@ -78,7 +80,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
       name: `${form.name} ${form.surname}`,
       username: form.username,
     };
-    let body: { success?: boolean; message?: string };
+    let body: unknown;
     try {
       const reply = await onboardingFormStore.signup();
       body = JSON.parse(await reply.text());
@@ -86,7 +88,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
       setLoading(false);
       return;
     }
-    if (body?.success === true) {
+    if (Value.Check(SignupReply, body) && body.success) {
       logger.RegisterResponse(summary);
       showAlert('Successful', 'Profile signup is successful');
       try {
@@ -98,8 +100,9 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
       setLoading(false);
     } else {
       setLoading(false);
-      logger.RegisterError(summary, body?.message);
-      showAlert('Error', refusalSentence(body?.message));
+      logger.RegisterError(summary, Value.Check(Refusal, body) ? body.message : undefined);
+      // The refusal is worded from the whole body: what it names, else the backend's reason.
+      showAlert('Error', refusalSentence(body));
     }
   };
 
