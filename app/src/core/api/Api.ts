@@ -3,7 +3,7 @@ import {
   type CallReply,
   type CallShape,
   Refusal as RefusalBody,
-  type RefusalProblem,
+  type SignedInUser as SignedInRecord,
 } from '@rezozo/model';
 import { Value } from 'typebox/value';
 
@@ -15,9 +15,7 @@ export interface ApiBases {
 }
 
 /** The part of the signed-in user record that requests need. */
-export interface SignedInUser {
-  access_token?: string;
-}
+export type SignedInUser = Partial<Pick<SignedInRecord, 'access_token'>>;
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -41,15 +39,7 @@ export interface CallArgs<Shape extends CallShape> {
 export type FormBody = object;
 
 /** A refusal as callers see it: the body, its message in words, and the reply's status. */
-export interface Refusal {
-  message: string;
-  status: number;
-  field?: string;
-  rule?: string;
-  limit?: number;
-  problems?: RefusalProblem[];
-  [member: string]: unknown;
-}
+export type Refusal = RefusalBody & { status: number };
 
 /**
  * How a call ended: its reply as the contract describes it, a refusal (a status of 300 or
