@@ -29,10 +29,6 @@ export interface NotificationStoreDeps {
 /** The backend's count of unread notifications and the read mark it counts from. */
 export type ReadState = NotificationReadState;
 
-const isReadState = (value: unknown): value is ReadState =>
-  typeof (value as ReadState | null)?.unread === 'number' &&
-  typeof (value as ReadState | null)?.seen_up_to === 'number';
-
 /**
  * The notifications addressed to the user, newest first and paged, and their unread count
  * (the Notifications tab's badge shows it). The read mark is kept by the backend for the user, so the count is right
@@ -132,14 +128,13 @@ export class NotificationStore {
     const newest = this.notifies[0];
     const owner = this.deps.currentUserId();
     if (!newest || owner === undefined) return;
-    let state: unknown;
+    let state: ReadState;
     try {
       state = await this.notifications.markRead(newest.id);
     } catch {
       return;
     }
-    if (isReadState(state))
-      notificationMutations.markedRead(this.deps.cache.client, owner, state.unread);
+    notificationMutations.markedRead(this.deps.cache.client, owner, state.unread);
   }
 
   /** Opening the list: the newest page is loaded, and what it shows counts as read. */

@@ -1,3 +1,4 @@
+import type { OwnProfileDetails } from '@rezozo/model';
 import { makeAutoObservable, observableRef } from 'mobx';
 
 import { splitCommaList } from './commaList';
@@ -83,12 +84,15 @@ export class ProfileInfoFormStore {
     this.languages = [...list];
   }
 
-  /** Refills the form from a loaded profile; a list field left empty keeps its selection. */
-  prepareInfoForm(profile: Record<string, unknown>): void {
+  /**
+   * Refills the form from a loaded profile's details (those it carries: a field it lacks is
+   * left empty); a list field left empty keeps its selection.
+   */
+  prepareInfoForm(profile: Partial<OwnProfileDetails>): void {
     const form: Record<string, unknown> = {};
     for (const field of LOADED_FIELDS) form[field] = profile[field];
     this.form = form;
-    const names = (field: string) => {
+    const names = (field: (typeof LOADED_FIELDS)[number]) => {
       const value = profile[field];
       return typeof value === 'string' && value !== '' ? splitCommaList(value) : null;
     };

@@ -1,5 +1,5 @@
 import type { RelatedTrip, TravellerSummary, TripRecord } from '@rezozo/model';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { relatedTrip, tripRecord } from '../../test/records';
@@ -108,6 +108,9 @@ describe('ZavikDetailScreen with the backend', () => {
 
 describe('ZavikDetailScreen on lists already loaded', () => {
   const uploads = () => me.root.backend.uploadsBase;
+  // A detail load an earlier screen started may still be on its way; its answer would replace
+  // the lists put here by hand.
+  beforeEach(() => waitFor(() => expect(me.root.serverCache.client.isFetching()).toBe(0)));
   // A photo of null no checked reply carries; the photo rule still takes it as none.
   const trip = (id: number, user: number, image: string | null): RelatedTrip =>
     relatedTrip({
