@@ -1,8 +1,8 @@
 // Test helper: plans a trip through the create-trip form and the trip store, as the
 // create-trip screen does.
 import type { RootStore } from '../src/core/stores';
+import { SELF_ACCOMMODATION, SELF_ACCOMMODATION_SUFFIX } from '../src/trips/selfAccommodation';
 import { pickedCheckIn, pickedCheckOut } from '../src/trips/zavikCreateBody';
-import { SELF_ACCOMMODATION, SELF_ACCOMMODATION_SUFFIX } from '../src/trips/ZavikRecord';
 import { dayFromToday } from './travellers';
 
 export interface TripPlan {

@@ -3,8 +3,8 @@
 import type { OwnedTrip } from '@rezozo/model';
 
 import type { RootStore } from '../src/core/stores';
+import { SELF_ACCOMMODATION, SELF_ACCOMMODATION_SUFFIX } from '../src/trips/selfAccommodation';
 import { pickedCheckIn, pickedCheckOut } from '../src/trips/zavikCreateBody';
-import { SELF_ACCOMMODATION, SELF_ACCOMMODATION_SUFFIX } from '../src/trips/ZavikRecord';
 
 export function daysAhead(days: number): Date {
   const day = new Date();

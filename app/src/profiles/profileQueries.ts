@@ -19,8 +19,10 @@ export const profileKeys = {
   feed: (owner: Owner) => ['feed', owner] as const,
 };
 
-/** The own record as the cache keeps it: the forms want the e-mail address and user name among
- * its details. */
+/**
+ * The own record as the cache keeps it: the forms want the e-mail address and user name among
+ * its details.
+ */
 export type OwnRecord = OwnProfile & {
   profile: OwnProfile['profile'] & Pick<OwnProfile, 'email' | 'username'>;
 };

@@ -1,6 +1,6 @@
 import type { PlaceDetails, PlaceRow } from '../core/places';
+import { SELF_ACCOMMODATION, SELF_ACCOMMODATION_SUFFIX } from './selfAccommodation';
 import type { ZavikForm } from './ZavikFormStore';
-import { SELF_ACCOMMODATION, SELF_ACCOMMODATION_SUFFIX } from './ZavikRecord';
 
 /**
  * Writes a chosen city into the form and drops the lodging, which belonged to the city before.

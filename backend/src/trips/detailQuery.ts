@@ -10,7 +10,7 @@ const instant = (column: string) =>
 const textOf = (column: string) => `to_json(${column})::text`;
 
 /**
- * The fields of a trip record (`ZavikRecord`) as JSON text without its braces, for the trips
+ * The fields of a trip record (`TripRecord`) as JSON text without its braces, for the trips
  * table alias `a`. Written out by concatenation: building a JSON object field by field costs
  * the database several times more, and a reply carries up to hundreds of these. Texts go
  * through `to_json`, which escapes them as JSON does; every column here is NOT NULL.

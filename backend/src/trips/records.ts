@@ -4,7 +4,7 @@ import { instantText } from '../dates';
 import type { Trip } from '../db/types';
 
 /**
- * A trip as the app reads it (`ZavikRecord`): the stay's instants with their zone, which the
+ * A trip as the app reads it (`TripRecord`): the stay's instants with their zone, which the
  * matching compares, and the days as planned, which every reader shows whatever its zone.
  */
 export function tripRecord(trip: Trip): TripRecord {

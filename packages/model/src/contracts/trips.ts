@@ -25,7 +25,7 @@ const tripFields = {
   created_at: Type.String(),
 };
 
-/** A trip plan (the app's `ZavikRecord`), as notifications carry it. */
+/** A trip plan, as notifications carry it; every trip reply is built on it. */
 export const TripRecord = Type.Object(tripFields);
 export type TripRecord = Static<typeof TripRecord>;
 
