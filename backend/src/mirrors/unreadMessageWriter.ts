@@ -1,6 +1,17 @@
 import { randomUUID } from 'node:crypto';
 
-import { conversationKey, pushKeyTime, unreadNotice, userIdSegment } from '@rezozo/model';
+import {
+  conversationKey,
+  messageParties,
+  messagePath,
+  MESSAGES,
+  pushKeyTime,
+  TRIGGER_OFF_SINCE,
+  UNREAD_NOTICES,
+  UNREAD_WRITER,
+  unreadNotice,
+  unreadNoticePath,
+} from '@rezozo/model';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
@@ -52,16 +63,13 @@ interface Mark {
  * Before shards, the record of handled messages was one node, `messages/<key>/<id>`: a shard
  * marked `legacy` moves its range of it into its own record on its first run.
  */
-export const WRITER_NODE = 'UnreadMessageWriter';
+export const WRITER_NODE = UNREAD_WRITER;
 
-/**
- * Written by a realtime server of ours that starts with its own trigger off before this writer
- * ever ran: the server time (ms) since when nobody writes notices. A first run gives notices to
- * unviewed messages from then on and counts older ones as handled.
- */
-export const TRIGGER_OFF_SINCE = 'triggerOffSince';
+// Under the record, written by a realtime server of ours that starts with its own trigger off
+// before this writer ever ran: the server time (ms) since when nobody writes notices. A first
+// run gives notices to unviewed messages from then on and counts older ones as handled.
+export { TRIGGER_OFF_SINCE };
 
-const NOTICES = 'Notifications/MessageType';
 const LEASE_PREFIX = 'unread-writer/';
 const MEMBER_PREFIX = `${LEASE_PREFIX}member/`;
 const LAYOUT_LEASE = `${LEASE_PREFIX}layout`;
@@ -70,10 +78,7 @@ const LAYOUT_LEASE = `${LEASE_PREFIX}layout`;
 const PATCH_CHUNK = 500;
 
 function partyOf(message: Json | undefined): Mark | null {
-  if (message === null || message === undefined || typeof message !== 'object') return null;
-  const to = userIdSegment(message.to);
-  const from = userIdSegment(message.from);
-  return to && from ? { to, from } : null;
+  return messageParties(message ?? null);
 }
 
 function childrenOf(value: Json | undefined): Node {
@@ -92,7 +97,7 @@ function marksOf(stored: Json | undefined): Map<string, Mark> {
 }
 
 function noticePath(party: Mark, id: string): string {
-  return `${NOTICES}/${party.to}/${party.from}/${id}`;
+  return unreadNoticePath(party.to, party.from, id);
 }
 
 /**
@@ -158,7 +163,7 @@ async function writeUpdates(
   updates: Record<string, Json>,
   stopped: () => boolean,
 ): Promise<void> {
-  for (const base of [NOTICES, WRITER_NODE]) {
+  for (const base of [UNREAD_NOTICES, WRITER_NODE]) {
     const prefix = `${base}/`;
     const entries = Object.entries(updates)
       .filter(([path]) => path.startsWith(prefix))
@@ -324,7 +329,7 @@ class Shard {
       try {
         let first = true;
         heard();
-        const events = admin.stream('Messages', controller.signal, rangeQuery(this.range));
+        const events = admin.stream(MESSAGES, controller.signal, rangeQuery(this.range));
         try {
           for (;;) {
             // Held in a variable let go of after each event (not a for-await loop's), so that
@@ -387,7 +392,7 @@ class Shard {
     if (event.event === 'put' && at.length === 0) return this.#reconcile(childrenOf(data), first);
     if (first) {
       // Not the whole range first, as the database always sends: read it whole instead.
-      const current = await admin.get('Messages', false, rangeQuery(this.range));
+      const current = await admin.get(MESSAGES, false, rangeQuery(this.range));
       return this.#reconcile(childrenOf(current as Json), true);
     }
     const changes: Array<[string[], Json]> =
@@ -429,7 +434,7 @@ class Shard {
           messages.set(id, message);
       }
       for (const [id, value] of change.messages) {
-        messages.set(id, value ?? ((await admin.get(`Messages/${key}/${id}`)) as Json));
+        messages.set(id, value ?? ((await admin.get(messagePath(key, id))) as Json));
       }
       this.#diff(key, marks, messages, updates, null);
     }
