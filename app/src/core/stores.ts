@@ -117,6 +117,7 @@ export class RootStore {
         this.profileInfoFormStore,
         this.profileStore,
         this.notificationStore,
+        this.chatStore,
       ],
     });
   }

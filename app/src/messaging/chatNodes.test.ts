@@ -231,6 +231,24 @@ describe('a conversation between two zavikers, on the real database', () => {
     await closeAll([c, d]);
   });
 
+  it.each([
+    ['to a zaviker', () => [a, b], 'sent'],
+    ['to someone who is not one', () => [stranger, a], 'refused'],
+  ] as const)('tells how a send %s ended, all of it stored or none', async (_, pair, outcome) => {
+    const [from, to] = pair();
+    const text = `outcome ${outcome}`;
+    const sent = await pushText(from.root.realtime, {
+      own: party(from, 'From'),
+      other: party(to, 'To'),
+      text,
+      inContactList: false,
+    });
+    expect(sent).toBe(outcome);
+    const own = (await from.root.realtime.once(['Contact', from.id, to.id])).val() as Tree | null;
+    const rows = Object.values(own ?? {}) as Tree[];
+    expect(rows.some((row) => row.contactMessage === text)).toBe(outcome === 'sent');
+  });
+
   it('refuses writes into a conversation the user is not a member of', async () => {
     const crafted = {
       from: stranger.id,
