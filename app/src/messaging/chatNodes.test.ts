@@ -249,6 +249,31 @@ describe('a conversation between two zavikers, on the real database', () => {
     expect(rows.some((row) => row.contactMessage === text)).toBe(outcome === 'sent');
   });
 
+  it('counts a send whose copy was refused as sent when the first one was stored', async () => {
+    // What the SDK does when the answer to a send is lost with its connection: it sends the
+    // same update again on the next one, and the rules refuse the copy.
+    const realtime = a.root.realtime;
+    const resending = {
+      once: realtime.once.bind(realtime),
+      updateTogether: async (build: (newKey: () => string) => Record<string, unknown>) => {
+        let fields: Record<string, unknown> = {};
+        await realtime.updateTogether((newKey) => (fields = build(newKey)));
+        await realtime.updateTogether(() => fields);
+      },
+    };
+    const sent = await pushText(resending, {
+      own: party(a, 'A'),
+      other: party(b, 'B'),
+      text: 'sent twice',
+      inContactList: true,
+    });
+    expect(sent).toBe('sent');
+    const messages = (await realtime.once(['Messages', key])).val() as Tree;
+    expect(Object.values(messages).filter((m) => (m as Tree).text === 'sent twice')).toHaveLength(
+      1,
+    );
+  });
+
   it('refuses writes into a conversation the user is not a member of', async () => {
     const crafted = {
       from: stranger.id,
