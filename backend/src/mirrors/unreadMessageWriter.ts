@@ -77,10 +77,6 @@ const LAYOUT_LEASE = `${LEASE_PREFIX}layout`;
 /** Writes per update, so that catching up on a large backlog never sends one huge request. */
 const PATCH_CHUNK = 500;
 
-function partyOf(message: Json | undefined): Mark | null {
-  return messageParties(message ?? null);
-}
-
 function childrenOf(value: Json | undefined): Node {
   return value !== null && value !== undefined && typeof value === 'object' ? value : {};
 }
@@ -88,16 +84,12 @@ function childrenOf(value: Json | undefined): Node {
 function marksOf(stored: Json | undefined): Map<string, Mark> {
   const marks = new Map<string, Mark>();
   for (const [id, value] of Object.entries(childrenOf(stored))) {
-    const party = partyOf(value);
+    const party: Mark | null = messageParties(value);
     if (!party) continue;
     if ((value as Node).viewed === true) party.viewed = true;
     marks.set(id, party);
   }
   return marks;
-}
-
-function noticePath(party: Mark, id: string): string {
-  return unreadNoticePath(party.to, party.from, id);
 }
 
 /**
@@ -514,11 +506,11 @@ class Shard {
     adopt: { since: number | null } | null,
   ): void {
     for (const [id, message] of messages) {
-      const party = partyOf(message);
+      const party = messageParties(message);
       const old = marks.get(id);
       const markPath = `${this.#record}/${key}/${id}`;
       const moved = old !== undefined && (!party || old.to !== party.to || old.from !== party.from);
-      if (moved) updates[noticePath(old, id)] = null;
+      if (moved) updates[unreadNoticePath(old.to, old.from, id)] = null;
       if (!party) {
         if (old) updates[markPath] = null;
         marks.delete(id);
@@ -540,13 +532,13 @@ class Shard {
       }
       if (viewed) {
         if (!old || moved || !old.viewed) {
-          updates[noticePath(party, id)] = null;
+          updates[unreadNoticePath(party.to, party.from, id)] = null;
           mark({ ...party, viewed: true });
         }
         continue;
       }
       if (!old) {
-        updates[noticePath(party, id)] = unreadNotice(record);
+        updates[unreadNoticePath(party.to, party.from, id)] = unreadNotice(record);
       }
       if (!old || moved) mark(party);
     }
