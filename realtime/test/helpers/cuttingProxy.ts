@@ -6,7 +6,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 export type CutMode =
   /** The message never reaches the server. */
   | 'before'
-  /** Only the first part of a message split over several frames reaches it. */
+  /** Of a message split over several frames, only the first frame of its text reaches it. */
   | 'halfway'
   /** The whole message reaches it; its answer never reaches the client. */
   | 'after';
@@ -38,7 +38,7 @@ export class CuttingProxy {
         perMessageDeflate: false,
       });
       const early: string[] = [];
-      let parts = 0;
+      let frames = 0;
       let cutting = false;
       upstream.on('open', () => {
         for (const frame of early.splice(0)) upstream.send(frame);
@@ -60,13 +60,13 @@ export class CuttingProxy {
         if (cutting) return;
         const frame = data.toString();
         const cut = this.cut;
-        if (cut && parts > 0) {
-          // The first part of a split message, which the server can do nothing with alone.
+        if (cut && frames > 0) {
+          // The first frame of a split message, which the server can do nothing with alone.
           toServer(frame);
           return sever(frame);
         }
         if (cut?.mode === 'halfway' && /^\d+$/.test(frame)) {
-          parts = Number(frame);
+          frames = Number(frame);
           return toServer(frame);
         }
         if (cut && cut.mode !== 'halfway' && cut.matches(frame)) {
