@@ -26,6 +26,6 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transform: { ...preset.transform, [scriptPattern]: babel, '\\.mjs$': babel },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@rezozo/.*|firebase|@firebase/.*|mobx|mobx-react-lite|stringify-entities|character-entities-html4|character-entities-legacy))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@rezozo/.*|typebox|firebase|@firebase/.*|mobx|mobx-react-lite|stringify-entities|character-entities-html4|character-entities-legacy))',
   ],
 };

@@ -26,6 +26,7 @@ export default defineConfig({
   test: {
     include: hostedPass ? filesWithRealtime() : ['test/**/*.test.ts'],
     globalSetup: ['test/globalSetup.ts'],
+    setupFiles: ['test/helpers/contractSetup.ts'],
     // Each file starts its own embedded PostgreSQL, which takes a few seconds on a busy machine.
     testTimeout: 30_000,
     hookTimeout: 60_000,

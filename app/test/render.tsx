@@ -11,6 +11,7 @@ import {
   type PushOptions,
   type ScreenMap,
   type ScreenName,
+  type ScreenProps,
   useNavigator,
 } from '../src/core/navigation';
 import { tabBadges } from '../src/core/roots';
@@ -89,7 +90,8 @@ export function opener(pushes: Record<string, () => PushOptions<ScreenName>>) {
 }
 
 export type ShellRoot =
-  { screen: ScreenName; title: string; passProps?: object } | { tabs: Array<[ScreenName, string]> };
+  | { screen: ScreenName; title: string; passProps?: ScreenProps[ScreenName] }
+  | { tabs: Array<[ScreenName, string]> };
 
 export interface ShellOptions {
   /** The stores the screens reach through `useStores()`; screens that read none need none. */

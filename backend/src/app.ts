@@ -22,7 +22,7 @@ import type { MirrorWorkerOptions } from './mirrors/worker';
 import notificationRoutes from './notifications/routes';
 import auth from './plugins/auth';
 import bodies from './plugins/bodies';
-import errors from './plugins/errors';
+import errors, { schemaErrorMessage } from './plugins/errors';
 import infrastructure from './plugins/infrastructure';
 import profileRoutes from './profiles/routes';
 import profileViewRoute from './profiles/viewRoute';
@@ -111,6 +111,12 @@ export async function buildBackend(options: BackendOptions = {}): Promise<Fastif
     // The schema is brought up to date while the plugins load, and a migration that fills a
     // new column over a long history takes far longer than Fastify's default ten seconds.
     pluginTimeout: 15 * 60_000,
+    // Every complaint of a request's schema check is told (the refusal's `problems`), while its
+    // message stays the first one, as clients have always read it. The request schemas are
+    // small objects of fixed fields with no arrays, so a body has at most a few dozen
+    // complaints, however large it is.
+    ajv: { customOptions: { allErrors: true } },
+    schemaErrorFormatter: schemaErrorMessage,
     // One line per request, written when it ends (below), instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
   });

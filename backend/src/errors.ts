@@ -1,15 +1,27 @@
-/** An error whose status and message go to the client as they are. */
+/** Which field of a request a refusal is about, and the rule it broke (a JSON-schema keyword). */
+export interface FieldProblem {
+  field: string;
+  rule: string;
+  limit?: number;
+}
+
+/**
+ * An error whose status and message go to the client as they are, with the field it is about
+ * when there is one, so a client can say what to change without reading the sentence.
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
     readonly headers: Record<string, string> = {},
+    readonly problem?: FieldProblem,
   ) {
     super(message);
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
+export const badRequest = (message: string, problem?: FieldProblem) =>
+  new HttpError(400, message, {}, problem);
 export const unauthorized = (message = 'Please sign in again.') => new HttpError(401, message);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);

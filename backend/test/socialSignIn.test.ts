@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { noAddress } from '../src/accounts/socialRoute';
+import { noAddress } from '../src/accounts/repository';
 import type { Mail } from '../src/mail/mailer';
 import { b64, call, form, signUp, startBackend, type TestBackend } from './helpers/backend';
 import { startFakeProviders } from './helpers/fakeProviders';

@@ -8,8 +8,7 @@ import {
   StyleSheet,
 } from 'react-native';
 
-import type { ScreenProps } from '../core/navigation';
-import { useNavigator, useNavigatorEvent } from '../core/navigation';
+import { backButton, useBarButtons, useNavigator } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { mainBodyStyle } from '../core/theme';
 import { Text } from '../core/widgets';
@@ -24,12 +23,19 @@ const NO_ROWS: readonly MessageRow[] = [];
 export const UNAVAILABLE = 'This conversation cannot be shown right now.';
 export const NOT_SENT = 'Your message could not be sent.';
 
+/** The other traveller of the conversation, as the opener knows them. */
+export interface ChatScreenProps {
+  user_id: number;
+  user_name: string;
+  user_image?: string | null;
+}
+
 /** The conversation with one other traveller: its messages, newest at the bottom, and the input. */
 export const ChatScreen = observer(function ChatScreen({
   user_id: otherId,
   user_name: otherName,
   user_image: otherImage,
-}: ScreenProps['ChatScreen']) {
+}: ChatScreenProps) {
   const { chatStore, userStore, profileStore } = useStores();
   const navigator = useNavigator();
   const profile = profileStore.ownProfile;
@@ -45,9 +51,7 @@ export const ChatScreen = observer(function ChatScreen({
     return () => opened.close();
   }, [chatStore, ownId, otherId, otherName, otherImage]);
 
-  useNavigatorEvent((event) => {
-    if (event.type === 'NavBarButtonPress' && event.id === 'back') navigator.pop();
-  });
+  useBarButtons({ left: [backButton(navigator)] });
 
   const openProfile = useCallback(
     (from: number) => {

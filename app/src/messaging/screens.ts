@@ -1,4 +1,3 @@
-import { Images } from '../assets/img';
 import type { ScreenMap } from '../core/navigation';
 import { standardNavBar } from '../core/theme';
 import { ChatScreen } from './ChatScreen';
@@ -8,11 +7,5 @@ import { MessagesScreen } from './MessagesScreen';
 export const messagingScreens = {
   ChatsScreen: { component: ChatsScreen, options: { navBar: standardNavBar } },
   MessagesScreen: { component: MessagesScreen, options: { navBar: standardNavBar } },
-  ChatScreen: {
-    component: ChatScreen,
-    options: {
-      navBar: standardNavBar,
-      buttons: { leftButtons: [{ id: 'back', icon: Images.left, accessibilityLabel: 'Back' }] },
-    },
-  },
+  ChatScreen: { component: ChatScreen, options: { navBar: standardNavBar } },
 } satisfies Partial<ScreenMap>;

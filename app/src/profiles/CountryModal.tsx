@@ -2,16 +2,20 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Image } from 'react-native';
 
-import type { ScreenProps } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { Text } from '../core/widgets';
 import { type Chip, PickerCard, PickerRow, pickerStyles } from './PickerCard';
 import { matchesSearch } from './pickerSearch';
 
+export interface CountryModalProps {
+  /** Which of the two lists it edits: 'lived', or the visited ones. */
+  type?: string;
+}
+
 /** Edits the countries visited or lived in; every press counts at once. */
 export const CountryModal = observer(function CountryModal({
   type = 'visited',
-}: ScreenProps['CountryModal']) {
+}: CountryModalProps) {
   const { profileInfoFormStore: store } = useStores();
   useEffect(() => store.needCountries(), [store]);
   const selection =

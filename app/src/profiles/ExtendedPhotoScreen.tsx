@@ -1,10 +1,15 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import type { ScreenProps } from '../core/navigation';
 import { HEIGHT, size, WIDTH } from '../core/theme';
 
+export interface ExtendedPhotoScreenProps {
+  photo: string;
+  /** Closes the photo; the opener knows how it was shown. */
+  clickOut: () => void;
+}
+
 /** A profile photo over black; a tap anywhere closes it. */
-export function ExtendedPhotoScreen({ photo, clickOut }: ScreenProps['ExtendedPhotoScreen']) {
+export function ExtendedPhotoScreen({ photo, clickOut }: ExtendedPhotoScreenProps) {
   return (
     <Pressable
       accessibilityRole="button"

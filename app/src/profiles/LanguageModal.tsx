@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import type { ScreenProps } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { Text } from '../core/widgets';
 import { type Chip, PickerCard, PickerRow, pickerStyles } from './PickerCard';
@@ -11,10 +10,15 @@ import { languageRowText, matchesSearch } from './pickerSearch';
 // Phones have system fonts for every script; a browser may not.
 const OWN_FONT_ONLY = Platform.OS === 'web';
 
+export interface LanguageModalProps {
+  /** Which of the two lists it edits: 'fluent', or the ones being learnt. */
+  type?: string;
+}
+
 /** Edits the languages spoken fluently or being learnt; every press counts at once. */
 export const LanguageModal = observer(function LanguageModal({
   type = 'learning',
-}: ScreenProps['LanguageModal']) {
+}: LanguageModalProps) {
   const { profileInfoFormStore: store } = useStores();
   useEffect(() => store.needLanguages(), [store]);
   const selection =

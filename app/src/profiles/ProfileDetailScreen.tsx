@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
 import { photoUrl } from '../core/api';
-import { useNavigator } from '../core/navigation';
+import { backButton, useBarButtons, useNavigator } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { mainBodyStyle, size } from '../core/theme';
 import { DIMMED, openPhotoViewer } from './openPhotoViewer';
@@ -12,7 +12,6 @@ import { PhotoBlock } from './PhotoBlock';
 import { ownSections } from './profileDetailSections';
 import { ProfileRow } from './ProfileRow';
 import { ProfileSections } from './ProfileSections';
-import { useBarButtons } from './useBarButtons';
 
 /** The own profile as others read it, with counts leading to each list. */
 export const ProfileDetailScreen = observer(function ProfileDetailScreen() {
@@ -25,8 +24,16 @@ export const ProfileDetailScreen = observer(function ProfileDetailScreen() {
   }, [profileStore]);
 
   useBarButtons({
-    edit: () =>
-      navigator.push({ screen: 'ProfileInfoEdit', title: 'Edit Profile', tabBarHidden: true }),
+    left: [backButton(navigator)],
+    right: [
+      {
+        id: 'edit',
+        icon: Images.edit,
+        accessibilityLabel: 'Edit profile',
+        onPress: () =>
+          navigator.push({ screen: 'ProfileInfoEdit', title: 'Edit Profile', tabBarHidden: true }),
+      },
+    ],
   });
 
   const record = profileStore.ownProfile;
@@ -48,7 +55,7 @@ export const ProfileDetailScreen = observer(function ProfileDetailScreen() {
         onPress={() =>
           navigator.showLightBox({
             screen: 'ReferenceScreen',
-            passProps: { user, references: profileStore.profileReferences },
+            passProps: { references: profileStore.profileReferences },
             style: DIMMED,
           })
         }
@@ -73,7 +80,6 @@ export const ProfileDetailScreen = observer(function ProfileDetailScreen() {
             screen: 'FriendRequestsScreen',
             title: 'Friend Requests',
             tabBarHidden: true,
-            passProps: { user },
           })
         }
       />

@@ -5,7 +5,7 @@ import { Image, type KeyboardTypeOptions, Pressable, ScrollView, View } from 're
 import { Images } from '../assets/img';
 import { showAlert } from '../core/alert';
 import { FieldLimits } from '../core/fieldLimits';
-import { useNavigator } from '../core/navigation';
+import { backButton, useBarButtons, useNavigator } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { mainBodyStyle } from '../core/theme';
 import type { HomeLocation } from '../core/UserStore';
@@ -16,7 +16,6 @@ import { editorStyles } from './editorStyles';
 import { DIMMED } from './openPhotoViewer';
 import { PhoneNumberInput } from './PhoneNumberInput';
 import { isLocationChangeAllowed } from './sixMonthRule';
-import { useBarButtons } from './useBarButtons';
 
 const TEXT_FIELDS: Array<[title: string, field: string, placeholder: string, KeyboardTypeOptions]> =
   [
@@ -49,7 +48,12 @@ export const ProfileEditScreen = observer(function ProfileEditScreen() {
     });
   }, [realtime, userStore, userId]);
 
-  useBarButtons({ save: () => void profileStore.profileEdit(store.form) });
+  useBarButtons({
+    left: [backButton(navigator)],
+    right: [
+      { id: 'save', title: 'Save', onPress: () => void profileStore.profileEdit(store.form) },
+    ],
+  });
 
   const openLocation = () => {
     if (isLocationActive)

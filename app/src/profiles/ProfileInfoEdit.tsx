@@ -5,14 +5,13 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../core/alert';
 import { photoUrl } from '../core/api';
 import { FieldLimits } from '../core/fieldLimits';
-import { useNavigator } from '../core/navigation';
+import { backButton, useBarButtons, useNavigator } from '../core/navigation';
 import { pickImage } from '../core/pickImage';
 import { useStores } from '../core/StoresContext';
 import { Colors, mainBodyStyle, size } from '../core/theme';
 import { LoadingOverlay, Text, TextInput } from '../core/widgets';
 import { editorStyles } from './editorStyles';
 import { DIMMED } from './openPhotoViewer';
-import { useBarButtons } from './useBarButtons';
 
 const TEXT_FIELDS: Array<[title: string, field: string]> = [
   ['ABOUT ME', 'bio'],
@@ -34,11 +33,13 @@ export const ProfileInfoEdit = observer(function ProfileInfoEdit() {
   const { profileStore, profileInfoFormStore: store, backend } = useStores();
   const [isLoading, setLoading] = useState(false);
 
+  const save = () => {
+    setLoading(true);
+    void profileStore.profileEdit().finally(() => setLoading(false));
+  };
   useBarButtons({
-    save: () => {
-      setLoading(true);
-      void profileStore.profileEdit().finally(() => setLoading(false));
-    },
+    left: [backButton(navigator)],
+    right: [{ id: 'save', title: 'Save', onPress: save }],
   });
 
   const choosePhoto = async () => {

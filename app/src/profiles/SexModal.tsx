@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '../core/icons';
-import type { ScreenProps } from '../core/navigation';
 import { Colors, Fonts, size, WIDTH } from '../core/theme';
 import { Text } from '../core/widgets';
 
@@ -11,8 +10,12 @@ const CHOICES = [
   ['ice-cream', 'Other'],
 ] as const;
 
+export interface SexModalProps {
+  selectedSex: (sex: (typeof CHOICES)[number][1]) => void;
+}
+
 /** Offers the three genders; the opener stores the choice and closes the card. */
-export function SexModal({ selectedSex }: ScreenProps['SexModal']) {
+export function SexModal({ selectedSex }: SexModalProps) {
   return (
     <View style={styles.card}>
       <Text style={styles.title}>Select Gender:</Text>

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Images } from '../assets/img';
 import { showAlert } from '../core/alert';
 import { photoUrl, refusalStatus } from '../core/api';
-import { type ScreenProps, useNavigator } from '../core/navigation';
+import { backButton, useBarButtons, useNavigator } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
@@ -18,16 +18,20 @@ import { ProfileRow } from './ProfileRow';
 import { ProfileSections } from './ProfileSections';
 import { relationButton, requestWaitingFrom } from './relationButton';
 import { MoreMenu, ReferenceDialog } from './StrangerMenus';
-import { useBarButtons } from './useBarButtons';
 import { useStrangerProfile } from './useStrangerProfile';
 
 /** The menu fades out before the report form fades in over the same screen. */
 const REPORT_DELAY_MS = 300;
 
+export interface StrangerProfileInfoEditScreenProps {
+  /** The other traveller's user number. */
+  user: number;
+}
+
 /** Another traveller's profile, and every action on the relation between the two users. */
 export const StrangerProfileInfoEditScreen = observer(function StrangerProfileInfoEditScreen({
   user,
-}: ScreenProps['StrangerProfileInfoEditScreen']) {
+}: StrangerProfileInfoEditScreenProps) {
   const navigator = useNavigator();
   const stores = useStores();
   const { profileStore, userStore, modalStore, backend, api } = stores;
@@ -51,7 +55,17 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
     [modalStore],
   );
 
-  useBarButtons({ more: () => setMoreModal(true) });
+  useBarButtons({
+    left: [backButton(navigator)],
+    right: [
+      {
+        id: 'more',
+        icon: Images.morebutton,
+        accessibilityLabel: 'More',
+        onPress: () => setMoreModal(true),
+      },
+    ],
+  });
 
   const own = profileStore.ownProfile;
 
@@ -181,7 +195,7 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
           onPress={() =>
             navigator.showLightBox({
               screen: 'ReferenceScreen',
-              passProps: { user, references: userReferences },
+              passProps: { references: userReferences },
               style: DIMMED,
             })
           }

@@ -1,4 +1,3 @@
-import { Images } from '../assets/img';
 import type { ScreenMap } from '../core/navigation';
 import { standardNavBar } from '../core/theme';
 import { CountryModal } from './CountryModal';
@@ -11,38 +10,14 @@ import { ProfileScreen } from './ProfileScreen';
 import { SexModal } from './SexModal';
 import { StrangerProfileInfoEditScreen } from './StrangerProfileInfoEditScreen';
 
-const back = { id: 'back', icon: Images.left, accessibilityLabel: 'Back' };
-const save = { id: 'save', title: 'Save' };
-
 export const profileScreens = {
   ProfileScreen: { component: ProfileScreen, options: { navBar: standardNavBar } },
-  ProfileDetailScreen: {
-    component: ProfileDetailScreen,
-    options: {
-      navBar: standardNavBar,
-      buttons: {
-        leftButtons: [back],
-        rightButtons: [{ id: 'edit', icon: Images.edit, accessibilityLabel: 'Edit profile' }],
-      },
-    },
-  },
-  ProfileInfoEdit: {
-    component: ProfileInfoEdit,
-    options: { navBar: standardNavBar, buttons: { leftButtons: [back], rightButtons: [save] } },
-  },
-  ProfileEditScreen: {
-    component: ProfileEditScreen,
-    options: { navBar: standardNavBar, buttons: { leftButtons: [back], rightButtons: [save] } },
-  },
+  ProfileDetailScreen: { component: ProfileDetailScreen, options: { navBar: standardNavBar } },
+  ProfileInfoEdit: { component: ProfileInfoEdit, options: { navBar: standardNavBar } },
+  ProfileEditScreen: { component: ProfileEditScreen, options: { navBar: standardNavBar } },
   StrangerProfileInfoEditScreen: {
     component: StrangerProfileInfoEditScreen,
-    options: {
-      navBar: standardNavBar,
-      buttons: {
-        leftButtons: [back],
-        rightButtons: [{ id: 'more', icon: Images.morebutton, accessibilityLabel: 'More' }],
-      },
-    },
+    options: { navBar: standardNavBar },
   },
   ExtendedPhotoScreen: { component: ExtendedPhotoScreen, options: { overlayName: 'Photo' } },
   SexModal: { component: SexModal, options: { overlayName: 'Select Gender' } },

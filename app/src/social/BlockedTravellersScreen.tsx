@@ -2,18 +2,17 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../core/alert';
-import { useScreenAppear } from '../core/navigation';
+import { backButton, useBarButtons, useNavigator, useScreenAppear } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
 import { Avatar } from '../messaging/Avatar';
-import { useBarButtons } from '../profiles/useBarButtons';
 import { type BlockedTraveller, blockedTravellers, unblockTraveller } from './blocks';
 import { listStyles } from './ZavikersScreen';
 
 /** The travellers the user blocked, each with "Unblock". */
 export function BlockedTravellersScreen() {
-  useBarButtons({});
+  useBarButtons({ left: [backButton(useNavigator())] });
   const { api } = useStores();
   const [items, setItems] = useState<BlockedTraveller[] | null>(null);
   const load = () => void blockedTravellers(api).then((list) => setItems(list ?? []));

@@ -3,18 +3,17 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
-import { useNavigator } from '../core/navigation';
+import { backButton, useBarButtons, useNavigator } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
 import { Avatar } from '../messaging/Avatar';
-import { useBarButtons } from '../profiles/useBarButtons';
 import { listStyles } from './ZavikersScreen';
 
 /** The zaviker requests waiting for the user, each accepted in place, where it then says so. */
 export const FriendRequestsScreen = observer(function FriendRequestsScreen() {
   const navigator = useNavigator();
-  useBarButtons({});
+  useBarButtons({ left: [backButton(navigator)] });
   const { profileStore } = useStores();
   const [accepted, setAccepted] = useState<ReadonlySet<number>>(new Set());
 

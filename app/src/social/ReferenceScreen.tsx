@@ -1,20 +1,19 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Images } from '../assets/img';
-import { type ScreenProps, useNavigator } from '../core/navigation';
+import { useNavigator } from '../core/navigation';
 import { Colors, Fonts, HEIGHT, OPEN_SANS_SEMIBOLD, size, WIDTH } from '../core/theme';
 import { Text } from '../core/widgets';
+import type { ReferenceRecord } from '../profiles/profileRecords';
 
-interface Reference {
-  id?: unknown;
-  comment?: unknown;
-  user?: { username?: unknown };
+export interface ReferenceScreenProps {
+  references: ReferenceRecord[];
 }
 
 /** The references about someone, in a card over the dimmed screen. */
-export function ReferenceScreen({ references }: ScreenProps['ReferenceScreen']) {
+export function ReferenceScreen({ references }: ReferenceScreenProps) {
   const navigator = useNavigator();
-  const list = (Array.isArray(references) ? references : []) as Reference[];
+  const list = Array.isArray(references) ? references : [];
   return (
     <View style={styles.card} testID="references">
       <View style={styles.top}>

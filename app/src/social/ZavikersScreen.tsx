@@ -1,17 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { FlatList, Pressable, StyleSheet } from 'react-native';
 
-import { useNavigator } from '../core/navigation';
+import { backButton, useBarButtons, useNavigator } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
 import { Avatar } from '../messaging/Avatar';
-import { useBarButtons } from '../profiles/useBarButtons';
 
 /** The user's zavikers, as the own profile last loaded them. */
 export const ZavikersScreen = observer(function ZavikersScreen() {
   const navigator = useNavigator();
-  useBarButtons({});
+  useBarButtons({ left: [backButton(navigator)] });
   const { profileStore } = useStores();
   return (
     <FlatList

@@ -23,16 +23,17 @@ export const COLLISION_WARNING = 'You have an another zavik at this date';
 
 type Picker = 'checkIn' | 'checkOut';
 
+export interface RezozOtScreenProps {
+  /** One of the user's trips, to change instead of creating a new one. */
+  editing?: ZavikRecord;
+}
+
 /** Where a trip plan is made: city, stay, dates, then "Zavik it". */
 export const RezozOtScreen = observer(function RezozOtScreen({
-  editing,
-}: {
-  /** One of the user's trips, to change instead of creating a new one. */
-  editing?: Record<string, unknown>;
-}) {
+  editing: editedTrip,
+}: RezozOtScreenProps) {
   const stores = useStores();
   const { zavikFormStore, modalStore, userStore, notificationStore } = stores;
-  const editedTrip = editing as ZavikRecord | undefined;
   // An edit starts from the trip once; coming back to the screen keeps what was changed.
   const filled = useRef(false);
   const navigator = useNavigator();

@@ -2,19 +2,20 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useNavigator, useNavigatorEvent } from '../core/navigation';
+import { backButton, useBarButtons, useNavigator } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { size } from '../core/theme';
 import { checkoutIsAhead } from './tripDates';
 import { TripRow } from './TripRow';
 import type { ZavikRecord } from './ZavikRecord';
 
-/** A traveller's current and upcoming trips; one's own open their matches. */
-export const RezozosScreen = observer(function RezozosScreen({
-  user,
-}: {
+export interface RezozosScreenProps {
+  /** The traveller whose trips these are. */
   user: { user_id: number | string };
-}) {
+}
+
+/** A traveller's current and upcoming trips; one's own open their matches. */
+export const RezozosScreen = observer(function RezozosScreen({ user }: RezozosScreenProps) {
   const { profileStore, userStore } = useStores();
   const navigator = useNavigator();
   const [trips, setTrips] = useState<ZavikRecord[]>([]);
@@ -35,9 +36,7 @@ export const RezozosScreen = observer(function RezozosScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useNavigatorEvent((event) => {
-    if (event.type === 'NavBarButtonPress' && event.id === 'back') navigator.pop();
-  });
+  useBarButtons({ left: [backButton(navigator)] });
 
   const open = (trip: ZavikRecord) => {
     if (String(trip.user) !== String(userStore.user?.user_id)) return;

@@ -33,7 +33,7 @@ function renderTripScreen<N extends ScreenName>(
 
 const fullName = (person: { name: string; surname: string }) => `${person.name} ${person.surname}`;
 
-function openDetail(trip: Pick<ZavikRecord, 'id'> & Partial<ZavikRecord>) {
+function openDetail(trip: ZavikRecord) {
   return renderTripScreen('ZavikDetailScreen', trip.est_place_description ?? 'Trip', {
     data: trip,
   });
@@ -125,7 +125,7 @@ describe('ZavikDetailScreen on lists already loaded', () => {
       me.root.zavikDetailStore.samePlaces = samePlaces;
       me.root.zavikDetailStore.sameCities = sameCities;
     });
-    openDetail({ id: 2_000_000_000, est_place_description: 'Somewhere' });
+    openDetail({ id: 2_000_000_000, user: me.user.user_id, est_place_description: 'Somewhere' });
   }
 
   it('leaves out and does not count the own trips', async () => {

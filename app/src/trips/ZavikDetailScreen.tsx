@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import { showAlert } from '../core/alert';
-import { useNavigator, useNavigatorEvent } from '../core/navigation';
+import { backButton, useBarButtons, useNavigator, useNavigatorEvent } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size, WIDTH } from '../core/theme';
 import { Text } from '../core/widgets';
@@ -27,13 +27,15 @@ export const PAGE_LABELS: Record<PageKey, string> = {
   city: 'Travellers in the same city',
 };
 
+export interface ZavikDetailScreenProps {
+  /** The trip as its opener had it; the screen loads it again with its matches. */
+  data: ZavikRecord;
+}
+
 /** One of the user's trips with the travellers at the same place and in the same city. */
 export const ZavikDetailScreen = observer(function ZavikDetailScreen({
-  data,
-}: {
-  data: Record<string, unknown>;
-}) {
-  const trip = data as ZavikRecord;
+  data: trip,
+}: ZavikDetailScreenProps) {
   const {
     zavikDetailStore,
     userStore,
@@ -87,19 +89,27 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
       },
     ]);
 
+  const openFilter = () =>
+    navigator.push({
+      screen: 'ZavikFilterScreen',
+      title: 'EDIT FILTER',
+      passProps: { tripId: trip.id },
+      tabBarHidden: true,
+    });
+  useBarButtons({
+    left: [backButton(navigator)],
+    right: [
+      {
+        id: ZAVIK_FILTER,
+        title: 'Filter',
+        accessibilityLabel: 'Filter travellers',
+        onPress: openFilter,
+      },
+    ],
+  });
+  // Deep links reach every screen; only the detail in view answers.
   useNavigatorEvent((event) => {
-    if (event.type === 'NavBarButtonPress' && event.id === 'back') navigator.pop();
-    const filter =
-      (event.type === 'NavBarButtonPress' && event.id === ZAVIK_FILTER) ||
-      // Deep links reach every screen; only the detail in view answers.
-      (event.type === 'DeepLink' && event.link === ZAVIK_FILTER && visible);
-    if (filter)
-      navigator.push({
-        screen: 'ZavikFilterScreen',
-        title: 'EDIT FILTER',
-        passProps: { tripId: trip.id },
-        tabBarHidden: true,
-      });
+    if (event.type === 'DeepLink' && event.link === ZAVIK_FILTER && visible) openFilter();
   });
 
   const me = String(userStore.user?.user_id);

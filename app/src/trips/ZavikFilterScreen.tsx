@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../core/icons';
-import { type ScreenProps, useNavigatorEvent } from '../core/navigation';
+import { useBarButtons } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text, TextInput } from '../core/widgets';
@@ -17,11 +17,17 @@ import {
   type TravellerCriteria,
   YOUNGEST,
 } from './travellerFilter';
+import type { ZavikRecord } from './ZavikRecord';
 
 /** How many languages a search shows at once: enough to find one, few enough to scroll past. */
 const LANGUAGES_SHOWN = 30;
 
 type Open = 'gender' | 'languages' | 'lastLogin' | 'joined' | null;
+
+export interface ZavikFilterScreenProps {
+  /** The trip whose travellers the criteria narrow. */
+  tripId: ZavikRecord['id'];
+}
 
 /**
  * The criteria a trip's matching travellers are narrowed by. Every change counts at once and
@@ -29,7 +35,7 @@ type Open = 'gender' | 'languages' | 'lastLogin' | 'joined' | null;
  */
 export const ZavikFilterScreen = observer(function ZavikFilterScreen({
   tripId,
-}: ScreenProps['ZavikFilterScreen']) {
+}: ZavikFilterScreenProps) {
   const { travellerFilterStore, profileInfoFormStore } = useStores();
   const criteria = travellerFilterStore.criteriaFor(tripId);
   const change = (part: Partial<TravellerCriteria>) => travellerFilterStore.change(tripId, part);
@@ -37,12 +43,13 @@ export const ZavikFilterScreen = observer(function ZavikFilterScreen({
   const [languageQuery, setLanguageQuery] = useState('');
   const toggle = (row: Exclude<Open, null>) => setOpen(open === row ? null : row);
 
-  useNavigatorEvent((event) => {
-    if (event.type === 'NavBarButtonPress' && event.id === 'reset') {
-      travellerFilterStore.reset(tripId);
-      setOpen(null);
-      setLanguageQuery('');
-    }
+  const reset = () => {
+    travellerFilterStore.reset(tripId);
+    setOpen(null);
+    setLanguageQuery('');
+  };
+  useBarButtons({
+    right: [{ id: 'reset', title: 'Reset', accessibilityLabel: 'Reset', onPress: reset }],
   });
 
   // Loaded at sign-in; a filter opened before they came asks for them itself.

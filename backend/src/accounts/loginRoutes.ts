@@ -1,3 +1,4 @@
+import { login, realtimeToken } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 
 import { verifyPassword } from '../auth/passwords';
@@ -10,17 +11,12 @@ import {
   noteFailure,
   refundAttempt,
 } from '../auth/rateLimit';
+import { schemaOf, typed } from '../contracts';
 import { badRequest, unauthorized } from '../errors';
 import { NUL_PROBLEM } from '../plugins/bodies';
 import { findUserByLogin } from '../users/repository';
 import { decodeCredential } from './credentials';
 import { signedInRecord } from './userRecord';
-
-const loginBody = {
-  type: 'object',
-  required: ['username', 'password'],
-  properties: { username: { type: 'string' }, password: { type: 'string' } },
-} as const;
 
 /** How long an address where the account signed in counts as its holder's own. */
 const KNOWN_ADDRESS_SECONDS = 30 * 86_400;
@@ -39,47 +35,47 @@ export default async function loginRoutes(app: FastifyInstance) {
    * budgets, not the address's. A sign-in that succeeds was no guess and gives its attempts
    * back.
    */
-  app.post<{ Body: { username: string; password: string } }>(
-    '/api/access-token/',
-    { schema: { body: loginBody } },
-    async (request) => {
-      const login = decodeCredential(request.body.username, 'user name');
-      const password = decodeCredential(request.body.password, 'password');
-      if (login.includes('\u0000')) throw badRequest(NUL_PROBLEM);
-      const limits = app.config.rateLimits;
-      const delay = app.config.loginDelay;
-      const address = request.ip;
-      const user = await findUserByLogin(app.db, login);
-      const account = user ? `id:${user.id}` : `name:${login.trim().toLowerCase()}`;
-      const pairKey = `login:pair:${account}:${address}`;
-      const accountKey = `login:account:${account}`;
-      const failuresKey = `login:failures:${account}`;
-      const knownKey = `login:known:${account}:${address}`;
-      const known =
-        user !== undefined && (await happenedWithin(app.db, knownKey, KNOWN_ADDRESS_SECONDS));
-      if (!known) {
-        await awaitFailures(app.db, failuresKey, delay);
-        if (!user) await limitAttempts(app.db, `login:address:${address}`, limits.loginPerAddress);
-        await limitAttempts(app.db, pairKey, limits.loginPerAccountAndAddress);
-        await limitAttempts(app.db, accountKey, limits.loginPerAccount);
-      }
-      const valid = await verifyPassword(password, user?.password_hash ?? null);
-      if (!user || !valid) {
-        // The holder's own typos at home do not make the holder wait elsewhere.
-        if (!known) await noteFailure(app.db, failuresKey, delay);
-        throw unauthorized('Wrong user name or password.');
-      }
-      if (!known) {
-        await clearAttempts(app.db, pairKey);
-        await refundAttempt(app.db, accountKey);
-      }
-      await clearAttempts(app.db, failuresKey);
-      await noteEvent(app.db, knownKey);
-      return signedInRecord(app, user);
-    },
-  );
+  typed(app).post('/api/access-token/', { schema: schemaOf(login) }, async (request) => {
+    const login = decodeCredential(request.body.username, 'user name');
+    const password = decodeCredential(request.body.password, 'password');
+    if (login.includes('\u0000')) {
+      throw badRequest(NUL_PROBLEM, { field: 'username', rule: 'pattern' });
+    }
+    const limits = app.config.rateLimits;
+    const delay = app.config.loginDelay;
+    const address = request.ip;
+    const user = await findUserByLogin(app.db, login);
+    const account = user ? `id:${user.id}` : `name:${login.trim().toLowerCase()}`;
+    const pairKey = `login:pair:${account}:${address}`;
+    const accountKey = `login:account:${account}`;
+    const failuresKey = `login:failures:${account}`;
+    const knownKey = `login:known:${account}:${address}`;
+    const known =
+      user !== undefined && (await happenedWithin(app.db, knownKey, KNOWN_ADDRESS_SECONDS));
+    if (!known) {
+      await awaitFailures(app.db, failuresKey, delay);
+      if (!user) await limitAttempts(app.db, `login:address:${address}`, limits.loginPerAddress);
+      await limitAttempts(app.db, pairKey, limits.loginPerAccountAndAddress);
+      await limitAttempts(app.db, accountKey, limits.loginPerAccount);
+    }
+    const valid = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !valid) {
+      // The holder's own typos at home do not make the holder wait elsewhere.
+      if (!known) await noteFailure(app.db, failuresKey, delay);
+      throw unauthorized('Wrong user name or password.');
+    }
+    if (!known) {
+      await clearAttempts(app.db, pairKey);
+      await refundAttempt(app.db, accountKey);
+    }
+    await clearAttempts(app.db, failuresKey);
+    await noteEvent(app.db, knownKey);
+    return signedInRecord(app, user);
+  });
 
-  app.get('/realtime-token', { onRequest: app.authenticate }, async (request) => ({
-    token: await app.customTokens.sign(String(request.userId)),
-  }));
+  typed(app).get(
+    '/realtime-token',
+    { onRequest: app.authenticate, schema: schemaOf(realtimeToken) },
+    async (request) => ({ token: await app.customTokens.sign(String(request.userId)) }),
+  );
 }

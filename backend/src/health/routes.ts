@@ -1,6 +1,7 @@
 import type { StopState } from '@rezozo/model/node';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+
+import { pingDatabase } from './repository';
 
 // A dependency that does not answer within this time counts as down: a probe must not hang.
 const CHECK_TIMEOUT_MS = 2000;
@@ -32,7 +33,7 @@ async function realtimeAnswers(app: FastifyInstance): Promise<void> {
 async function unreadyReasons(app: FastifyInstance, state: StopState): Promise<string[]> {
   if (state.stopping) return ['stopping'];
   const checks = await Promise.allSettled([
-    withTimeout(sql`select 1`.execute(app.db), 'the database'),
+    withTimeout(pingDatabase(app.db), 'the database'),
     withTimeout(realtimeAnswers(app), 'the realtime database'),
   ]);
   const [database, realtime] = checks;

@@ -1,3 +1,4 @@
+import type { NotifyQuery } from '@rezozo/model';
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
@@ -8,7 +9,7 @@ import { NO_IMAGE, UPLOADS_PATH } from '../users/images';
 /** How many items one page of a list carries, newest first. */
 export const LIST_LIMIT = 50;
 
-export type ListLocation = 'notify' | 'feed';
+export type ListLocation = NotifyQuery['location'];
 
 export interface ListPage {
   /** The caller, or null for an unknown or expired token (and then no page). */

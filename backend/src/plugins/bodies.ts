@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { badRequest } from '../errors';
+import { badRequest, type FieldProblem } from '../errors';
 
 type Done = (error: Error | null, body?: unknown) => void;
 
@@ -12,21 +12,35 @@ export function parseForm(body: string): Record<string, string> {
 
 export const NUL_PROBLEM = 'Texts cannot hold the NUL character (\\u0000).';
 
+/** What in a request value the database cannot store, and the field it is in. */
+export interface InputProblem {
+  message: string;
+  problem: FieldProblem;
+}
+
 /**
  * What in a request value the database cannot store: a NUL character in a text (PostgreSQL
- * text refuses it) or a number beyond every range (1e400 reads as Infinity, and a query value
- * "Infinity" passes the schema's integer check once coerced). `name` is the field, for the
- * message.
+ * text refuses it; a pattern of "no NUL" is the rule broken) or a number beyond every range
+ * (1e400 reads as Infinity, and a query value "Infinity" passes the schema's integer check once
+ * coerced). `name` is the field, for the message.
  */
-export function inputProblem(value: unknown, name = 'request', depth = 0): string | null {
-  if (typeof value === 'string') return value.includes('\u0000') ? NUL_PROBLEM : null;
+export function inputProblem(value: unknown, name = 'request', depth = 0): InputProblem | null {
+  if (typeof value === 'string') {
+    return value.includes('\u0000')
+      ? { message: NUL_PROBLEM, problem: { field: name, rule: 'pattern' } }
+      : null;
+  }
   if (typeof value === 'number') {
-    return Number.isFinite(value) ? null : `The ${name} is out of range.`;
+    if (Number.isFinite(value)) return null;
+    const rule = value < 0 ? 'minimum' : 'maximum';
+    return { message: `The ${name} is out of range.`, problem: { field: name, rule } };
   }
   // Bodies are at most a few megabytes, but nesting has no use here beyond a few levels.
   if (value === null || typeof value !== 'object' || depth > 32) return null;
   for (const [key, item] of Object.entries(value)) {
-    if (key.includes('\u0000')) return NUL_PROBLEM;
+    if (key.includes('\u0000')) {
+      return { message: NUL_PROBLEM, problem: { field: name, rule: 'pattern' } };
+    }
     const problem = inputProblem(item, Array.isArray(value) ? name : key, depth + 1);
     if (problem) return problem;
   }
@@ -67,6 +81,6 @@ export default fp(async function bodies(app: FastifyInstance) {
   app.addHook('preHandler', async (request) => {
     const problem =
       inputProblem(request.params) ?? inputProblem(request.query) ?? inputProblem(request.body);
-    if (problem) throw badRequest(problem);
+    if (problem) throw badRequest(problem.message, problem.problem);
   });
 });

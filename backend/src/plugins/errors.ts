@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Refusal, RefusalProblem } from '@rezozo/model';
+import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { isDatabaseUnreachable } from '../db/faults';
@@ -30,14 +31,69 @@ function translated(error: { code?: unknown }): HttpError | null {
   }
 }
 
+// The keywords whose number a client can show ("at most 200 characters").
+const WITH_LIMIT = new Set([
+  'maxLength',
+  'minLength',
+  'maximum',
+  'minimum',
+  'exclusiveMaximum',
+  'exclusiveMinimum',
+  'maxItems',
+  'minItems',
+  'maxProperties',
+  'minProperties',
+]);
+
+/**
+ * One complaint of the request's schema check, by field and rule. A complaint about the whole
+ * part (a body that is not an object) names the part.
+ */
+export function schemaProblem(error: FastifySchemaValidationError, part: string): RefusalProblem {
+  const path = error.instancePath.split('/').filter(Boolean);
+  const params = error.params as Record<string, unknown>;
+  const named =
+    error.keyword === 'required'
+      ? params.missingProperty
+      : error.keyword === 'additionalProperties'
+        ? params.additionalProperty
+        : undefined;
+  if (typeof named === 'string') path.push(named);
+  const problem: RefusalProblem = {
+    field: path.length > 0 ? path.join('.') : part,
+    rule: error.keyword,
+  };
+  if (WITH_LIMIT.has(error.keyword) && typeof params.limit === 'number') {
+    problem.limit = params.limit;
+  }
+  return problem;
+}
+
+/**
+ * The message of a failed schema check: its first complaint, in the words Fastify has always
+ * used (clients read it). The other complaints go out in the refusal's `problems`.
+ */
+export function schemaErrorMessage(errors: FastifySchemaValidationError[], part: string): Error {
+  const first = errors[0];
+  return new Error(first ? `${part}${first.instancePath} ${first.message}` : `${part} is invalid`);
+}
+
 /** Every error leaves as JSON with a readable `message`; unexpected ones never show their insides. */
 export default fp(async function errors(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).headers(error.headers).send({ message: error.message });
+      const body: Refusal = { message: error.message, ...error.problem };
+      return reply.status(error.statusCode).headers(error.headers).send(body);
     }
     if ('validation' in error && error.validation) {
-      return reply.status(400).send({ message: `Invalid request: ${error.message}` });
+      const part = error.validationContext ?? 'request';
+      const problems = error.validation.map((complaint) => schemaProblem(complaint, part));
+      const body: Refusal = {
+        message: `Invalid request: ${error.message}`,
+        ...problems[0],
+        problems,
+      };
+      return reply.status(400).send(body);
     }
     const known = translated(error);
     if (known) {

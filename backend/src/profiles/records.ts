@@ -1,48 +1,29 @@
+import { type OwnProfile, OwnProfileDetails } from '@rezozo/model';
 import type { Kysely } from 'kysely';
 
 import type { Database, User } from '../db/types';
 import { pendingRequesters } from '../relations/repository';
 
-const sharedFields = [
-  'name',
-  'lastname',
-  'location',
-  'image',
-  'bio',
-  'whyonrezozo',
-  'interests',
-  'music_movies_books',
-  'one_amazing_thing',
-  'teach_learn_share',
-  'occupation',
-  'education',
-  'grewup',
-  'countries_visited',
-  'countries_lived',
-  'languages_fluent',
-  'languages_learning',
-  'sex',
-] as const;
+/**
+ * The profile's fields, in the order the records write them: those of the own record's
+ * `profile`, of which everyone else sees all but the phone and the birthday.
+ */
+export const editableFields = Object.keys(OwnProfileDetails.properties) as EditableField[];
+export type EditableField = keyof OwnProfileDetails;
 
-/** Fields only the user themself sees. */
-const privateFields = ['phone', 'birthday'] as const;
-
-export const editableFields = [...sharedFields, ...privateFields] as const;
-export type EditableField = (typeof editableFields)[number];
-
-function profileObject(user: User, withPrivate: boolean): Record<string, string> {
-  const fields = withPrivate ? editableFields : sharedFields;
-  return Object.fromEntries(fields.map((field) => [field, user[field]]));
+function ownDetails(user: User): OwnProfileDetails {
+  const details = Object.fromEntries(editableFields.map((field) => [field, user[field]]));
+  return details as OwnProfileDetails;
 }
 
 /** The caller's own record: every field, and the zaviker requests waiting for them. */
-export async function ownProfileRecord(db: Kysely<Database>, user: User) {
+export async function ownProfileRecord(db: Kysely<Database>, user: User): Promise<OwnProfile> {
   const requests = await pendingRequesters(db, user.id);
   return {
     id: user.id,
     username: user.username,
     email: user.email,
-    profile: profileObject(user, true),
+    profile: ownDetails(user),
     pendindFriendRequests: requests.map((r) => ({
       id: r.id,
       username: r.username,

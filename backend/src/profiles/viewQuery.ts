@@ -1,16 +1,18 @@
+import { SharedProfileDetails } from '@rezozo/model';
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
 import { editableFields } from './records';
 
-const privateOnly = new Set(['phone', 'birthday']);
+// What everyone sees; the own record has the private fields too.
+const shared = new Set(Object.keys(SharedProfileDetails.properties));
 
 /** JSON pairs of the `profile` object for the users table alias `a`. */
 const profilePairs = (a: string, withPrivate: boolean) =>
   sql.raw(
     editableFields
-      .filter((field) => withPrivate || !privateOnly.has(field))
+      .filter((field) => withPrivate || shared.has(field))
       .map((field) => `'${field}', ${a}.${field}`)
       .join(', '),
   );

@@ -109,3 +109,78 @@ export async function updateTrip(
     .returningAll()
     .executeTakeFirst();
 }
+
+/** How a change of a planned trip is guarded while its owner's trips are locked. */
+export interface TripChangeGuard {
+  /**
+   * Whether to take the owner's advisory lock, so two writes cannot both pass the overlap
+   * check. The embedded database runs one transaction at a time anyway: no lock to take there.
+   */
+  lock: boolean;
+  /** Throws to refuse a change of `trip` as read under the lock; nothing is written then. */
+  check(trip: Trip | undefined): void;
+}
+
+/** One trip write at a time per owner; trip creation takes the same lock inside its call. */
+async function lockOwner(tx: Transaction<Database>, owner: number, guard: TripChangeGuard) {
+  if (guard.lock) await sql`select pg_advisory_xact_lock(${owner})`.execute(tx);
+}
+
+/**
+ * Moves a trip of `owner` to a new plan (see `updateTrip`) once `guard` accepts it; `overlap`
+ * is thrown, and nothing kept, when another of the owner's trips shares a moment with it.
+ */
+export function replanTrip(
+  db: Kysely<Database>,
+  owner: number,
+  id: number,
+  plan: TripPlan,
+  maxTripDays: number,
+  guard: TripChangeGuard & { overlap(): Error },
+): Promise<Trip> {
+  return db.transaction().execute(async (tx) => {
+    await lockOwner(tx, owner, guard);
+    guard.check(await findTrip(tx, id));
+    const updated = await updateTrip(tx, id, owner, plan, maxTripDays);
+    if (!updated) throw guard.overlap();
+    return updated;
+  });
+}
+
+/** Cancels a trip of `owner` once `guard` accepts it. */
+export async function cancelTrip(
+  db: Kysely<Database>,
+  owner: number,
+  id: number,
+  guard: TripChangeGuard,
+): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await lockOwner(tx, owner, guard);
+    guard.check(await findTrip(tx, id));
+    await tx.updateTable('trips').set({ cancelled_at: new Date() }).where('id', '=', id).execute();
+  });
+}
+
+/** Files the report of `reporter` on a trip. */
+export async function reportTrip(
+  db: Db,
+  tripId: number,
+  reporter: number,
+  description: string,
+): Promise<void> {
+  await db
+    .insertInto('trip_reports')
+    .values({ trip_id: tripId, reporter_id: reporter, description })
+    .execute();
+}
+
+/** The planned trips of `owner`, the earliest check-in first. */
+export function listPlannedTrips(db: Db, owner: number): Promise<Trip[]> {
+  return db
+    .selectFrom('trips')
+    .selectAll()
+    .where('user_id', '=', owner)
+    .where('cancelled_at', 'is', null)
+    .orderBy('checkin')
+    .execute();
+}

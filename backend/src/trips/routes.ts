@@ -1,66 +1,35 @@
-import type { TripList } from '@rezozo/model';
-import { checkinDayOf, checkoutDayOf, daysBetween, dayText } from '@rezozo/model';
+import {
+  cancelTrip as cancelTripCall,
+  checkinDayOf,
+  checkoutDayOf,
+  createTrip as createTripCall,
+  type CreateTripBody,
+  daysBetween,
+  dayText,
+  reportTrip as reportTripCall,
+  updateTrip as updateTripCall,
+  userTrips,
+} from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Transaction } from 'kysely';
 
 import { hashSecret } from '../auth/secrets';
 import { blockedEitherWay } from '../blocks/repository';
-import type { Database } from '../db/types';
+import { schemaOf, sendJsonText, typed } from '../contracts';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
 import { templates } from '../notifications/templates';
 import { bearerToken, EXPIRED } from '../plugins/auth';
 import { findUserById } from '../users/repository';
 import { tripRecord } from './records';
-import { createTrip, findTrip, type TripPlan, updateTrip } from './repository';
-
-const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
-const placeText = { type: 'string', maxLength: 500 } as const;
-const requiredText = { type: 'string', minLength: 1, maxLength: 500 } as const;
-// Stored as a 32-bit integer; the app always sends 0.
-const queryId = { type: 'integer', minimum: -2147483648, maximum: 2147483647 } as const;
-
-const createBody = {
-  type: 'object',
-  required: [
-    'checkin',
-    'checkout',
-    'place_id',
-    'place_description',
-    'est_place_id',
-    'est_place_description',
-  ],
-  properties: {
-    user: id,
-    checkin: { type: 'string', maxLength: 40 },
-    checkout: { type: 'string', maxLength: 40 },
-    checkin_day: { type: 'string', maxLength: 10 },
-    checkout_day: { type: 'string', maxLength: 10 },
-    place_id: requiredText,
-    place_reference: placeText,
-    place_description: requiredText,
-    place_query_id: queryId,
-    est_place_id: requiredText,
-    est_place_reference: placeText,
-    est_place_description: requiredText,
-    est_place_query_id: queryId,
-  },
-} as const;
-
-interface CreateBody {
-  user?: number;
-  checkin: string;
-  checkout: string;
-  checkin_day?: string;
-  checkout_day?: string;
-  place_id: string;
-  place_reference?: string;
-  place_description: string;
-  place_query_id?: number;
-  est_place_id: string;
-  est_place_reference?: string;
-  est_place_description: string;
-  est_place_query_id?: number;
-}
+import {
+  cancelTrip,
+  createTrip,
+  findTrip,
+  listPlannedTrips,
+  replanTrip,
+  reportTrip,
+  type TripChangeGuard,
+  type TripPlan,
+} from './repository';
 
 /** How many travellers one new trip notifies at most. */
 const MATCH_NOTICES = 200;
@@ -83,7 +52,7 @@ function readDateTime(text: string, field: string): Date {
  * sends only instants gets the days they most likely came from. A day may differ from its
  * instant's UTC date by one (zones run from UTC-12 to UTC+14), never more.
  */
-function plannedDays(body: CreateBody, checkin: Date, checkout: Date) {
+function plannedDays(body: CreateTripBody, checkin: Date, checkout: Date) {
   const guessIn = checkinDayOf(checkin);
   const checkinDay = body.checkin_day === undefined ? guessIn : dayText(body.checkin_day);
   if (!checkinDay) throw badRequest('The check-in day must be a date (YYYY-MM-DD).');
@@ -99,7 +68,7 @@ function plannedDays(body: CreateBody, checkin: Date, checkout: Date) {
 }
 
 /** The plan a create or an edit body describes, refused when it is not a trip one can make. */
-function planOf(body: CreateBody, maxDays: number): TripPlan {
+function planOf(body: CreateTripBody, maxDays: number): TripPlan {
   const checkin = readDateTime(body.checkin, 'check-in');
   const checkout = readDateTime(body.checkout, 'check-out');
   if (checkout <= checkin) throw badRequest('The check-out must come after the check-in.');
@@ -131,9 +100,9 @@ const OVERLAP = 'You already have a trip on these dates.';
  */
 export async function tripCreateRoute(app: FastifyInstance) {
   const maxDays = app.config.maxTripDays;
-  app.post<{ Body: CreateBody }>(
+  typed(app).post(
     '/zavik/create/',
-    { schema: { body: createBody } },
+    { schema: schemaOf(createTripCall) },
     async (request, reply) => {
       const body = request.body;
       const token = bearerToken(request);
@@ -154,7 +123,7 @@ export async function tripCreateRoute(app: FastifyInstance) {
       if (stored.caller === null) throw unauthorized(EXPIRED);
       if (body.user !== undefined && body.user !== stored.caller) throw forbidden(FOR_YOURSELF);
       if (stored.reply === null) throw conflict(OVERLAP);
-      return reply.type('application/json; charset=utf-8').send(stored.reply);
+      return sendJsonText(reply, stored.reply);
     },
   );
 }
@@ -163,120 +132,48 @@ export default async function tripRoutes(app: FastifyInstance) {
   app.addHook('onRequest', app.authenticate);
   const maxDays = app.config.maxTripDays;
 
-  // One trip write at a time per user, so two requests cannot both pass the overlap check. The
-  // embedded database runs one transaction at a time anyway: no lock to take there. Creation
-  // takes the same lock inside its call.
-  const lockOwner = async (tx: Transaction<Database>, me: number) => {
-    if (app.config.databaseUrl) await sql`select pg_advisory_xact_lock(${me})`.execute(tx);
-  };
-
-  /** The caller's own planned trip, under the caller's lock; refused otherwise. */
-  const ownPlannedTrip = async (tx: Transaction<Database>, me: number, tripId: number) => {
-    const trip = await findTrip(tx, tripId);
-    if (!trip || trip.cancelled_at !== null) throw notFound('There is no such trip.');
-    if (trip.user_id !== me) throw forbidden('Only the traveller of a trip can change it.');
-    return trip;
-  };
+  /** Accepts the caller's own planned trip only. */
+  const ownPlannedTrip = (me: number): TripChangeGuard => ({
+    lock: Boolean(app.config.databaseUrl),
+    check(trip) {
+      if (!trip || trip.cancelled_at !== null) throw notFound('There is no such trip.');
+      if (trip.user_id !== me) throw forbidden('Only the traveller of a trip can change it.');
+    },
+  });
 
   // An edit sends no notices: the travellers it now matches see it in their trips' matches,
   // and those it no longer matches are not told of a plan that is not theirs.
-  app.post<{ Body: CreateBody & { id: number } }>(
-    '/zavik/update/',
-    {
-      schema: {
-        body: {
-          ...createBody,
-          required: ['id', ...createBody.required],
-          properties: { ...createBody.properties, id },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body;
-      const me = request.userId;
-      if (body.user !== undefined && body.user !== me) throw forbidden(FOR_YOURSELF);
-      const plan = planOf(body, maxDays);
-      const trip = await app.db.transaction().execute(async (tx) => {
-        await lockOwner(tx, me);
-        await ownPlannedTrip(tx, me, body.id);
-        const updated = await updateTrip(tx, body.id, me, plan, maxDays);
-        if (!updated) throw conflict(OVERLAP);
-        return updated;
-      });
-      return { success: true, ...tripRecord(trip) };
-    },
-  );
+  typed(app).post('/zavik/update/', { schema: schemaOf(updateTripCall) }, async (request) => {
+    const body = request.body;
+    const me = request.userId;
+    if (body.user !== undefined && body.user !== me) throw forbidden(FOR_YOURSELF);
+    const plan = planOf(body, maxDays);
+    const trip = await replanTrip(app.db, me, body.id, plan, maxDays, {
+      ...ownPlannedTrip(me),
+      overlap: () => conflict(OVERLAP),
+    });
+    return { success: true, ...tripRecord(trip) };
+  });
 
-  app.post<{ Body: { id: number } }>(
-    '/zavik/cancel/',
-    {
-      schema: {
-        body: { type: 'object', required: ['id'], properties: { id } },
-      },
-    },
-    async (request) => {
-      const me = request.userId;
-      await app.db.transaction().execute(async (tx) => {
-        await lockOwner(tx, me);
-        await ownPlannedTrip(tx, me, request.body.id);
-        await tx
-          .updateTable('trips')
-          .set({ cancelled_at: new Date() })
-          .where('id', '=', request.body.id)
-          .execute();
-      });
-      return { success: true };
-    },
-  );
+  typed(app).post('/zavik/cancel/', { schema: schemaOf(cancelTripCall) }, async (request) => {
+    const me = request.userId;
+    await cancelTrip(app.db, me, request.body.id, ownPlannedTrip(me));
+    return { success: true };
+  });
 
-  app.post<{ Body: { id: number; description: string } }>(
-    '/zavik/report/',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'description'],
-          properties: { id, description: { type: 'string', minLength: 1, maxLength: 5000 } },
-        },
-      },
-    },
-    async (request) => {
-      const trip = await findTrip(app.db, request.body.id);
-      if (!trip) throw notFound('There is no such trip.');
-      if (!request.body.description.trim()) throw badRequest('Please describe the issue.');
-      await app.db
-        .insertInto('trip_reports')
-        .values({
-          trip_id: trip.id,
-          reporter_id: request.userId,
-          description: request.body.description,
-        })
-        .execute();
-      return { success: true };
-    },
-  );
+  typed(app).post('/zavik/report/', { schema: schemaOf(reportTripCall) }, async (request) => {
+    const trip = await findTrip(app.db, request.body.id);
+    if (!trip) throw notFound('There is no such trip.');
+    if (!request.body.description.trim()) throw badRequest('Please describe the issue.');
+    await reportTrip(app.db, trip.id, request.userId, request.body.description);
+    return { success: true };
+  });
 
-  app.get<{ Querystring: { user_id: number } }>(
-    '/zavik/user-zaviks',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['user_id'], properties: { user_id: id } },
-      },
-    },
-    async (request) => {
-      const owner = await findUserById(app.db, request.query.user_id);
-      if (!owner || (await blockedEitherWay(app.db, owner.id, request.userId)))
-        throw notFound('There is no such user.');
-      const trips = await app.db
-        .selectFrom('trips')
-        .selectAll()
-        .where('user_id', '=', owner.id)
-        .where('cancelled_at', 'is', null)
-        .orderBy('checkin')
-        .execute();
-      return {
-        items: trips.map((t) => ({ ...tripRecord(t), username: owner.username })),
-      } satisfies TripList;
-    },
-  );
+  typed(app).get('/zavik/user-zaviks', { schema: schemaOf(userTrips) }, async (request) => {
+    const owner = await findUserById(app.db, request.query.user_id);
+    if (!owner || (await blockedEitherWay(app.db, owner.id, request.userId)))
+      throw notFound('There is no such user.');
+    const trips = await listPlannedTrips(app.db, owner.id);
+    return { items: trips.map((t) => ({ ...tripRecord(t), username: owner.username })) };
+  });
 }

@@ -1,11 +1,11 @@
+import { tripDetail } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 
 import { hashSecret } from '../auth/secrets';
+import { schemaOf, sendJsonText, typed } from '../contracts';
 import { forbidden, notFound, unauthorized } from '../errors';
 import { bearerToken, EXPIRED } from '../plugins/auth';
 import { tripDetailJson } from './detailQuery';
-
-const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 
 /**
  * The trip detail with its matching travellers. It checks the token itself, inside the one
@@ -13,22 +13,17 @@ const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
  * for every trip shown, so it is the call that most needs to be cheap.
  */
 export default async function tripViewRoute(app: FastifyInstance) {
-  app.get<{ Querystring: { id: number } }>(
-    '/zavik/view',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id } } } },
-    async (request, reply) => {
-      const token = bearerToken(request);
-      const detail = await tripDetailJson(
-        app.db,
-        hashSecret(token),
-        request.query.id,
-        app.config.maxTripDays,
-      );
-      if (detail.caller === null) throw unauthorized(EXPIRED);
-      if (detail.owner === null) throw notFound('There is no such trip.');
-      if (detail.body === null)
-        throw forbidden('Only the traveller of a trip can see its matches.');
-      return reply.type('application/json; charset=utf-8').send(detail.body);
-    },
-  );
+  typed(app).get('/zavik/view', { schema: schemaOf(tripDetail) }, async (request, reply) => {
+    const token = bearerToken(request);
+    const detail = await tripDetailJson(
+      app.db,
+      hashSecret(token),
+      request.query.id,
+      app.config.maxTripDays,
+    );
+    if (detail.caller === null) throw unauthorized(EXPIRED);
+    if (detail.owner === null) throw notFound('There is no such trip.');
+    if (detail.body === null) throw forbidden('Only the traveller of a trip can see its matches.');
+    return sendJsonText(reply, detail.body);
+  });
 }

@@ -9,6 +9,7 @@ import { inject } from 'vitest';
 import type { BackendOptions } from '../../src/app';
 import { buildBackend } from '../../src/app';
 import type { Settings } from '../../src/config';
+import { checkReplies } from './contracts';
 import { testDatabase } from './database';
 
 export interface TestBackend {
@@ -45,6 +46,7 @@ export async function startBackend(
   });
   const app = await build.then(
     async (built) => {
+      checkReplies(built);
       await built.ready();
       return built;
     },

@@ -60,7 +60,7 @@ function lightBoxNavigator(opener: Navigator | null): Navigator {
     showLightBox: (options) => navigationShell.showLightBox(options, navigator),
     dismissLightBox: () => navigationShell.dismissLightBox(),
     setTitle: () => undefined,
-    setButtons: () => undefined,
+    setBarButtons: () => undefined,
     switchToTab: (index) => navigationShell.switchToTab(index),
     setTabBadge: (index, badge, color) => navigationShell.setTabBadge(index, badge, color),
     handleDeepLink: (link, payload) =>

@@ -7,16 +7,15 @@ import { Colors } from '../theme/colors';
 import { Fonts } from '../theme/fonts';
 import type { NavBarLook } from '../theme/styles';
 import { Text } from '../widgets/Text';
-import type { NavButton, NavButtons } from './navigationTypes';
+import type { BarButton as Button, BarButtons } from './navigationTypes';
 import { listenToView, type ViewedNavigation } from './ScreenHost';
 
 interface NavBarProps {
   title: string;
   look: NavBarLook;
-  buttons: NavButtons;
+  buttons: BarButtons;
   /** The standard way back, shown when the screen has no left buttons of its own. */
   back?: { title?: string; onPress: () => void };
-  onButtonPress: (id: string) => void;
   /** The screen's navigation: the screen coming into view moves the browser's focus to the title. */
   screen?: ViewedNavigation;
 }
@@ -26,7 +25,7 @@ const BAR_HEIGHT = 44;
 // React Native's types know it on Android views only, the web renderer passes it on.
 const focusableByScript = { tabIndex: -1 } as object;
 
-export function NavBar({ title, look, buttons, back, onButtonPress, screen }: NavBarProps) {
+export function NavBar({ title, look, buttons, back, screen }: NavBarProps) {
   const insets = useSafeAreaInsets();
   const titleRef = useRef<ComponentRef<typeof Text>>(null);
   // A keyboard or screen-reader user lands on the new screen's title, not on the control of
@@ -41,8 +40,8 @@ export function NavBar({ title, look, buttons, back, onButtonPress, screen }: Na
     return listenToView(screen, appear, () => undefined);
   }, [screen]);
   const color = look.buttonColor ?? Colors.navBarTextColor;
-  const left = buttons.leftButtons ?? [];
-  const right = buttons.rightButtons ?? [];
+  const left = buttons.left ?? [];
+  const right = buttons.right ?? [];
   // Sides hold room for a button each only where the bar has one, so a bar of a title alone
   // gives the title the whole width (an enlarged title needs it).
   const side = [styles.side, (left.length > 0 || right.length > 0 || back) && styles.sideRoom];
@@ -63,9 +62,7 @@ export function NavBar({ title, look, buttons, back, onButtonPress, screen }: Na
     >
       <View style={side}>
         {left.length > 0
-          ? left.map((b) => (
-              <BarButton key={b.id} button={b} color={color} onPress={onButtonPress} />
-            ))
+          ? left.map((b) => <BarButton key={b.id} button={b} color={color} />)
           : back && (
               <Pressable
                 accessibilityRole="button"
@@ -99,30 +96,25 @@ export function NavBar({ title, look, buttons, back, onButtonPress, screen }: Na
       </View>
       <View style={[side, styles.right]}>
         {right.map((b) => (
-          <BarButton key={b.id} button={b} color={color} onPress={onButtonPress} />
+          <BarButton key={b.id} button={b} color={color} />
         ))}
       </View>
     </View>
   );
 }
 
-function BarButton({
-  button,
-  color,
-  onPress,
-}: {
-  button: NavButton;
-  color: string;
-  onPress: (id: string) => void;
-}) {
+function BarButton({ button, color }: { button: Button; color: string }) {
   const label = button.accessibilityLabel ?? button.title ?? button.id;
+  const disabled = button.disabled === true;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={() => onPress(button.id)}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={button.onPress}
       hitSlop={8}
-      style={styles.button}
+      style={[styles.button, disabled && styles.disabled]}
     >
       {button.icon !== undefined ? (
         <Image
@@ -164,5 +156,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { fontSize: 16 },
+  disabled: { opacity: 0.4 },
   icon: { width: 22, height: 22 },
 });

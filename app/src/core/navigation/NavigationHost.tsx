@@ -118,9 +118,8 @@ function Stack({ initial, names, initialParams, tabs, id }: StackProps) {
                 <NavBar
                   title={bar.title ?? params.title ?? ''}
                   look={barLook}
-                  buttons={bar.barButtons ?? optionsOf(screens, name).buttons ?? {}}
+                  buttons={bar.barButtons ?? {}}
                   back={back ? { title: params.backTitle, onPress: () => nav.goBack() } : undefined}
-                  onButtonPress={(id) => bar.onBarButtonPress?.(id)}
                   screen={nav as StackNavigation}
                 />
               </HiddenBehindModal>

@@ -3,12 +3,12 @@ import type {
   NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { type ComponentType, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { NavBarLook } from '../theme/styles';
 import type {
-  NavButtons,
+  BarButtons,
   Navigator,
   NavigatorEvent,
   ScreenName,
@@ -43,11 +43,10 @@ export type StackNavigation = NativeStackNavigationProp<
 
 /**
  * A screen's bar as its options carry it: the bar is drawn by the stack, outside the screen,
- * so the screen hands it its title, its buttons and where their presses go.
+ * so the screen hands it its title and its buttons with what their presses do.
  */
 export interface BarOptions extends NativeStackNavigationOptions {
-  barButtons?: NavButtons;
-  onBarButtonPress?: (id: string) => void;
+  barButtons?: BarButtons;
 }
 
 interface ScreenHostProps {
@@ -61,8 +60,8 @@ export const ROOT_STACK = 'root';
 
 /**
  * Draws one registered screen inside a stack and gives it its navigator: pushes and pops on
- * the right stack, its own bar title and buttons, and its events (bar buttons, appearance,
- * deep links, tab selections).
+ * the right stack, its own bar title and buttons, and its events (appearance, deep links, tab
+ * selections).
  */
 export const ScreenHost = observer(function ScreenHost({
   name,
@@ -96,7 +95,7 @@ export const ScreenHost = observer(function ScreenHost({
       showLightBox: (options) => navigationShell.showLightBox(options, self),
       dismissLightBox: () => navigationShell.dismissLightBox(),
       setTitle: (title) => setBar({ title }),
-      setButtons: (buttons) => setBar({ barButtons: buttons }),
+      setBarButtons: (buttons) => setBar({ barButtons: buttons }),
       switchToTab: (index) => navigationShell.switchToTab(index),
       setTabBadge: (index, badge, color) => navigationShell.setTabBadge(index, badge, color),
       handleDeepLink: (link, payload) =>
@@ -109,23 +108,8 @@ export const ScreenHost = observer(function ScreenHost({
     return self;
   }, [navigation]);
 
-  // Bar button presses reach the screen through its options.
-  useLayoutEffect(() => {
-    const options: BarOptions = {
-      onBarButtonPress: (id: string) => emit({ type: 'NavBarButtonPress', id }),
-    };
-    navigation.setOptions(options);
-  }, [navigation]);
-
-  // The shell's own events (deep links, tab selections) reach every screen; bar presses
-  // come through the options above.
-  useEffect(() => {
-    const off = navigationShell.subscribe((event) => {
-      if (event.type === 'NavBarButtonPress') return;
-      emit(event);
-    });
-    return off;
-  }, []);
+  // The shell's own events (deep links, tab selections) reach every screen.
+  useEffect(() => navigationShell.subscribe(emit), []);
 
   useEffect(() => {
     let visible = false;

@@ -1,15 +1,19 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
+import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { renderShell } from '../../../test/render';
 import { Text } from '../widgets/Text';
-import type { NavigatorEvent } from './navigationTypes';
-import { useNavigator, useNavigatorEvent } from './ScreenContext';
+import type { BarButton, Navigator, NavigatorEvent } from './navigationTypes';
+import { NavigatorContext, useBarButtons, useNavigator, useNavigatorEvent } from './ScreenContext';
 import { navigationShell } from './shell';
+import { waitingNavigator } from './waitingNavigator';
 
-// Small screens that stand in for the app's own: each logs the events it receives.
+// Small screens that stand in for the app's own: each logs the events it receives, and the
+// presses of its bar's buttons.
 const events: Array<{ screen: string; event: NavigatorEvent }> = [];
+const barPresses: Array<{ screen: string; button: string }> = [];
 
 function Probe({ name, children }: { name: string; children?: React.ReactNode }) {
   useNavigatorEvent((event) => events.push({ screen: name, event }));
@@ -71,6 +75,15 @@ function First() {
 
 function Second() {
   const navigator = useNavigator();
+  useBarButtons({
+    right: [
+      {
+        id: 'save',
+        title: 'Save',
+        onPress: () => barPresses.push({ screen: 'Second', button: 'save' }),
+      },
+    ],
+  });
   return (
     <Probe name="Second">
       <Button label="go back" onPress={() => navigator.pop()} />
@@ -103,16 +116,14 @@ const Plain = (name: string) =>
 
 beforeEach(() => {
   events.length = 0;
+  barPresses.length = 0;
 });
 
 const renderHost = () =>
   renderShell({
     screens: {
       MainScreen: { component: First, options: { navBar: { hidden: true } } },
-      LoginScreen: {
-        component: Second,
-        options: { buttons: { rightButtons: [{ id: 'save', title: 'Save' }] } },
-      },
+      LoginScreen: { component: Second },
       HelpScreen: { component: Plain('Help'), options: { inTab: true } },
       ExtendedPhotoScreen: { component: Photo },
       DashboardScreen: { component: First },
@@ -162,10 +173,7 @@ describe('single-screen root', () => {
     expect(await screen.findByText('Renamed')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Save'));
-    expect(events).toContainEqual({
-      screen: 'Second',
-      event: { type: 'NavBarButtonPress', id: 'save' },
-    });
+    expect(barPresses).toContainEqual({ screen: 'Second', button: 'save' });
 
     fireEvent.press(screen.getByText('go back'));
     await act(async () => undefined);
@@ -335,3 +343,162 @@ describe('tab-based root', () => {
     expect(screen.queryByLabelText('Dashboard', { includeHiddenElements: false })).toBeNull();
   });
 });
+
+/**
+ * A screen whose bar follows its state: "Edit" turns into "Done", and "Report the count" is
+ * there only while not editing and is disabled until the count has been raised.
+ */
+function Counter() {
+  const navigator = useNavigator();
+  const [count, setCount] = useState(0);
+  const [editing, setEditing] = useState(false);
+  const report = () => barPresses.push({ screen: 'Counter', button: `report ${count}` });
+  const right: BarButton[] = editing
+    ? [{ id: 'done', title: 'Done', onPress: () => setEditing(false) }]
+    : [
+        { id: 'edit', title: 'Edit', onPress: () => setEditing(true) },
+        {
+          id: 'report',
+          title: 'Report',
+          accessibilityLabel: 'Report the count',
+          disabled: count === 0,
+          onPress: report,
+        },
+      ];
+  useBarButtons({ left: [{ id: 'close', title: 'Close', onPress: () => navigator.pop() }], right });
+  return (
+    <View>
+      <Text>{`count ${count}`}</Text>
+      <Button label="count up" onPress={() => setCount((n) => n + 1)} />
+    </View>
+  );
+}
+
+/**
+ * The bar's buttons as a reader meets them: each name, and whether it can be pressed. The bar
+ * names every button of its own; the screen's one is named by its text.
+ */
+const barButtons = () =>
+  screen
+    .getAllByRole('button')
+    .filter((b) => b.props.accessibilityLabel !== undefined)
+    .map((b) => [b.props.accessibilityLabel, b.props.accessibilityState?.disabled === true]);
+
+/** Pushes the counter over the first screen, where the stock bar would show its way back. */
+async function openCounter() {
+  renderShell({
+    screens: {
+      MainScreen: { component: First, options: { navBar: { hidden: true } } },
+      LoginScreen: { component: Counter },
+    },
+    root: { screen: 'MainScreen', title: '' },
+  });
+  fireEvent.press(await screen.findByText('open second'));
+  expect(await screen.findByText('count 0')).toBeTruthy();
+}
+
+describe('bar buttons', () => {
+  it("runs the handler of the screen's latest render, and none while the button is disabled", async () => {
+    await openCounter();
+    fireEvent.press(screen.getByLabelText('Report the count'));
+    expect(barPresses).toEqual([]);
+    for (const raised of [1, 2]) {
+      fireEvent.press(screen.getByText('count up'));
+      expect(screen.getByText(`count ${raised}`)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByLabelText('Report the count'));
+    expect(barPresses).toEqual([{ screen: 'Counter', button: 'report 2' }]);
+  });
+
+  it('shows the buttons of the latest render: new ones come, removed ones go', async () => {
+    await openCounter();
+    const steps: Array<[press: string | null, shown: Array<[string, boolean]>]> = [
+      [
+        null,
+        [
+          ['Close', false],
+          ['Edit', false],
+          ['Report the count', true],
+        ],
+      ],
+      [
+        'count up',
+        [
+          ['Close', false],
+          ['Edit', false],
+          ['Report the count', false],
+        ],
+      ],
+      [
+        'Edit',
+        [
+          ['Close', false],
+          ['Done', false],
+        ],
+      ],
+      [
+        'Done',
+        [
+          ['Close', false],
+          ['Edit', false],
+          ['Report the count', false],
+        ],
+      ],
+    ];
+    for (const [press, shown] of steps) {
+      if (press) fireEvent.press(screen.getByText(press));
+      expect(barButtons()).toEqual(shown);
+    }
+    // The screen's own left button takes the place of the stock way back, and goes back.
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close'));
+    await act(async () => undefined);
+    expect(screen.queryByText(/^count/)).toBeNull();
+    expect(appearances('First').slice(-2)).toEqual(['willAppear', 'didAppear']);
+  });
+
+  it('refuses two buttons of one side with the same id', () => {
+    function Twice() {
+      const press = () => undefined;
+      useBarButtons({
+        right: [
+          { id: 'save', title: 'Save', onPress: press },
+          { id: 'save', title: 'Save again', onPress: press },
+        ],
+      });
+      return null;
+    }
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      // The check comes before the bar is declared: a navigator of no stack serves.
+      expect(() =>
+        render(
+          <NavigatorContext.Provider value={waitingNavigator(() => undefined)}>
+            <Twice />
+          </NavigatorContext.Provider>,
+        ),
+      ).toThrow('Two right bar buttons have the id "save".');
+    } finally {
+      quiet.mockRestore();
+    }
+  });
+});
+
+// What a push, a lightbox or a root hands its screen is checked against that screen's props.
+// Each hand-over below is wrong and must not compile; none of them is ever run.
+export function wrongHandOvers(navigator: Navigator) {
+  // @ts-expect-error a trip's detail needs the trip
+  navigator.push({ screen: 'ZavikDetailScreen', title: 'Trip' });
+  // @ts-expect-error a trip comes with its owner
+  navigator.push({ screen: 'ZavikDetailScreen', passProps: { data: { id: 1 } } });
+  // @ts-expect-error a chat opens with the other traveller's number
+  navigator.push({ screen: 'ChatScreen', passProps: { user_id: '7', user_name: 'Ana' } });
+  // @ts-expect-error a screen of no props is handed none
+  navigator.push({ screen: 'FriendRequestsScreen', passProps: { user: 7 } });
+  // @ts-expect-error the gender card hands the choice back
+  navigator.showLightBox({ screen: 'SexModal', passProps: {} });
+  // @ts-expect-error the references card shows references, not a user
+  navigator.showLightBox({ screen: 'ReferenceScreen', passProps: { user: 7 } });
+  // @ts-expect-error a root's screen takes its props too
+  navigationShell.startSingleScreenApp({ screen: 'RezozosScreen', title: '', passProps: {} });
+}

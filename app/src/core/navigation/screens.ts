@@ -1,14 +1,12 @@
 import { type ComponentType, createContext, useContext } from 'react';
 
 import type { NavBarLook } from '../theme/styles';
-import type { NavButtons, ScreenName, ScreenProps } from './navigationTypes';
+import type { ScreenName, ScreenProps } from './navigationTypes';
 
 /** What a screen declares about its own navigation bar beside its component. */
 export interface ScreenOptions {
   /** The navigation bar's look; `hidden` draws no bar. */
   navBar?: NavBarLook;
-  /** Buttons the bar shows from the start (a screen may change them later). */
-  buttons?: NavButtons;
   /** What the screen is called while it shows as an overlay (a lightbox), for screen readers. */
   overlayName?: string;
   /**

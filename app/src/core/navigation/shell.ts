@@ -3,6 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import type { ReactNode } from 'react';
 
 import type {
+  HandOver,
   LightBoxOptions,
   Navigator,
   NavigatorEvent,
@@ -10,11 +11,12 @@ import type {
   ScreenProps,
 } from './navigationTypes';
 
+/** A root of one screen, opened with its props (checked where the root was started). */
 export interface SingleScreenRoot {
   kind: 'single';
   screen: ScreenName;
   title: string;
-  passProps?: object;
+  passProps?: ScreenProps[ScreenName];
 }
 
 export interface TabSpec {
@@ -45,7 +47,7 @@ export type Root = SingleScreenRoot | TabBasedRoot;
 
 export interface OpenLightBox {
   screen: ScreenName;
-  passProps: object;
+  passProps: ScreenProps[ScreenName];
   style: NonNullable<LightBoxOptions<ScreenName>['style']>;
   /** The navigator of the screen that opened it: a lightbox pushes and pops there. */
   opener: Navigator | null;
@@ -96,7 +98,9 @@ export class NavigationShell {
     });
   }
 
-  startSingleScreenApp(root: Omit<SingleScreenRoot, 'kind'>): void {
+  startSingleScreenApp<N extends ScreenName>(
+    root: HandOver<N> & { screen: N; title: string },
+  ): void {
     this.replaceRoot({ kind: 'single', ...root });
   }
 
@@ -121,7 +125,7 @@ export class NavigationShell {
     const box = this.nextLightBoxKey++;
     this.lightBoxes.set(box, {
       screen: options.screen,
-      passProps: (options.passProps ?? {}) as ScreenProps[N] & object,
+      passProps: options.passProps ?? {},
       style: options.style ?? {},
       opener,
     });

@@ -23,7 +23,7 @@ export function waitingNavigator(onPush: () => void): Navigator {
     showLightBox: nothing,
     dismissLightBox: nothing,
     setTitle: nothing,
-    setButtons: nothing,
+    setBarButtons: nothing,
     switchToTab: nothing,
     setTabBadge: nothing,
     handleDeepLink: nothing,
