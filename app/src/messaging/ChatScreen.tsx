@@ -99,7 +99,11 @@ export const ChatScreen = observer(function ChatScreen({
         maxToRenderPerBatch={20}
         windowSize={11}
       />
-      {shown && conversation.sendRefused ? <Text style={styles.notSent}>{NOT_SENT}</Text> : null}
+      {shown && conversation.sendRefused ? (
+        <Text style={styles.notSent} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {NOT_SENT}
+        </Text>
+      ) : null}
       <ChatInput
         editable={shown && conversation.canWrite}
         onSend={(text) => conversation?.send(text).then((outcome) => outcome === 'sent')}
