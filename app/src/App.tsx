@@ -6,6 +6,7 @@ import { useAppFonts } from './core/appFonts';
 import { completeAuthSession } from './core/completeAuthSession';
 import { initialSafeArea } from './core/initialSafeArea';
 import { NavigationHost } from './core/navigation';
+import { followAppState } from './core/query/appFocus';
 import { screenMap } from './core/registerComponents';
 import { appStores, startUp } from './core/startUp';
 import { StatusBar } from './core/statusBar';
@@ -14,6 +15,7 @@ import { WebFrame } from './core/WebFrame';
 import { KeyboardRoot } from './core/widgets/KeyboardRoot';
 
 completeAuthSession();
+followAppState();
 
 export function App() {
   // A phone must have its fonts before it draws text (the browser's app is App.web.tsx).

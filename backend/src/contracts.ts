@@ -1,6 +1,16 @@
 import type { TSchema, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { CallShape } from '@rezozo/model';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type {
+  ContextConfigDefault,
+  FastifyInstance,
+  FastifyReply,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+  RouteHandlerMethod,
+  RouteShorthandOptions,
+} from 'fastify';
 
 type Part<
   Shape extends CallShape,
@@ -33,6 +43,39 @@ export function schemaOf<const Shape extends CallShape>(shape: Shape): RouteSche
 
 /** The instance's routes typed by their schemas. */
 export const typed = (app: FastifyInstance) => app.withTypeProvider<TypeBoxTypeProvider>();
+
+/** A handler of a call's route: its request and reply typed by the call's schemas. */
+export type CallHandler<Shape extends CallShape> = RouteHandlerMethod<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  RouteGenericInterface,
+  ContextConfigDefault,
+  RouteSchema<Shape>,
+  TypeBoxTypeProvider
+>;
+
+/** Where a call's route sits below the instance it is registered on (the API's prefix included). */
+const routeUrl = (shape: CallShape) => (shape.base === 'token' ? '/api/' : '/') + shape.path;
+
+/**
+ * Registers the route of a call: its method, path and schemas all come from the call, so the
+ * route cannot drift from what the app is told it takes and answers.
+ */
+export function serve<const Shape extends CallShape>(
+  app: FastifyInstance,
+  shape: Shape,
+  handler: CallHandler<Shape>,
+  options: Omit<RouteShorthandOptions, 'schema'> = {},
+): void {
+  typed(app).route({
+    ...options,
+    method: shape.method,
+    url: routeUrl(shape),
+    schema: schemaOf(shape),
+    handler,
+  });
+}
 
 /**
  * Sends a reply the database wrote out as JSON text, as it is: never parsed and written again

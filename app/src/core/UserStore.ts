@@ -5,6 +5,7 @@ import { type SessionApi, sessionApi } from './api/sessionApi';
 import { base64Utf8 } from './encoding';
 import { localStore } from './localStore';
 import type { Logger } from './Logger';
+import type { ServerCache } from './query/serverCache';
 import type { RealtimeService } from './realtime';
 import { secureStorage } from './secureStorage';
 import { STORED_USER_KEY } from './storedUserKey';
@@ -50,6 +51,8 @@ export interface UserStoreDeps {
   api: Api;
   realtime: RealtimeService;
   logger: Logger;
+  /** What was read from the backend for the signed-in account; emptied at sign-out. */
+  serverCache: Pick<ServerCache, 'clearForSignOut'>;
   /** The stores whose signed-in data goes at sign-out, in the order they are reset. */
   signOutResets: () => SignOutResets[];
   /** After a refused session has been signed out: back to the welcome screen, with a word why. */
@@ -193,6 +196,7 @@ export class UserStore {
   storeReducer(): void {
     this.user = null;
     this.location = emptyLocation();
+    this.deps.serverCache.clearForSignOut();
     for (const store of this.deps.signOutResets()) store.resetForSignOut();
   }
 }

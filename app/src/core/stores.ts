@@ -14,6 +14,7 @@ import { showAlert } from './alert';
 import { Api } from './api';
 import { Logger } from './Logger';
 import { navigationShell } from './navigation/shell';
+import { ServerCache } from './query/serverCache';
 import { RealtimeService } from './realtime';
 import { backendAddresses, settings as buildSettings } from './settings';
 import { UserStore } from './UserStore';
@@ -40,6 +41,8 @@ const platformAlert = (title: string, message: string) => showAlert(title, messa
 export class RootStore {
   readonly realtime: RealtimeService;
   readonly api: Api;
+  /** What the backend holds, as read for the signed-in account (one query cache per root). */
+  readonly serverCache: ServerCache;
   readonly logger: Logger;
   readonly userStore: UserStore;
   readonly onboardingFormStore: OnboardingFormStore;
@@ -67,15 +70,19 @@ export class RootStore {
       void this.userStore.sessionRefused(token);
     });
     this.logger = new Logger(realtime, currentUser);
+    const cache = new ServerCache();
+    this.serverCache = cache;
+    const currentUserId = () => currentUser()?.user_id;
 
     this.zavikFormStore = new ZavikFormStore();
     this.modalStore = new ModalStore();
     this.zavikStore = new ZavikStore({
       api: this.api,
       formStore: this.zavikFormStore,
-      currentUserId: () => currentUser()?.user_id,
+      cache,
+      currentUserId,
     });
-    this.zavikDetailStore = new ZavikDetailStore(this.api);
+    this.zavikDetailStore = new ZavikDetailStore({ api: this.api, cache, currentUserId });
     this.travellerFilterStore = new TravellerFilterStore();
     this.profileInfoFormStore = new ProfileInfoFormStore();
     this.profileEditFormStore = new ProfileEditFormStore();
@@ -86,10 +93,12 @@ export class RootStore {
     });
     this.notificationStore = new NotificationStore({
       api: this.api,
-      currentUserId: () => currentUser()?.user_id,
+      cache,
+      currentUserId,
     });
     this.profileStore = new ProfileStore({
       api: this.api,
+      cache,
       logger: this.logger,
       currentUser,
       apiBase: backend.apiBase,
@@ -111,12 +120,13 @@ export class RootStore {
         navigationShell.startSingleScreenApp({ screen: 'MainScreen', title: '' });
         alert(SESSION_ENDED_TITLE, SESSION_ENDED_MESSAGE);
       },
+      serverCache: cache,
       signOutResets: () => [
         this.onboardingFormStore,
         this.profileEditFormStore,
         this.profileInfoFormStore,
-        this.profileStore,
         this.notificationStore,
+        this.zavikDetailStore,
         this.chatStore,
       ],
     });

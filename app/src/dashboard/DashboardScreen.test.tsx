@@ -1,3 +1,4 @@
+import { calls } from '@rezozo/model';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
@@ -115,11 +116,9 @@ describe('DashboardScreen', () => {
   it('opens the trip detail from an upcoming trip, titled by its lodging', async () => {
     const traveller = await signedInRoot();
     roots.push(traveller.root);
-    const created = await traveller.root.api.request<{ id: number }>(
-      'POST',
-      'zavik/create/',
-      tripBody('Ghent', 'Hostel Lys', 5, 4),
-    );
+    const created = await traveller.root.api.send(calls.createTrip, {
+      body: tripBody('Ghent', 'Hostel Lys', 5, 4),
+    });
     renderTabs(traveller.root);
 
     fireEvent.press(await screen.findByText('Hostel Lys'));

@@ -6,6 +6,7 @@ import { useStores } from '../core/StoresContext';
 import { mainBodyStyle, size } from '../core/theme';
 import { StatusBox } from './StatusBox';
 import { UpcomingTravel } from './UpcomingTravel';
+import { useNotifications } from './useNotifications';
 import { useTripNotificationModal } from './useTripNotificationModal';
 import { WhatsHappening } from './WhatsHappening';
 import { ZavikNotificationModal } from './ZavikNotificationModal';
@@ -13,7 +14,8 @@ import { ZavikNotificationModal } from './ZavikNotificationModal';
 /** The first tab: the status box, the upcoming travel and what is happening. */
 export function DashboardScreen() {
   const navigator = useNavigator();
-  const { profileStore, notificationStore } = useStores();
+  const { profileStore } = useStores();
+  useNotifications();
   const modal = useTripNotificationModal(navigator);
 
   useEffect(() => {
@@ -24,7 +26,6 @@ export function DashboardScreen() {
 
   useScreenAppear(() => {
     void profileStore.getFeed();
-    void notificationStore.getNotify();
   });
 
   return (

@@ -3,18 +3,26 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Api } from '../core/api';
 import { localStore } from '../core/localStore';
+import type { ServerCache } from '../core/query/serverCache';
+import {
+  EMPTY_NOTIFICATIONS,
+  notificationKeys,
+  notificationMutations,
+  notificationQueries,
+  type NotificationsView,
+} from './notificationQueries';
 import { type NotificationsApi, notificationsApi } from './notificationsApi';
 import type { NotifyItem } from './NotifyItem';
 
-/** How many items the backend sends in one page of the list. */
-export const NOTIFY_PAGE_SIZE = 50;
+export { NOTIFY_PAGE_SIZE } from './notificationQueries';
 
 /** The device key where earlier versions kept the seen list; read marks live on the backend. */
 const OLD_READ_LIST_KEY = 'readedNotifications';
 
 export interface NotificationStoreDeps {
   api: Api;
-  /** Who is signed in: an answer that arrives for someone else is dropped. */
+  cache: ServerCache;
+  /** Who is signed in: the notifications are read and kept under their key. */
   currentUserId: () => number | string | undefined;
 }
 
@@ -28,14 +36,10 @@ const isReadState = (value: unknown): value is ReadState =>
 /**
  * The notifications addressed to the user, newest first and paged, and their unread count
  * (the Notifications tab's badge shows it). The read mark is kept by the backend for the user, so the count is right
- * whatever the history and on whichever device the user signs in.
+ * whatever the history and on whichever device the user signs in. The lists live in the
+ * query cache (`notificationQueries`), which screens may also observe directly.
  */
 export class NotificationStore {
-  notifies: NotifyItem[] = [];
-  /** Notifications newer than the user's read mark. */
-  unread = 0;
-  /** Whether the backend may hold older items than those in `notifies`. */
-  hasMore = false;
   loadingMore = false;
 
   private readonly notifications: NotificationsApi;
@@ -48,35 +52,65 @@ export class NotificationStore {
     });
   }
 
+  /** The query the screens that show notifications observe; null while nobody is signed in. */
+  query() {
+    const owner = this.deps.currentUserId();
+    return owner === undefined ? null : notificationQueries.newest(this.notifications, owner);
+  }
+
+  private get view(): NotificationsView {
+    const owner = this.deps.currentUserId();
+    if (owner === undefined) return EMPTY_NOTIFICATIONS;
+    return (
+      this.deps.cache.data<NotificationsView>(notificationKeys.newest(owner)) ?? EMPTY_NOTIFICATIONS
+    );
+  }
+
+  private put(change: Partial<NotificationsView>): void {
+    const owner = this.deps.currentUserId();
+    if (owner === undefined) return;
+    this.deps.cache.client.setQueryData<NotificationsView>(
+      notificationKeys.newest(owner),
+      (held) => ({ ...(held ?? EMPTY_NOTIFICATIONS), ...change }),
+    );
+  }
+
+  get notifies(): NotifyItem[] {
+    return this.view.items;
+  }
+
+  set notifies(items: NotifyItem[]) {
+    this.put({ items });
+  }
+
+  /** Notifications newer than the user's read mark. */
+  get unread(): number {
+    return this.view.unread;
+  }
+
+  set unread(unread: number) {
+    this.put({ unread });
+  }
+
+  /** Whether the backend may hold older items than those in `notifies`. */
+  get hasMore(): boolean {
+    return this.view.hasMore;
+  }
+
   /**
    * Reloads the newest page and the unread count. A failure
    * changes neither and is told to no one.
    */
   async getNotify(): Promise<void> {
-    const owner = this.deps.currentUserId();
-    let list: unknown;
-    let state: unknown;
-    try {
-      [list, state] = await Promise.all([
-        this.notifications.newest(),
-        this.notifications.readState(),
-      ]);
-    } catch {
-      return;
-    }
-    if (!Array.isArray(list) || !isReadState(state) || this.deps.currentUserId() !== owner) return;
-    runInAction(() => {
-      this.notifies = list as NotifyItem[];
-      this.hasMore = list.length >= NOTIFY_PAGE_SIZE;
-      this.unread = state.unread;
-    });
+    const query = this.query();
+    if (query) await this.deps.cache.client.query(query).catch(() => undefined);
   }
 
   /** Appends the next older page; one request at a time, none once the oldest is held. */
   async loadMore(): Promise<void> {
     const last = this.notifies[this.notifies.length - 1];
-    if (this.loadingMore || !this.hasMore || !last) return;
     const owner = this.deps.currentUserId();
+    if (this.loadingMore || !this.hasMore || !last || owner === undefined) return;
     this.loadingMore = true;
     let page: unknown;
     try {
@@ -86,12 +120,8 @@ export class NotificationStore {
     }
     runInAction(() => {
       this.loadingMore = false;
-      if (!Array.isArray(page) || this.deps.currentUserId() !== owner) return;
-      // A reload may have replaced the list meanwhile: keep each item once, in order.
-      const held = new Set(this.notifies.map((item) => item.id));
-      const older = (page as NotifyItem[]).filter((item) => !held.has(item.id));
-      this.notifies = [...this.notifies, ...older];
-      this.hasMore = page.length >= NOTIFY_PAGE_SIZE;
+      if (Array.isArray(page))
+        notificationMutations.olderPage(this.deps.cache.client, owner, page as NotifyItem[]);
     });
   }
 
@@ -101,16 +131,16 @@ export class NotificationStore {
    */
   async markRead(): Promise<void> {
     const newest = this.notifies[0];
-    if (!newest) return;
     const owner = this.deps.currentUserId();
+    if (!newest || owner === undefined) return;
     let state: unknown;
     try {
       state = await this.notifications.markRead(newest.id);
     } catch {
       return;
     }
-    if (!isReadState(state) || this.deps.currentUserId() !== owner) return;
-    runInAction(() => (this.unread = state.unread));
+    if (isReadState(state))
+      notificationMutations.markedRead(this.deps.cache.client, owner, state.unread);
   }
 
   /** Opening the list: the newest page is loaded, and what it shows counts as read. */
@@ -121,9 +151,6 @@ export class NotificationStore {
 
   /** Nothing of one user's notifications is left for the next one on the device. */
   resetForSignOut(): void {
-    this.notifies = [];
-    this.unread = 0;
-    this.hasMore = false;
     this.loadingMore = false;
     localStore.removeItem(OLD_READ_LIST_KEY).catch(() => undefined);
   }

@@ -1,3 +1,5 @@
+import { calls } from '@rezozo/model';
+import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MAIN_TABS, renderShell, tabBadge } from '../../test/render';
@@ -54,6 +56,30 @@ describe('NotificationsScreen', () => {
     expect(names).toEqual([nameOf(c.person), nameOf(b.person)]);
   });
 
+  it('raises the badge when the app comes back to the foreground, on any tab', async () => {
+    const a = await traveller();
+    const b = await traveller();
+    renderTabs(a.root);
+    // The first read is over before anything new happens.
+    const cache = a.root.serverCache.client;
+    await waitFor(() => {
+      expect(cache.getQueryState(['notifications', a.user.user_id])?.status).toBe('success');
+      expect(cache.isFetching()).toBe(0);
+    });
+    selectTab(3);
+    await b.root.profileStore.userFollower(a.user.user_id);
+    expect(tabBadge(1)).toBeNull();
+    try {
+      act(() => {
+        focusManager.setFocused(false);
+        focusManager.setFocused(true);
+      });
+      await waitFor(() => expect(tabBadge(1)?.value).toBe(1));
+    } finally {
+      focusManager.setFocused(undefined);
+    }
+  });
+
   it('opens the profile of the traveller a sentence names', async () => {
     const a = await traveller();
     const b = await traveller();
@@ -72,7 +98,7 @@ describe('NotificationsScreen', () => {
     const a = await traveller();
     const newcomer = await traveller();
     const body = tripBody('Bruges', 'Canal House', 12, 4);
-    const own = await a.root.api.request<{ id: number }>('POST', 'zavik/create/', body);
+    const own = await a.root.api.send(calls.createTrip, { body });
     await newcomer.root.api.request('POST', 'zavik/create/', {
       ...tripBody('Bruges', 'Hostel Belfort', 13, 2),
       place_id: body.place_id,

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { FlatList, View } from 'react-native';
 
 import { useNavigator, useScreenAppear } from '../core/navigation';
@@ -7,6 +6,7 @@ import { useStores } from '../core/StoresContext';
 import { mainBodyStyle } from '../core/theme';
 import { NotifyItemView } from './NotifyItemView';
 import { openNotifyUser } from './openNotifyUser';
+import { useNotifications } from './useNotifications';
 import { useTripNotificationModal } from './useTripNotificationModal';
 import { ZavikNotificationModal } from './ZavikNotificationModal';
 
@@ -16,9 +16,7 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
   const { notificationStore, userStore } = useStores();
   const modal = useTripNotificationModal(navigator);
 
-  useEffect(() => {
-    void notificationStore.getNotify();
-  }, [notificationStore, navigator]);
+  useNotifications();
 
   // What the tab shows on opening counts as read; a notification that arrives later is newer
   // than the read mark and raises the badge again.

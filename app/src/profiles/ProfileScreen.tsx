@@ -9,13 +9,15 @@ import { startApplication } from '../core/roots';
 import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
+import { useNotifications } from '../dashboard/useNotifications';
 import { PhotoBlock } from './PhotoBlock';
 import { ProfileRow } from './ProfileRow';
 
 /** The Account tab: the own photo and name, the way to the profile, settings, info and logout. */
 export const ProfileScreen = observer(function ProfileScreen() {
   const navigator = useNavigator();
-  const { profileStore, userStore, notificationStore, backend } = useStores();
+  const { profileStore, userStore, backend } = useStores();
+  useNotifications();
 
   const reload = () => {
     void profileStore.getProfile();
@@ -29,10 +31,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   // opens the Account tab.
   useEffect(reload, []); // eslint-disable-line react-hooks/exhaustive-deps -- once, at creation
 
-  useScreenAppear(() => {
-    reload();
-    void notificationStore.getNotify();
-  });
+  useScreenAppear(reload);
 
   const record = profileStore.ownProfile;
   const details = record?.profile;

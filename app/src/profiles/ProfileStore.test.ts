@@ -203,6 +203,7 @@ describe('ProfileStore against the real backend', () => {
       const root = ana.root;
       const store = new ProfileStore({
         api: root.api,
+        cache: root.serverCache,
         logger: root.logger,
         currentUser: () => ana.user,
         apiBase: `${UNREACHABLE_BACKEND}/api/v1/`,

@@ -1,14 +1,20 @@
+import { Refusal } from '@rezozo/model';
+import type { QueryKey } from '@tanstack/react-query';
 import { makeAutoObservable, runInAction } from 'mobx';
+import { Value } from 'typebox/value';
 
 import type { Api } from '../core/api';
 import type { Logger } from '../core/Logger';
+import { type ServerCache, wasCancelled } from '../core/query/serverCache';
 import type { UserRecord } from '../core/UserStore';
 import type { NotifyItem } from '../dashboard/NotifyItem';
 import { checkoutIsAhead } from '../trips/tripDates';
+import { tripKeys, tripQueries } from '../trips/tripQueries';
 import { type TripsApi, tripsApi } from '../trips/tripsApi';
 import type { ZavikList, ZavikRecord } from '../trips/ZavikRecord';
 import type { ProfileEditFormStore } from './ProfileEditFormStore';
 import type { ProfileInfoFormStore } from './ProfileInfoFormStore';
+import { profileKeys, profileQueries, relationMutations } from './profileQueries';
 import type { FollowerRecord, ItemsReply, ProfileRecord, ReferenceRecord } from './profileRecords';
 import { FEED_PATH, profilePath, type ProfilesApi, profilesApi } from './profilesApi';
 import { encodeFormPairs, profileUpdatePairs } from './profileUpdateBody';
@@ -25,45 +31,127 @@ export interface ProfileStoreDeps {
   fetchImpl?: typeof fetch;
   /** The backend refused the session's token on the profile update (sent past the client). */
   tokenRefused?: (token: string) => void;
+  cache: ServerCache;
 }
 
-const itemsOf = <T>(reply: unknown): T[] | null => {
-  const items = (reply as Partial<ItemsReply<T>> | null)?.items;
-  return Array.isArray(items) ? items : null;
-};
+const NOTHING: never[] = [];
+const NO_PROFILE: [] = [];
 
-/** What the screens show about profiles, and every profile-related backend call. */
+/**
+ * The trips of a list whose check-out is still ahead, kept per list (and day) so that a view
+ * stays one array while neither changes; a list the cache keeps unchanged is sorted anew on
+ * the next day.
+ */
+const upcoming = new WeakMap<ZavikRecord[], { day: string; kept: ZavikRecord[] }>();
+function upcomingOf(list: ZavikRecord[]): ZavikRecord[] {
+  const now = new Date();
+  const day = now.toDateString();
+  const held = upcoming.get(list);
+  if (held?.day === day) return held.kept;
+  const kept = list.filter((trip) => checkoutIsAhead(trip, now));
+  upcoming.set(list, { day, kept });
+  return kept;
+}
+
+/**
+ * What the screens show about profiles, and every profile-related backend call. What the
+ * backend holds is read into the query cache under the signed-in account's keys; the fields
+ * below are views of it.
+ */
 export class ProfileStore {
-  /** The own profile record; an empty list until it is loaded. */
-  profile: ProfileRecord | [] = [];
-  profileReferences: ReferenceRecord[] = [];
-  profileStatus: unknown[] = [];
-  zaviks: ZavikRecord[] = [];
-  feed: NotifyItem[] = [];
-  followers: FollowerRecord[] = [];
-
   private readonly profiles: ProfilesApi;
   private readonly trips: TripsApi;
-  /** Own trip lists asked for, and the newest of them whose reply is shown. */
-  private zaviksAsked = 0;
-  private zaviksShown = 0;
 
   constructor(private readonly deps: ProfileStoreDeps) {
     this.profiles = profilesApi(deps.api);
     this.trips = tripsApi(deps.api);
-    makeAutoObservable<ProfileStore, 'deps' | 'profiles' | 'trips' | 'zaviksAsked' | 'zaviksShown'>(
-      this,
-      { deps: false, profiles: false, trips: false, zaviksAsked: false, zaviksShown: false },
-    );
+    makeAutoObservable<ProfileStore, 'deps' | 'profiles' | 'trips'>(this, {
+      deps: false,
+      profiles: false,
+      trips: false,
+    });
   }
 
-  /** The own profile once loaded, else null. */
-  get ownProfile(): ProfileRecord | null {
-    return Array.isArray(this.profile) ? null : this.profile;
+  private get client() {
+    return this.deps.cache.client;
   }
 
   private ownId(): number | string | undefined {
     return this.deps.currentUser()?.user_id;
+  }
+
+  private owner(): number | string | null {
+    return this.ownId() ?? null;
+  }
+
+  private ownEntry<T>(key: (owner: number | string) => QueryKey): T | undefined {
+    const id = this.ownId();
+    return id === undefined ? undefined : this.deps.cache.data<T>(key(id));
+  }
+
+  private putOwn<T>(key: (owner: number | string) => QueryKey, value: T): void {
+    const id = this.ownId();
+    if (id !== undefined) this.client.setQueryData(key(id), value);
+  }
+
+  /** The own profile record; an empty list until it is loaded. */
+  get profile(): ProfileRecord | [] {
+    return this.ownEntry<ProfileRecord>(profileKeys.own) ?? NO_PROFILE;
+  }
+
+  /** The own profile once loaded, else null. */
+  get ownProfile(): ProfileRecord | null {
+    return this.ownEntry<ProfileRecord>(profileKeys.own) ?? null;
+  }
+
+  get profileReferences(): ReferenceRecord[] {
+    const reply = this.ownEntry<ItemsReply<ReferenceRecord>>((id) =>
+      profileKeys.references(id, id),
+    );
+    return reply?.items ?? NOTHING;
+  }
+
+  set profileReferences(items: ReferenceRecord[]) {
+    this.putOwn((id) => profileKeys.references(id, id), { items });
+  }
+
+  get profileStatus(): unknown[] {
+    return this.ownEntry<unknown[]>((id) => profileKeys.statuses(id, id)) ?? NOTHING;
+  }
+
+  set profileStatus(items: unknown[]) {
+    this.putOwn((id) => profileKeys.statuses(id, id), items);
+  }
+
+  /** The own trips whose check-out is still ahead. */
+  get zaviks(): ZavikRecord[] {
+    const list = this.ownEntry<ZavikRecord[]>(tripKeys.own);
+    return list ? upcomingOf(list) : NOTHING;
+  }
+
+  set zaviks(list: ZavikRecord[]) {
+    this.putOwn(tripKeys.own, list);
+  }
+
+  /** Every own trip the cache holds (past ones too), as last read or changed; none unread. */
+  cachedOwnTrips(): ZavikRecord[] | undefined {
+    return this.ownEntry<ZavikRecord[]>(tripKeys.own);
+  }
+
+  get feed(): NotifyItem[] {
+    return this.ownEntry<NotifyItem[]>(profileKeys.feed) ?? NOTHING;
+  }
+
+  set feed(items: NotifyItem[]) {
+    this.putOwn(profileKeys.feed, items);
+  }
+
+  get followers(): FollowerRecord[] {
+    return this.ownEntry<FollowerRecord[]>(profileKeys.zavikers) ?? NOTHING;
+  }
+
+  set followers(items: FollowerRecord[]) {
+    this.putOwn(profileKeys.zavikers, items);
   }
 
   /** Loads the own profile and fills both forms from it; false on failure (never fails). */
@@ -73,20 +161,16 @@ export class ProfileStore {
     const path = profilePath(id);
     let record: ProfileRecord;
     try {
-      record = await this.profiles.view(id);
+      record = await this.client.query(profileQueries.own(this.profiles, id));
     } catch (failure) {
-      this.deps.logger.GetProfileError(path, failure);
+      // Cancelled by a sign-out: the profile belongs to nobody here now.
+      if (!wasCancelled(failure)) this.deps.logger.GetProfileError(path, failure);
       return false;
     }
     this.deps.logger.GetProfileResponse(path, record);
-    // A profile asked for by the user who signed out meanwhile belongs to nobody here now.
-    if (this.ownId() !== id) return false;
     runInAction(() => {
-      const details = { ...(record.profile ?? {}), email: record.email, username: record.username };
-      record.profile = details;
-      this.profile = record;
-      this.deps.editForm.fillForm(details);
-      this.deps.infoForm.prepareInfoForm(details);
+      this.deps.editForm.fillForm(record.profile);
+      this.deps.infoForm.prepareInfoForm(record.profile);
     });
     return record;
   }
@@ -94,46 +178,33 @@ export class ProfileStore {
   async getProfileReference(): Promise<void> {
     const id = this.ownId();
     if (id === undefined) return;
-    const items = await this.itemsOrNull(this.profiles.referencesFor(id));
-    if (items && this.ownId() === id) runInAction(() => (this.profileReferences = items));
+    await this.client
+      .query(profileQueries.references(this.profiles, id, id))
+      .catch(() => undefined);
   }
 
   async getProfileStatus(): Promise<void> {
     const id = this.ownId();
     if (id === undefined) return;
-    const items = await this.itemsOrNull(this.profiles.statusesOf(id));
-    if (items && this.ownId() === id) runInAction(() => (this.profileStatus = items));
+    await this.client.query(profileQueries.statuses(this.profiles, id, id)).catch(() => undefined);
   }
 
   /**
-   * Keeps the own trips whose check-out is still ahead; completes with every trip of the reply,
-   * or with the error body when the request fails (it never fails).
+   * Reads the own trips (`zaviks` keeps those whose check-out is still ahead); completes with
+   * every trip of the reply, or with the error body when the request fails (it never fails).
    */
   async getZaviks(): Promise<ZavikRecord[] | unknown> {
     const id = this.ownId();
     if (id === undefined) return [];
-    const asked = ++this.zaviksAsked;
-    let reply: ZavikList;
     try {
-      reply = await this.trips.ofUser(id);
+      return await this.client.query(tripQueries.own(this.trips, id));
     } catch (failure) {
       return failure;
     }
-    const items = itemsOf<ZavikRecord>(reply);
-    if (!items) return reply;
-    // A list read before a trip was created can answer after the list read once it was: the
-    // older reply would take the new trip off the screen again.
-    if (this.ownId() !== id || asked < this.zaviksShown) return items;
-    const now = new Date();
-    runInAction(() => {
-      this.zaviksShown = asked;
-      this.zaviks = items.filter((trip) => checkoutIsAhead(trip, now));
-    });
-    return items;
   }
 
   getAnotherReference(userId: number | string): Promise<ItemsReply<ReferenceRecord>> {
-    return this.profiles.referencesFor(userId);
+    return this.client.query(profileQueries.references(this.profiles, this.owner(), userId));
   }
 
   getAnotherRezozos(user: { user_id: number | string }): Promise<ZavikList> {
@@ -141,11 +212,11 @@ export class ProfileStore {
   }
 
   getStrangerProfile(userId: number | string): Promise<ProfileRecord> {
-    return this.profiles.view(userId);
+    return this.client.query(profileQueries.traveller(this.profiles, this.owner(), userId));
   }
 
   getStrangerZaviks(userId: number | string): Promise<ZavikList> {
-    return this.trips.ofUser(userId);
+    return this.client.query(tripQueries.ofTraveller(this.trips, this.owner(), userId));
   }
 
   /** The other user's profile record; the caller reads its `relation_type`. */
@@ -154,53 +225,66 @@ export class ProfileStore {
   }
 
   /** Posts the user's status (the dashboard's status box). */
-  createStatus(status: string): Promise<unknown> {
-    return this.profiles.createStatus(status);
+  async createStatus(status: string): Promise<unknown> {
+    const owner = this.ownId();
+    const reply = await this.profiles.createStatus(status);
+    if (owner !== undefined) await relationMutations.statusPosted(this.client, owner);
+    return reply;
   }
 
   /** Accepts the zaviker request of the user with that id (the backend's call for asking too). */
-  acceptFriendRequest(userId: number | string): Promise<unknown> {
-    return this.userFollower(userId);
+  async acceptFriendRequest(userId: number | string): Promise<unknown> {
+    const owner = this.ownId();
+    const reply = await this.profiles.follow(userId);
+    if (owner !== undefined) await relationMutations.changed(this.client, owner, userId);
+    return reply;
   }
 
   async getUserFollowers(): Promise<void> {
+    const id = this.ownId();
+    if (id === undefined) return;
+    await this.client.query(profileQueries.zavikers(this.profiles, id)).catch(() => undefined);
+  }
+
+  async userFollower(userId: number | string): Promise<unknown> {
     const owner = this.ownId();
-    const items = await this.itemsOrNull(this.profiles.followers());
-    // A list asked for by the user who signed out meanwhile belongs to nobody here now.
-    if (items && this.ownId() === owner) runInAction(() => (this.followers = items));
+    const reply = await this.profiles.follow(userId);
+    if (owner !== undefined) await relationMutations.changed(this.client, owner, userId);
+    return reply;
   }
 
-  userFollower(userId: number | string): Promise<unknown> {
-    return this.profiles.follow(userId);
-  }
-
-  userUnFollower(userId: number | string): Promise<unknown> {
-    return this.profiles.unfollow(userId);
+  async userUnFollower(userId: number | string): Promise<unknown> {
+    const owner = this.ownId();
+    const reply = await this.profiles.unfollow(userId);
+    if (owner !== undefined) await relationMutations.changed(this.client, owner, userId);
+    return reply;
   }
 
   async getFeed(): Promise<void> {
     const path = FEED_PATH;
-    const owner = this.ownId();
-    let reply: unknown;
+    const id = this.ownId();
+    if (id === undefined) return;
+    let reply: NotifyItem[];
     try {
-      reply = await this.profiles.feed();
+      reply = await this.client.query(profileQueries.feed(this.profiles, id));
     } catch (failure) {
-      this.deps.logger.GetFeedError(path, failure);
+      if (!wasCancelled(failure)) this.deps.logger.GetFeedError(path, failure);
       return;
     }
     this.deps.logger.GetFeedResponse(path, reply);
-    if (Array.isArray(reply) && this.ownId() === owner)
-      runInAction(() => (this.feed = reply as NotifyItem[]));
   }
 
   /** A reference is negative whenever it is not liked; the disliked flag plays no part. */
-  createReference(
+  async createReference(
     liked: boolean,
     _disliked: boolean,
     comment: string,
     to: number | string,
   ): Promise<unknown> {
-    return this.profiles.createReference({ to, point: liked ? 1 : -1, comment });
+    const owner = this.ownId();
+    const reply = await this.profiles.createReference({ to, point: liked ? 1 : -1, comment });
+    if (owner !== undefined) await relationMutations.referenceWritten(this.client, owner, to);
+    return reply;
   }
 
   /**
@@ -242,37 +326,20 @@ export class ProfileStore {
       return false;
     }
     logger.ProfileEditResponse(url, '');
+    void relationMutations.profileSaved(this.client, user.user_id);
     void this.getProfile();
     alert('Successful', 'Profile editing is successful');
     return true;
-  }
-
-  resetForSignOut(): void {
-    this.profile = [];
-    this.profileReferences = [];
-    this.profileStatus = [];
-    this.zaviks = [];
-    this.feed = [];
-    // The zavikers decide who may be written to: the next user must not inherit them.
-    this.followers = [];
-  }
-
-  private async itemsOrNull<T>(request: Promise<ItemsReply<T>>): Promise<T[] | null> {
-    try {
-      return itemsOf<T>(await request);
-    } catch {
-      return null;
-    }
   }
 }
 
 /** The backend's reason for refusing a save, or a plain one when its reply has none. */
 async function refusalMessage(response: Response): Promise<string> {
+  let body: unknown = null;
   try {
-    const body = (await response.json()) as { message?: unknown };
-    if (typeof body?.message === 'string' && body.message) return body.message;
+    body = await response.json();
   } catch {
     // Not JSON: the plain text below says enough.
   }
-  return 'Profile editing error';
+  return Value.Check(Refusal, body) && body.message ? body.message : 'Profile editing error';
 }

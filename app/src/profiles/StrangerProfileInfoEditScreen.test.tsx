@@ -1,3 +1,4 @@
+import { calls } from '@rezozo/model';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
@@ -151,7 +152,7 @@ describe('another traveller profile', () => {
     fireEvent.press(await screen.findByText('Block'));
     await confirmBlock('Cancel');
     expect(a.root.modalStore.userReportModal).toBe(false);
-    const blocked = () => a.root.api.request<{ items: Array<{ id: number }> }>('GET', 'user-block');
+    const blocked = () => a.root.api.send(calls.listBlocked);
     expect((await blocked()).items).toEqual([]);
 
     fireEvent.press(screen.getByLabelText('More'));

@@ -34,7 +34,7 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
 }: StrangerProfileInfoEditScreenProps) {
   const navigator = useNavigator();
   const stores = useStores();
-  const { profileStore, userStore, modalStore, backend, api } = stores;
+  const { profileStore, userStore, modalStore, backend } = stores;
   const ownId = Number(userStore.user?.user_id);
   const isMe = user === ownId;
   const profile = useStrangerProfile(stores, user);
@@ -142,7 +142,7 @@ export const StrangerProfileInfoEditScreen = observer(function StrangerProfileIn
           text: 'Block',
           style: 'destructive',
           onPress: () =>
-            void blockTraveller(api, user).then((blocked) => {
+            void blockTraveller(stores, user).then((blocked) => {
               if (!blocked) {
                 showAlert('Warning', 'The traveller could not be blocked. Please try again.');
                 return;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../core/alert';
@@ -7,20 +7,22 @@ import { useStores } from '../core/StoresContext';
 import { Colors, Fonts, mainBodyStyle, size } from '../core/theme';
 import { Text } from '../core/widgets';
 import { Avatar } from '../messaging/Avatar';
-import { type BlockedTraveller, blockedTravellers, unblockTraveller } from './blocks';
+import { type BlockedTraveller, blockQueries, unblockTraveller } from './blocks';
 import { listStyles } from './ZavikersScreen';
 
 /** The travellers the user blocked, each with "Unblock". */
 export function BlockedTravellersScreen() {
   useBarButtons({ left: [backButton(useNavigator())] });
-  const { api } = useStores();
-  const [items, setItems] = useState<BlockedTraveller[] | null>(null);
-  const load = () => void blockedTravellers(api).then((list) => setItems(list ?? []));
-  useScreenAppear(load);
+  const stores = useStores();
+  const owner = stores.userStore.user?.user_id ?? null;
+  const blocked = useQuery({ ...blockQueries.list(stores.api, owner), enabled: owner !== null });
+  useScreenAppear(() => void blocked.refetch());
+  // A list that cannot be read shows as an empty one, as before it was ever read.
+  const items = blocked.data ?? (blocked.isError ? [] : null);
 
   const unblock = async (traveller: BlockedTraveller) => {
-    if (await unblockTraveller(api, traveller.id)) load();
-    else showAlert('Warning', 'The traveller could not be unblocked. Please try again.');
+    if (!(await unblockTraveller(stores, traveller.id)))
+      showAlert('Warning', 'The traveller could not be unblocked. Please try again.');
   };
 
   return (

@@ -7,6 +7,7 @@ import { useNavigator, useScreenAppear } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { Fonts, mainBodyStyle, size } from '../core/theme';
 import { LoadingOverlay, PrimaryButton, Text } from '../core/widgets';
+import { useNotifications } from '../dashboard/useNotifications';
 import { createBlock, createZavik, saveTrip } from './createZavik';
 import { formOfTrip } from './editTripForm';
 import { BoxText, FormSection } from './FormSection';
@@ -33,7 +34,8 @@ export const RezozOtScreen = observer(function RezozOtScreen({
   editing: editedTrip,
 }: RezozOtScreenProps) {
   const stores = useStores();
-  const { zavikFormStore, modalStore, userStore, notificationStore } = stores;
+  const { zavikFormStore, modalStore, userStore } = stores;
+  useNotifications();
   // An edit starts from the trip once; coming back to the screen keeps what was changed.
   const filled = useRef(false);
   const navigator = useNavigator();
@@ -55,7 +57,6 @@ export const RezozOtScreen = observer(function RezozOtScreen({
     }
     zavikFormStore.resetForm();
     setSuccess(false);
-    void notificationStore.getNotify();
   });
 
   const openCity = () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { renderShell } from '../../test/render';
-import { closeRoot, signedInRoot } from '../../test/services';
+import { closeRoot, createTestRoot, signedInRoot } from '../../test/services';
 import { planTrip, uniqueCity } from '../../test/tripPlans';
 import { Images } from '../assets/img';
 import type { ScreenName, ScreenProps } from '../core/navigation';
@@ -209,5 +209,56 @@ describe('ZavikDetailScreen on lists already loaded', () => {
     expect(screen.getByLabelText('Youngest age')).toHaveProp('value', '18');
     fireEvent.press(screen.getByLabelText('Back'));
     expect(await screen.findByRole('tab', { name: 'Same City (3)' })).toBeOnTheScreen();
+  });
+});
+
+describe('ZavikDetailScreen after another account used the device', () => {
+  it('shows none of the first account’s travellers when its own load fails, and says so', async () => {
+    const city = uniqueCity('switch');
+    const mine = await planTrip(me.root, { city, fromDay: 40, toDay: 44 });
+    const theirs = await planTrip(other.root, { city, fromDay: 41, toDay: 45 });
+    // A traveller the first account matches and the second one would too.
+    const third = await signedInRoot();
+    await planTrip(third.root, { city, fromDay: 42, toDay: 43 });
+    const device = createTestRoot();
+    const passOn = global.fetch;
+    let failNext = false;
+    const fetches = jest.spyOn(global, 'fetch').mockImplementation(async (...args) => {
+      if (failNext && String(args[0]).includes('zavik/view')) {
+        failNext = false;
+        throw new TypeError('fetch failed');
+      }
+      return passOn(...args);
+    });
+    try {
+      await device.userStore.login(me.person.username, me.person.password);
+      await device.zavikDetailStore.getZavikDetail(mine);
+      expect(device.zavikDetailStore.samePlaces.map((trip) => trip.user).sort()).toEqual(
+        [other.user.user_id, third.user.user_id].sort(),
+      );
+      await device.userStore.logout();
+      await device.userStore.login(other.person.username, other.person.password);
+
+      failNext = true;
+      renderShell({
+        stores: device,
+        screens: tripScreens,
+        root: { screen: 'ZavikDetailScreen', title: 'Trip', passProps: { data: theirs } },
+      });
+      expect(
+        await screen.findAllByText(
+          'The travellers of this trip could not be loaded. Please try again later.',
+        ),
+      ).not.toHaveLength(0);
+      expect(screen.getByRole('tab', { name: 'Same Place (0)' })).toBeOnTheScreen();
+      expect(screen.queryByText(fullName(third.person))).toBeNull();
+      expect(screen.queryByText(fullName(other.person))).toBeNull();
+      expect(screen.queryByText(fullName(me.person))).toBeNull();
+      screen.unmount();
+    } finally {
+      fetches.mockRestore();
+      await device.userStore.logout();
+      await Promise.all([closeRoot(device), closeRoot(third.root)]);
+    }
   });
 });

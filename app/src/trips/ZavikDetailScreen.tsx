@@ -36,14 +36,7 @@ export interface ZavikDetailScreenProps {
 export const ZavikDetailScreen = observer(function ZavikDetailScreen({
   data: trip,
 }: ZavikDetailScreenProps) {
-  const {
-    zavikDetailStore,
-    userStore,
-    modalStore,
-    zavikStore,
-    profileStore,
-    travellerFilterStore,
-  } = useStores();
+  const { zavikDetailStore, userStore, modalStore, zavikStore, travellerFilterStore } = useStores();
   const navigator = useNavigator();
   const visible = useScreenVisible();
   const [index, setIndex] = useState(0);
@@ -83,7 +76,6 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
               showAlert('Warning', 'The trip could not be cancelled. Please try again.');
               return;
             }
-            await profileStore.getZaviks();
             navigator.pop();
           })(),
       },
@@ -117,6 +109,9 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
   const now = new Date();
   const others = (trips: ZavikRecord[]) =>
     trips.filter((t) => String(t.user) !== me && passesFilter(t, criteria, now));
+  const emptyText = zavikDetailStore.loadFailedFor(trip)
+    ? 'The travellers of this trip could not be loaded. Please try again later.'
+    : 'No travellers here yet.';
   const pages: Record<PageKey, ZavikRecord[]> = {
     place: others(zavikDetailStore.samePlaces),
     city: others(zavikDetailStore.sameCities),
@@ -158,6 +153,7 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
           <TravellerPage
             label={PAGE_LABELS[route.key]}
             trips={pages[route.key]}
+            emptyText={emptyText}
             onPress={openTraveller}
           />
         )}
@@ -199,10 +195,12 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
 function TravellerPage({
   label,
   trips,
+  emptyText,
   onPress,
 }: {
   label: string;
   trips: ZavikRecord[];
+  emptyText: string;
   onPress: (user: ZavikRecord['user'], username: string | undefined) => void;
 }) {
   return (
@@ -216,7 +214,7 @@ function TravellerPage({
           <TravellerRow trip={item} onPress={onPress} />
         </View>
       )}
-      ListEmptyComponent={<Text style={styles.empty}>No travellers here yet.</Text>}
+      ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
     />
   );
 }

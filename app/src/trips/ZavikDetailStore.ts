@@ -1,52 +1,128 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Api } from '../core/api';
+import { type ServerCache, wasCancelled } from '../core/query/serverCache';
+import { type TripDetail, tripKeys, tripQueries } from './tripQueries';
 import { type TripsApi, tripsApi } from './tripsApi';
 import { zavikCategorization } from './zavikCategorization';
 import type { ZavikRecord } from './ZavikRecord';
 
-/** One trip's matches at a time; a new load replaces the last. */
+export interface ZavikDetailStoreDeps {
+  api: Api;
+  cache: ServerCache;
+  currentUserId: () => number | string | undefined;
+}
+
+const NO_TRIPS: ZavikRecord[] = [];
+const NO_DETAIL: [] = [];
+
+/**
+ * One trip's matches at a time; a new load replaces the last. The lists live in the query
+ * cache under the signed-in account's key; the store only remembers which trip is on screen.
+ */
 export class ZavikDetailStore {
-  /** The last detail reply; an empty list until one arrives. */
-  zavikDetail: ZavikRecord | [] = [];
-  samePlaces: ZavikRecord[] = [];
-  sameCities: ZavikRecord[] = [];
+  /** The trip whose detail was shown last, and the newest trip asked for. */
+  private shownTrip: string | null = null;
+  private askedTrip: string | null = null;
+  /** The newest trip asked for whose load failed: its screen says so instead of its lists. */
+  failedTrip: string | null = null;
   /** Counts the loads started, so that only the newest one's reply is shown. */
   private loadsStarted = 0;
 
   private readonly trips: TripsApi;
 
-  constructor(api: Api) {
-    this.trips = tripsApi(api);
-    makeAutoObservable<ZavikDetailStore, 'trips' | 'loadsStarted'>(this, {
+  constructor(private readonly deps: ZavikDetailStoreDeps) {
+    this.trips = tripsApi(deps.api);
+    makeAutoObservable<ZavikDetailStore, 'deps' | 'trips' | 'loadsStarted'>(this, {
+      deps: false,
       trips: false,
       loadsStarted: false,
     });
   }
 
+  private owner(): number | string | null {
+    return this.deps.currentUserId() ?? null;
+  }
+
+  private get shown(): TripDetail | undefined {
+    if (this.shownTrip === null) return undefined;
+    return this.deps.cache.data<TripDetail>(tripKeys.detail(this.owner(), this.shownTrip));
+  }
+
+  /** The last detail reply; an empty list until one arrives. */
+  get zavikDetail(): ZavikRecord | [] {
+    return this.shown?.detail ?? NO_DETAIL;
+  }
+
+  get samePlaces(): ZavikRecord[] {
+    return this.shown?.samePlaces ?? NO_TRIPS;
+  }
+
+  set samePlaces(list: ZavikRecord[]) {
+    this.putShown({ samePlaces: list });
+  }
+
+  get sameCities(): ZavikRecord[] {
+    return this.shown?.sameCities ?? NO_TRIPS;
+  }
+
+  set sameCities(list: ZavikRecord[]) {
+    this.putShown({ sameCities: list });
+  }
+
+  /** Whether the newest load was of that trip and failed. */
+  loadFailedFor(trip: Pick<ZavikRecord, 'id'>): boolean {
+    return this.failedTrip !== null && this.failedTrip === String(trip.id);
+  }
+
   /**
    * Loads a trip's detail and sorts its related trips. Callers need not wait; a failure leaves
    * the lists of the trip shown before, and is told to no one. A reply that arrives after a
-   * later load has started is dropped: it belongs to a trip no longer on screen.
+   * later load has started is not shown: it belongs to a trip no longer on screen.
    */
   async getZavikDetail(trip: Pick<ZavikRecord, 'id'>): Promise<void> {
     const load = ++this.loadsStarted;
-    let detail: ZavikRecord;
+    const id = String(trip.id);
+    this.askedTrip = id;
     try {
-      detail = await this.trips.detail(trip.id);
-    } catch {
+      await this.deps.cache.client.query(tripQueries.detail(this.trips, this.owner(), id));
+    } catch (failure) {
+      // A load cancelled by a sign-out failed for nobody on screen.
+      runInAction(() => {
+        if (load === this.loadsStarted && !wasCancelled(failure)) this.failedTrip = id;
+      });
       return;
     }
-    if (load !== this.loadsStarted) return;
     runInAction(() => {
-      this.zavikDetail = detail;
-      this.zavikCategorization(detail);
+      if (load !== this.loadsStarted) return;
+      this.shownTrip = id;
+      this.failedTrip = null;
     });
   }
 
   zavikCategorization(detail: ZavikRecord): void {
-    const { samePlaces, sameCities } = zavikCategorization(detail);
-    this.samePlaces = samePlaces;
-    this.sameCities = sameCities;
+    this.putShown(zavikCategorization(detail));
+  }
+
+  /** What the account that signs out was shown is not the next one's to see. */
+  resetForSignOut(): void {
+    this.shownTrip = null;
+    this.askedTrip = null;
+    this.failedTrip = null;
+  }
+
+  private putShown(lists: Partial<Omit<TripDetail, 'detail'>>): void {
+    // Lists put before any load (a test drawing a screen over them) go under no trip's id.
+    const trip = this.shownTrip ?? this.askedTrip ?? '';
+    this.deps.cache.client.setQueryData<TripDetail>(
+      tripKeys.detail(this.owner(), trip),
+      (held) => ({
+        detail: held?.detail,
+        samePlaces: held?.samePlaces ?? NO_TRIPS,
+        sameCities: held?.sameCities ?? NO_TRIPS,
+        ...lists,
+      }),
+    );
+    this.shownTrip = trip;
   }
 }

@@ -76,6 +76,24 @@ describe('ZavikStore against the real backend', () => {
     ]);
   });
 
+  it('puts a created trip into the shown list from its reply, and takes a cancelled one out, reading no list', async () => {
+    await ana.root.profileStore.getZaviks();
+    const requests = jest.spyOn(global, 'fetch');
+    try {
+      fillForm(ana.root, { city: 'zs-vigo', fromDay: 235, toDay: 237 });
+      const outcome = await createZavik(ana.root);
+      expect(outcome.kind).toBe('created');
+      const trip = (outcome as { trip: ZavikRecord }).trip;
+      expect(ana.root.profileStore.zaviks.map((item) => item.id)).toContain(trip.id);
+      expect(await ana.root.zavikStore.cancelTrip(trip.id)).toBe(true);
+      expect(ana.root.profileStore.zaviks.map((item) => item.id)).not.toContain(trip.id);
+      const addresses = requests.mock.calls.map(([address]) => String(address));
+      expect(addresses.filter((address) => address.includes('zavik/user-zaviks'))).toEqual([]);
+    } finally {
+      requests.mockRestore();
+    }
+  });
+
   it.each<[string, () => RootStore, Plan, string, RegExp]>([
     [
       'a collision',

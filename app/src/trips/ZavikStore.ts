@@ -1,6 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 
 import { type Api, refusalStatus } from '../core/api';
+import type { ServerCache } from '../core/query/serverCache';
+import { tripMutations } from './tripQueries';
 import { type TripsApi, tripsApi } from './tripsApi';
 import { type ZavikCreateBody, zavikCreateBody } from './zavikCreateBody';
 import type { ZavikFormStore } from './ZavikFormStore';
@@ -21,6 +23,7 @@ export const CREATE_OFFLINE_MESSAGE =
 export interface ZavikStoreDeps {
   api: Api;
   formStore: ZavikFormStore;
+  cache: ServerCache;
   currentUserId: () => number | string | undefined;
 }
 
@@ -42,29 +45,45 @@ export class ZavikStore {
     return (await this.createTrip()).ok;
   }
 
-  /** Sends the create-trip form and tells how it went; the created trip comes from the reply. */
+  /**
+   * Sends the create-trip form and tells how it went; the created trip comes from the reply,
+   * and joins the cached list of the user's trips as it is.
+   */
   async createTrip(): Promise<CreateTripResult> {
-    return this.sendForm((body) => this.trips.create(body));
+    return this.sendForm(
+      (body) => this.trips.create(body),
+      (owner, trip) => tripMutations.created(this.deps.cache.client, owner, trip),
+    );
   }
 
   /** Moves one of the user's trips to what the form holds; told as a create is. */
   async updateTrip(id: number | string): Promise<CreateTripResult> {
-    return this.sendForm((body) => this.trips.update(id, body));
+    return this.sendForm(
+      (body) => this.trips.update(id, body),
+      (owner, trip) => tripMutations.updated(this.deps.cache.client, owner, trip),
+    );
   }
 
   /** Cancels one of the user's trips; false for any refusal or lost connection. */
   async cancelTrip(id: number | string): Promise<boolean> {
-    return succeeded(this.trips.cancel(id));
+    const owner = this.deps.currentUserId();
+    const done = await succeeded(this.trips.cancel(id));
+    if (done && owner !== undefined)
+      await tripMutations.cancelled(this.deps.cache.client, owner, id);
+    return done;
   }
 
   private async sendForm(
     send: (body: ZavikCreateBody) => Promise<ZavikRecord>,
+    sent: (owner: number | string, trip: ZavikRecord) => Promise<void>,
   ): Promise<CreateTripResult> {
     const userId = this.deps.currentUserId();
     const body = userId === undefined ? null : zavikCreateBody(this.deps.formStore.form, userId);
-    if (!body) return { ok: false, problem: 'refused', message: 'The trip is not complete.' };
+    if (userId === undefined || !body)
+      return { ok: false, problem: 'refused', message: 'The trip is not complete.' };
     try {
       const trip = await send(body);
+      await sent(userId, trip);
       return { ok: true, trip };
     } catch (failure) {
       const status = refusalStatus(failure);

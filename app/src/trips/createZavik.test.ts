@@ -1,5 +1,6 @@
 import { createBlock, createZavik } from './createZavik';
 import { emptyZavikForm } from './ZavikFormStore';
+import type { ZavikRecord } from './ZavikRecord';
 import type { ZavikStore } from './ZavikStore';
 
 const ready = () => ({
@@ -31,10 +32,13 @@ describe('createBlock', () => {
 
 describe('createZavik', () => {
   const made = { id: 3, user: 7, est_place_id: 'P_selfAcco' };
-  const run = (result: Awaited<ReturnType<ZavikStore['createTrip']>>, list: unknown) =>
+  const run = (
+    result: Awaited<ReturnType<ZavikStore['createTrip']>>,
+    list: ZavikRecord[] | undefined,
+  ) =>
     createZavik({
       zavikStore: { createTrip: async () => result },
-      profileStore: { getZaviks: async () => list },
+      profileStore: { cachedOwnTrips: () => list },
     });
 
   it('takes the trip the reply names by its id, not an older one at the same place', async () => {
@@ -44,8 +48,8 @@ describe('createZavik', () => {
       kind: 'created',
       trip: listed,
     });
-    // A list that could not be read still leaves the reply's record.
-    expect(await run({ ok: true, trip: made }, { message: 'x' })).toEqual({
+    // No list held still leaves the reply's record.
+    expect(await run({ ok: true, trip: made }, undefined)).toEqual({
       kind: 'created',
       trip: made,
     });

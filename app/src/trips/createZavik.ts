@@ -25,27 +25,28 @@ export type CreateOutcome =
   | { kind: 'notFound' };
 
 /**
- * Sends the form; the created trip is the one the reply names, by its id. The user's trip
- * list is refreshed (the dashboard shows it), and the listed record is used when it has come.
+ * Sends the form; the created trip is the one the reply names, by its id. The create puts it
+ * into the cached list of the user's trips (the dashboard shows it) with no list read; the
+ * listed record is used when the list held it already.
  */
 export async function createZavik(stores: {
   zavikStore: Pick<ZavikStore, 'createTrip'>;
-  profileStore: Pick<ProfileStore, 'getZaviks'>;
+  profileStore: Pick<ProfileStore, 'cachedOwnTrips'>;
 }): Promise<CreateOutcome> {
   const result = await stores.zavikStore.createTrip();
   if (!result.ok) return { kind: 'failed', problem: result.problem, message: result.message };
   const id = result.trip?.id;
   if (id === undefined || id === null) return { kind: 'notFound' };
-  const trips = await stores.profileStore.getZaviks();
-  const listed = Array.isArray(trips)
-    ? (trips as ZavikRecord[]).find((item) => String(item.id) === String(id))
-    : undefined;
+  const listed = stores.profileStore
+    .cachedOwnTrips()
+    ?.find((item) => String(item.id) === String(id));
   return { kind: 'created', trip: listed ?? result.trip };
 }
 
 /**
- * Moves one of the user's trips to what the form holds. The user's trip list and the trip's
- * detail are refreshed, so the screens behind show the trip as it now is.
+ * Moves one of the user's trips to what the form holds. The update's reply takes the old
+ * record's place in the cached trip list at once; the list and the trip's detail (its matches
+ * move with its dates) are read again, so the screens behind show the trip as it now is.
  */
 export async function saveTrip(
   stores: {

@@ -1,23 +1,21 @@
+import { calls } from '@rezozo/model';
+
 import type { Api } from '../core/api';
 import type { ZavikCreateBody } from './zavikCreateBody';
-import type { ZavikList, ZavikRecord } from './ZavikRecord';
 
-const idPart = (id: number | string) => encodeURIComponent(String(id));
-
-/** The backend calls of trip plans. */
+/** The backend calls of trip plans; every reply is checked against its contract. */
 export function tripsApi(api: Api) {
   return {
-    create: (body: ZavikCreateBody) => api.request<ZavikRecord>('POST', 'zavik/create/', body),
+    create: (body: ZavikCreateBody) => api.send(calls.createTrip, { body }),
     update: (id: number | string, body: ZavikCreateBody) =>
-      api.request<ZavikRecord>('POST', 'zavik/update/', { id, ...body }),
-    cancel: (id: number | string) => api.request<unknown>('POST', 'zavik/cancel/', { id }),
+      api.send(calls.updateTrip, { body: { id, ...body } }),
+    cancel: (id: number | string) => api.send(calls.cancelTrip, { body: { id } }),
     report: (id: number | string, description: string) =>
-      api.request<unknown>('POST', 'zavik/report/', { id, description }),
+      api.send(calls.reportTrip, { body: { id, description } }),
     /** One trip with its related trips. */
-    detail: (id: number | string) => api.request<ZavikRecord>('GET', `zavik/view?id=${idPart(id)}`),
+    detail: (id: number | string) => api.send(calls.tripDetail, { query: { id } }),
     /** A traveller's trips. */
-    ofUser: (userId: number | string) =>
-      api.request<ZavikList>('GET', `zavik/user-zaviks?user_id=${idPart(userId)}`),
+    ofUser: (userId: number | string) => api.send(calls.userTrips, { query: { user_id: userId } }),
   };
 }
 

@@ -11,7 +11,7 @@ import {
   noteFailure,
   refundAttempt,
 } from '../auth/rateLimit';
-import { schemaOf, typed } from '../contracts';
+import { serve } from '../contracts';
 import { badRequest, unauthorized } from '../errors';
 import { NUL_PROBLEM } from '../plugins/bodies';
 import { findUserByLogin } from '../users/repository';
@@ -35,7 +35,7 @@ export default async function loginRoutes(app: FastifyInstance) {
    * budgets, not the address's. A sign-in that succeeds was no guess and gives its attempts
    * back.
    */
-  typed(app).post('/api/access-token/', { schema: schemaOf(login) }, async (request) => {
+  serve(app, login, async (request) => {
     const login = decodeCredential(request.body.username, 'user name');
     const password = decodeCredential(request.body.password, 'password');
     if (login.includes('\u0000')) {
@@ -73,9 +73,10 @@ export default async function loginRoutes(app: FastifyInstance) {
     return signedInRecord(app, user);
   });
 
-  typed(app).get(
-    '/realtime-token',
-    { onRequest: app.authenticate, schema: schemaOf(realtimeToken) },
+  serve(
+    app,
+    realtimeToken,
     async (request) => ({ token: await app.customTokens.sign(String(request.userId)) }),
+    { onRequest: app.authenticate },
   );
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword, passwordWeakness } from '../auth/passwords';
 import { limitAttempts } from '../auth/rateLimit';
 import { newSecret } from '../auth/secrets';
-import { schemaOf, typed } from '../contracts';
+import { serve } from '../contracts';
 import {
   findResetAddressee,
   type LinkState,
@@ -36,7 +36,7 @@ const refusal = (reply: FastifyReply, state: Exclude<LinkState, 'valid'>) =>
 export default async function resetRoutes(app: FastifyInstance) {
   const limits = app.config.rateLimits;
 
-  typed(app).post('/user/forgot', { schema: schemaOf(forgotPassword) }, async (request) => {
+  serve(app, forgotPassword, async (request) => {
     const email = request.body.email.trim().toLowerCase();
     await limitAttempts(app.db, `reset:address:${request.ip}`, limits.resetPerAddress);
     // Per address asked for and per asker, so that strangers asking for someone's reset

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { hashPassword, passwordWeakness } from '../auth/passwords';
 import { limitAttempts } from '../auth/rateLimit';
-import { schemaOf, typed } from '../contracts';
+import { serve } from '../contracts';
 import { HttpError } from '../errors';
 import { decodePhoto, savePhoto } from '../uploads/photos';
 import { findTaken, insertUser } from '../users/repository';
@@ -15,7 +15,7 @@ function refuse(status: number, message: string): never {
 }
 
 export default async function signupRoute(app: FastifyInstance) {
-  typed(app).post('/user/signup/', { schema: schemaOf(signup) }, async (request, reply) => {
+  serve(app, signup, async (request, reply) => {
     const form = request.body ?? {};
     const email = (form.email ?? '').trim();
     const username = (form.username ?? '').trim();

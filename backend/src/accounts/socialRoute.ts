@@ -2,13 +2,13 @@ import { socialLogin } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 
 import { limitAttempts } from '../auth/rateLimit';
-import { schemaOf, typed } from '../contracts';
+import { serve } from '../contracts';
 import { verifyProviderToken } from '../social/providers';
 import { findOrCreateSocialAccount } from './repository';
 import { signedInRecord } from './userRecord';
 
 export default async function socialRoute(app: FastifyInstance) {
-  typed(app).post('/api/verifytoken/', { schema: schemaOf(socialLogin) }, async (request) => {
+  serve(app, socialLogin, async (request) => {
     await limitAttempts(
       app.db,
       `social:address:${request.ip}`,

@@ -1,7 +1,7 @@
 import { block, listBlocked as listBlockedCall, unblock } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 
-import { schemaOf, typed } from '../contracts';
+import { serve } from '../contracts';
 import { badRequest, notFound } from '../errors';
 import { imageUrl } from '../users/images';
 import { findUserById } from '../users/repository';
@@ -15,7 +15,7 @@ import { blockUser, listBlocked, unblockUser } from './repository';
 export default async function blockRoutes(app: FastifyInstance) {
   app.addHook('onRequest', app.authenticate);
 
-  typed(app).get('/user-block', { schema: schemaOf(listBlockedCall) }, async (request) => {
+  serve(app, listBlockedCall, async (request) => {
     const rows = await listBlocked(app.db, request.userId);
     return {
       items: rows.map((u) => ({
@@ -28,7 +28,7 @@ export default async function blockRoutes(app: FastifyInstance) {
     };
   });
 
-  typed(app).post('/user-block/create', { schema: schemaOf(block) }, async (request) => {
+  serve(app, block, async (request) => {
     const me = request.userId;
     const other = request.body.user;
     if (other === me) throw badRequest('You cannot block yourself.');
@@ -38,7 +38,7 @@ export default async function blockRoutes(app: FastifyInstance) {
     return { success: true };
   });
 
-  typed(app).post('/user-block/remove', { schema: schemaOf(unblock) }, async (request) => {
+  serve(app, unblock, async (request) => {
     const me = request.userId;
     const other = request.body.user;
     await unblockUser(app.db, me, other);

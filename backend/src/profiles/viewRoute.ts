@@ -2,7 +2,7 @@ import { viewProfile } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 
 import { hashSecret } from '../auth/secrets';
-import { schemaOf, sendJsonText, typed } from '../contracts';
+import { sendJsonText, serve } from '../contracts';
 import { notFound, unauthorized } from '../errors';
 import { bearerToken, EXPIRED } from '../plugins/auth';
 import { profileViewJson } from './viewQuery';
@@ -12,18 +12,10 @@ import { profileViewJson } from './viewQuery';
  * every profile the app opens, and the account tab, go through it.
  */
 export default async function profileViewRoute(app: FastifyInstance) {
-  typed(app).get(
-    '/user-profile/view',
-    { schema: schemaOf(viewProfile) },
-    async (request, reply) => {
-      const view = await profileViewJson(
-        app.db,
-        hashSecret(bearerToken(request)),
-        request.query.id,
-      );
-      if (view.caller === null) throw unauthorized(EXPIRED);
-      if (view.found === null || view.body === null) throw notFound('There is no such user.');
-      return sendJsonText(reply, view.body);
-    },
-  );
+  serve(app, viewProfile, async (request, reply) => {
+    const view = await profileViewJson(app.db, hashSecret(bearerToken(request)), request.query.id);
+    if (view.caller === null) throw unauthorized(EXPIRED);
+    if (view.found === null || view.body === null) throw notFound('There is no such user.');
+    return sendJsonText(reply, view.body);
+  });
 }

@@ -2,7 +2,7 @@ import { follow, listFollowers, unfollow } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 
 import { hasBlocked } from '../blocks/repository';
-import { schemaOf, typed } from '../contracts';
+import { serve } from '../contracts';
 import { badRequest, conflict, notFound } from '../errors';
 import { imageUrl } from '../users/images';
 import { findUserById } from '../users/repository';
@@ -11,7 +11,7 @@ import { displayName, endRelation, listZavikers, requestOrAccept } from './repos
 export default async function relationRoutes(app: FastifyInstance) {
   app.addHook('onRequest', app.authenticate);
 
-  typed(app).get('/user-follower', { schema: schemaOf(listFollowers) }, async (request) => {
+  serve(app, listFollowers, async (request) => {
     const me = request.userId;
     const rows = await listZavikers(app.db, me);
     return {
@@ -39,9 +39,9 @@ export default async function relationRoutes(app: FastifyInstance) {
   };
 
   // The app posts to both spellings; the router's trailing-slash option serves them alike.
-  typed(app).post('/user-follower/create', { schema: schemaOf(follow) }, create);
+  serve(app, follow, create);
 
-  typed(app).post('/user-follower/remove', { schema: schemaOf(unfollow) }, async (request) => {
+  serve(app, unfollow, async (request) => {
     const me = request.userId;
     const other = request.body.user;
     if (!(await findUserById(app.db, other))) throw notFound('There is no such user.');

@@ -2,7 +2,7 @@ import { createStatus, statusesOf, type StatusRecord } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 
 import { blockedEitherWay } from '../blocks/repository';
-import { schemaOf, typed } from '../contracts';
+import { serve } from '../contracts';
 import { dateTimeText } from '../dates';
 import { badRequest, notFound } from '../errors';
 import { findUserById } from '../users/repository';
@@ -23,14 +23,14 @@ const statusRecord = (s: {
 export default async function statusRoutes(app: FastifyInstance) {
   app.addHook('onRequest', app.authenticate);
 
-  typed(app).post('/user-status/create/', { schema: schemaOf(createStatus) }, async (request) => {
+  serve(app, createStatus, async (request) => {
     const text = request.body.status.trim();
     if (!text) throw badRequest('The status is empty.');
     const status = await shareStatus(app.db, request.userId, text);
     return { success: true, ...statusRecord(status) };
   });
 
-  typed(app).get('/user-status/users-status', { schema: schemaOf(statusesOf) }, async (request) => {
+  serve(app, statusesOf, async (request) => {
     const owner = request.query.userid;
     if (
       !(await findUserById(app.db, owner)) ||

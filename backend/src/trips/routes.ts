@@ -14,7 +14,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { hashSecret } from '../auth/secrets';
 import { blockedEitherWay } from '../blocks/repository';
-import { schemaOf, sendJsonText, typed } from '../contracts';
+import { sendJsonText, serve } from '../contracts';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
 import { templates } from '../notifications/templates';
 import { bearerToken, EXPIRED } from '../plugins/auth';
@@ -100,32 +100,28 @@ const OVERLAP = 'You already have a trip on these dates.';
  */
 export async function tripCreateRoute(app: FastifyInstance) {
   const maxDays = app.config.maxTripDays;
-  typed(app).post(
-    '/zavik/create/',
-    { schema: schemaOf(createTripCall) },
-    async (request, reply) => {
-      const body = request.body;
-      const token = bearerToken(request);
-      const plan = planOf(body, maxDays);
-      const stored = await createTrip(
-        app.db,
-        hashSecret(token),
-        body.user ?? null,
-        plan,
-        maxDays,
-        MATCH_NOTICES,
-        {
-          matched: templates.travellerMatchedAround(body.place_description),
-          created: templates.tripCreatedAround(),
-          createdData: `${body.place_description}, ${body.est_place_description}`,
-        },
-      );
-      if (stored.caller === null) throw unauthorized(EXPIRED);
-      if (body.user !== undefined && body.user !== stored.caller) throw forbidden(FOR_YOURSELF);
-      if (stored.reply === null) throw conflict(OVERLAP);
-      return sendJsonText(reply, stored.reply);
-    },
-  );
+  serve(app, createTripCall, async (request, reply) => {
+    const body = request.body;
+    const token = bearerToken(request);
+    const plan = planOf(body, maxDays);
+    const stored = await createTrip(
+      app.db,
+      hashSecret(token),
+      body.user ?? null,
+      plan,
+      maxDays,
+      MATCH_NOTICES,
+      {
+        matched: templates.travellerMatchedAround(body.place_description),
+        created: templates.tripCreatedAround(),
+        createdData: `${body.place_description}, ${body.est_place_description}`,
+      },
+    );
+    if (stored.caller === null) throw unauthorized(EXPIRED);
+    if (body.user !== undefined && body.user !== stored.caller) throw forbidden(FOR_YOURSELF);
+    if (stored.reply === null) throw conflict(OVERLAP);
+    return sendJsonText(reply, stored.reply);
+  });
 }
 
 export default async function tripRoutes(app: FastifyInstance) {
@@ -143,7 +139,7 @@ export default async function tripRoutes(app: FastifyInstance) {
 
   // An edit sends no notices: the travellers it now matches see it in their trips' matches,
   // and those it no longer matches are not told of a plan that is not theirs.
-  typed(app).post('/zavik/update/', { schema: schemaOf(updateTripCall) }, async (request) => {
+  serve(app, updateTripCall, async (request) => {
     const body = request.body;
     const me = request.userId;
     if (body.user !== undefined && body.user !== me) throw forbidden(FOR_YOURSELF);
@@ -155,13 +151,13 @@ export default async function tripRoutes(app: FastifyInstance) {
     return { success: true, ...tripRecord(trip) };
   });
 
-  typed(app).post('/zavik/cancel/', { schema: schemaOf(cancelTripCall) }, async (request) => {
+  serve(app, cancelTripCall, async (request) => {
     const me = request.userId;
     await cancelTrip(app.db, me, request.body.id, ownPlannedTrip(me));
     return { success: true };
   });
 
-  typed(app).post('/zavik/report/', { schema: schemaOf(reportTripCall) }, async (request) => {
+  serve(app, reportTripCall, async (request) => {
     const trip = await findTrip(app.db, request.body.id);
     if (!trip) throw notFound('There is no such trip.');
     if (!request.body.description.trim()) throw badRequest('Please describe the issue.');
@@ -169,7 +165,7 @@ export default async function tripRoutes(app: FastifyInstance) {
     return { success: true };
   });
 
-  typed(app).get('/zavik/user-zaviks', { schema: schemaOf(userTrips) }, async (request) => {
+  serve(app, userTrips, async (request) => {
     const owner = await findUserById(app.db, request.query.user_id);
     if (!owner || (await blockedEitherWay(app.db, owner.id, request.userId)))
       throw notFound('There is no such user.');

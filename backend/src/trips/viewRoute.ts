@@ -2,7 +2,7 @@ import { tripDetail } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 
 import { hashSecret } from '../auth/secrets';
-import { schemaOf, sendJsonText, typed } from '../contracts';
+import { sendJsonText, serve } from '../contracts';
 import { forbidden, notFound, unauthorized } from '../errors';
 import { bearerToken, EXPIRED } from '../plugins/auth';
 import { tripDetailJson } from './detailQuery';
@@ -13,7 +13,7 @@ import { tripDetailJson } from './detailQuery';
  * for every trip shown, so it is the call that most needs to be cheap.
  */
 export default async function tripViewRoute(app: FastifyInstance) {
-  typed(app).get('/zavik/view', { schema: schemaOf(tripDetail) }, async (request, reply) => {
+  serve(app, tripDetail, async (request, reply) => {
     const token = bearerToken(request);
     const detail = await tripDetailJson(
       app.db,

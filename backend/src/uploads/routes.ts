@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import { photo } from '@rezozo/model';
 import type { FastifyInstance } from 'fastify';
 
-import { schemaOf, typed } from '../contracts';
+import { serve } from '../contracts';
 import { notFound } from '../errors';
 import { NO_IMAGE } from '../users/images';
 import { contentTypeOf, UPLOAD_NAME, uploadsDir } from './photos';
 import { placeholderAvatar } from './placeholder';
 
 export default async function uploadRoutes(app: FastifyInstance) {
-  typed(app).get('/api/web/uploads/:name', { schema: schemaOf(photo) }, async (request, reply) => {
+  serve(app, photo, async (request, reply) => {
     const { name } = request.params;
     reply.header('x-content-type-options', 'nosniff');
     reply.header('cache-control', 'public, max-age=86400');

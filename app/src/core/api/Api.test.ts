@@ -4,7 +4,10 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Api, type SignedInUser } from './Api';
+import { call } from '@rezozo/model';
+import { Type } from 'typebox';
+
+import { Api, refusalStatus, type SignedInUser, UNREADABLE_REPLY_MESSAGE } from './Api';
 
 interface Seen {
   method?: string;
@@ -41,6 +44,14 @@ beforeEach(() => {
   seen = [];
   reply = () => ({ status: 200, body: '{"ok":true}' });
 });
+
+const lastnameTooLong = {
+  message: 'Invalid request: body/lastname must NOT have more than 200 characters',
+  field: 'lastname',
+  rule: 'maxLength',
+  limit: 200,
+  problems: [{ field: 'lastname', rule: 'maxLength', limit: 200 }],
+};
 
 const apiFor = (user: () => SignedInUser | null) =>
   new Api({ apiBase: `${base}/api/v1/`, tokenApiBase: `${base}/api/v1/api/` }, user);
@@ -100,9 +111,10 @@ describe('Api.request', () => {
   it("puts the backend's request-check texts in words", async () => {
     reply = () => ({
       status: 400,
-      body: '{"message":"Invalid request: body/lastname must NOT have more than 200 characters"}',
+      body: JSON.stringify(lastnameTooLong),
     });
     await expect(apiFor(() => null).request('POST', 'x', {})).rejects.toEqual({
+      ...lastnameTooLong,
       message: 'The last name can be at most 200 characters long.',
       status: 400,
     });
@@ -135,5 +147,112 @@ describe('Api.request', () => {
   it('uses the path as the whole address when absolute', async () => {
     await apiFor(() => null).request('GET', `${base}/elsewhere`, undefined, true);
     expect(seen[0].url).toBe('/elsewhere');
+  });
+});
+
+describe('Api.call', () => {
+  const viewTrip = call({
+    method: 'GET',
+    path: 'trips/:id/view',
+    reply: Type.Object({ id: Type.Integer(), place: Type.String() }),
+  });
+  const signIn = call({ method: 'POST', base: 'token', path: 'access-token/' });
+  const unreadable = { kind: 'unreadable', message: UNREADABLE_REPLY_MESSAGE };
+
+  it('fills the path and the query, and sends token calls to their own base', async () => {
+    const api = apiFor(() => null);
+    await api.call(viewTrip, {
+      params: { id: 'a/7' },
+      query: { user_id: 3, before: undefined, q: 'x y' },
+    });
+    await api.call(signIn, { body: { username: 'ana' } });
+    expect(seen.map((request) => request.url)).toEqual([
+      '/api/v1/trips/a%2F7/view?user_id=3&q=x%20y',
+      '/api/v1/api/access-token/',
+    ]);
+    expect(JSON.parse(seen[1].body)).toEqual({ username: 'ana' });
+  });
+
+  it.each<[string, { status: number; body?: string }, object]>([
+    [
+      'a reply its schema describes',
+      { status: 200, body: '{"id":7,"place":"Porto","extra":true}' },
+      { kind: 'ok', value: { id: 7, place: 'Porto', extra: true } },
+    ],
+    ['a reply missing a member', { status: 200, body: '{"id":7}' }, { ...unreadable, status: 200 }],
+    [
+      'a reply of the wrong kind',
+      { status: 200, body: '[{"id":7}]' },
+      { ...unreadable, status: 200 },
+    ],
+    [
+      'a reply that is no JSON',
+      { status: 502, body: '<html>' },
+      { ...unreadable, status: 502, cause: expect.any(SyntaxError) },
+    ],
+    [
+      'a refusal naming its field',
+      { status: 400, body: JSON.stringify(lastnameTooLong) },
+      {
+        kind: 'refused',
+        status: 400,
+        field: 'lastname',
+        rule: 'maxLength',
+        limit: 200,
+        message: 'The last name can be at most 200 characters long.',
+      },
+    ],
+    [
+      'a refusal in the backend’s own words',
+      { status: 409, body: '{"message":"The trip overlaps another one."}' },
+      { kind: 'refused', status: 409, message: 'The trip overlaps another one.' },
+    ],
+    [
+      'a refusal without a message',
+      { status: 500, body: '{"error":1}' },
+      { ...unreadable, status: 500 },
+    ],
+  ])('tells %s', async (_case, answer, outcome) => {
+    reply = () => answer;
+    await expect(apiFor(() => null).call(viewTrip, { params: { id: 7 } })).resolves.toMatchObject(
+      outcome,
+    );
+  });
+
+  it('tells no reply as offline', async () => {
+    const api = new Api(
+      { apiBase: 'http://127.0.0.1:9/', tokenApiBase: 'http://127.0.0.1:9/' },
+      () => null,
+    );
+    await expect(api.call(viewTrip, { params: { id: 7 } })).resolves.toMatchObject({
+      kind: 'offline',
+      error: expect.any(Error),
+    });
+  });
+
+  it('sends: the checked reply, or a failure that keeps the status and the reason, as requests fail', async () => {
+    const api = apiFor(() => null);
+    reply = () => ({ status: 200, body: '{"id":7,"place":"Porto"}' });
+    await expect(api.send(viewTrip, { params: { id: 7 } })).resolves.toEqual({
+      id: 7,
+      place: 'Porto',
+    });
+
+    reply = () => ({ status: 403, body: '{"message":"Not your trip."}' });
+    await expect(api.send(viewTrip, { params: { id: 7 } })).rejects.toEqual({
+      status: 403,
+      message: 'Not your trip.',
+    });
+
+    reply = () => ({ status: 200, body: 'not json' });
+    await expect(api.send(viewTrip, { params: { id: 7 } })).rejects.toBeInstanceOf(SyntaxError);
+
+    reply = () => ({ status: 200, body: '{"id":"7"}' });
+    const failure = await api
+      .send(viewTrip, { params: { id: 7 } })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toHaveProperty('message', UNREADABLE_REPLY_MESSAGE);
+    expect(refusalStatus(failure)).toBe(200);
   });
 });

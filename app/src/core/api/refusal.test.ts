@@ -1,38 +1,51 @@
 import { refusalSentence } from './refusal';
 
+const refused = (field: string, rule: string, limit?: number) =>
+  limit === undefined ? { field, rule } : { field, rule, limit };
+
+/** A body of the backend's request check: `problems` lists them, the first one repeated. */
+const checked = (...problems: ReturnType<typeof refused>[]) => ({
+  message: 'Invalid request',
+  ...problems[0],
+  problems,
+});
+
 describe('a refusal as a sentence', () => {
   it.each([
     [
-      'Invalid request: body/lastname must NOT have more than 200 characters',
+      checked(refused('lastname', 'maxLength', 200)),
       'The last name can be at most 200 characters long.',
     ],
     [
-      'Invalid request: body/status must NOT have more than 2000 characters',
+      checked(refused('status', 'maxLength', 2000)),
       'The status can be at most 2000 characters long.',
     ],
     [
-      'Invalid request: body/name must NOT have more than 200 characters, body/lastname must NOT have more than 200 characters',
+      checked(refused('name', 'maxLength', 200), refused('lastname', 'maxLength', 200)),
       'The name can be at most 200 characters long. The last name can be at most 200 characters long.',
     ],
+    [checked(refused('description', 'minLength', 1)), 'Please fill in the description.'],
+    [checked(refused('description', 'required')), 'Please fill in the description.'],
+    [checked(refused('user', 'type')), 'The user is not in a form the app can send.'],
     [
-      'Invalid request: body/description must NOT have fewer than 1 characters',
-      'Please fill in the description.',
-    ],
-    [
-      "Invalid request: body must have required property 'description'",
-      'Please fill in the description.',
-    ],
-    ['Invalid request: body/user must be integer', 'The user is not in a form the app can send.'],
-    [
-      'Invalid request: body must be object',
+      checked(refused('body', 'type')),
       'Some of what you entered could not be accepted. Please check it and try again.',
     ],
-    ['The field bio is too long.', 'The text about you is too long.'],
-    ['Too many attempts. Please try again later.', 'Too many attempts. Please try again later.'],
-    ['The user name is taken.', 'The user name is taken.'],
-    ['', 'Some of what you entered could not be accepted. Please check it and try again.'],
-    [undefined, 'Some of what you entered could not be accepted. Please check it and try again.'],
-  ])('%j reads %j', (message, sentence) => {
-    expect(refusalSentence(message)).toBe(sentence);
+    [
+      { message: 'The field bio is too long.', ...refused('bio', 'maxLength', 5000) },
+      'The text about you is too long.',
+    ],
+    [
+      { message: 'Too many attempts. Please try again later.' },
+      'Too many attempts. Please try again later.',
+    ],
+    [{ message: 'The user name is taken.', success: false }, 'The user name is taken.'],
+    [
+      { message: '' },
+      'Some of what you entered could not be accepted. Please check it and try again.',
+    ],
+    [{}, 'Some of what you entered could not be accepted. Please check it and try again.'],
+  ])('%j reads %j', (body, sentence) => {
+    expect(refusalSentence(body)).toBe(sentence);
   });
 });

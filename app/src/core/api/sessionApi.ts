@@ -1,15 +1,18 @@
-import type { UserRecord } from '../UserStore';
+import { calls } from '@rezozo/model';
+
 import type { Api } from './Api';
 
-/** The backend calls of signing in and out; the credentials go Base64-wrapped. */
+/**
+ * The backend calls of signing in and out, checked against their contracts; the credentials
+ * go Base64-wrapped.
+ */
 export function sessionApi(api: Api) {
   return {
     login: (username: string, password: string) =>
-      api.request<UserRecord>('POST', 'access-token/', { username, password }),
-    socialLogin: (body: Record<string, string>) =>
-      api.request<UserRecord>('POST', 'verifytoken/', body),
-    forgotPassword: (email: string) => api.request<unknown>('POST', 'user/forgot', { email }),
-    realtimeToken: () => api.request<{ token: string }>('GET', 'realtime-token'),
+      api.send(calls.login, { body: { username, password } }),
+    socialLogin: (body: Record<string, string>) => api.send(calls.socialLogin, { body }),
+    forgotPassword: (email: string) => api.send(calls.forgotPassword, { body: { email } }),
+    realtimeToken: () => api.send(calls.realtimeToken),
   };
 }
 
