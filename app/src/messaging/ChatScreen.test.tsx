@@ -166,7 +166,7 @@ describe('the conversation screen', () => {
     expect(await screen.findByText('Hello')).toBeOnTheScreen();
     screen.unmount();
 
-    expect(await blockTraveller(d.root.api, c.id)).toBe(true);
+    expect(await blockTraveller(d.root, c.id)).toBe(true);
     await valueWhere(d, ['Blocked', d.id, c.id], (v) => v !== null);
     field = await openConversation(c, d);
     fireEvent.changeText(field, 'Still there?');
