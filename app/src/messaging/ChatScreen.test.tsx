@@ -157,7 +157,7 @@ describe('the conversation screen', () => {
     screen.unmount();
   });
 
-  it('keeps a refused message in the field and says so; a logout forgets the chat', async () => {
+  it('keeps a refused message in the field and says so', async () => {
     const [c, d] = await Promise.all([traveller(), traveller()]);
     await makeZavikers(c, d);
     let field = await openConversation(c, d);
@@ -178,15 +178,25 @@ describe('the conversation screen', () => {
       Object.values(ownRow).map((row) => (row as { contactMessage: string }).contactMessage),
     ).toEqual(['Hello']);
     screen.unmount();
+    await closeAll([c, d]);
+  });
 
-    // The conversation list as the Messages tab shows it, then gone with the account.
-    renderChat(c.root, asOther(d));
+  it('forgets the conversation list at logout', async () => {
+    const c = await traveller();
+    await makeZavikers(c, b);
+    await openConversation(c, b);
+    fireEvent.changeText(screen.getByLabelText('Write a message'), 'Hi');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('Hi')).toBeOnTheScreen();
+    screen.unmount();
+
+    renderChat(c.root, asOther(b));
     fireEvent.press(screen.getByLabelText('Messages'));
     await waitFor(() => expect(c.root.chatStore.contactList).toHaveLength(1));
     screen.unmount();
     await act(() => c.root.userStore.logout());
     expect(c.root.chatStore.contactList).toHaveLength(0);
     expect(c.root.chatStore.current).toBeNull();
-    await closeAll([c, d]);
+    await closeAll([c]);
   });
 });
