@@ -1,4 +1,5 @@
 import type { NotificationReadState } from '@rezozo/model';
+import type { NotifyItem } from '@rezozo/model';
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Api } from '../core/api';
@@ -12,7 +13,6 @@ import {
   type NotificationsView,
 } from './notificationQueries';
 import { type NotificationsApi, notificationsApi } from './notificationsApi';
-import type { NotifyItem } from './NotifyItem';
 
 export { NOTIFY_PAGE_SIZE } from './notificationQueries';
 
@@ -112,7 +112,7 @@ export class NotificationStore {
     const owner = this.deps.currentUserId();
     if (this.loadingMore || !this.hasMore || !last || owner === undefined) return;
     this.loadingMore = true;
-    let page: unknown;
+    let page: NotifyItem[] | null;
     try {
       page = await this.notifications.olderThan(last.id);
     } catch {
@@ -120,8 +120,7 @@ export class NotificationStore {
     }
     runInAction(() => {
       this.loadingMore = false;
-      if (Array.isArray(page))
-        notificationMutations.olderPage(this.deps.cache.client, owner, page as NotifyItem[]);
+      if (page) notificationMutations.olderPage(this.deps.cache.client, owner, page);
     });
   }
 

@@ -1,7 +1,8 @@
+import type { NotifyItem } from '@rezozo/model';
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { tripRecord } from '../../test/records';
 import { renderWidget } from '../../test/render';
-import type { NotifyItem } from './NotifyItem';
 import { NotifyItemView } from './NotifyItemView';
 import { openNotifyUser } from './openNotifyUser';
 
@@ -13,7 +14,7 @@ const user = {
   username: 'ada',
   image: 'http://x/a.png',
 };
-const trip = { id: 9, user: 5, checkin: '2026-06-19 12:00:00' };
+const trip = tripRecord({ id: 9, user: 5, checkin: '2026-06-19 12:00:00' });
 const item = (notif: string, data: string): NotifyItem => ({
   id: 1,
   notif,

@@ -1,10 +1,10 @@
+import type { NotifyItem, NotifyUser } from '@rezozo/model';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors, OPEN_SANS_SEMIBOLD } from '../core/theme';
 import { Text } from '../core/widgets';
 import { Avatar } from '../messaging/Avatar';
 import type { ZavikRecord } from '../trips/ZavikRecord';
-import type { NotifyItem, NotifyUser } from './NotifyItem';
 import { timeAgo } from './relativeTime';
 import type { SentencePiece } from './sentenceRule';
 import { sentencePieces } from './sentenceRule';

@@ -1,7 +1,7 @@
+import type { NotifyItem } from '@rezozo/model';
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { NotificationsApi } from './notificationsApi';
-import type { NotifyItem } from './NotifyItem';
 
 type Id = number | string;
 

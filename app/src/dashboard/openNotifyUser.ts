@@ -1,5 +1,6 @@
+import type { NotifyUser } from '@rezozo/model';
+
 import type { Navigator } from '../core/navigation';
-import type { NotifyUser } from './NotifyItem';
 
 /** A name in an item opens that traveller's profile; one's own name opens nothing. */
 export function openNotifyUser(

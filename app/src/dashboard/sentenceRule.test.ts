@@ -1,4 +1,6 @@
-import type { NotifyItem } from './NotifyItem';
+import type { NotifyItem } from '@rezozo/model';
+
+import { tripRecord } from '../../test/records';
 import { findPlaceholder, sentencePieces } from './sentenceRule';
 
 const user = {
@@ -8,7 +10,7 @@ const user = {
   username: 'ada',
   image: 'http://x/a.png',
 };
-const trip = { id: 9, user: 5, checkin: '2026-06-19 12:00:00' };
+const trip = tripRecord({ id: 9, user: 5, checkin: '2026-06-19 12:00:00' });
 const item = (notif: string, data = ''): NotifyItem => ({
   id: 1,
   notif,

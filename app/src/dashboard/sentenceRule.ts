@@ -1,5 +1,6 @@
+import type { NotifyItem, NotifyUser } from '@rezozo/model';
+
 import type { ZavikRecord } from '../trips/ZavikRecord';
-import type { NotifyItem, NotifyUser } from './NotifyItem';
 
 /** One piece of a notification sentence, drawn side by side with the others. */
 export type SentencePiece =

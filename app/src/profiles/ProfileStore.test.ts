@@ -2,6 +2,7 @@ import { checkinDayOf, checkoutDayOf } from '@rezozo/model';
 import { Alert } from 'react-native';
 
 import { ownTripIn, planTrip } from '../../test/planTrip';
+import { notifyUser } from '../../test/records';
 import { createTestRoot, UNREACHABLE_BACKEND } from '../../test/services';
 import type { Traveller } from '../../test/travellers';
 import { closeTraveller, travellerRoot } from '../../test/travellers';
@@ -367,7 +368,16 @@ describe('ProfileStore against the real backend', () => {
         store.profileReferences = [{ id: 1, comment: 'Kept', user: {} }];
         store.profileStatus = [{ id: 2 }];
         store.followers = [{ follower: 3, name: 'Kept' }];
-        store.feed = [{ id: 4, notif: 'Kept', user: { user_id: 3 }, created_at: 0 }];
+        store.feed = [
+          {
+            id: 4,
+            notif: 'Kept',
+            data: null,
+            data2: null,
+            user: notifyUser({ user_id: 3 }),
+            created_at: 0,
+          },
+        ];
         const lists = {
           references: store.profileReferences,
           statuses: store.profileStatus,

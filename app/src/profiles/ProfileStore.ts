@@ -1,3 +1,4 @@
+import type { NotifyItem } from '@rezozo/model';
 import { Refusal } from '@rezozo/model';
 import type { QueryKey } from '@tanstack/react-query';
 import { makeAutoObservable, runInAction } from 'mobx';
@@ -7,7 +8,6 @@ import type { Api } from '../core/api';
 import type { Logger } from '../core/Logger';
 import { type ServerCache, wasCancelled } from '../core/query/serverCache';
 import type { UserRecord } from '../core/UserStore';
-import type { NotifyItem } from '../dashboard/NotifyItem';
 import { checkoutIsAhead } from '../trips/tripDates';
 import { tripKeys, tripQueries } from '../trips/tripQueries';
 import { type TripsApi, tripsApi } from '../trips/tripsApi';

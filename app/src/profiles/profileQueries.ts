@@ -1,6 +1,6 @@
+import type { NotifyItem } from '@rezozo/model';
 import type { QueryClient } from '@tanstack/react-query';
 
-import type { NotifyItem } from '../dashboard/NotifyItem';
 import type { FollowerRecord, ProfileRecord } from './profileRecords';
 import type { ProfilesApi } from './profilesApi';
 

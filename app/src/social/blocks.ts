@@ -1,10 +1,10 @@
+import type { NotifyItem } from '@rezozo/model';
 import { type BlockedTraveller as BlockedRecord, calls } from '@rezozo/model';
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { Api } from '../core/api';
 import type { ServerCache } from '../core/query/serverCache';
 import { notificationKeys, type NotificationsView } from '../dashboard/notificationQueries';
-import type { NotifyItem } from '../dashboard/NotifyItem';
 import { profileKeys } from '../profiles/profileQueries';
 import type { FollowerRecord, ProfileRecord } from '../profiles/profileRecords';
 import type { TripDetail } from '../trips/tripQueries';

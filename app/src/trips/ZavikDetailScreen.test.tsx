@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
 
 import { renderShell } from '../../test/render';
 import { closeRoot, createTestRoot, signedInRoot } from '../../test/services';
@@ -8,6 +7,7 @@ import { Images } from '../assets/img';
 import type { ScreenName, ScreenProps } from '../core/navigation';
 import { navigationShell } from '../core/navigation';
 import { tripScreens } from './screens';
+import { type TripDetail, tripKeys } from './tripQueries';
 import { PAGE_LABELS } from './ZavikDetailScreen';
 import type { ZavikRecord } from './ZavikRecord';
 
@@ -119,13 +119,17 @@ describe('ZavikDetailScreen on lists already loaded', () => {
     references: { positive: 3, negative: 1 },
   });
 
-  // A trip the backend does not know: its load fails and the lists stay as they were.
+  // A trip the backend does not know, its lists read before: its load fails and the lists
+  // stay as they were.
   function showLoaded(samePlaces: ZavikRecord[], sameCities: ZavikRecord[] = []) {
-    runInAction(() => {
-      me.root.zavikDetailStore.samePlaces = samePlaces;
-      me.root.zavikDetailStore.sameCities = sameCities;
-    });
-    openDetail({ id: 2_000_000_000, user: me.user.user_id, est_place_description: 'Somewhere' });
+    const id = 2_000_000_000;
+    act(() =>
+      me.root.serverCache.client.setQueryData<TripDetail>(
+        tripKeys.detail(me.user.user_id, String(id)),
+        { samePlaces, sameCities },
+      ),
+    );
+    openDetail({ id, user: me.user.user_id, est_place_description: 'Somewhere' });
   }
 
   it('leaves out and does not count the own trips', async () => {
