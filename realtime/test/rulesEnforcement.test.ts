@@ -1,3 +1,14 @@
+import {
+  contactListPath,
+  contactPath,
+  contactsPath,
+  messagePath,
+  messagesPath,
+  unreadCountPath,
+  unreadNoticeGroupPath,
+  unreadNoticePath,
+  unreadNoticesPath,
+} from '@rezozo/model';
 import { signInWithCustomToken } from 'firebase/auth';
 import type { Database } from 'firebase/database';
 import { get, push, ref, remove, serverTimestamp, set, update } from 'firebase/database';
@@ -79,38 +90,43 @@ const cases: Array<[string, Who, Operation, 'allowed' | 'denied']> = [
     (db) => set(ref(db, 'Logs/Login/seeded'), { date, username: 'x' }),
     'denied',
   ],
-  ['message from a member', 'user1', (db) => push(ref(db, 'Messages/5'), message(1, 2)), 'allowed'],
+  [
+    'message from a member',
+    'user1',
+    (db) => push(ref(db, messagesPath('5')), message(1, 2)),
+    'allowed',
+  ],
   [
     'message from a stranger',
     'user3',
-    (db) => push(ref(db, 'Messages/5'), message(3, 2)),
+    (db) => push(ref(db, messagesPath('5')), message(3, 2)),
     'denied',
   ],
   [
     "message in another member's name",
     'user1',
-    (db) => push(ref(db, 'Messages/5'), message(2, 1)),
+    (db) => push(ref(db, messagesPath('5')), message(2, 1)),
     'denied',
   ],
-  ['conversation read by a member', 'user2', (db) => get(ref(db, 'Messages/5')), 'allowed'],
-  ['conversation read by a stranger', 'user3', (db) => get(ref(db, 'Messages/5')), 'denied'],
+  ['conversation read by a member', 'user2', (db) => get(ref(db, messagesPath('5'))), 'allowed'],
+  ['conversation read by a stranger', 'user3', (db) => get(ref(db, messagesPath('5'))), 'denied'],
   [
     'recipient marks a message viewed',
     'user2',
-    (db) => update(ref(db, 'Messages/5/m1'), { isViewed: true }),
+    (db) => update(ref(db, messagePath('5', 'm1')), { isViewed: true }),
     'allowed',
   ],
   [
     'sender edits a sent message',
     'user1',
-    (db) => update(ref(db, 'Messages/5/m1'), { text: 'changed' }),
+    (db) => update(ref(db, messagePath('5', 'm1')), { text: 'changed' }),
     'denied',
   ],
   [
     'owner writes a contact record',
     'user1',
     (db) =>
-      push(ref(db, 'Contact/1/2'), {
+      push(ref(db, contactPath(1, 2)), {
         contactUserID: 2,
         contactUsername: 'Bo',
         contactMessage: 'hi',
@@ -122,46 +138,41 @@ const cases: Array<[string, Who, Operation, 'allowed' | 'denied']> = [
   [
     "zaviker clears the other side's contact",
     'user2',
-    (db) => remove(ref(db, 'Contact/1/2')),
+    (db) => remove(ref(db, contactPath(1, 2))),
     'allowed',
   ],
-  ['stranger clears a contact', 'user3', (db) => remove(ref(db, 'Contact/1/2')), 'denied'],
-  ['contact read by its owner', 'user1', (db) => get(ref(db, 'Contact/1')), 'allowed'],
-  ['contact read by another user', 'user2', (db) => get(ref(db, 'Contact/1')), 'denied'],
+  ['stranger clears a contact', 'user3', (db) => remove(ref(db, contactPath(1, 2))), 'denied'],
+  ['contact read by its owner', 'user1', (db) => get(ref(db, contactsPath(1))), 'allowed'],
+  ['contact read by another user', 'user2', (db) => get(ref(db, contactsPath(1))), 'denied'],
   [
     'zaviker adds themself to a contact list',
     'user2',
-    (db) => push(ref(db, 'ContactList/1'), { oppositeUserUID: 2 }),
+    (db) => push(ref(db, contactListPath(1)), { oppositeUserUID: 2 }),
     'allowed',
   ],
   [
     'stranger adds themself to a contact list',
     'user3',
-    (db) => push(ref(db, 'ContactList/1'), { oppositeUserUID: 3 }),
+    (db) => push(ref(db, contactListPath(1)), { oppositeUserUID: 3 }),
     'denied',
   ],
-  [
-    'own unread notifications read',
-    'user2',
-    (db) => get(ref(db, 'Notifications/MessageType/2')),
-    'allowed',
-  ],
+  ['own unread notifications read', 'user2', (db) => get(ref(db, unreadNoticesPath(2))), 'allowed'],
   [
     'unread notifications of another user',
     'user1',
-    (db) => get(ref(db, 'Notifications/MessageType/2')),
+    (db) => get(ref(db, unreadNoticesPath(2))),
     'denied',
   ],
   [
     'a user forging a notification',
     'user2',
-    (db) => set(ref(db, 'Notifications/MessageType/2/1/fake'), { text: 'x' }),
+    (db) => set(ref(db, unreadNoticePath(2, 1, 'fake')), { text: 'x' }),
     'denied',
   ],
   [
     'owner clears a notification group',
     'user2',
-    (db) => remove(ref(db, 'Notifications/MessageType/2/1')),
+    (db) => remove(ref(db, unreadNoticeGroupPath(2, 1))),
     'allowed',
   ],
   [
@@ -241,27 +252,32 @@ const cases: Array<[string, Who, Operation, 'allowed' | 'denied']> = [
   [
     'message to someone outside the conversation',
     'user1',
-    (db) => push(ref(db, 'Messages/5'), message(1, 3)),
+    (db) => push(ref(db, messagesPath('5')), message(1, 3)),
     'denied',
   ],
   [
     'message sent as already viewed',
     'user1',
-    (db) => push(ref(db, 'Messages/5'), { ...message(1, 2), isViewed: true }),
+    (db) => push(ref(db, messagesPath('5')), { ...message(1, 2), isViewed: true }),
     'denied',
   ],
-  ['a member deleting a message', 'user2', (db) => remove(ref(db, 'Messages/5/m1')), 'denied'],
+  [
+    'a member deleting a message',
+    'user2',
+    (db) => remove(ref(db, messagePath('5', 'm1'))),
+    'denied',
+  ],
   [
     'sender marks their own message viewed',
     'user1',
-    (db) => update(ref(db, 'Messages/5/m1'), { isViewed: true }),
+    (db) => update(ref(db, messagePath('5', 'm1')), { isViewed: true }),
     'denied',
   ],
   [
     "zaviker adds a contact record on the other's side",
     'user2',
     (db) =>
-      push(ref(db, 'Contact/1/2'), {
+      push(ref(db, contactPath(1, 2)), {
         contactUserID: 2,
         contactMessage: 'hi',
         dateTime: '1766400000000',
@@ -272,7 +288,7 @@ const cases: Array<[string, Who, Operation, 'allowed' | 'denied']> = [
     'stranger adds a contact record',
     'user3',
     (db) =>
-      push(ref(db, 'Contact/1/3'), {
+      push(ref(db, contactPath(1, 3)), {
         contactUserID: 3,
         contactMessage: 'hi',
         dateTime: '1766400000000',
@@ -282,15 +298,20 @@ const cases: Array<[string, Who, Operation, 'allowed' | 'denied']> = [
   [
     "zaviker sets the other's unread count",
     'user2',
-    (db) => set(ref(db, 'Contact/1/2/notifCount'), 5),
+    (db) => set(ref(db, unreadCountPath(1, 2)), 5),
     'denied',
   ],
-  ['contact list read by its owner', 'user1', (db) => get(ref(db, 'ContactList/1')), 'allowed'],
-  ['contact list read by another user', 'user2', (db) => get(ref(db, 'ContactList/1')), 'denied'],
+  ['contact list read by its owner', 'user1', (db) => get(ref(db, contactListPath(1))), 'allowed'],
+  [
+    'contact list read by another user',
+    'user2',
+    (db) => get(ref(db, contactListPath(1))),
+    'denied',
+  ],
   [
     "clearing another user's unread notifications",
     'user1',
-    (db) => remove(ref(db, 'Notifications/MessageType/2')),
+    (db) => remove(ref(db, unreadNoticesPath(2))),
     'denied',
   ],
   [

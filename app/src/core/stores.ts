@@ -127,6 +127,7 @@ export class RootStore {
         this.profileInfoFormStore,
         this.notificationStore,
         this.zavikDetailStore,
+        this.chatStore,
       ],
     });
   }

@@ -6,20 +6,26 @@ import { Text, TextInput } from '../core/widgets';
 
 /**
  * The input row. The field is editable only when the user may write to the other; "Send"
- * is always pressable and does nothing on an empty field. The text goes out as typed.
+ * is always pressable and does nothing on an empty field. The text goes out as typed; the
+ * field empties at once and gets the text back should the send be refused (when nothing new
+ * was typed meanwhile).
  */
 export function ChatInput({
   editable,
   onSend,
 }: {
   editable: boolean;
-  onSend: (text: string) => void;
+  /** Resolves false when the text was not sent. */
+  onSend: (text: string) => Promise<boolean> | void;
 }) {
   const [text, setText] = useState('');
   const send = () => {
     if (text === '') return;
-    onSend(text);
+    const sending = text;
     setText('');
+    void Promise.resolve(onSend(sending)).then((sent) => {
+      if (sent === false) setText((typed) => (typed === '' ? sending : typed));
+    });
   };
   return (
     <View style={styles.row}>

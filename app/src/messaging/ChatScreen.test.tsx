@@ -13,7 +13,8 @@ import {
   valueWhere,
 } from '../../test/zavikerPair';
 import type { RootStore } from '../core/stores';
-import { UNAVAILABLE } from './ChatScreen';
+import { blockTraveller } from '../social/blocks';
+import { NOT_SENT, UNAVAILABLE } from './ChatScreen';
 import { READ_COLOR } from './MessageRowView';
 import { messagingScreens } from './screens';
 
@@ -154,5 +155,48 @@ describe('the conversation screen', () => {
     expect(await screen.findByText(' Lisbon at noon? ')).toBeOnTheScreen();
     expect(screen.queryByText(UNAVAILABLE)).toBeNull();
     screen.unmount();
+  });
+
+  it('keeps a refused message in the field and says so', async () => {
+    const [c, d] = await Promise.all([traveller(), traveller()]);
+    await makeZavikers(c, d);
+    let field = await openConversation(c, d);
+    fireEvent.changeText(field, 'Hello');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('Hello')).toBeOnTheScreen();
+    screen.unmount();
+
+    expect(await blockTraveller(d.root, c.id)).toBe(true);
+    await valueWhere(d, ['Blocked', d.id, c.id], (v) => v !== null);
+    field = await openConversation(c, d);
+    fireEvent.changeText(field, 'Still there?');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText(NOT_SENT)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Write a message').props.value).toBe('Still there?');
+    const ownRow = (await c.root.realtime.once(['Contact', c.id, d.id])).val() as object;
+    expect(
+      Object.values(ownRow).map((row) => (row as { contactMessage: string }).contactMessage),
+    ).toEqual(['Hello']);
+    screen.unmount();
+    await closeAll([c, d]);
+  });
+
+  it('forgets the conversation list at logout', async () => {
+    const c = await traveller();
+    await makeZavikers(c, b);
+    await openConversation(c, b);
+    fireEvent.changeText(screen.getByLabelText('Write a message'), 'Hi');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('Hi')).toBeOnTheScreen();
+    screen.unmount();
+
+    renderChat(c.root, asOther(b));
+    fireEvent.press(screen.getByLabelText('Messages'));
+    await waitFor(() => expect(c.root.chatStore.contactList).toHaveLength(1));
+    screen.unmount();
+    await act(() => c.root.userStore.logout());
+    expect(c.root.chatStore.contactList).toHaveLength(0);
+    expect(c.root.chatStore.current).toBeNull();
+    await closeAll([c]);
   });
 });

@@ -21,6 +21,7 @@ const keyOf = (row: MessageRow) => row.key;
 const NO_ROWS: readonly MessageRow[] = [];
 
 export const UNAVAILABLE = 'This conversation cannot be shown right now.';
+export const NOT_SENT = 'Your message could not be sent.';
 
 /** The other traveller of the conversation, as the opener knows them. */
 export interface ChatScreenProps {
@@ -98,9 +99,14 @@ export const ChatScreen = observer(function ChatScreen({
         maxToRenderPerBatch={20}
         windowSize={11}
       />
+      {shown && conversation.sendRefused ? (
+        <Text style={styles.notSent} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {NOT_SENT}
+        </Text>
+      ) : null}
       <ChatInput
         editable={shown && conversation.canWrite}
-        onSend={(text) => conversation?.send(text)}
+        onSend={(text) => conversation?.send(text).then((outcome) => outcome === 'sent')}
       />
     </KeyboardAvoidingView>
   );
@@ -108,4 +114,5 @@ export const ChatScreen = observer(function ChatScreen({
 
 const styles = StyleSheet.create({
   unavailable: { padding: 16, textAlign: 'center', color: '#717171', fontSize: 14 },
+  notSent: { paddingHorizontal: 16, paddingVertical: 6, color: '#B00020', fontSize: 14 },
 });

@@ -50,4 +50,12 @@ export class ChatStore {
   setContactList(rows: readonly ContactRow[]): void {
     this.contactList = rows;
   }
+
+  /** Forgets what the signed-out user's chat showed, so the next account sees none of it. */
+  resetForSignOut(): void {
+    this.current?.close();
+    this.current = null;
+    this.contactList = [];
+    this.unreadTotal = 0;
+  }
 }

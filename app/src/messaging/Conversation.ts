@@ -7,13 +7,15 @@ import {
   getContactList,
   listenForItems,
   pushText,
+  type SendOutcome,
+  type SendRealtime,
   viewedMarker,
 } from './chatNodes';
 import type { MessageRow } from './chatRecords';
 import { canWrite } from './messageRows';
 
 export interface ConversationDeps {
-  realtime: ChatRealtime;
+  realtime: ChatRealtime & SendRealtime;
   /** The own name and picture as the own profile holds them when a message goes out. */
   ownDetails: () => { name?: string | null; image?: string | null } | undefined;
   /** The own zavikers: only they can be written to. */
@@ -30,6 +32,8 @@ export class Conversation {
   rows: readonly MessageRow[] = [];
   /** Whether the database refused or dropped the messages. */
   unavailable = false;
+  /** Whether the last message sent was refused (nothing of it was stored). */
+  sendRefused = false;
   private inContactList = false;
   private readonly stops: Array<() => void> = [];
 
@@ -97,15 +101,22 @@ export class Conversation {
     this.inContactList = true;
   }
 
-  /** Sends one text as the user's own message. */
-  send(text: string): void {
+  /** Sends one text as the user's own message; tells whether the database took it. */
+  async send(text: string): Promise<SendOutcome> {
     const details = this.deps.ownDetails();
-    pushText(this.deps.realtime, {
+    this.sendRefused = false;
+    const outcome = await pushText(this.deps.realtime, {
       own: { id: this.ownId, name: details?.name ?? '', image: details?.image },
       other: this.other,
       text,
       inContactList: this.inContactList,
     });
+    this.sent(outcome);
+    return outcome;
+  }
+
+  private sent(outcome: SendOutcome): void {
+    this.sendRefused = outcome === 'refused';
   }
 
   /** Stops listening and marking; nothing arrives afterwards. */

@@ -231,6 +231,49 @@ describe('a conversation between two zavikers, on the real database', () => {
     await closeAll([c, d]);
   });
 
+  it.each([
+    ['to a zaviker', () => [a, b], 'sent'],
+    ['to someone who is not one', () => [stranger, a], 'refused'],
+  ] as const)('tells how a send %s ended, all of it stored or none', async (_, pair, outcome) => {
+    const [from, to] = pair();
+    const text = `outcome ${outcome}`;
+    const sent = await pushText(from.root.realtime, {
+      own: party(from, 'From'),
+      other: party(to, 'To'),
+      text,
+      inContactList: false,
+    });
+    expect(sent).toBe(outcome);
+    const own = (await from.root.realtime.once(['Contact', from.id, to.id])).val() as Tree | null;
+    const rows = Object.values(own ?? {}) as Tree[];
+    expect(rows.some((row) => row.contactMessage === text)).toBe(outcome === 'sent');
+  });
+
+  it('counts a send whose copy was refused as sent when the first one was stored', async () => {
+    // What the SDK does when the answer to a send is lost with its connection: it sends the
+    // same update again on the next one, and the rules refuse the copy.
+    const realtime = a.root.realtime;
+    const resending = {
+      once: realtime.once.bind(realtime),
+      updateTogether: async (build: (newKey: () => string) => Record<string, unknown>) => {
+        let fields: Record<string, unknown> = {};
+        await realtime.updateTogether((newKey) => (fields = build(newKey)));
+        await realtime.updateTogether(() => fields);
+      },
+    };
+    const sent = await pushText(resending, {
+      own: party(a, 'A'),
+      other: party(b, 'B'),
+      text: 'sent twice',
+      inContactList: true,
+    });
+    expect(sent).toBe('sent');
+    const messages = (await realtime.once(['Messages', key])).val() as Tree;
+    expect(Object.values(messages).filter((m) => (m as Tree).text === 'sent twice')).toHaveLength(
+      1,
+    );
+  });
+
   it('refuses writes into a conversation the user is not a member of', async () => {
     const crafted = {
       from: stranger.id,

@@ -1,7 +1,20 @@
-import { conversationKey, localDateText } from '@rezozo/model';
+import {
+  type ChatParty,
+  contactListPath,
+  contactPath,
+  contactsPath,
+  conversationKey,
+  messagePath,
+  type MessageSend,
+  messageSend,
+  messagesPath,
+  unreadCountPath,
+  unreadNoticeGroupPath,
+  unreadNoticesPath,
+} from '@rezozo/model';
 
 import type { DataSnapshot, RealtimeService } from '../core/realtime';
-import type { ContactRow, MessageRecord, MessageRow } from './chatRecords';
+import type { ContactRow, MessageRow } from './chatRecords';
 import { contactRows, notificationCounts } from './contactRows';
 import { messageRows, unviewedKeys } from './messageRows';
 
@@ -11,13 +24,7 @@ export type ChatRealtime = Pick<RealtimeService, 'push' | 'update' | 'remove' | 
 /** Readers keep at most this many of a conversation's newest messages. */
 export const MESSAGE_WINDOW = 2000;
 
-/** One side of a conversation, as the sender knows it at sending time. */
-export interface ChatParty {
-  id: number;
-  name: string;
-  /** The profile's image value; empty or absent when there is none. */
-  image?: string | null;
-}
+export type { ChatParty };
 
 export { conversationKey as generateChildNumber };
 
@@ -31,8 +38,8 @@ const childrenOf = (snapshot: DataSnapshot) => {
 
 /** Clears the conversation's unread state: its notifications and the contact's count. */
 export function deleteFromNotification(realtime: ChatRealtime, ownId: number, otherId: number) {
-  realtime.remove(['Notifications', 'MessageType', ownId, otherId]);
-  realtime.update(['Contact', ownId, otherId], { notifCount: 0 });
+  realtime.remove(unreadNoticeGroupPath(ownId, otherId));
+  realtime.update(contactPath(ownId, otherId), { notifCount: 0 });
 }
 
 /** Reports once the other user shows up in the owner's contact list (never back to false). */
@@ -42,7 +49,7 @@ export function getContactList(
   otherId: number,
   onFound: () => void,
 ): () => void {
-  return realtime.listen(['ContactList', ownId], (snapshot) => {
+  return realtime.listen(contactListPath(ownId), (snapshot) => {
     const records = snapshot.val() as Record<string, { oppositeUserUID?: unknown }> | null;
     if (!records || typeof records !== 'object') return;
     const found = Object.values(records).some(
@@ -66,7 +73,7 @@ export function listenForItems(
   const key = conversationKey(ownId, otherId);
   let live = true;
   const stop = realtime.listen(
-    ['Messages', key],
+    messagesPath(key),
     (snapshot) => {
       if (live) onRows(messageRows(childrenOf(snapshot), ownId, otherId));
     },
@@ -97,7 +104,7 @@ export interface ViewedMarker {
 
 /** Marks the other user's messages viewed in one conversation, a batch per task. */
 export function viewedMarker(realtime: ChatRealtime, ownId: number, otherId: number): ViewedMarker {
-  const location = ['Messages', conversationKey(ownId, otherId)];
+  const location = messagesPath(conversationKey(ownId, otherId));
   const requested = new Set<string>();
   let queue: string[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -127,12 +134,20 @@ export function viewedMarker(realtime: ChatRealtime, ownId: number, otherId: num
   };
 }
 
+/** The realtime operations a send uses. */
+export type SendRealtime = Pick<RealtimeService, 'updateTogether' | 'once'>;
+
+/** How a send ended: stored, or refused by the database (nothing of it was stored). */
+export type SendOutcome = 'sent' | 'refused';
+
 /**
- * Sends one text: replaces the contact record on both sides, adds both contact-list records
- * on the first message, then the message itself. Every record carries the same moment.
+ * Sends one text in one write (the message, both contact rows, and on the first message both
+ * contact-list entries): all of it is stored or none. A send whose answer was lost on a broken
+ * connection is made again by the SDK, and that copy is refused (every record is written
+ * once): the message being there says the first one went through.
  */
-export function pushText(
-  realtime: ChatRealtime,
+export async function pushText(
+  realtime: SendRealtime,
   {
     own,
     other,
@@ -146,39 +161,23 @@ export function pushText(
     inContactList: boolean;
     now?: Date;
   },
-): void {
-  const millis = String(now.getTime());
-  realtime.remove(['Contact', own.id, other.id]);
-  realtime.push(['Contact', own.id, other.id], {
-    contactUserID: other.id,
-    contactUsername: other.name,
-    contactMessage: text,
-    contactImage: other.image || '',
-    dateTime: millis,
-  });
-  if (!inContactList) {
-    realtime.push(['ContactList', own.id], { oppositeUserUID: other.id });
-    realtime.push(['ContactList', other.id], { oppositeUserUID: own.id });
+): Promise<SendOutcome> {
+  let sent: MessageSend | null = null;
+  try {
+    await realtime.updateTogether((newKey) => {
+      sent = messageSend({ own, other, text, listed: inContactList, now, newKey });
+      return sent.update;
+    });
+    return 'sent';
+  } catch {
+    const made = sent as MessageSend | null;
+    if (!made) return 'refused';
+    const stored = await realtime.once(messagePath(made.key, made.messageId)).then(
+      (snapshot) => snapshot.exists(),
+      () => false,
+    );
+    return stored ? 'sent' : 'refused';
   }
-  realtime.remove(['Contact', other.id, own.id]);
-  realtime.push(['Contact', other.id, own.id], {
-    contactUserID: own.id,
-    contactUsername: own.name,
-    contactMessage: text,
-    contactImage: own.image || '',
-    dateTime: millis,
-  });
-  const message: MessageRecord = {
-    isViewed: false,
-    ...(own.image ? { fromImage: own.image } : {}),
-    toImage: other.image || '',
-    text,
-    fromName: own.name,
-    from: own.id,
-    to: other.id,
-    dateTime: localDateText(now),
-  };
-  realtime.push(['Messages', conversationKey(own.id, other.id)], message);
 }
 
 /** Delivers the conversation list of `Contact/<own id>` on every change. */
@@ -187,7 +186,7 @@ export function listenContacts(
   ownId: number,
   onRows: (rows: ContactRow[]) => void,
 ): () => void {
-  return realtime.listen(['Contact', ownId], (snapshot) => onRows(contactRows(snapshot.val())));
+  return realtime.listen(contactsPath(ownId), (snapshot) => onRows(contactRows(snapshot.val())));
 }
 
 /**
@@ -199,10 +198,10 @@ export function listenNotifications(
   ownId: number,
   onTotal: (total: number) => void,
 ): () => void {
-  return realtime.listen(['Notifications', 'MessageType', ownId], (snapshot) => {
+  return realtime.listen(unreadNoticesPath(ownId), (snapshot) => {
     const { counts, total } = notificationCounts(snapshot.val());
     for (const [otherId, count] of counts)
-      realtime.update(['Contact', ownId, otherId, 'notifCount'], { notifCount: count });
+      realtime.update(unreadCountPath(ownId, otherId), { notifCount: count });
     onTotal(total);
   });
 }

@@ -1,4 +1,6 @@
-import type { ContactRecord, ContactRow } from './chatRecords';
+import { type ContactRecord, UNREAD_COUNT } from '@rezozo/model';
+
+import type { ContactRow } from './chatRecords';
 
 type Tree = Record<string, unknown>;
 
@@ -19,8 +21,10 @@ function byUserId(node: unknown): Array<[string, unknown]> {
 
 /** A contact node's unread count: the nested `notifCount` field, any other shape counts 0. */
 export function unreadCount(node: unknown): number {
-  if (!isTree(node) || !isTree(node.notifCount)) return 0;
-  const count = node.notifCount.notifCount;
+  if (!isTree(node)) return 0;
+  const held = node[UNREAD_COUNT];
+  if (!isTree(held)) return 0;
+  const count = held.notifCount;
   return typeof count === 'number' && Number.isFinite(count) ? count : 0;
 }
 
@@ -47,7 +51,7 @@ export function contactRows(contacts: unknown): ContactRow[] {
     if (!isTree(node)) continue;
     const count = unreadCount(node);
     for (const [key, value] of Object.entries(node)) {
-      if (key === 'notifCount') continue;
+      if (key === UNREAD_COUNT) continue;
       const record = contactRecord(value);
       if (record) rows.push({ ...record, key: `${otherId}/${key}`, messageNotifCount: count });
     }

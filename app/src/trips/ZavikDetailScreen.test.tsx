@@ -1,6 +1,5 @@
 import type { RelatedTrip, TravellerSummary, TripRecord } from '@rezozo/model';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { relatedTrip, tripRecord } from '../../test/records';
 import { renderShell } from '../../test/render';
@@ -10,6 +9,7 @@ import { Images } from '../assets/img';
 import type { ScreenName, ScreenProps } from '../core/navigation';
 import { navigationShell } from '../core/navigation';
 import { tripScreens } from './screens';
+import { type TripDetail, tripKeys } from './tripQueries';
 import { PAGE_LABELS } from './ZavikDetailScreen';
 
 let me: Awaited<ReturnType<typeof signedInRoot>>;
@@ -108,9 +108,6 @@ describe('ZavikDetailScreen with the backend', () => {
 
 describe('ZavikDetailScreen on lists already loaded', () => {
   const uploads = () => me.root.backend.uploadsBase;
-  // A detail load an earlier screen started may still be on its way; its answer would replace
-  // the lists put here by hand.
-  beforeEach(() => waitFor(() => expect(me.root.serverCache.client.isFetching()).toBe(0)));
   // A photo of null no checked reply carries; the photo rule still takes it as none.
   const trip = (id: number, user: number, image: string | null): RelatedTrip =>
     relatedTrip({
@@ -125,15 +122,17 @@ describe('ZavikDetailScreen on lists already loaded', () => {
       references: { positive: 3, negative: 1 },
     });
 
-  // A trip the backend does not know: its load fails and the lists stay as they were.
+  // A trip the backend does not know, its lists read before: its load fails and the lists
+  // stay as they were.
   function showLoaded(samePlaces: RelatedTrip[], sameCities: RelatedTrip[] = []) {
-    runInAction(() => {
-      me.root.zavikDetailStore.samePlaces = samePlaces;
-      me.root.zavikDetailStore.sameCities = sameCities;
-    });
-    openDetail(
-      tripRecord({ id: 2_000_000_000, user: me.user.user_id, est_place_description: 'Somewhere' }),
+    const id = 2_000_000_000;
+    act(() =>
+      me.root.serverCache.client.setQueryData<TripDetail>(
+        tripKeys.detail(me.user.user_id, String(id)),
+        { samePlaces, sameCities },
+      ),
     );
+    openDetail(tripRecord({ id, user: me.user.user_id, est_place_description: 'Somewhere' }));
   }
 
   it('leaves out and does not count the own trips', async () => {

@@ -112,9 +112,10 @@ export const ZavikDetailScreen = observer(function ZavikDetailScreen({
   const emptyText = zavikDetailStore.loadFailedFor(trip)
     ? 'The travellers of this trip could not be loaded. Please try again later.'
     : 'No travellers here yet.';
+  const lists = zavikDetailStore.listsOf(trip);
   const pages: Record<PageKey, RelatedTrip[]> = {
-    place: others(zavikDetailStore.samePlaces),
-    city: others(zavikDetailStore.sameCities),
+    place: others(lists.samePlaces),
+    city: others(lists.sameCities),
   };
   const routes: { key: PageKey; title: string }[] = [
     { key: 'place', title: `Same Place (${pages.place.length})` },

@@ -73,6 +73,15 @@ export class ZavikDetailStore {
     this.putShown({ sameCities: list });
   }
 
+  /**
+   * The related trips of one trip as last read, empty until its first load arrives: a screen
+   * draws its own trip's lists, never those of a trip whose reply came in meanwhile.
+   */
+  listsOf(trip: TripRef): Omit<TripDetail, 'detail'> {
+    const held = this.deps.cache.data<TripDetail>(tripKeys.detail(this.owner(), String(trip.id)));
+    return { samePlaces: held?.samePlaces ?? NO_TRIPS, sameCities: held?.sameCities ?? NO_TRIPS };
+  }
+
   /** Whether the newest load was of that trip and failed. */
   loadFailedFor(trip: TripRef): boolean {
     return this.failedTrip !== null && this.failedTrip === String(trip.id);
@@ -115,7 +124,7 @@ export class ZavikDetailStore {
   }
 
   private putShown(lists: Partial<Omit<TripDetail, 'detail'>>): void {
-    // Lists put before any load (a test drawing a screen over them) go under no trip's id.
+    // Lists put before any load belong to the trip asked for, or to none yet.
     const trip = this.shownTrip ?? this.askedTrip ?? '';
     this.deps.cache.client.setQueryData<TripDetail>(
       tripKeys.detail(this.owner(), trip),

@@ -1,4 +1,12 @@
-import { conversationKey, unreadNotice } from '@rezozo/model';
+import {
+  CONVERSATION_MEMBERS,
+  conversationKey,
+  messagePath,
+  MESSAGES,
+  messagesPath,
+  unreadNotice,
+  unreadNoticePath,
+} from '@rezozo/model';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
@@ -76,9 +84,9 @@ export async function migrateConversationKeys(
     .execute();
   for (const { user_low, user_high } of accepted) admit(user_low, user_high);
 
-  const storedKeys = childNames(await admin.get('Messages', true));
+  const storedKeys = childNames(await admin.get(MESSAGES, true));
   for (const stored of storedKeys) {
-    for (const record of Object.values(asObject(await admin.get(`Messages/${stored}`)))) {
+    for (const record of Object.values(asObject(await admin.get(messagesPath(stored))))) {
       const pair = pairOf(record);
       if (pair) admit(...pair);
     }
@@ -87,21 +95,21 @@ export async function migrateConversationKeys(
   // Grants that name no such pair go before any message moves, so that no one who shared an
   // old key can read what arrives under it.
   const removals: Record<string, null> = {};
-  for (const [key, uids] of Object.entries(asObject(await admin.get('ConversationMembers')))) {
+  for (const [key, uids] of Object.entries(asObject(await admin.get(CONVERSATION_MEMBERS)))) {
     const wanted = members.get(key);
     for (const uid of childNames(uids)) {
       if (!wanted?.has(uid)) removals[`${key}/${uid}`] = null;
     }
   }
   result.membersRemoved = Object.keys(removals).length;
-  if (result.membersRemoved > 0) await admin.patch('ConversationMembers', removals);
+  if (result.membersRemoved > 0) await admin.patch(CONVERSATION_MEMBERS, removals);
 
   // Records a run cut short left on their way arrive first; their old nodes are gone already.
   for (const [stored, records] of Object.entries(asObject(await admin.get(MOVING)))) {
     const arrivals: Record<string, unknown> = {};
     for (const [pushKey, record] of Object.entries(asObject(records))) {
       const pair = pairOf(record);
-      if (pair) arrivals[`Messages/${conversationKey(...pair)}/${pushKey}`] = record;
+      if (pair) arrivals[messagePath(conversationKey(...pair), pushKey)] = record;
       else arrivals[`${ORPHANS}/${stored}/${pushKey}`] = record;
       arrivals[`${MOVING}/${stored}/${pushKey}`] = null;
       result.moved += 1;
@@ -113,13 +121,13 @@ export async function migrateConversationKeys(
     const departures: Record<string, unknown> = {};
     const arrivals: Record<string, unknown> = {};
     for (const [pushKey, record] of Object.entries(
-      asObject(await admin.get(`Messages/${stored}`)),
+      asObject(await admin.get(messagesPath(stored))),
     )) {
       const pair = pairOf(record);
       if (pair && conversationKey(...pair) === stored) continue;
-      departures[`Messages/${stored}/${pushKey}`] = null;
+      departures[messagePath(stored, pushKey)] = null;
       if (pair) {
-        const target = `Messages/${conversationKey(...pair)}/${pushKey}`;
+        const target = messagePath(conversationKey(...pair), pushKey);
         // A copy an earlier run left in place leaves too, so that it arrives anew with the rest.
         departures[target] = null;
         departures[`${MOVING}/${stored}/${pushKey}`] = record;
@@ -141,13 +149,13 @@ export async function migrateConversationKeys(
   }
 
   const additions: Record<string, true> = {};
-  const present = asObject(await admin.get('ConversationMembers'));
+  const present = asObject(await admin.get(CONVERSATION_MEMBERS));
   for (const [key, uids] of members) {
     const have = new Set(childNames(present[key]));
     for (const uid of uids) if (!have.has(uid)) additions[`${key}/${uid}`] = true;
   }
   result.membersAdded = Object.keys(additions).length;
-  if (result.membersAdded > 0) await admin.patch('ConversationMembers', additions);
+  if (result.membersAdded > 0) await admin.patch(CONVERSATION_MEMBERS, additions);
 
   await admin.patch('', { [KEYS_MIGRATED]: Date.now() });
   return result;
@@ -164,8 +172,8 @@ async function arrive(admin: Admin, arrivals: Record<string, unknown>): Promise<
   for (const [path, record] of Object.entries(arrivals)) {
     const pair = pairOf(record);
     const message = record as Record<string, unknown>;
-    if (!pair || !path.startsWith('Messages/') || message.isViewed === true) continue;
-    unread[`Notifications/MessageType/${pair[1]}/${pair[0]}/${path.split('/')[2]}`] = unreadNotice({
+    if (!pair || !path.startsWith(`${MESSAGES}/`) || message.isViewed === true) continue;
+    unread[unreadNoticePath(pair[1], pair[0], path.split('/')[2])] = unreadNotice({
       ...message,
       from: pair[0],
       to: pair[1],

@@ -1,6 +1,17 @@
 import { randomUUID } from 'node:crypto';
 
-import { conversationKey, pushKeyTime, unreadNotice, userIdSegment } from '@rezozo/model';
+import {
+  conversationKey,
+  messageParties,
+  messagePath,
+  MESSAGES,
+  pushKeyTime,
+  TRIGGER_OFF_SINCE,
+  UNREAD_NOTICES,
+  UNREAD_WRITER,
+  unreadNotice,
+  unreadNoticePath,
+} from '@rezozo/model';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
@@ -52,29 +63,19 @@ interface Mark {
  * Before shards, the record of handled messages was one node, `messages/<key>/<id>`: a shard
  * marked `legacy` moves its range of it into its own record on its first run.
  */
-export const WRITER_NODE = 'UnreadMessageWriter';
+export const WRITER_NODE = UNREAD_WRITER;
 
-/**
- * Written by a realtime server of ours that starts with its own trigger off before this writer
- * ever ran: the server time (ms) since when nobody writes notices. A first run gives notices to
- * unviewed messages from then on and counts older ones as handled.
- */
-export const TRIGGER_OFF_SINCE = 'triggerOffSince';
+// Under the record, written by a realtime server of ours that starts with its own trigger off
+// before this writer ever ran: the server time (ms) since when nobody writes notices. A first
+// run gives notices to unviewed messages from then on and counts older ones as handled.
+export { TRIGGER_OFF_SINCE };
 
-const NOTICES = 'Notifications/MessageType';
 const LEASE_PREFIX = 'unread-writer/';
 const MEMBER_PREFIX = `${LEASE_PREFIX}member/`;
 const LAYOUT_LEASE = `${LEASE_PREFIX}layout`;
 
 /** Writes per update, so that catching up on a large backlog never sends one huge request. */
 const PATCH_CHUNK = 500;
-
-function partyOf(message: Json | undefined): Mark | null {
-  if (message === null || message === undefined || typeof message !== 'object') return null;
-  const to = userIdSegment(message.to);
-  const from = userIdSegment(message.from);
-  return to && from ? { to, from } : null;
-}
 
 function childrenOf(value: Json | undefined): Node {
   return value !== null && value !== undefined && typeof value === 'object' ? value : {};
@@ -83,16 +84,12 @@ function childrenOf(value: Json | undefined): Node {
 function marksOf(stored: Json | undefined): Map<string, Mark> {
   const marks = new Map<string, Mark>();
   for (const [id, value] of Object.entries(childrenOf(stored))) {
-    const party = partyOf(value);
+    const party: Mark | null = messageParties(value);
     if (!party) continue;
     if ((value as Node).viewed === true) party.viewed = true;
     marks.set(id, party);
   }
   return marks;
-}
-
-function noticePath(party: Mark, id: string): string {
-  return `${NOTICES}/${party.to}/${party.from}/${id}`;
 }
 
 /**
@@ -158,7 +155,7 @@ async function writeUpdates(
   updates: Record<string, Json>,
   stopped: () => boolean,
 ): Promise<void> {
-  for (const base of [NOTICES, WRITER_NODE]) {
+  for (const base of [UNREAD_NOTICES, WRITER_NODE]) {
     const prefix = `${base}/`;
     const entries = Object.entries(updates)
       .filter(([path]) => path.startsWith(prefix))
@@ -324,7 +321,7 @@ class Shard {
       try {
         let first = true;
         heard();
-        const events = admin.stream('Messages', controller.signal, rangeQuery(this.range));
+        const events = admin.stream(MESSAGES, controller.signal, rangeQuery(this.range));
         try {
           for (;;) {
             // Held in a variable let go of after each event (not a for-await loop's), so that
@@ -387,7 +384,7 @@ class Shard {
     if (event.event === 'put' && at.length === 0) return this.#reconcile(childrenOf(data), first);
     if (first) {
       // Not the whole range first, as the database always sends: read it whole instead.
-      const current = await admin.get('Messages', false, rangeQuery(this.range));
+      const current = await admin.get(MESSAGES, false, rangeQuery(this.range));
       return this.#reconcile(childrenOf(current as Json), true);
     }
     const changes: Array<[string[], Json]> =
@@ -429,7 +426,7 @@ class Shard {
           messages.set(id, message);
       }
       for (const [id, value] of change.messages) {
-        messages.set(id, value ?? ((await admin.get(`Messages/${key}/${id}`)) as Json));
+        messages.set(id, value ?? ((await admin.get(messagePath(key, id))) as Json));
       }
       this.#diff(key, marks, messages, updates, null);
     }
@@ -509,11 +506,11 @@ class Shard {
     adopt: { since: number | null } | null,
   ): void {
     for (const [id, message] of messages) {
-      const party = partyOf(message);
+      const party = messageParties(message);
       const old = marks.get(id);
       const markPath = `${this.#record}/${key}/${id}`;
       const moved = old !== undefined && (!party || old.to !== party.to || old.from !== party.from);
-      if (moved) updates[noticePath(old, id)] = null;
+      if (moved) updates[unreadNoticePath(old.to, old.from, id)] = null;
       if (!party) {
         if (old) updates[markPath] = null;
         marks.delete(id);
@@ -535,13 +532,13 @@ class Shard {
       }
       if (viewed) {
         if (!old || moved || !old.viewed) {
-          updates[noticePath(party, id)] = null;
+          updates[unreadNoticePath(party.to, party.from, id)] = null;
           mark({ ...party, viewed: true });
         }
         continue;
       }
       if (!old) {
-        updates[noticePath(party, id)] = unreadNotice(record);
+        updates[unreadNoticePath(party.to, party.from, id)] = unreadNotice(record);
       }
       if (!old || moved) mark(party);
     }

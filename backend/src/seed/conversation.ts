@@ -1,4 +1,14 @@
-import { conversationKey, localDateText, pushKeyAt } from '@rezozo/model';
+import {
+  contactListEntryPath,
+  type ContactListRecord,
+  type ContactRecord,
+  contactRowPath,
+  conversationKey,
+  localDateText,
+  messagePath,
+  type MessageRecord,
+  pushKeyAt,
+} from '@rezozo/model';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
@@ -31,7 +41,7 @@ export async function seedConversation(
     const sender = members[from];
     const recipient = members[1 - from];
     const at = start + n * 7 * 60_000;
-    await wantRealtime(db, `Messages/${key}/${pushKeyAt(at, n)}`, {
+    await wantRealtime(db, messagePath(key, pushKeyAt(at, n)), {
       from: sender.id,
       to: recipient.id,
       text,
@@ -40,7 +50,7 @@ export async function seedConversation(
       toImage: recipient.image ?? '',
       dateTime: localDateText(new Date(at)),
       isViewed: from === 0 || n < lastFromFirst,
-    });
+    } satisfies MessageRecord);
   }
   const [lastFrom, lastText] = lines[lines.length - 1];
   const lastAt = String(start + (lines.length - 1) * 7 * 60_000);
@@ -50,17 +60,17 @@ export async function seedConversation(
   ]) {
     await wantRealtime(
       db,
-      `Contact/${owner.id}/${other.id}/${pushKeyAt(Number(lastAt), lastFrom)}`,
+      contactRowPath(owner.id, other.id, pushKeyAt(Number(lastAt), lastFrom)),
       {
         contactUserID: other.id,
         contactUsername: other.name,
         contactMessage: lastText,
         contactImage: other.image ?? '',
         dateTime: lastAt,
-      },
+      } satisfies ContactRecord,
     );
-    await wantRealtime(db, `ContactList/${owner.id}/${pushKeyAt(start, owner.id)}`, {
+    await wantRealtime(db, contactListEntryPath(owner.id, pushKeyAt(start, owner.id)), {
       oppositeUserUID: other.id,
-    });
+    } satisfies ContactListRecord);
   }
 }

@@ -1,3 +1,4 @@
+export * from './chat';
 export * from './contracts';
 export { conversationKey } from './conversationKey';
 export {
@@ -7,6 +8,5 @@ export {
   parseLocalDateText,
   type ReaderClock,
 } from './localDateText';
-export { PUSH_CHARS, pushKeyAt, pushKeyTime } from './pushKeys';
+export { PUSH_CHARS, pushKeyAt, pushKeyMaker, pushKeyTime } from './pushKeys';
 export { checkinDayOf, checkoutDayOf, daysBetween, dayText, localDay } from './tripDays';
-export { unreadNotice, userIdSegment } from './unreadNotices';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { pushKeyAt, pushKeyTime } from './pushKeys';
+import { pushKeyAt, pushKeyMaker, pushKeyTime } from './pushKeys';
 
 describe('push keys', () => {
   it('give back the time they were made at, and sort by time, then by sequence', () => {
@@ -16,5 +16,15 @@ describe('push keys', () => {
     ['a character outside the alphabet after it', 'P9g7HSD3aXLY4P3_S1y.'],
   ])('tell no time for a key %s', (_, key) => {
     expect(pushKeyTime(key)).toBeNull();
+  });
+
+  it('made one after another sort in the order made, within a millisecond and across', () => {
+    const at = Date.UTC(2026, 11, 25, 8, 30);
+    const times = [at, at, at, at + 1, at + 1];
+    const next = pushKeyMaker(() => times.shift()!);
+    const keys = [next(), next(), next(), next(), next()];
+    expect([...keys].sort()).toEqual(keys);
+    expect(new Set(keys).size).toBe(5);
+    expect(keys.map(pushKeyTime)).toEqual([at, at, at, at + 1, at + 1]);
   });
 });

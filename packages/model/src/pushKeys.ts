@@ -32,3 +32,25 @@ export function pushKeyTime(key: string): number | null {
   for (let i = 8; i < 20; i++) if (PUSH_CHARS.indexOf(key[i]) < 0) return null;
   return time;
 }
+
+/**
+ * Makes random push keys as the SDK does: the time of `clock` in their first 8 characters and
+ * 72 random bits after, each key of one millisecond one step above the last, so a writer's
+ * keys sort in the order it made them.
+ */
+export function pushKeyMaker(clock: () => number = Date.now): () => string {
+  let lastTime = -1;
+  const tail: number[] = [];
+  return () => {
+    const now = clock();
+    if (now === lastTime) {
+      let i = 11;
+      while (i >= 0 && tail[i] === 63) tail[i--] = 0;
+      if (i >= 0) tail[i] += 1;
+    } else {
+      lastTime = now;
+      for (let i = 0; i < 12; i++) tail[i] = Math.floor(Math.random() * 64);
+    }
+    return pushKeyAt(now).slice(0, 8) + tail.map((digit) => PUSH_CHARS[digit]).join('');
+  };
+}

@@ -1,5 +1,21 @@
 import { fileURLToPath } from 'node:url';
 
+import {
+  contactListEntryPath,
+  contactListPath,
+  contactPath,
+  contactRowPath,
+  contactsPath,
+  conversationKey,
+  messagePath,
+  MESSAGES,
+  messageSend,
+  messagesPath,
+  unreadCountPath,
+  unreadNoticeGroupPath,
+  unreadNoticePath,
+  unreadNoticesPath,
+} from '@rezozo/model';
 import { describe, expect, it } from 'vitest';
 
 import { loadRules } from './index';
@@ -311,261 +327,330 @@ describe('Logs', () => {
   ]);
 });
 
-describe('Messages', () => {
+describe(MESSAGES, () => {
   table([
-    ['a member listens', true, () => read('Messages/5', u1)],
-    ['the other member listens', true, () => read('Messages/5', u2)],
-    ['a stranger listens', false, () => read('Messages/5', u3)],
-    ['signed out', false, () => read('Messages/5', null)],
-    ['listing all conversations', false, () => read('Messages', u1)],
-    ['the sender pushes a message', true, () => set('Messages/5/-m2', message(), u1)],
+    ['a member listens', true, () => read(messagesPath('5'), u1)],
+    ['the other member listens', true, () => read(messagesPath('5'), u2)],
+    ['a stranger listens', false, () => read(messagesPath('5'), u3)],
+    ['signed out', false, () => read(messagesPath('5'), null)],
+    ['listing all conversations', false, () => read(MESSAGES, u1)],
+    ['the sender pushes a message', true, () => set(messagePath('5', '-m2'), message(), u1)],
     [
       'the other member replies',
       true,
-      () => set('Messages/5/-m2', message({ from: 2, to: 1 }), u2),
+      () => set(messagePath('5', '-m2'), message({ from: 2, to: 1 }), u2),
     ],
-    ['a sender without a name', true, () => set('Messages/5/-m2', message({ fromName: '' }), u1)],
-    ['a name that is not text', false, () => set('Messages/5/-m2', message({ fromName: 7 }), u1)],
+    [
+      'a sender without a name',
+      true,
+      () => set(messagePath('5', '-m2'), message({ fromName: '' }), u1),
+    ],
+    [
+      'a name that is not text',
+      false,
+      () => set(messagePath('5', '-m2'), message({ fromName: 7 }), u1),
+    ],
     [
       'a sender without a profile image',
       true,
-      () => set('Messages/5/-m2', message({ fromImage: null }), u1),
+      () => set(messagePath('5', '-m2'), message({ fromImage: null }), u1),
     ],
     [
       'a message in the other member’s name',
       false,
-      () => set('Messages/5/-m2', message({ from: 2, to: 1 }), u1),
+      () => set(messagePath('5', '-m2'), message({ from: 2, to: 1 }), u1),
     ],
-    ['from as text', false, () => set('Messages/5/-m2', message({ from: '1' }), u1)],
-    ['a stranger posts', false, () => set('Messages/5/-m2', message({ from: 3, to: 1 }), u3)],
-    ['to a non-member', false, () => set('Messages/5/-m2', message({ to: 3 }), u1)],
-    ['to oneself', false, () => set('Messages/5/-m2', message({ to: 1 }), u1)],
+    ['from as text', false, () => set(messagePath('5', '-m2'), message({ from: '1' }), u1)],
+    [
+      'a stranger posts',
+      false,
+      () => set(messagePath('5', '-m2'), message({ from: 3, to: 1 }), u3),
+    ],
+    ['to a non-member', false, () => set(messagePath('5', '-m2'), message({ to: 3 }), u1)],
+    ['to oneself', false, () => set(messagePath('5', '-m2'), message({ to: 1 }), u1)],
     [
       'a new message already viewed',
       false,
-      () => set('Messages/5/-m2', message({ isViewed: true }), u1),
+      () => set(messagePath('5', '-m2'), message({ isViewed: true }), u1),
     ],
-    ['an empty text', false, () => set('Messages/5/-m2', message({ text: '' }), u1)],
-    ['a missing field', false, () => set('Messages/5/-m2', message({ dateTime: null }), u1)],
-    ['an extra field', false, () => set('Messages/5/-m2', message({ admin: true }), u1)],
-    ['the recipient marks it viewed', true, () => update('Messages/5/-m1', { isViewed: true }, u2)],
-    ['the sender marks it viewed', false, () => update('Messages/5/-m1', { isViewed: true }, u1)],
+    ['an empty text', false, () => set(messagePath('5', '-m2'), message({ text: '' }), u1)],
+    ['a missing field', false, () => set(messagePath('5', '-m2'), message({ dateTime: null }), u1)],
+    ['an extra field', false, () => set(messagePath('5', '-m2'), message({ admin: true }), u1)],
+    [
+      'the recipient marks it viewed',
+      true,
+      () => update(messagePath('5', '-m1'), { isViewed: true }, u2),
+    ],
+    [
+      'the sender marks it viewed',
+      false,
+      () => update(messagePath('5', '-m1'), { isViewed: true }, u1),
+    ],
     [
       'the recipient marks it unread',
       false,
-      () => update('Messages/5/-m1', { isViewed: false }, u2),
+      () => update(messagePath('5', '-m1'), { isViewed: false }, u2),
     ],
     [
       'the recipient edits the text',
       false,
-      () => update('Messages/5/-m1', { isViewed: true, text: 'edited' }, u2),
+      () => update(messagePath('5', '-m1'), { isViewed: true, text: 'edited' }, u2),
     ],
     [
       'the recipient rewrites the record',
       false,
-      () => set('Messages/5/-m1', message({ isViewed: true }), u2),
+      () => set(messagePath('5', '-m1'), message({ isViewed: true }), u2),
     ],
-    ['the sender edits the text', false, () => update('Messages/5/-m1', { text: 'edited' }, u1)],
-    ['a member deletes a message', false, () => set('Messages/5/-m1', null, u1)],
+    [
+      'the sender edits the text',
+      false,
+      () => update(messagePath('5', '-m1'), { text: 'edited' }, u1),
+    ],
+    ['a member deletes a message', false, () => set(messagePath('5', '-m1'), null, u1)],
     [
       'marking a message that does not exist',
       false,
-      () => update('Messages/5/-zz', { isViewed: true }, u2),
+      () => update(messagePath('5', '-zz'), { isViewed: true }, u2),
     ],
   ]);
 });
 
 describe('Contact', () => {
   table([
-    ['the owner lists contacts', true, () => read('Contact/1', u1)],
-    ['another user lists them', false, () => read('Contact/1', u2)],
-    ['the sender clears the own node', true, () => set('Contact/1/2', null, u1)],
-    ['the sender pushes the own record', true, () => set('Contact/1/2/-c2', contact(), u1)],
-    ['the sender clears the other side', true, () => set('Contact/2/1', null, u1)],
-    ['a pair mirrored one way only', true, () => set('Contact/4/1', null, u1)],
+    ['the owner lists contacts', true, () => read(contactsPath(1), u1)],
+    ['another user lists them', false, () => read(contactsPath(1), u2)],
+    ['the sender clears the own node', true, () => set(contactPath(1, 2), null, u1)],
+    [
+      'the sender pushes the own record',
+      true,
+      () => set(contactRowPath(1, 2, '-c2'), contact(), u1),
+    ],
+    ['the sender clears the other side', true, () => set(contactPath(2, 1), null, u1)],
+    ['a pair mirrored one way only', true, () => set(contactPath(4, 1), null, u1)],
     [
       'a record without name and image',
       true,
-      () => set('Contact/1/2/-c2', contact({ contactUsername: null, contactImage: null }), u1),
+      () =>
+        set(
+          contactRowPath(1, 2, '-c2'),
+          contact({ contactUsername: null, contactImage: null }),
+          u1,
+        ),
     ],
     [
       'the sender pushes the other side',
       true,
-      () => set('Contact/2/1/-c2', contact({ contactUserID: 1 }), u1),
+      () => set(contactRowPath(2, 1, '-c2'), contact({ contactUserID: 1 }), u1),
     ],
     [
       'the other side names a third user',
       false,
-      () => set('Contact/2/1/-c2', contact({ contactUserID: 3 }), u1),
+      () => set(contactRowPath(2, 1, '-c2'), contact({ contactUserID: 3 }), u1),
     ],
     [
       'the other side overwrites a record',
       false,
-      () => set('Contact/2/1/-c1', contact({ contactUserID: 1 }), u1),
+      () => set(contactRowPath(2, 1, '-c1'), contact({ contactUserID: 1 }), u1),
+    ],
+    // What clearing the node and pushing the record did in two writes, in one.
+    [
+      'the other side replaces a whole node with a new record',
+      true,
+      () => set(contactPath(2, 1), { '-c2': contact({ contactUserID: 1 }) }, u1),
     ],
     [
-      'the other side writes a whole node',
+      'the other side replaces a node keeping an old record',
       false,
-      () => set('Contact/2/1', { '-c2': contact({ contactUserID: 1 }) }, u1),
+      () =>
+        set(
+          contactPath(2, 1),
+          { '-c1': contact({ contactUserID: 1 }), '-c2': contact({ contactUserID: 1 }) },
+          u1,
+        ),
+    ],
+    [
+      'the other side replaces a node with an unread count',
+      false,
+      () =>
+        set(
+          contactPath(2, 1),
+          { '-c2': contact({ contactUserID: 1 }), notifCount: { notifCount: 0 } },
+          u1,
+        ),
+    ],
+    [
+      'the other side replaces a node with a record naming a third user',
+      false,
+      () => set(contactPath(2, 1), { '-c2': contact({ contactUserID: 3 }) }, u1),
+    ],
+    [
+      'the other side replaces a node with a plain value',
+      false,
+      () => set(contactPath(2, 1), 'x', u1),
+    ],
+    [
+      'a non-zaviker replaces the other side',
+      false,
+      () => set(contactPath(1, 3), { '-c2': contact({ contactUserID: 3 }) }, u3),
     ],
     [
       'the other side sets the unread count',
       false,
-      () => update('Contact/2/1/notifCount', { notifCount: 0 }, u1),
+      () => update(unreadCountPath(2, 1), { notifCount: 0 }, u1),
     ],
-    ['a non-zaviker clears a node', false, () => set('Contact/1/3', null, u3)],
+    ['a non-zaviker clears a node', false, () => set(contactPath(1, 3), null, u3)],
     [
       'a non-zaviker pushes a record',
       false,
-      () => set('Contact/1/3/-c2', contact({ contactUserID: 3 }), u3),
+      () => set(contactRowPath(1, 3, '-c2'), contact({ contactUserID: 3 }), u3),
     ],
     [
       'the conversation screen zeroes the count',
       true,
-      () => update('Contact/2/1', { notifCount: 0 }, u2),
+      () => update(contactPath(2, 1), { notifCount: 0 }, u2),
     ],
     [
       'the conversation list stores the count',
       true,
-      () => update('Contact/2/1/notifCount', { notifCount: 3 }, u2),
+      () => update(unreadCountPath(2, 1), { notifCount: 3 }, u2),
     ],
     [
       'the count for a node without records',
       true,
-      () => update('Contact/1/4/notifCount', { notifCount: 1 }, u1),
+      () => update(unreadCountPath(1, 4), { notifCount: 1 }, u1),
     ],
     [
       'the count for somebody the owner does not know',
       false,
-      () => update('Contact/2/9/notifCount', { notifCount: 1 }, u2),
+      () => update(unreadCountPath(2, 9), { notifCount: 1 }, u2),
     ],
     [
       'the owner opens a node for a stranger',
       false,
-      () => set('Contact/1/3/-c2', contact({ contactUserID: 3 }), u1),
+      () => set(contactRowPath(1, 3, '-c2'), contact({ contactUserID: 3 }), u1),
     ],
     [
       'the owner opens a node for a made-up id',
       false,
-      () => set('Contact/1/777/-c2', contact({ contactUserID: 777 }), u1),
+      () => set(contactRowPath(1, 777, '-c2'), contact({ contactUserID: 777 }), u1),
     ],
     [
       'the owner opens a node for themself',
       false,
-      () => set('Contact/1/1/-c2', contact({ contactUserID: 1 }), u1),
+      () => set(contactRowPath(1, 1, '-c2'), contact({ contactUserID: 1 }), u1),
     ],
-    ['the owner overwrites a record', false, () => set('Contact/1/2/-c1', contact(), u1)],
+    ['the owner overwrites a record', false, () => set(contactRowPath(1, 2, '-c1'), contact(), u1)],
     [
       'the owner of a blocked pair keeps their own node',
       true,
-      () => update('Contact/6/7', { notifCount: 0 }, u6),
+      () => update(contactPath(6, 7), { notifCount: 0 }, u6),
     ],
-    ['a plain count other than 0', false, () => update('Contact/2/1', { notifCount: 4 }, u2)],
-    ['a count as text', false, () => update('Contact/2/1/notifCount', { notifCount: '3' }, u2)],
+    ['a plain count other than 0', false, () => update(contactPath(2, 1), { notifCount: 4 }, u2)],
+    ['a count as text', false, () => update(unreadCountPath(2, 1), { notifCount: '3' }, u2)],
     [
       'a count record with more fields',
       false,
-      () => set('Contact/2/1/notifCount', { notifCount: 1, x: 1 }, u2),
+      () => set(unreadCountPath(2, 1), { notifCount: 1, x: 1 }, u2),
     ],
     [
       'a dateTime that is not milliseconds',
       false,
-      () => set('Contact/1/2/-c2', contact({ dateTime: 'yesterday' }), u1),
+      () => set(contactRowPath(1, 2, '-c2'), contact({ dateTime: 'yesterday' }), u1),
     ],
     [
       'a record missing its message',
       false,
-      () => set('Contact/1/2/-c2', contact({ contactMessage: null }), u1),
+      () => set(contactRowPath(1, 2, '-c2'), contact({ contactMessage: null }), u1),
     ],
-    ['signed out', false, () => set('Contact/1/2', null, null)],
+    ['signed out', false, () => set(contactPath(1, 2), null, null)],
   ]);
 });
 
 describe('ContactList', () => {
   table([
-    ['the owner reads', true, () => read('ContactList/1', u1)],
-    ['another user reads', false, () => read('ContactList/1', u2)],
+    ['the owner reads', true, () => read(contactListPath(1), u1)],
+    ['another user reads', false, () => read(contactListPath(1), u2)],
     [
       'the sender adds to the own list',
       true,
-      () => set('ContactList/1/-l2', { oppositeUserUID: 2 }, u1),
+      () => set(contactListEntryPath(1, '-l2'), { oppositeUserUID: 2 }, u1),
     ],
     [
       'the sender adds themself to the other list',
       true,
-      () => set('ContactList/2/-l2', { oppositeUserUID: 1 }, u1),
+      () => set(contactListEntryPath(2, '-l2'), { oppositeUserUID: 1 }, u1),
     ],
     [
       'adding someone else to the other list',
       false,
-      () => set('ContactList/2/-l2', { oppositeUserUID: 4 }, u1),
+      () => set(contactListEntryPath(2, '-l2'), { oppositeUserUID: 4 }, u1),
     ],
     [
       'a non-zaviker adds themself',
       false,
-      () => set('ContactList/1/-l2', { oppositeUserUID: 3 }, u3),
+      () => set(contactListEntryPath(1, '-l2'), { oppositeUserUID: 3 }, u3),
     ],
     [
       'the other side overwrites an entry',
       false,
-      () => set('ContactList/1/-l1', { oppositeUserUID: 2 }, u2),
+      () => set(contactListEntryPath(1, '-l1'), { oppositeUserUID: 2 }, u2),
     ],
     [
       'the other side replaces the list',
       false,
-      () => set('ContactList/1', { '-x': { oppositeUserUID: 2 } }, u2),
+      () => set(contactListPath(1), { '-x': { oppositeUserUID: 2 } }, u2),
     ],
-    ['the owner clears the list', true, () => set('ContactList/1', null, u1)],
+    ['the owner clears the list', true, () => set(contactListPath(1), null, u1)],
     [
       'the owner lists a stranger',
       false,
-      () => set('ContactList/1/-l2', { oppositeUserUID: 3 }, u1),
+      () => set(contactListEntryPath(1, '-l2'), { oppositeUserUID: 3 }, u1),
     ],
-    ['the owner lists themself', false, () => set('ContactList/1/-l2', { oppositeUserUID: 1 }, u1)],
+    [
+      'the owner lists themself',
+      false,
+      () => set(contactListEntryPath(1, '-l2'), { oppositeUserUID: 1 }, u1),
+    ],
     [
       'the owner lists a blocked zaviker',
       false,
-      () => set('ContactList/6/-l2', { oppositeUserUID: 7 }, u6),
+      () => set(contactListEntryPath(6, '-l2'), { oppositeUserUID: 7 }, u6),
     ],
     [
       'the owner overwrites an entry',
       false,
-      () => set('ContactList/1/-l1', { oppositeUserUID: 2 }, u1),
+      () => set(contactListEntryPath(1, '-l1'), { oppositeUserUID: 2 }, u1),
     ],
     [
       'the owner writes a whole list',
       false,
       () =>
-        set('ContactList/1', { '-x': { oppositeUserUID: 2 }, '-y': { oppositeUserUID: 2 } }, u1),
+        set(contactListPath(1), { '-x': { oppositeUserUID: 2 }, '-y': { oppositeUserUID: 2 } }, u1),
     ],
-    ['an id as text', false, () => set('ContactList/1/-l2', { oppositeUserUID: '2' }, u1)],
-    ['an extra field', false, () => set('ContactList/1/-l2', { oppositeUserUID: 2, x: 1 }, u1)],
+    [
+      'an id as text',
+      false,
+      () => set(contactListEntryPath(1, '-l2'), { oppositeUserUID: '2' }, u1),
+    ],
+    [
+      'an extra field',
+      false,
+      () => set(contactListEntryPath(1, '-l2'), { oppositeUserUID: 2, x: 1 }, u1),
+    ],
   ]);
 });
 
 describe('Notifications/MessageType', () => {
   const note = { dateTime: 'd', from: 1, fromName: 'Ann', text: 'Hi', to: 2, notifType: 'message' };
   table([
-    ['the owner listens', true, () => read('Notifications/MessageType/2', u2)],
-    ['another user listens', false, () => read('Notifications/MessageType/2', u1)],
-    ['the owner clears a conversation', true, () => set('Notifications/MessageType/2/1', null, u2)],
-    ['the owner clears one record', true, () => set('Notifications/MessageType/2/1/-n1', null, u2)],
-    ['another user clears', false, () => set('Notifications/MessageType/2/1', null, u1)],
-    [
-      'the sender adds a notification',
-      false,
-      () => set('Notifications/MessageType/2/1/-n2', note, u1),
-    ],
-    [
-      'the owner adds a notification',
-      false,
-      () => set('Notifications/MessageType/2/1/-n2', note, u2),
-    ],
-    [
-      'the server’s writer adds one',
-      true,
-      () => set('Notifications/MessageType/2/1/-n2', note, server),
-    ],
+    ['the owner listens', true, () => read(unreadNoticesPath(2), u2)],
+    ['another user listens', false, () => read(unreadNoticesPath(2), u1)],
+    ['the owner clears a conversation', true, () => set(unreadNoticeGroupPath(2, 1), null, u2)],
+    ['the owner clears one record', true, () => set(unreadNoticePath(2, 1, '-n1'), null, u2)],
+    ['another user clears', false, () => set(unreadNoticeGroupPath(2, 1), null, u1)],
+    ['the sender adds a notification', false, () => set(unreadNoticePath(2, 1, '-n2'), note, u1)],
+    ['the owner adds a notification', false, () => set(unreadNoticePath(2, 1, '-n2'), note, u2)],
+    ['the server’s writer adds one', true, () => set(unreadNoticePath(2, 1, '-n2'), note, server)],
   ]);
 });
 
@@ -620,27 +705,31 @@ describe('relation mirrors', () => {
 
 describe('Blocked', () => {
   table([
-    ['the blocker reads the conversation', true, () => read('Messages/8', u6)],
-    ['the blocker writes', false, () => set('Messages/8/-m2', message({ from: 6, to: 7 }), u6)],
+    ['the blocker reads the conversation', true, () => read(messagesPath('8'), u6)],
+    [
+      'the blocker writes',
+      false,
+      () => set(messagePath('8', '-m2'), message({ from: 6, to: 7 }), u6),
+    ],
     [
       'the blocked person writes',
       false,
-      () => set('Messages/8/-m2', message({ from: 7, to: 6 }), u7),
+      () => set(messagePath('8', '-m2'), message({ from: 7, to: 6 }), u7),
     ],
     [
       'the blocked person adds themself to the blocker’s contacts',
       false,
-      () => set('ContactList/6/-l2', { oppositeUserUID: 7 }, u7),
+      () => set(contactListEntryPath(6, '-l2'), { oppositeUserUID: 7 }, u7),
     ],
     [
       'the blocked person writes the blocker’s last message',
       false,
-      () => set('Contact/6/7/-c2', contact({ contactUserID: 7 }), u7),
+      () => set(contactRowPath(6, 7, '-c2'), contact({ contactUserID: 7 }), u7),
     ],
     [
       'the blocker writes the blocked person’s last message',
       false,
-      () => set('Contact/7/6/-c2', contact({ contactUserID: 6 }), u6),
+      () => set(contactRowPath(7, 6, '-c2'), contact({ contactUserID: 6 }), u6),
     ],
     ['the blocker reads their blocks', true, () => read('Blocked/6', u6)],
     ['the blocked person reads the blocker’s blocks', false, () => read('Blocked/6', u7)],
@@ -648,6 +737,101 @@ describe('Blocked', () => {
     ['a user unblocks in the database', false, () => set('Blocked/6/7', null, u6)],
     ['a user blocks in the database', false, () => set('Blocked/7/6', true, u7)],
     ['the backend writes a block', true, () => set('Blocked/7/6', true, server)],
+  ]);
+});
+
+describe('a message send', () => {
+  // The send is one update from the root; the pair 6–7 gets the members' grant of its own key
+  // here, so that only the block stands between them.
+  const withBlock = { ...(tree as Record<string, Json>) };
+  withBlock.ConversationMembers = {
+    ...(withBlock.ConversationMembers as Record<string, Json>),
+    [conversationKey(6, 7)]: { '6': true, '7': true },
+  };
+  const withoutBlock = { ...withBlock, Blocked: null };
+
+  function sends(
+    from: number,
+    to: number,
+    {
+      listed = true,
+      tamper = (update: Record<string, Json>) => update,
+      within = withBlock,
+    }: {
+      listed?: boolean;
+      tamper?: (update: Record<string, Json>) => Record<string, Json>;
+      within?: Json;
+    } = {},
+  ): boolean {
+    let n = 0;
+    const { update } = messageSend({
+      own: { id: from, name: `User ${from}`, image: '' },
+      other: { id: to, name: `User ${to}` },
+      text: 'Hello',
+      listed,
+      now: new Date(NOW),
+      newKey: () => `-s${n++}`,
+    });
+    const before = objectTreeView(within);
+    const fields = tamper(update as Record<string, Json>);
+    let after: TreeView = before;
+    for (const [path, value] of Object.entries(fields))
+      after = overlayTreeView(after, segments(path), value);
+    return Object.keys(fields).every(
+      (path) =>
+        rules.canWrite({
+          path: segments(path),
+          auth: signedIn(String(from)),
+          before,
+          after,
+          now: NOW,
+        }).allowed,
+    );
+  }
+
+  table([
+    ['a member writes to the other', true, () => sends(1, 2)],
+    ['the other writes back', true, () => sends(2, 1)],
+    ['the first message lists both', true, () => sends(1, 2, { listed: false })],
+    ['the blocked person writes to the blocker', false, () => sends(7, 6)],
+    ['the blocker writes to the blocked person', false, () => sends(6, 7)],
+    ['the same pair without the block', true, () => sends(7, 6, { within: withoutBlock })],
+    ['a stranger writes', false, () => sends(3, 1)],
+    ['a pair mirrored one way only', false, () => sends(1, 4)],
+    [
+      'a contact row of a third user rides along',
+      false,
+      () =>
+        sends(1, 2, {
+          tamper: (update) => ({
+            ...update,
+            [contactPath(3, 1)]: { '-x': contact({ contactUserID: 1 }) },
+          }),
+        }),
+    ],
+    [
+      'the other side’s row names a third user',
+      false,
+      () =>
+        sends(1, 2, {
+          tamper: (update) => ({
+            ...update,
+            [contactPath(2, 1)]: { '-x': contact({ contactUserID: 3 }) },
+          }),
+        }),
+    ],
+    [
+      'the own list names a stranger',
+      false,
+      () =>
+        sends(1, 2, {
+          listed: false,
+          tamper: (update) => ({
+            ...update,
+            [contactListEntryPath(1, '-x')]: { oppositeUserUID: 3 },
+          }),
+        }),
+    ],
   ]);
 });
 
@@ -676,9 +860,9 @@ describe('ended sessions', () => {
       'saves the home location',
       (auth) => update('UserLocations/9', { ...place, createdDate: NOW }, auth),
     ],
-    ['reads the contacts', (auth) => read('Contact/9', auth)],
-    ['reads the unread notices', (auth) => read('Notifications/MessageType/9', auth)],
-    ['clears the unread notices', (auth) => set('Notifications/MessageType/9', null, auth)],
+    ['reads the contacts', (auth) => read(contactsPath(9), auth)],
+    ['reads the unread notices', (auth) => read(unreadNoticesPath(9), auth)],
+    ['clears the unread notices', (auth) => set(unreadNoticesPath(9), null, auth)],
   ];
   table(
     attempts.flatMap(([what, attempt]): Case[] => [

@@ -1,5 +1,14 @@
 import { fileURLToPath } from 'node:url';
 
+import {
+  contactListPath,
+  contactPath,
+  contactRowPath,
+  contactsPath,
+  messagesPath,
+  unreadCountPath,
+  unreadNoticeGroupPath,
+} from '@rezozo/model';
 import { signInWithCustomToken } from 'firebase/auth';
 import {
   get,
@@ -61,25 +70,25 @@ describe('the rules file through the SDK', () => {
   it('lets a member send a message the way the conversation screen does', async () => {
     const text = 'Hello Bob';
     const millis = String(Date.now());
-    await remove(ref(ann.db, 'Contact/1/2'));
-    await push(ref(ann.db, 'Contact/1/2'), {
+    await remove(ref(ann.db, contactPath(1, 2)));
+    await push(ref(ann.db, contactPath(1, 2)), {
       contactUserID: 2,
       contactUsername: 'Bob',
       contactMessage: text,
       contactImage: '',
       dateTime: millis,
     });
-    await push(ref(ann.db, 'ContactList/1'), { oppositeUserUID: 2 });
-    await push(ref(ann.db, 'ContactList/2'), { oppositeUserUID: 1 });
-    await remove(ref(ann.db, 'Contact/2/1'));
-    await push(ref(ann.db, 'Contact/2/1'), {
+    await push(ref(ann.db, contactListPath(1)), { oppositeUserUID: 2 });
+    await push(ref(ann.db, contactListPath(2)), { oppositeUserUID: 1 });
+    await remove(ref(ann.db, contactPath(2, 1)));
+    await push(ref(ann.db, contactPath(2, 1)), {
       contactUserID: 1,
       contactUsername: 'Ann',
       contactMessage: text,
       contactImage: 'ann.jpg',
       dateTime: millis,
     });
-    const sent = push(ref(ann.db, 'Messages/5'), {
+    const sent = push(ref(ann.db, messagesPath('5')), {
       isViewed: false,
       fromImage: 'ann.jpg',
       toImage: '',
@@ -92,17 +101,17 @@ describe('the rules file through the SDK', () => {
     await sent;
 
     // Bob's screen: listen to the last 2000, mark the message viewed, clear the unread state.
-    const messages = recordValues(query(ref(bob.db, 'Messages/5'), limitToLast(2000)));
+    const messages = recordValues(query(ref(bob.db, messagesPath('5')), limitToLast(2000)));
     await messages.waitFor((value) => value !== null);
     await update(ref(bob.db, `Messages/5/${sent.key}`), { isViewed: true });
-    await remove(ref(bob.db, 'Notifications/MessageType/2/1'));
-    await update(ref(bob.db, 'Contact/2/1'), { notifCount: 0 });
-    await update(ref(bob.db, 'Contact/2/1/notifCount'), { notifCount: 1 });
+    await remove(ref(bob.db, unreadNoticeGroupPath(2, 1)));
+    await update(ref(bob.db, contactPath(2, 1)), { notifCount: 0 });
+    await update(ref(bob.db, unreadCountPath(2, 1)), { notifCount: 1 });
     messages.unsubscribe();
 
     const stored = (await get(ref(backend.db, `Messages/5/${sent.key}`))).val();
     expect(stored).toMatchObject({ from: 1, to: 2, isViewed: true, text });
-    expect((await get(ref(ann.db, 'Contact/1'))).val()).toMatchObject({ '2': {} });
+    expect((await get(ref(ann.db, contactsPath(1)))).val()).toMatchObject({ '2': {} });
   });
 
   it('accepts the home-location writes with server timestamps', async () => {
@@ -139,12 +148,12 @@ describe('the rules file through the SDK', () => {
   });
 
   it.each([
-    ['a stranger reads a conversation', () => get(ref(eve.db, 'Messages/5'))],
-    ['a stranger writes into it', () => push(ref(eve.db, 'Messages/5'), { from: 3, to: 1 })],
+    ['a stranger reads a conversation', () => get(ref(eve.db, messagesPath('5')))],
+    ['a stranger writes into it', () => push(ref(eve.db, messagesPath('5')), { from: 3, to: 1 })],
     [
       'a member writes in the other’s name',
       () =>
-        push(ref(ann.db, 'Messages/5'), {
+        push(ref(ann.db, messagesPath('5')), {
           from: 2,
           to: 1,
           text: 'x',
@@ -169,30 +178,33 @@ describe('the rules file through the SDK', () => {
     dateTime: String(Date.now()),
   });
   it.each([
-    ['a contact node for a made-up user', () => push(ref(ann.db, 'Contact/1/777'), contactOf(777))],
-    ['a contact node for a stranger', () => push(ref(ann.db, 'Contact/1/3'), contactOf(3))],
-    ['a contact node of oneself', () => push(ref(ann.db, 'Contact/1/1'), contactOf(1))],
+    [
+      'a contact node for a made-up user',
+      () => push(ref(ann.db, contactPath(1, 777)), contactOf(777)),
+    ],
+    ['a contact node for a stranger', () => push(ref(ann.db, contactPath(1, 3)), contactOf(3))],
+    ['a contact node of oneself', () => push(ref(ann.db, contactPath(1, 1)), contactOf(1))],
     [
       'an unread count for a made-up user',
-      () => update(ref(ann.db, 'Contact/1/778'), { notifCount: 0 }),
+      () => update(ref(ann.db, contactPath(1, 778)), { notifCount: 0 }),
     ],
     [
       'a contact record grown in place',
       async () => {
-        const record = ref(ann.db, 'Contact/1/2/-grown');
+        const record = ref(ann.db, contactRowPath(1, 2, '-grown'));
         await set(record, contactOf(2));
         return set(record, contactOf(2, 'x'.repeat(19000)));
       },
     ],
     [
       'a contact-list entry for a stranger',
-      () => push(ref(ann.db, 'ContactList/1'), { oppositeUserUID: 3 }),
+      () => push(ref(ann.db, contactListPath(1)), { oppositeUserUID: 3 }),
     ],
     [
       'a whole contact list at once',
       () =>
         set(
-          ref(ann.db, 'ContactList/1'),
+          ref(ann.db, contactListPath(1)),
           Object.fromEntries(
             Array.from({ length: 50 }, (_, i) => [`-k${i}`, { oppositeUserUID: 2 }]),
           ),

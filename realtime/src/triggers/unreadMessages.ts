@@ -1,4 +1,12 @@
-import { unreadNotice, userIdSegment } from '@rezozo/model';
+import {
+  messageParties,
+  MESSAGES,
+  segmentsOf,
+  TRIGGER_OFF_SINCE,
+  UNREAD_WRITER,
+  unreadNotice,
+  unreadNoticePath,
+} from '@rezozo/model';
 
 import type { PlannedWrite, RealtimeDatabase, WriteTrigger } from '../database.js';
 import { SERVER_ACTOR } from '../database.js';
@@ -15,14 +23,12 @@ interface MessageState {
 }
 
 function messageState(key: string, id: string, message: Json): MessageState | null {
-  if (message === null || typeof message !== 'object') return null;
-  const to = userIdSegment(message.to ?? null);
-  const from = userIdSegment(message.from ?? null);
-  return to && from ? { key, id, to, from } : null;
+  const parties = messageParties(message);
+  return parties ? { key, id, ...parties } : null;
 }
 
 function notificationPath(state: MessageState): Path {
-  return ['Notifications', 'MessageType', state.to, state.from, state.id];
+  return segmentsOf(unreadNoticePath(state.to, state.from, state.id));
 }
 
 function children(value: Json): Record {
@@ -31,11 +37,11 @@ function children(value: Json): Record {
 
 /** Every message at or below `path` (which lies at, above or below the `Messages` node). */
 function messagesUnder(tree: Tree, path: Path): Array<[string, string]> {
-  if (path.length > 0 && path[0] !== 'Messages') return [];
+  if (path.length > 0 && path[0] !== MESSAGES) return [];
   if (path.length >= 3) return [[path[1], path[2]]];
   const found: Array<[string, string]> = [];
   const conversations =
-    path.length === 2 ? { [path[1]]: tree.get(path) } : children(tree.get(['Messages']));
+    path.length === 2 ? { [path[1]]: tree.get(path) } : children(tree.get([MESSAGES]));
   for (const [key, conversation] of Object.entries(conversations)) {
     for (const id of Object.keys(children(conversation))) found.push([key, id]);
   }
@@ -53,11 +59,11 @@ export const unreadMessageWriter: WriteTrigger = {
     const before = new Map<string, MessageState | null>();
     for (const write of writes) {
       for (const [key, id] of messagesUnder(tree, write.path)) {
-        before.set(`${key}/${id}`, messageState(key, id, tree.get(['Messages', key, id])));
+        before.set(`${key}/${id}`, messageState(key, id, tree.get([MESSAGES, key, id])));
       }
     }
     const touchedAbove = writes.some(
-      (write) => write.path.length < 3 && (write.path.length === 0 || write.path[0] === 'Messages'),
+      (write) => write.path.length < 3 && (write.path.length === 0 || write.path[0] === MESSAGES),
     );
     if (before.size === 0 && !touchedAbove) return null;
 
@@ -65,7 +71,7 @@ export const unreadMessageWriter: WriteTrigger = {
       const after = new Map<string, Json>();
       for (const write of writes) {
         for (const [key, id] of messagesUnder(database.tree, write.path)) {
-          after.set(`${key}/${id}`, database.tree.get(['Messages', key, id]));
+          after.set(`${key}/${id}`, database.tree.get([MESSAGES, key, id]));
         }
       }
       const set = (path: Path, data: unknown) =>
@@ -90,9 +96,6 @@ export const unreadMessageWriter: WriteTrigger = {
   },
 };
 
-/** Where a writer of notices outside this server keeps its own record. */
-const OUTSIDE_WRITER = 'UnreadMessageWriter';
-
 /**
  * Leaves the outside writer of notices the time from which it owes them. Started with the
  * trigger off before that writer ever ran (its `started` absent), the server notes since when
@@ -101,13 +104,13 @@ const OUTSIDE_WRITER = 'UnreadMessageWriter';
  * notices to unviewed messages from then on.
  */
 export function noteNoticeWriter(database: RealtimeDatabase, triggerOn: boolean): void {
-  const since: Path = [OUTSIDE_WRITER, 'triggerOffSince'];
+  const since: Path = [UNREAD_WRITER, TRIGGER_OFF_SINCE];
   if (triggerOn) {
     if (database.tree.get(since) !== null)
       database.write({ kind: 'set', path: since, data: null }, SERVER_ACTOR);
     return;
   }
-  if (database.tree.get([OUTSIDE_WRITER, 'started']) === true) return;
+  if (database.tree.get([UNREAD_WRITER, 'started']) === true) return;
   if (database.tree.get(since) !== null) return;
   database.write({ kind: 'set', path: since, data: database.now() }, SERVER_ACTOR);
 }

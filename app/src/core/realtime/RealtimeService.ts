@@ -33,7 +33,8 @@ const SERVER_TIMESTAMP = Object.freeze({ '.sv': 'timestamp' });
 
 /**
  * The app's one client of the realtime database, over the official SDK. Writes are issued
- * and forgotten (their failures are not reported); reads and listens deliver snapshots.
+ * and forgotten (their failures are not reported), but for `updateTogether`; reads and listens
+ * deliver snapshots.
  * The database session is signed in with the backend's custom token for the signed-in user.
  *
  * Where the SDK is fetched apart (the web build), calls made before it arrives wait for it in
@@ -185,6 +186,21 @@ export class RealtimeService {
     this.withClient(
       (sdk) => void sdk.update(this.refOf(sdk, location), fields).catch(ignore),
       false,
+    );
+  }
+
+  /**
+   * Writes several locations as one update from the root: the server stores all of them or
+   * none. `build` makes the update with push keys made as `push` makes them. Unlike the other
+   * writes it tells its outcome: it resolves once the server has stored the update, and
+   * rejects with the SDK's error (e.g. "permission_denied") when it is refused.
+   */
+  async updateTogether(build: (newKey: () => string) => Record<string, unknown>): Promise<void> {
+    const sdk = await this.client();
+    const root = sdk.ref(this.openWith(sdk));
+    await sdk.update(
+      root,
+      build(() => sdk.push(root).key as string),
     );
   }
 

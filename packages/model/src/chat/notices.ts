@@ -23,3 +23,12 @@ export function unreadNotice<J>(message: { [field: string]: J }) {
     notifType: 'message',
   };
 }
+
+/** Who a stored message is between, as path segments; null when it names no two users. */
+export function messageParties(message: unknown): { to: string; from: string } | null {
+  if (message === null || typeof message !== 'object') return null;
+  const { to, from } = message as { to?: unknown; from?: unknown };
+  const toId = userIdSegment(to);
+  const fromId = userIdSegment(from);
+  return toId && fromId ? { to: toId, from: fromId } : null;
+}
