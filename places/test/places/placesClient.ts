@@ -1,4 +1,4 @@
-import { PlacesStatusReply, placesReplies } from '@rezozo/model';
+import { placesReplies, PlacesStatusReply } from '@rezozo/model';
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { afterAll, beforeAll } from 'vitest';

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { UNREACHABLE_BACKEND } from '../../../test/services';
 import { searchLodgings } from '../../trips/nearbyLodgings';
