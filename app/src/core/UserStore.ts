@@ -1,4 +1,4 @@
-import type { SignedInUser } from '@rezozo/model';
+import type { HomeLocationRecord, SignedInUser } from '@rezozo/model';
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { Api } from './api';
@@ -15,14 +15,10 @@ import { STORED_USER_KEY } from './storedUserKey';
 /** The signed-in user: the backend's sign-in reply, kept whole, or as the device kept it. */
 export type UserRecord = StoredUser;
 
-export interface HomeLocation {
-  fromCountry: string;
-  fromCity: string;
-  liveCountry: string;
-  liveCity: string;
-  createdDate: number | '';
-  currentDate: number | '';
-}
+/** The stored home location with every member filled, an empty text where it has none. */
+export type HomeLocation = {
+  [Member in keyof HomeLocationRecord]-?: Exclude<HomeLocationRecord[Member], undefined> | '';
+};
 
 const emptyLocation = (): HomeLocation => ({
   fromCountry: '',
@@ -186,7 +182,7 @@ export class UserStore {
     });
   }
 
-  setLocation(record: Partial<HomeLocation>): void {
+  setLocation(record: HomeLocationRecord | HomeLocation): void {
     this.location = { ...emptyLocation(), ...record };
   }
 

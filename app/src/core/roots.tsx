@@ -1,9 +1,11 @@
+import { HomeLocationRecord } from '@rezozo/model';
+import { Value } from 'typebox/value';
+
 import { showAlert } from './alert';
 import { Foundation, SimpleLineIcons } from './icons';
 import { navigationShell, type ScreenName, type TabSpec } from './navigation';
 import type { RootStore } from './stores';
 import { Colors } from './theme/colors';
-import type { HomeLocation } from './UserStore';
 
 /** Back to the welcome screen, discarding every screen shown before. */
 export function startApplication(): void {
@@ -81,8 +83,10 @@ export async function switchToTabBased(stores: RootStore): Promise<void> {
     const snapshot = await realtime.once(['UserLocations', user.user_id]);
     // Signed out meanwhile (a refused session at start-up): the welcome screen stays.
     if (userStore.user !== user) return;
-    const record = snapshot.val() as HomeLocation | null;
-    if (record !== null && record !== undefined) {
+    const record: unknown = snapshot.val();
+    // A record of another shape is no home location: the setup asks for it again and its
+    // writes replace the members it holds.
+    if (Value.Check(HomeLocationRecord, record)) {
       userStore.setLocation(record);
       startTabBasedRoot(stores);
     } else {

@@ -1,6 +1,8 @@
+import { HomeLocationRecord } from '@rezozo/model';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Image, type KeyboardTypeOptions, Pressable, ScrollView, View } from 'react-native';
+import { Value } from 'typebox/value';
 
 import { Images } from '../assets/img';
 import { showAlert } from '../core/alert';
@@ -8,7 +10,6 @@ import { FieldLimits } from '../core/fieldLimits';
 import { backButton, useBarButtons, useNavigator } from '../core/navigation';
 import { useStores } from '../core/StoresContext';
 import { mainBodyStyle } from '../core/theme';
-import type { HomeLocation } from '../core/UserStore';
 import { Text, TextInput } from '../core/widgets';
 import { BirthdayPicker } from './BirthdayPicker';
 import { birthdayText } from './birthdayText';
@@ -41,8 +42,10 @@ export const ProfileEditScreen = observer(function ProfileEditScreen() {
     // Each opening moves the record's clock forward, so the rule is judged against now.
     realtime.update(path, { currentDate: realtime.serverTimestamp() });
     return realtime.listen(path, (snapshot) => {
-      const record = snapshot.val() as Partial<HomeLocation> | null;
-      if (!record) return;
+      const record: unknown = snapshot.val();
+      // A record of another shape is left alone, as a missing one is: the form keeps what it
+      // shows and the record stays as stored.
+      if (!Value.Check(HomeLocationRecord, record)) return;
       userStore.setLocation(record);
       setLocationActive(isLocationChangeAllowed(record.createdDate, record.currentDate));
     });

@@ -1,4 +1,5 @@
-import type { NearbyPlace } from '../core/places';
+import { type NearbyPlace, NearbyReply } from '@rezozo/model';
+import { Value } from 'typebox/value';
 
 export interface LodgingQuery {
   baseUrl: string;
@@ -22,15 +23,15 @@ export function lodgingSearchUrl({ baseUrl, apiKey, lat, lng, keyword }: Lodging
 
 /**
  * Lodgings around the city for a text. Any answer with status 200 counts, also one the API
- * refused inside its body (its results are then empty); null for another status or no answer,
- * so the caller keeps what it shows.
+ * refused inside its body (its results are then empty); null for another status, no answer or
+ * an answer that is not a nearby-search reply, so the caller keeps what it shows.
  */
 export async function searchLodgings(query: LodgingQuery): Promise<NearbyPlace[] | null> {
   try {
     const reply = await fetch(lodgingSearchUrl(query));
     if (reply.status !== 200) return null;
-    const body = (await reply.json()) as { results?: NearbyPlace[] };
-    return Array.isArray(body.results) ? body.results : [];
+    const body: unknown = await reply.json();
+    return Value.Check(NearbyReply, body) ? body.results : null;
   } catch {
     return null;
   }

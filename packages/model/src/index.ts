@@ -1,6 +1,7 @@
 export * from './chat';
 export * from './contracts';
 export { conversationKey } from './conversationKey';
+export { HomeLocationRecord } from './homeLocation';
 export {
   deviceClock,
   localDateText,

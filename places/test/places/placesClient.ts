@@ -1,3 +1,6 @@
+import { placesReplies, PlacesStatusReply } from '@rezozo/model';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import { afterAll, beforeAll } from 'vitest';
 
 import { buildPlacesServer, type RunningServer } from '../../src/index.js';
@@ -29,13 +32,25 @@ export function usePlacesServer() {
         for (const item of Array.isArray(value) ? value : [value]) params.append(name, item);
       }
       const response = await fetch(`${this.url}${path}?${params.toString()}`, init);
-      return {
-        http: response.status,
-        headers: response.headers,
-        body: (await response.json()) as Json,
-      };
+      const body: unknown = await response.json();
+      const problems = replyProblems(path, response.status, body);
+      if (problems.length > 0)
+        throw new Error(`${path} answered outside what the app reads: ${problems.join('; ')}`);
+      return { http: response.status, headers: response.headers, body: body as Json };
     },
   };
+}
+
+/**
+ * Why a reply of a places path does not fit the schema the app checks it by (none when it
+ * fits). Every 200 answer, a refusal included, carries its route's whole reply; a failure the
+ * error handler answers carries only the status and message, which the app reads first.
+ */
+export function replyProblems(path: string, http: number, body: unknown): string[] {
+  const reply: TSchema | undefined = placesReplies[path as keyof typeof placesReplies];
+  if (!reply) return [];
+  const schema = http === 200 ? reply : PlacesStatusReply;
+  return Value.Errors(schema, body).map((error) => `${error.instancePath} ${error.message}`);
 }
 
 export const AUTOCOMPLETE = '/maps/api/place/autocomplete/json';

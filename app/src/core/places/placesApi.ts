@@ -1,52 +1,24 @@
+import {
+  type AddressComponent,
+  AutocompleteReply,
+  DetailsReply,
+  GeocodeReply,
+  type GeocodeResult,
+  type NearbyPlace,
+  NearbyReply,
+  type PlaceDetails,
+  PlacesStatusReply,
+  type Prediction,
+} from '@rezozo/model';
+import type { Static, TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+
 import { settings } from '../settings';
 
-export interface AddressComponent {
-  long_name: string;
-  short_name: string;
-  types: string[];
-}
+export type { AddressComponent, GeocodeResult, NearbyPlace, PlaceDetails, Prediction };
 
-export interface Prediction {
-  description: string;
-  place_id: string;
-  reference?: string;
-  types?: string[];
-  /** The description's parts, the city's own name first. */
-  terms?: { offset: number; value: string }[];
-  structured_formatting?: { main_text: string; secondary_text?: string };
-}
-
-export interface PlaceDetails {
-  place_id: string;
-  name: string;
-  formatted_address?: string;
-  vicinity?: string;
-  address_components: AddressComponent[];
-  geometry: { location: { lat: number; lng: number } };
-  types?: string[];
-}
-
-export interface NearbyPlace {
-  name: string;
-  vicinity?: string;
-  place_id: string;
-  reference?: string;
-  geometry: { location: { lat: number; lng: number } };
-  types?: string[];
-}
-
-export interface GeocodeResult {
-  place_id: string;
-  formatted_address: string;
-  address_components: AddressComponent[];
-  types: string[];
-  geometry?: { location: { lat: number; lng: number } };
-}
-
-interface PlacesReply {
-  status: string;
-  error_message?: string;
-}
+/** The status a reply that does not fit is failed with (the provider never sends it). */
+export const UNEXPECTED_REPLY = 'UNEXPECTED_REPLY';
 
 export class PlacesError extends Error {
   constructor(
@@ -71,17 +43,27 @@ const defaultConfig = (): PlacesConfig => ({
 export class PlacesApi {
   constructor(private readonly config: PlacesConfig = defaultConfig()) {}
 
-  private async get<T extends PlacesReply>(
+  /**
+   * A reply that does not fit what the app reads counts as a failed request: the callers already
+   * handle a thrown error, and reading on would only fail later and further from the cause.
+   */
+  private async get<Reply extends TSchema>(
     path: string,
     params: Record<string, string | undefined>,
-  ): Promise<T> {
+    shape: Reply,
+  ): Promise<Static<Reply>> {
     const query = new URLSearchParams({ key: this.config.apiKey });
     for (const [name, value] of Object.entries(params))
       if (value !== undefined) query.set(name, value);
     const reply = await fetch(`${this.config.baseUrl.replace(/\/+$/, '')}${path}?${query}`);
-    const body = (await reply.json()) as T;
+    const body: unknown = await reply.json();
+    // The status first, so a refusal keeps its own status and message whatever else it holds.
+    if (!Value.Check(PlacesStatusReply, body))
+      throw new PlacesError(UNEXPECTED_REPLY, 'The places service answered without a status.');
     if (body.status !== 'OK' && body.status !== 'ZERO_RESULTS')
       throw new PlacesError(body.status, body.error_message);
+    if (!Value.Check(shape, body))
+      throw new PlacesError(UNEXPECTED_REPLY, 'The places service answered in another shape.');
     return body;
   }
 
@@ -89,25 +71,28 @@ export class PlacesApi {
     input: string,
     options: { language?: string; types?: string } = {},
   ): Promise<Prediction[]> {
-    const body = await this.get<PlacesReply & { predictions: Prediction[] }>(
+    const body = await this.get(
       '/maps/api/place/autocomplete/json',
       {
         input,
         language: options.language,
         types: options.types,
       },
+      AutocompleteReply,
     );
-    return body.predictions ?? [];
+    return body.predictions;
   }
 
   async details(placeId: string, language?: string): Promise<PlaceDetails> {
-    const body = await this.get<PlacesReply & { result: PlaceDetails }>(
+    const body = await this.get(
       '/maps/api/place/details/json',
       {
         placeid: placeId,
         language,
       },
+      DetailsReply,
     );
+    if (!body.result) throw new PlacesError(body.status, 'The place has no details.');
     return body.result;
   }
 
@@ -120,7 +105,7 @@ export class PlacesApi {
       rankby?: 'distance' | 'prominence';
     } = {},
   ): Promise<NearbyPlace[]> {
-    const body = await this.get<PlacesReply & { results: NearbyPlace[] }>(
+    const body = await this.get(
       '/maps/api/place/nearbysearch/json',
       {
         location: `${location.lat},${location.lng}`,
@@ -129,22 +114,24 @@ export class PlacesApi {
         keyword: options.keyword,
         rankby: options.rankby,
       },
+      NearbyReply,
     );
-    return body.results ?? [];
+    return body.results;
   }
 
   async reverseGeocode(
     location: { lat: number; lng: number },
     types?: string[],
   ): Promise<GeocodeResult[]> {
-    const body = await this.get<PlacesReply & { results: GeocodeResult[] }>(
+    const body = await this.get(
       '/maps/api/geocode/json',
       {
         latlng: `${location.lat},${location.lng}`,
         result_type: types?.join('|'),
       },
+      GeocodeReply,
     );
-    const results = body.results ?? [];
+    const results = body.results;
     return types ? results.filter((r) => r.types.some((t) => types.includes(t))) : results;
   }
 }

@@ -15,6 +15,7 @@ export * from './accounts';
 export * from './blocks';
 export * from './call';
 export * from './notifications';
+export * from './places';
 export * from './profiles';
 export * from './references';
 export * from './refusal';
