@@ -1,24 +1,25 @@
-import { localDay } from '@rezozo/model';
+import { type CreateTripBody, localDay } from '@rezozo/model';
 
 import type { ZavikForm } from './ZavikFormStore';
 
 const SIX_HOURS = 6 * 60 * 60 * 1000;
 
-export interface ZavikCreateBody {
-  user: number | string;
-  checkin: string;
-  checkout: string;
-  checkin_day: string;
-  checkout_day: string;
-  place_id: string | null;
-  place_query_id: 0;
-  place_reference: string | null;
-  place_description: string | null;
-  est_place_id: string | null;
-  est_place_reference: string | null;
-  est_place_query_id: 0;
-  est_place_description: string | null;
-}
+/** The places of a plan: a form may still hold one unpicked. */
+type PlaceField =
+  | 'place_id'
+  | 'place_reference'
+  | 'place_description'
+  | 'est_place_id'
+  | 'est_place_reference'
+  | 'est_place_description';
+
+/**
+ * The creation body as the form fills it: every member sent, a place still unpicked as null
+ * (which the backend refuses in words), and the user as the session holds the id.
+ */
+export type ZavikCreateBody = Omit<Required<CreateTripBody>, PlaceField | 'user'> & {
+  [Field in PlaceField]: string | null;
+} & { user: number | string };
 
 /**
  * The body of `zavik/create/`, in the backend's field order. The instants are what the backend
