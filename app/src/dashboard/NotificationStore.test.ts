@@ -89,6 +89,24 @@ describe('NotificationStore against the real backend', () => {
     expect(store.hasMore).toBe(false);
   });
 
+  it('keeps the older pages read when the newest page is read again, with a new item on top', async () => {
+    const me = await newTraveller();
+    const sender = await newTraveller();
+    const store = me.root.notificationStore;
+    await requests(sender.root, me.user.user_id, NOTIFY_PAGE_SIZE + 5);
+    await store.getNotify();
+    await store.loadMore();
+    const scrolled = store.notifies.map((item) => item.id);
+    expect(scrolled).toHaveLength(NOTIFY_PAGE_SIZE + 5);
+
+    await requests(sender.root, me.user.user_id, 1);
+    await store.getNotify();
+    const ids = store.notifies.map((item) => item.id);
+    expect(ids).toHaveLength(NOTIFY_PAGE_SIZE + 6);
+    expect(ids.slice(1)).toEqual(scrolled);
+    expect(store.hasMore).toBe(false);
+  });
+
   it('keeps read marks and zavikers per user: the next account on the device starts clean', async () => {
     const ana = await newTraveller();
     const bob = await newTraveller();

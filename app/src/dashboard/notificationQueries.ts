@@ -28,12 +28,30 @@ export const notificationQueries = {
   /** The newest page with the unread count. */
   newest: (notifications: NotificationsApi, owner: Id) => ({
     queryKey: notificationKeys.newest(owner),
-    queryFn: async (): Promise<NotificationsView> => {
+    queryFn: async ({ client }: { client: QueryClient }): Promise<NotificationsView> => {
       const [items, state] = await Promise.all([notifications.newest(), notifications.readState()]);
-      return { items, hasMore: items.length >= NOTIFY_PAGE_SIZE, unread: state.unread };
+      const fresh = { items, hasMore: items.length >= NOTIFY_PAGE_SIZE, unread: state.unread };
+      return keepingOlderPages(client.getQueryData(notificationKeys.newest(owner)), fresh);
     },
   }),
 };
+
+/**
+ * A reload of the newest page keeps the older pages read since, below it: the list a person
+ * scrolled through neither shrinks nor jumps back to its top when the newest page is read
+ * again. Only what is older than the new page's last item is kept, each item once.
+ */
+function keepingOlderPages(
+  held: NotificationsView | undefined,
+  fresh: NotificationsView,
+): NotificationsView {
+  const last = fresh.items[fresh.items.length - 1];
+  if (!held || !last || held.items.length <= fresh.items.length) return fresh;
+  const older = held.items.filter((item) => item.id < last.id);
+  return older.length === 0
+    ? fresh
+    : { ...fresh, items: [...fresh.items, ...older], hasMore: held.hasMore };
+}
 
 /**
  * Changes to the account's notifications. Each one lands in the entry of the account that
