@@ -1,4 +1,9 @@
-import { CancelledError, QueryClient, type QueryKey } from '@tanstack/react-query';
+import {
+  CancelledError,
+  type QueryCacheNotifyEvent,
+  QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 import { createAtom, type IAtom } from 'mobx';
 
 /** The query cache of one set of stores: what the backend holds, as last read, by key. */
@@ -24,6 +29,15 @@ export function createQueryClient(): QueryClient {
 /** Whether a load ended because the cache was emptied under it (a sign-out). */
 export const wasCancelled = (failure: unknown): boolean => failure instanceof CancelledError;
 
+// What can change an entry's data: its arrival or its end. A fetch starting, an observer coming
+// or going and an invalidation leave every entry as it was, and redrawing each observer screen
+// for them would only cost.
+const DATA_ACTIONS = new Set(['success', 'error', 'setState']);
+const changesData = (event: QueryCacheNotifyEvent): boolean =>
+  event.type === 'added' ||
+  event.type === 'removed' ||
+  (event.type === 'updated' && DATA_ACTIONS.has(event.action.type));
+
 /**
  * The query cache as MobX sees it: a store's getter that reads an entry through `data` is
  * drawn again whenever the cache changes, so observer screens follow loads and mutations
@@ -33,7 +47,9 @@ export class ServerCache {
   private readonly changed: IAtom = createAtom('server cache');
 
   constructor(readonly client: QueryClient = createQueryClient()) {
-    client.getQueryCache().subscribe(() => this.changed.reportChanged());
+    client.getQueryCache().subscribe((event) => {
+      if (changesData(event)) this.changed.reportChanged();
+    });
   }
 
   data<T>(key: QueryKey): T | undefined {
