@@ -13,13 +13,23 @@ import type {
   TripWritten,
 } from '@rezozo/model';
 
+// Fixture dates come from the clock the suite runs under: a stay a month ahead, made a day ago.
+const fromNow = (days: number, hour = 12) => {
+  const day = new Date();
+  day.setUTCHours(hour, 0, 0, 0);
+  day.setUTCDate(day.getUTCDate() + days);
+  return day;
+};
+const isoDay = (day: Date) => day.toISOString().slice(0, 10);
+const backendTime = (day: Date) => day.toISOString().slice(0, 19).replace('T', ' ');
+
 export const tripRecord = (
   fields: Partial<TripRecord> & Pick<TripRecord, 'id' | 'user'>,
 ): TripRecord => ({
-  checkin: '2026-06-19T12:00:00.000Z',
-  checkout: '2026-06-22T12:00:00.000Z',
-  checkin_day: '2026-06-19',
-  checkout_day: '2026-06-22',
+  checkin: fromNow(30).toISOString(),
+  checkout: fromNow(33).toISOString(),
+  checkin_day: isoDay(fromNow(30)),
+  checkout_day: isoDay(fromNow(33)),
   place_id: 'city-1',
   place_reference: '',
   place_description: 'A city',
@@ -28,7 +38,7 @@ export const tripRecord = (
   est_place_description: 'A lodging',
   place_query_id: 0,
   est_place_query_id: 0,
-  created_at: '2026-06-01T12:00:00.000Z',
+  created_at: fromNow(-1).toISOString(),
   ...fields,
 });
 
@@ -116,7 +126,7 @@ export const referenceRecord = (
 ): ReferenceRecord => ({
   point: 1,
   to: 1,
-  created_at: '2026-06-01 12:00:00',
+  created_at: backendTime(fromNow(-1)),
   user: { id: 2, username: 'traveller2', name: '', lastname: '', image: '' },
   ...fields,
 });
@@ -126,7 +136,7 @@ export const statusRecord = (
 ): StatusRecord => ({
   user_id: 1,
   status: '',
-  created_at: '2026-06-01 12:00:00',
+  created_at: backendTime(fromNow(-1)),
   ...fields,
 });
 

@@ -108,15 +108,40 @@ describe('ZavikDetailScreen with the backend', () => {
 
 describe('ZavikDetailScreen on lists already loaded', () => {
   const uploads = () => me.root.backend.uploadsBase;
+  // A stay a year ahead of the clock the suite runs under, as "D Mon" on its row.
+  const dayAhead = (days: number, hour: number) => {
+    const day = new Date();
+    day.setUTCHours(hour, 0, 0, 0);
+    day.setUTCDate(day.getUTCDate() + days);
+    return day;
+  };
+  const MONTHS = [
+    'Jan',
+    'Feb',
+    'Mar',
+    'Apr',
+    'May',
+    'Jun',
+    'Jul',
+    'Aug',
+    'Sep',
+    'Oct',
+    'Nov',
+    'Dec',
+  ];
+  const shown = (day: Date) => `${day.getUTCDate()} ${MONTHS[day.getUTCMonth()]}`;
+  const stayIn = dayAhead(365, 12);
+  const stayOut = dayAhead(371, 1);
+  const lastDay = dayAhead(370, 12);
   // A photo of null no checked reply carries; the photo rule still takes it as none.
   const trip = (id: number, user: number, image: string | null): RelatedTrip =>
     relatedTrip({
       id,
       user,
-      checkin: '2030-06-19T12:00:00.000Z',
-      checkout: '2030-06-25T01:00:00.000Z',
-      checkin_day: '2030-06-19',
-      checkout_day: '2030-06-24',
+      checkin: stayIn.toISOString(),
+      checkout: stayOut.toISOString(),
+      checkin_day: stayIn.toISOString().slice(0, 10),
+      checkout_day: lastDay.toISOString().slice(0, 10),
       username: `user${id}`,
       profile: { image: image as string, name: 'Row', lastname: `Number${id}` },
       references: { positive: 3, negative: 1 },
@@ -142,7 +167,7 @@ describe('ZavikDetailScreen on lists already loaded', () => {
     expect(screen.getByRole('tab', { name: 'Same City (0)' })).toBeOnTheScreen();
     expect(screen.queryByText('Row Number1')).toBeNull();
     expect(screen.getByText('Row Number2')).toBeOnTheScreen();
-    expect(screen.getByText('19 Jun - 24 Jun')).toBeOnTheScreen();
+    expect(screen.getByText(`${shown(stayIn)} - ${shown(lastDay)}`)).toBeOnTheScreen();
     expect(screen.getByText('+ 3')).toBeOnTheScreen();
     expect(screen.getByText('- 1')).toBeOnTheScreen();
   });
